@@ -1,0 +1,47 @@
+import { LocalStorageUtil, StorageKeys } from '../local-storage.util';
+import type { SignedInUser, TransportFailure } from '../models';
+
+export const UPLOAD_FILE_NAME = 'name.jpg';
+export const UPLOAD_FILE_TYPE = 'image/jpeg';
+export const UPLOAD_FAILURE_LOG = 'Something Went wrong while subscribing';
+
+/** Read from the store at each request: a sign-in or sign-out takes effect at once. */
+export function sessionToken(): string {
+  const user = new LocalStorageUtil().getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
+  return user?.usr_token ?? '';
+}
+
+/** The phone's IANA zone name, determined afresh each time. */
+export function phoneTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+/** Replies are JSON objects; anything else (an empty body, a bare value) is not a usable reply. */
+export function isReplyRecord(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The request record's fields as plain form values. */
+export function formFields(body: object): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const [name, value] of Object.entries(body)) {
+    if (value === undefined) continue;
+    fields[name] =
+      value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  }
+  return fields;
+}
+
+export function failureRecord(status: number, error: unknown): TransportFailure {
+  const text =
+    typeof error === 'string' ? error : error instanceof Error ? error.message : JSON.stringify(error);
+  return { status, error: text ?? '' };
+}
+
+/** A picture handed over as a blob, or as a blob:, data: or http(s) address of one. */
+export async function pictureBlob(location: string | Blob): Promise<Blob> {
+  if (location instanceof Blob) return location;
+  const response = await fetch(location);
+  if (!response.ok) throw new Error(`Could not read the picture (${response.status})`);
+  return response.blob();
+}

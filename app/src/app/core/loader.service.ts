@@ -1,0 +1,58 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+/** How long a hide waits before trying again while the overlay is still appearing. */
+export const HIDE_RETRY_MS = 500;
+
+/**
+ * The app's one blocking "Please wait..." overlay. Overlapping requests share it: each show
+ * is matched by a hide, and the overlay goes once the last of them has ended.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoaderService {
+  private readonly loadingController = inject(LoadingController);
+
+  /** The overlay most recently created. */
+  private loading: HTMLIonLoadingElement | null = null;
+  /** True while the overlay is being created or presented. */
+  private appearing = false;
+  private pending = 0;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+
+  async showLoader(): Promise<void> {
+    this.pending++;
+    if (this.loading || this.appearing) return;
+    this.appearing = true;
+    try {
+      this.loading = await this.loadingController.create({ message: 'Please wait...' });
+      await this.loading.present();
+    } catch (error) {
+      console.error('Could not show the loader', error);
+    } finally {
+      this.appearing = false;
+    }
+  }
+
+  hideLoader(): void {
+    if (this.pending > 0) this.pending--;
+    this.dismissWhenIdle();
+  }
+
+  private dismissWhenIdle(): void {
+    if (this.retry !== null) {
+      clearTimeout(this.retry);
+      this.retry = null;
+    }
+    if (this.pending > 0) return;
+    if (this.appearing) {
+      this.retry = setTimeout(() => {
+        this.retry = null;
+        this.dismissWhenIdle();
+      }, HIDE_RETRY_MS);
+      return;
+    }
+    const overlay = this.loading;
+    this.loading = null;
+    overlay?.dismiss().catch((error: unknown) => console.error('Could not hide the loader', error));
+  }
+}

@@ -1,0 +1,76 @@
+import { Id } from './reply';
+
+/** One event or circle as the server sends it, plus the two fields the lists add. */
+export interface EventCircleRecord {
+  id: Id;
+  /** 1 event, 2 circle. */
+  type: Id;
+  /** 1 virtual event, 2 location event. */
+  event_type?: Id;
+  title: string;
+  description: string;
+  image: string;
+  location: string;
+  latitude: string | number;
+  longitude: string | number;
+  /** Unix seconds; 0 or empty when not set. */
+  startdate: number | string;
+  enddate: number | string;
+  ec_timeZone?: string;
+  createdate: number | string;
+  view_count?: number | string;
+  /** "YES" or "NO"; anything else shows no heart. */
+  fav_id?: string;
+  isPaid?: Id;
+  retreat?: Id;
+  miles?: number | string;
+  usr_id: Id;
+  /** 1 the listing member, 2 anonymous, 3 a circle. */
+  host_as?: Id;
+  host_by?: string;
+  circle_event?: Id;
+  web_url?: string;
+  fb_url?: string;
+  contact_email?: string;
+  /** Set by list pages that show the "New" badge. */
+  newTag?: boolean;
+  [field: string]: unknown;
+}
+
+/** The request of `getEventAndCircleWithFilter`: a listing kind names the fields it sends. */
+export interface EventCircleFilter {
+  loginUsrId: Id;
+  limit: number;
+  start: number;
+  type?: 1 | 2;
+  eventType?: 1 | 2;
+  isPaid?: 1;
+  retreat?: 1;
+  newly?: 'newly';
+  usrId?: Id;
+  favId?: number;
+  search?: string;
+  currentLat?: string | number;
+  currentLong?: string | number;
+  milesLat?: string | number;
+  milesLong?: string | number;
+  dateCheckInVirtualEvent?: 1;
+}
+
+/** Moon phase, as `getMoonPhasesList` returns it. */
+export interface MoonPhaseRecord {
+  mp_phases: string;
+  mp_image: string;
+  /** Unix seconds. */
+  mp_datetime: number | string;
+  [field: string]: unknown;
+}
+
+/** One entry of the notification list. */
+export interface NotificationItem {
+  profile_image: string;
+  from_usrname: string;
+  cmt_comment: string;
+  cmt_newsid: Id;
+  [field: string]: unknown;
+}

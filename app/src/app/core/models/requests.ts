@@ -1,0 +1,267 @@
+import { Id } from './reply';
+
+/** "1" Android, "2" otherwise. */
+export type DeviceType = '1' | '2';
+/** Coordinates travel as texts (7 decimals where the page formats them) or as the page holds them. */
+export type Coordinate = string | number;
+
+// Accounts
+
+export interface LoginRequest {
+  email: string;
+  password: string;
+  deviceType: DeviceType;
+  deviceId: string;
+  lgnFrom: 'APP';
+}
+
+/** Facebook and Apple sign-in send the same record. */
+export interface SocialLoginRequest {
+  usrName: string;
+  fname: string;
+  lname: '';
+  email: string;
+  socialId: string;
+  deviceType: DeviceType;
+  deviceId: string;
+}
+
+export interface RegistrationRequest {
+  usrName: string;
+  email: string;
+  usrAddress: string;
+  usrLat: Coordinate;
+  usrLong: Coordinate;
+  password: string;
+  subscrbnews: 1 | 0;
+  deviceType: DeviceType;
+  deviceId: string;
+}
+
+export interface ForgotPasswordRequest {
+  email: string;
+}
+
+export interface MemberSearchRequest {
+  searchMember: string;
+  usrLat: Coordinate;
+  usrLong: Coordinate;
+  limit: number;
+  start: number;
+  lgnUsrId: Id;
+}
+
+export interface FavoriteMembersRequest {
+  /** The signed-in user's id as a number. */
+  usrId: number;
+  lgnUsrId: Id;
+  limit: number;
+  start: number;
+}
+
+export type MemberProfileListRequest = MemberSearchRequest | FavoriteMembersRequest;
+
+export interface UserIdRequest {
+  usrId: Id;
+}
+
+export interface ChangePasswordRequest {
+  opsw: string;
+  npsw: string;
+}
+
+export interface EditProfileRequest {
+  usr_id: Id;
+  usrName: string;
+  fname: string;
+  email: string;
+  address: string;
+  usrLat: Coordinate;
+  usrLong: Coordinate;
+  shwlocatn: 1 | 0;
+  descptn: string;
+  wbsite: string;
+  fb: string;
+  tw: string;
+  instgm: string;
+  patreon: string;
+  cemail: string;
+  /** The stored picture the member removed; absent when none was removed. */
+  cutImg?: string;
+  image: '';
+}
+
+export interface PrimaryLocationRequest {
+  locAddress: string;
+  locLat: Coordinate;
+  locLong: Coordinate;
+}
+
+// Events and circles
+
+export interface AddEventRequest {
+  type: 1;
+  /** 2 location event, 1 virtual event. */
+  eventType: 1 | 2;
+  title: string;
+  hostas: Id;
+  location: string;
+  lat: Coordinate;
+  long: Coordinate;
+  crclEvnt: Id;
+  /** "YYYY-MM-DD". */
+  startdate: string;
+  enddate: string;
+  retreat: 1 | '';
+  description: string;
+  weburl: string;
+  fburl: string;
+  image: '';
+}
+
+export interface AddCircleRequest {
+  type: 2;
+  title: string;
+  hostas: Id;
+  location: string;
+  description: string;
+  weburl: string;
+  fburl: string;
+  contactemail: string;
+  lat: Coordinate;
+  long: Coordinate;
+  image: '';
+}
+
+export type AddEventCircleRequest = AddEventRequest | AddCircleRequest;
+
+interface EditFields {
+  ecId: Id;
+  cutImg: string;
+}
+
+export type EditEventCircleRequest =
+  | (AddEventRequest & EditFields)
+  | (AddCircleRequest & EditFields & { startdate: ''; enddate: ''; crclEvnt: '' });
+
+export interface EventCircleDetailsRequest {
+  ecId: Id;
+  milesLat?: Coordinate;
+  milesLong?: Coordinate;
+}
+
+export interface EventCircleIdRequest {
+  ecId: Id;
+}
+
+// Board
+
+export interface NewsListRequest {
+  usrId: Id;
+  limit: number;
+  start: number;
+}
+
+export interface AddNewsPostRequest {
+  news: string;
+  image: '';
+}
+
+export interface EditNewsPostRequest {
+  nwsId: Id;
+  news: string;
+  image: '';
+}
+
+export interface NewsDetailsRequest {
+  nwsId: Id;
+  usrId?: Id;
+}
+
+export interface NewsIdRequest {
+  nwsId: Id;
+}
+
+export interface AddNewsCommentRequest {
+  nwsId: Id;
+  comment: string;
+  /** The post author's id. */
+  nwsUsrId: Id;
+  image: '';
+}
+
+export interface NewsCommentListRequest {
+  nwsId: Id;
+  limit: number;
+  start: number;
+}
+
+export interface NewsCommentIdRequest {
+  cmtId: Id;
+}
+
+// Resources
+
+export interface ResourceListRequest {
+  filter: string;
+  limit: number;
+  resCat: Id[];
+  /** "DEFAULT" when no sort order is chosen. */
+  cmnFltr: string;
+  start: number;
+  usrId: Id;
+}
+
+export interface ResourceIdRequest {
+  resId: Id;
+}
+
+export interface AddResourceRequest {
+  resTitle: string;
+  resCatId: Id;
+  resDscptn: string;
+  resUrl: string;
+  image: '';
+}
+
+export interface EditResourceRequest extends AddResourceRequest {
+  resId: Id;
+}
+
+// Common
+
+export interface FavoriteRequest {
+  favId: number;
+  /** 1 event or circle, 2 resource, 4 member. */
+  favType: 1 | 2 | 4;
+}
+
+export interface ServicePageRequest {
+  /** 1 FAQ, 2 About, 3 Privacy Policy, 4 Terms of Service. */
+  type: 1 | 2 | 3 | 4;
+}
+
+export interface NotificationSwitchRequest {
+  ntfystts: 1 | 0;
+}
+
+export interface ViewCountRequest {
+  data: { type: 1; ecId: Id }[];
+}
+
+export interface NotificationListRequest {
+  newly: 'newly';
+  loginUsrId: Id;
+  type: 2;
+  limit: number;
+  start: number;
+  milesLat?: Coordinate;
+  milesLong?: Coordinate;
+}
+
+export interface ChangeNotifyStatusRequest {
+  notifyType: number[];
+}
+
+/** The fields an upload sends: those of the plain form, without `image`. */
+export type UploadFields<T> = Omit<T, 'image'>;
