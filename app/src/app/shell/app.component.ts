@@ -1,10 +1,234 @@
-import { Component } from '@angular/core';
+import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { filter } from 'rxjs';
+import { EndUserService } from '../core/end-user.service';
+import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
+import type { NotificationItem, SignedInUser } from '../core/models';
+import { ICON_BADGE } from '../platform/icon-badge';
+import { APP_RUNTIME } from '../platform/runtime';
+import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { STATUS_BAR } from '../platform/status-bar';
+import { AppReloadService } from './app-reload.service';
+import { CommonService } from './common.service';
+import { APP_PAGES, GUEST_ENTRY_TITLES, hasUserId, isMenuEntryVisible, type MenuEntry } from './menu-entries';
+import { PushNotificationService } from './push-notification.service';
+import { ShareDataService } from './share-data.service';
+
+/** Delay between the platform being ready and the splash, push and badge steps. */
+export const START_DELAY_MS = 1000;
+/** Delay before the notifications panel loads its next page. */
+export const INFINITE_DELAY_MS = 500;
+
+/** The part of the scroll-to-load control the panel drives. */
+export interface InfiniteScrollControl {
+  disabled: boolean;
+  complete(): Promise<void> | void;
+}
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet id="main-content"></ion-router-outlet></ion-app>`,
+  imports: [
+    IonApp,
+    IonAvatar,
+    IonContent,
+    IonHeader,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonRouterOutlet,
+    IonTitle,
+    IonToolbar,
+  ],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
-export class AppComponent {}
+export class AppComponent implements OnInit {
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+  private readonly runtime = inject(APP_RUNTIME);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly iconBadge = inject(ICON_BADGE);
+  private readonly menu = inject(MenuController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly endUser = inject(EndUserService);
+  private readonly common = inject(CommonService);
+  private readonly pushNotification = inject(PushNotificationService);
+  private readonly shareData = inject(ShareDataService);
+  private readonly appReload = inject(AppReloadService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly utilObj = new LocalStorageUtil();
+
+  private introdunction: boolean | null = null;
+  private loginUserData: SignedInUser | null = null;
+  protected readonly currentUrl = signal('');
+  protected readonly appPages = APP_PAGES;
+
+  /** The stored record as read when the main menu was last drawn. */
+  protected readonly menuUser = signal<SignedInUser | null>(null);
+  protected readonly visiblePages = computed(() =>
+    this.appPages.filter((entry) => isMenuEntryVisible(entry, this.menuUser(), this.currentUrl())),
+  );
+  protected readonly menuShowsName = computed(() => hasUserId(this.menuUser()));
+
+  pageNo = 0;
+  readonly limit = 10;
+  count = 0;
+  protected readonly infiniteScrollShow = signal(true);
+  protected readonly notificationList = signal<NotificationItem[]>([]);
+  protected readonly noDataMsg = signal('');
+  private reActiveInfiniteScroll: InfiniteScrollControl | null = null;
+
+  ngOnInit(): void {
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    this.introdunction = this.utilObj.getLocalStorageData<boolean>(StorageKeys.isIntroDone);
+    this.loginUserData = this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
+    this.refreshMenu();
+
+    if (!this.introdunction) void this.openIntroModel();
+
+    void this.platform.ready().then(() => this.preparePhone());
+
+    this.router.events
+      .pipe(
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((event) => this.currentUrl.set(event.urlAfterRedirects));
+
+    this.shareData
+      .getNotific()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((value) => {
+        if (value !== true && value !== 'true') return;
+        this.pageNo = 0;
+        this.count = 0;
+        this.notificationList.set([]);
+        this.getNotification(true);
+      });
+  }
+
+  /** In a browser the facilities below do nothing, and push reports that it cannot receive. */
+  private async preparePhone(): Promise<void> {
+    await this.statusBar.useLightStyle().catch(logPlatformFailure);
+    if (this.runtime === 'android') await this.statusBar.setBackgroundColor('#ffffff').catch(logPlatformFailure);
+    setTimeout(() => {
+      this.splashScreen.hide().catch(logPlatformFailure);
+      this.pushNotification.checkPermission().catch(logPlatformFailure);
+      this.iconBadge.clear().catch(logPlatformFailure);
+    }, START_DELAY_MS);
+  }
+
+  async openIntroModel(): Promise<void> {
+    const { IntroSliderComponent } = await import('./intro-slider/intro-slider.component');
+    const modal = await this.modalCtrl.create({
+      component: IntroSliderComponent,
+      animated: false,
+      cssClass: 'intro-slider-modal',
+    });
+    void modal.onWillDismiss().then(() => {
+      if (this.utilObj.getLocalStorageData(StorageKeys.loginUserDetails)) {
+        this.utilObj.setLocalStorageData(StorageKeys.isIntroDone, true);
+      }
+    });
+    await modal.present();
+  }
+
+  /** The menu reads the store afresh each time it is drawn. */
+  protected refreshMenu(): void {
+    this.menuUser.set(this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails));
+  }
+
+  protected avatarOf(picture: string | undefined | null): string {
+    return picture || 'assets/icon/goddess.png';
+  }
+
+  async goToView(entry: MenuEntry): Promise<void> {
+    if (await this.menu.isOpen()) await this.menu.close();
+    const user = this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
+    if (!user && !GUEST_ENTRY_TITLES.includes(entry.title)) {
+      await this.common.openLoginActionSheet((route) => void this.router.navigateByUrl(route));
+      return;
+    }
+    if (entry.title === 'My Profile') void this.router.navigateByUrl(`${entry.url}/${user?.usr_id}`);
+    else if (entry.title === 'Logout') this.appReload.signOutTo(entry.url);
+    else void this.router.navigateByUrl(entry.url);
+  }
+
+  getNotification(isFirstPage: boolean): void {
+    if (this.reActiveInfiniteScroll) this.reActiveInfiniteScroll.disabled = false;
+    const user = this.loginUserData;
+    this.endUser
+      .getNotificationList(
+        {
+          newly: 'newly',
+          loginUsrId: user?.usr_id ?? '',
+          type: 2,
+          limit: this.limit,
+          start: this.pageNo * this.limit,
+          milesLat: user?.locLat,
+          milesLong: user?.locLong,
+        },
+        !isFirstPage,
+      )
+      .subscribe((reply) => {
+        if (reply.success) {
+          this.notificationList.update((list) => [...list, ...(reply.data ?? [])]);
+          this.count = Number(reply.total_count) || 0;
+          if (this.pageNo === Math.ceil(this.count / this.limit)) this.infiniteScrollShow.set(false);
+        } else {
+          this.noDataMsg.set(reply.message ?? '');
+        }
+      });
+  }
+
+  doInfinite(control: InfiniteScrollControl): void {
+    this.reActiveInfiniteScroll = control;
+    setTimeout(() => {
+      this.pageNo++;
+      const pages = Math.ceil(this.count / this.limit);
+      if (pages > this.pageNo) {
+        this.getNotification(false);
+        if (this.pageNo === pages - 1) control.disabled = true;
+      } else {
+        control.disabled = true;
+      }
+      void control.complete();
+    }, INFINITE_DELAY_MS);
+  }
+
+  async goToDetailPage(item: NotificationItem): Promise<void> {
+    await this.menu.close('custom');
+    void this.router.navigateByUrl(`/main-modules/motherWell-detail/${item.cmt_newsid}`);
+    this.endUser.changeNotifyStatus({ notifyType: [5] }).subscribe((reply) => {
+      if (reply.success) this.shareData.changeNotifiCount('0');
+    });
+  }
+}
+
+function logPlatformFailure(error: unknown): void {
+  console.log('Platform facility unavailable', error);
+}

@@ -1,0 +1,49 @@
+import { inject, Injectable } from '@angular/core';
+import { lazyInject } from '../platform/lazy-inject';
+import { AppReloadService } from './app-reload.service';
+
+/** The server's only way of saying that the session token is no longer valid. */
+export const SESSION_TIMEOUT_MESSAGE = 'Your session has timed out. Please login again';
+
+@Injectable({ providedIn: 'root' })
+export class AlertsService {
+  private readonly alertCtrl = lazyInject(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+  private readonly appReload = inject(AppReloadService);
+
+  /** A message with one "OK" button; returns at once. Closing the time-out message signs out. */
+  simpleAlert(title: string, message: string): void {
+    void this.showSimpleAlert(title, message);
+  }
+
+  /** Only its two buttons close it; the callback receives true for OK and false for cancel. */
+  confirmAlert(
+    title: string,
+    message: string,
+    okText: string | undefined,
+    cancelText: string | undefined,
+    callback: (confirmed: boolean) => void,
+  ): void {
+    void this.alertCtrl()
+      .then((ctrl) =>
+        ctrl.create({
+        header: title,
+        message,
+        backdropDismiss: false,
+        buttons: [
+          { text: cancelText || 'Cancel', role: 'cancel', handler: () => callback(false) },
+          { text: okText || 'Okay', handler: () => callback(true) },
+        ],
+        }),
+      )
+      .then((alert) => alert.present());
+  }
+
+  private async showSimpleAlert(title: string, message: string): Promise<void> {
+    const alert = await (await this.alertCtrl()).create({ header: title || undefined, message, buttons: ['OK'] });
+    await alert.present();
+    await alert.onDidDismiss();
+    if (message === SESSION_TIMEOUT_MESSAGE) this.appReload.signOutTo('/auth/login');
+  }
+}

@@ -1,0 +1,25 @@
+import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
+
+/**
+ * Sign-in and sign-out restart the whole app at an address, so that every page and service is
+ * built again from the stored state.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppReloadService {
+  private readonly document = inject(DOCUMENT);
+  private readonly utilObj = new LocalStorageUtil();
+
+  /** Loads the app afresh at `path` (an app route such as "/main-modules/home"). */
+  reloadAt(path: string): void {
+    const target = new URL(path.replace(/^\/?/, ''), this.document.baseURI);
+    this.document.location.assign(target.href);
+  }
+
+  /** Forgets the signed-in user (the introduction shows again at the next start) and reloads. */
+  signOutTo(path: string): void {
+    this.utilObj.removeLocalStorageData(StorageKeys.loginUserDetails);
+    this.utilObj.removeLocalStorageData(StorageKeys.isIntroDone);
+    this.reloadAt(path);
+  }
+}

@@ -1,0 +1,77 @@
+import { Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { filter, map } from 'rxjs';
+import { LocalStorageUtil, StorageKeys } from '../../core/local-storage.util';
+import type { SignedInUser } from '../../core/models';
+import { CommonService } from '../common.service';
+
+interface TabEntry {
+  label: string;
+  icon: string;
+  /** Route under main-modules; none for "More", which opens the menu. */
+  route?: string;
+}
+
+const TABS: readonly TabEntry[] = [
+  { label: 'Home', icon: 'home.png', route: 'home' },
+  { label: 'Browse', icon: 'browse.png', route: 'browse' },
+  { label: 'Profile', icon: 'profile.png', route: 'profile' },
+  { label: 'Add', icon: 'add.png', route: 'addScaredCircleEvents' },
+  { label: 'Favorites', icon: 'favorites.png', route: 'favorites' },
+  { label: 'More', icon: 'more.png' },
+];
+
+/** A tab is marked only on its own address, never on pages reached under another one. */
+export function isTabActive(route: string | undefined, currentPath: string): boolean {
+  return route !== undefined && currentPath === `/main-modules/${route}`;
+}
+
+@Component({
+  selector: 'app-tabs',
+  templateUrl: './tabs.component.html',
+  styleUrl: './tabs.component.scss',
+})
+export class TabsComponent {
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly common = inject(CommonService);
+  private readonly utilObj = new LocalStorageUtil();
+
+  protected readonly tabs = TABS;
+  protected readonly loginUserData = this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
+  private readonly currentPath = toSignal(
+    this.router.events.pipe(
+      filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+      map((event) => event.urlAfterRedirects),
+    ),
+    { initialValue: this.router.url },
+  );
+
+  selectedTab(): string {
+    return this.currentPath();
+  }
+
+  protected isActive(tab: TabEntry): boolean {
+    return isTabActive(tab.route, this.selectedTab());
+  }
+
+  protected select(tab: TabEntry): void {
+    if (tab.route === undefined) void this.openMenu();
+    else void this.goToView(tab.route);
+  }
+
+  async goToView(route: string): Promise<void> {
+    if (route === 'favorites' && !this.loginUserData) {
+      await this.common.openLoginActionSheet((target) => void this.router.navigateByUrl(target));
+      return;
+    }
+    void this.router.navigateByUrl(`/main-modules/${route}`);
+  }
+
+  async openMenu(): Promise<void> {
+    await this.menu.enable(true, 'main');
+    await this.menu.open('main');
+  }
+}
