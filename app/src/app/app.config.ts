@@ -18,7 +18,8 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideKeyValueStore(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'ios' }),
+    // Alert messages carry simple markup (line breaks, bold); Ionic sanitizes it before showing it.
+    provideIonicAngular({ mode: 'ios', innerHTMLTemplatesEnabled: true }),
     provideRouter(routes),
   ],
 };
