@@ -5,12 +5,12 @@ import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import { AsyncSubject, Observable } from 'rxjs';
 
 import { LoaderService } from '../loader.service';
-import type { Reply, TransportFailure, UploadCallback } from '../models';
+import type { TransportFailure, UploadCallback } from '../models';
 import type { HttpTransport } from './http-transport';
 import {
-  UPLOAD_FAILURE_LOG,
   UPLOAD_FILE_NAME,
   UPLOAD_FILE_TYPE,
+  deliverUpload,
   failureRecord,
   formFields,
   isReplyRecord,
@@ -89,19 +89,7 @@ export class HttpNativeService implements HttpTransport {
     body: object,
     callback: UploadCallback<T>,
   ): void {
-    void this.loader.showLoader();
-    this.upload(url, fileLocation, fileKey, body).then(
-      (record) => {
-        this.loader.hideLoader();
-        callback(record as Reply<T>);
-      },
-      (failure: TransportFailure) => {
-        console.error(failure);
-        console.error(UPLOAD_FAILURE_LOG);
-        this.loader.hideLoader();
-        callback(failure);
-      },
-    );
+    deliverUpload(this.loader, () => this.upload(url, fileLocation, fileKey, body), callback);
   }
 
   private async upload(

@@ -1,14 +1,14 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { AsyncSubject, Observable } from 'rxjs';
+import { AsyncSubject, Observable, firstValueFrom } from 'rxjs';
 
 import { LoaderService } from '../loader.service';
 import type { UploadCallback } from '../models';
 import type { HttpTransport } from './http-transport';
 import {
-  UPLOAD_FAILURE_LOG,
   UPLOAD_FILE_NAME,
   UPLOAD_FILE_TYPE,
+  deliverUpload,
   failureRecord,
   formFields,
   isReplyRecord,
@@ -56,31 +56,29 @@ export class HttpWebService implements HttpTransport {
     body: object,
     callback: UploadCallback<T>,
   ): void {
-    void this.loader.showLoader();
-    const finish = (result: Parameters<UploadCallback<T>>[0]) => {
-      this.loader.hideLoader();
-      callback(result);
-    };
-    const fail = (status: number, error: unknown) => {
-      console.error(error);
-      console.error(UPLOAD_FAILURE_LOG);
-      finish(failureRecord(status, error));
-    };
-    pictureBlob(fileLocation).then(
-      (picture) => {
-        const form = new FormData();
-        for (const [name, value] of Object.entries(formFields(body))) form.append(name, value);
-        form.append(fileKey, new File([picture], UPLOAD_FILE_NAME, { type: UPLOAD_FILE_TYPE }));
-        const headers = new HttpHeaders({ Token: this.getToken() });
-        this.http.post<unknown>(url, form, { headers }).subscribe({
-          next: (record) =>
-            isReplyRecord(record)
-              ? finish(record as Parameters<UploadCallback<T>>[0])
-              : fail(200, 'The reply is not a JSON record'),
-          error: (error: HttpErrorResponse) => fail(error.status, error.message),
-        });
-      },
-      (error) => fail(0, error),
-    );
+    deliverUpload(this.loader, () => this.upload(url, fileLocation, fileKey, body), callback);
+  }
+
+  private async upload(url: string, fileLocation: string | Blob, fileKey: string, body: object): Promise<object> {
+    let bytes: ArrayBuffer;
+    try {
+      bytes = await (await pictureBlob(fileLocation)).arrayBuffer();
+    } catch (error) {
+      throw failureRecord(0, error);
+    }
+    const form = new FormData();
+    for (const [name, value] of Object.entries(formFields(body))) form.append(name, value);
+    form.append(fileKey, new File([bytes], UPLOAD_FILE_NAME, { type: UPLOAD_FILE_TYPE }));
+    let record: unknown;
+    try {
+      record = await firstValueFrom(
+        this.http.post<unknown>(url, form, { headers: new HttpHeaders({ Token: this.getToken() }) }),
+      );
+    } catch (error) {
+      const failure = error as HttpErrorResponse;
+      throw failureRecord(failure.status ?? 0, failure.message ?? error);
+    }
+    if (!isReplyRecord(record)) throw failureRecord(200, 'The reply is not a JSON record');
+    return record;
   }
 }
