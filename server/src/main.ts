@@ -1,15 +1,20 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
+import { buildApp } from './app.js';
+import { ConfigError, loadConfig } from './config.js';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const appDir = path.resolve(here, '../../app/dist/browser');
+let config;
+try {
+  config = loadConfig();
+} catch (err) {
+  if (!(err instanceof ConfigError)) throw err;
+  console.error(`Configuration error: ${err.message}`);
+  process.exit(1);
+}
 
-const app = Fastify({ logger: true });
-await app.register(fastifyStatic, { root: appDir });
-app.setNotFoundHandler((req, reply) => {
-  if (req.method === 'GET' && !req.url.startsWith('/v2/')) return reply.sendFile('index.html');
-  return reply.code(404).send({ success: false, message: 'Not found' });
-});
-await app.listen({ port: Number(process.env.PORT ?? 8100), host: process.env.HOST ?? '127.0.0.1' });
+const app = await buildApp(config);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.log.info(`${signal} received, closing`);
+    app.close().then(() => process.exit(0), () => process.exit(1));
+  });
+}
+await app.listen({ port: config.port, host: config.host });

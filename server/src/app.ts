@@ -1,0 +1,132 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { createSocialVerifiers, type SocialVerifiers } from './auth/social.js';
+import type { Config } from './config.js';
+import { operations } from './controllers/index.js';
+import { openDatabase } from './db/index.js';
+import { createMailer, type Mailer } from './mail.js';
+import { apiPrefix, refuse, registerOperations } from './operations.js';
+import { registerPasswordResetPage } from './password-reset-page.js';
+import { createPictureStore } from './pictures.js';
+import type { Services } from './services.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+export interface AppOptions {
+  /** Stand-ins for the providers' checks (tests). */
+  social?: SocialVerifiers;
+  mailer?: Mailer;
+  /** Fastify logger setting; defaults to the configured level. */
+  logger?: boolean | { level: string };
+}
+
+const statusMessages: Record<number, string> = {
+  400: 'The request could not be read.',
+  404: 'Not found.',
+  405: 'This address takes POST requests only.',
+  406: 'Not acceptable.',
+  413: 'The request is too large.',
+  415: 'Send the request as JSON or as a multipart form.',
+};
+
+/** The whole server: API, uploaded pictures, password-reset page and the built app. */
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? { level: config.logLevel },
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: true, allErrors: false } },
+  });
+
+  const db = await openDatabase(config);
+  app.addHook('onClose', async () => db.destroy());
+  const services: Services = {
+    config,
+    db,
+    pictures: createPictureStore(config),
+    mailer: options.mailer ?? createMailer(config, app.log),
+    social: options.social ?? createSocialVerifiers(config),
+    log: app.log,
+  };
+  app.decorate('services', services);
+
+  // An empty JSON body reads as an empty record.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    parseJson(request, body as string, done);
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: {
+      fileSize: config.uploadMaxMb * 1024 * 1024,
+      files: 1,
+      fields: 40,
+      fieldSize: 64 * 1024,
+      parts: 41,
+      headerPairs: 200,
+    },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const origin = request.headers.origin;
+    if (origin && config.corsOrigins.includes(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST');
+        reply.header('Access-Control-Allow-Headers', 'Content-Type, Token, User-Time-Zone');
+        reply.header('Access-Control-Max-Age', '86400');
+        return reply.code(204).send();
+      }
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) {
+      request.log.error({ err: error }, 'Operation failed');
+      return reply.code(500).send(refuse('Something went wrong on our side. Please try again later.'));
+    }
+    request.log.info({ code: error.code, message: error.message }, 'Malformed request');
+    return reply.code(status).send(refuse(statusMessages[status] ?? 'The request could not be read.'));
+  });
+
+  registerOperations(app, services, operations);
+  registerPasswordResetPage(app, services);
+
+  fs.mkdirSync(services.pictures.dir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: services.pictures.dir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    immutable: true,
+    maxAge: '365d',
+    allowedPath: (pathName) => /^\/[0-9a-f]{32}\.jpg$/.test(pathName),
+  });
+
+  const appIndex = path.join(config.appDir, 'index.html');
+  const servesApp = config.appDir !== '' && fs.existsSync(appIndex);
+  if (servesApp) await app.register(fastifyStatic, { root: config.appDir, wildcard: true });
+
+  app.setNotFoundHandler((request, reply) => {
+    const isPage =
+      request.method === 'GET' &&
+      !request.url.startsWith(apiPrefix.slice(0, 4)) &&
+      !request.url.startsWith('/uploads/') &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (servesApp && isPage) return reply.type('text/html').sendFile('index.html', config.appDir);
+    return reply.code(404).send(refuse(statusMessages[404]));
+  });
+
+  return app;
+}

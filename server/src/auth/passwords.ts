@@ -1,0 +1,42 @@
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+
+// Password hashes: scrypt with its parameters stored beside the salt, so that the cost can be
+// raised later without invalidating stored hashes.
+
+const scrypt = promisify(crypto.scrypt) as (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
+
+const keyLength = 32;
+export const minimumPasswordLength = 6;
+
+function options(log2N: number, r: number, p: number): crypto.ScryptOptions {
+  return { N: 2 ** log2N, r, p, maxmem: 256 * 2 ** log2N * r + 1024 * 1024 };
+}
+
+export async function hashPassword(password: string, log2N: number): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const key = await scrypt(password.normalize('NFC'), salt, keyLength, options(log2N, 8, 1));
+  return `scrypt$${log2N}$8$1$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+// Compared against when the account is unknown, so that both cases take the same time.
+const standInHashes = new Map<number, Promise<string>>();
+
+/** Checks a password in constant time; a missing hash still costs one scrypt run. */
+export async function verifyPassword(password: string, stored: string | null, log2N: number): Promise<boolean> {
+  let hash = stored;
+  if (!hash) {
+    if (!standInHashes.has(log2N)) standInHashes.set(log2N, hashPassword(crypto.randomUUID(), log2N));
+    hash = await standInHashes.get(log2N)!;
+  }
+  const [scheme, n, r, p, salt, key] = hash.split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await scrypt(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, options(Number(n), Number(r), Number(p)));
+  return crypto.timingSafeEqual(actual, expected) && stored !== null;
+}

@@ -1,0 +1,442 @@
+import { minimumPasswordLength, hashPassword, verifyPassword } from '../auth/passwords.js';
+import { startSession } from '../auth/sessions.js';
+import { SocialProofError, type Verifier } from '../auth/social.js';
+import { newToken, tokenHash } from '../auth/tokens.js';
+import { nowSeconds } from '../db/index.js';
+import {
+  createUser,
+  deleteMember,
+  favoriteMemberIds,
+  findUserByEmail,
+  findUserById,
+  findUserByProvider,
+  linkProvider,
+  listMembers,
+  updateUser,
+  type SocialProvider,
+} from '../db/members.js';
+import { createPasswordReset, replacePassword } from '../db/sessions.js';
+import type { UserRow } from '../db/tables.js';
+import { parsePoint } from '../geo.js';
+import { memberProfileRecord, memberRecord, signedInUserRecord } from '../members/records.js';
+import { passwordResetMail } from '../password-reset-page.js';
+import {
+  defineOperation,
+  field,
+  idOf,
+  ok,
+  paging,
+  refuse,
+  sessionTimedOut,
+  type Envelope,
+} from '../operations.js';
+import type { Services } from '../services.js';
+
+const controller = 'AuthenticationController';
+
+const emailShape = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
+export const isEmail = (text: string): boolean => text.length <= 254 && emailShape.test(text);
+
+const device = {
+  deviceType: field.text(8),
+  deviceId: field.text(4096),
+};
+
+const notYou = 'You can only do this for your own account.';
+
+/**
+ * Checks an id field that names the member a request is for: the server acts only for the
+ * token's member. Returns a refusal, or null when the request may go on.
+ */
+function actingAs(named: string, user: UserRow | null): Envelope | null {
+  if (named.trim() === '') return null;
+  if (!user) return refuse(sessionTimedOut);
+  return idOf(named) === user.usr_id ? null : refuse(notYou);
+}
+
+async function signedInReply(services: Services, user: UserRow, body: { deviceType: string; deviceId: string }) {
+  const token = await startSession(services, user.usr_id, { deviceType: body.deviceType.trim(), deviceId: body.deviceId.trim() });
+  return ok('You are now logged in.', signedInUserRecord(user, token, services.pictures));
+}
+
+const login = defineOperation({
+  controller,
+  name: 'login',
+  access: 'guest',
+  rateLimited: true,
+  fields: { email: field.text(254), password: field.text(1024), lgnFrom: field.text(16), ...device },
+  async handler({ body, services }) {
+    if (body.email.trim() === '' || body.password === '') return refuse('Please enter your e-mail address and password.');
+    const user = await findUserByEmail(services.db, body.email);
+    const valid = await verifyPassword(body.password, user?.usr_password_hash ?? null, services.config.passwordHashLog2N);
+    if (!user || !valid) return refuse('The e-mail address or password is incorrect.');
+    return signedInReply(services, user, body);
+  },
+});
+
+const registration = defineOperation({
+  controller,
+  name: 'registration',
+  access: 'guest',
+  rateLimited: true,
+  fields: {
+    usrName: field.text(100),
+    email: field.text(254),
+    usrAddress: field.text(300),
+    usrLat: field.coordinate(),
+    usrLong: field.coordinate(),
+    password: field.text(1024),
+    subscrbnews: field.code('0', '1'),
+    ...device,
+  },
+  async handler({ body, services }) {
+    const name = body.usrName.trim();
+    const email = body.email.trim();
+    if (name === '') return refuse('Please enter your name.');
+    if (!isEmail(email)) return refuse('Please enter a valid e-mail address.');
+    if (body.password.length < minimumPasswordLength) {
+      return refuse(`The password must have at least ${minimumPasswordLength} characters.`);
+    }
+    const point = parsePoint(body.usrLat, body.usrLong);
+    if ((body.usrLat.trim() !== '' || body.usrLong.trim() !== '') && !point) {
+      return refuse('The location is not a valid position.');
+    }
+    if (await findUserByEmail(services.db, email)) return refuse('This e-mail address is already registered. Please login.');
+    const address = body.usrAddress.trim();
+    const lat = point ? body.usrLat.trim() : '';
+    const long = point ? body.usrLong.trim() : '';
+    const created = await createUser(services.db, {
+      usr_username: name,
+      usr_fname: name,
+      usr_lname: '',
+      usr_email: email,
+      usr_password_hash: await hashPassword(body.password, services.config.passwordHashLog2N),
+      usr_profile_image: null,
+      usr_address: address,
+      usr_lat: lat,
+      usr_long: long,
+      usr_geo_lat: point?.lat ?? null,
+      usr_geo_lng: point?.lng ?? null,
+      usr_description: '',
+      usr_wbsite: '',
+      usr_fb: '',
+      usr_tw: '',
+      usr_instgm: '',
+      usr_patreon: '',
+      usr_contact_email: '',
+      usr_loc_address: address,
+      usr_loc_lat: lat,
+      usr_loc_long: long,
+      usr_subscribe_news: body.subscrbnews === '1' ? 1 : 0,
+      usr_facebook_id: null,
+      usr_apple_id: null,
+    });
+    if (!created) return refuse('This e-mail address is already registered. Please login.');
+    return ok('Thank you for registering. Please login with your e-mail address and password.');
+  },
+});
+
+const socialFields = {
+  usrName: field.text(200),
+  fname: field.text(200),
+  lname: field.text(200),
+  email: field.text(254),
+  socialId: field.text(255),
+  ...device,
+};
+
+const providerNames: Record<SocialProvider, string> = { facebook: 'Facebook', apple: 'Apple' };
+
+/** Finds the member the provider vouches for, links one by a vouched-for address, or creates one. */
+async function socialSignIn(
+  context: { body: { [K in keyof typeof socialFields]: string }; services: Services },
+  provider: SocialProvider,
+  verifier: Verifier | null,
+  proof: string,
+): Promise<Envelope> {
+  const { body, services } = context;
+  const providerName = providerNames[provider];
+  if (!verifier) return refuse(`${providerName} sign-in is not available on this server. Please login with your e-mail address.`);
+  if (proof.trim() === '') return refuse(`${providerName} did not confirm this sign-in. Please try again.`);
+  let identity;
+  try {
+    identity = await verifier(proof.trim());
+  } catch (err) {
+    if (err instanceof SocialProofError) return refuse(err.message);
+    services.log.warn({ err }, `${providerName} sign-in could not be checked`);
+    return refuse(`${providerName} could not be reached to confirm the sign-in. Please try again later.`);
+  }
+  if (body.socialId.trim() !== '' && body.socialId.trim() !== identity.id) {
+    return refuse(`${providerName} did not confirm this sign-in. Please try again.`);
+  }
+
+  let user = await findUserByProvider(services.db, provider, identity.id);
+  if (!user && identity.email) {
+    user = await findUserByEmail(services.db, identity.email);
+    if (user) {
+      await linkProvider(services.db, user.usr_id, provider, identity.id);
+    }
+  }
+  if (!user) {
+    const name = (body.usrName.trim() || body.fname.trim() || identity.name.trim() || 'Member').slice(0, 100);
+    user = await createUser(services.db, {
+      usr_username: name,
+      usr_fname: name,
+      usr_lname: body.lname.trim().slice(0, 100),
+      usr_email: identity.email,
+      usr_password_hash: null,
+      usr_profile_image: null,
+      usr_address: '',
+      usr_lat: '',
+      usr_long: '',
+      usr_geo_lat: null,
+      usr_geo_lng: null,
+      usr_description: '',
+      usr_wbsite: '',
+      usr_fb: '',
+      usr_tw: '',
+      usr_instgm: '',
+      usr_patreon: '',
+      usr_contact_email: '',
+      usr_loc_address: '',
+      usr_loc_lat: '',
+      usr_loc_long: '',
+      usr_facebook_id: provider === 'facebook' ? identity.id : null,
+      usr_apple_id: provider === 'apple' ? identity.id : null,
+    }).catch(() => undefined);
+    // A parallel first sign-in of the same person may have won the race.
+    user ??= await findUserByProvider(services.db, provider, identity.id);
+    if (!user) return refuse(`${providerName} sign-in could not be completed. Please try again.`);
+  }
+  return signedInReply(services, user, body);
+}
+
+const loginfb = defineOperation({
+  controller,
+  name: 'loginfb',
+  access: 'guest',
+  rateLimited: true,
+  fields: { ...socialFields, accessToken: field.text(4096) },
+  async handler(context) {
+    return socialSignIn(context, 'facebook', context.services.social.facebook, context.body.accessToken);
+  },
+});
+
+const appleLogin = defineOperation({
+  controller,
+  name: 'appleLogin',
+  access: 'guest',
+  rateLimited: true,
+  fields: { ...socialFields, identityToken: field.text(8192) },
+  async handler(context) {
+    return socialSignIn(context, 'apple', context.services.social.apple, context.body.identityToken);
+  },
+});
+
+const resetLinkHours = 1;
+
+const forgotPassword = defineOperation({
+  controller,
+  name: 'forgotPassword',
+  access: 'guest',
+  rateLimited: true,
+  fields: { email: field.text(254) },
+  async handler({ body, services }) {
+    const email = body.email.trim();
+    if (!isEmail(email)) return refuse('Please enter a valid e-mail address.');
+    const user = await findUserByEmail(services.db, email);
+    if (user?.usr_email) {
+      const token = newToken();
+      await createPasswordReset(services.db, user.usr_id, tokenHash(token)!, nowSeconds() + resetLinkHours * 3600);
+      const mail = passwordResetMail(services.config.publicUrl, token, user.usr_username, resetLinkHours);
+      // Sent in the background, so that known and unknown addresses answer alike and at once.
+      services.mailer.send({ to: user.usr_email, ...mail }).catch((err) => services.log.error({ err }, 'Reset mail not sent'));
+    }
+    return ok('If this e-mail address is registered, we have sent it a link to choose a new password. The link works once, within an hour.');
+  },
+});
+
+const getMemberProfileList = defineOperation({
+  controller,
+  name: 'getMemberProfileList',
+  access: 'guest',
+  fields: {
+    searchMember: field.text(300),
+    usrLat: field.coordinate(),
+    usrLong: field.coordinate(),
+    limit: field.count(3),
+    start: field.count(9),
+    lgnUsrId: field.id(),
+    usrId: field.id(),
+  },
+  async handler({ body, user, services }) {
+    const refusal = actingAs(body.lgnUsrId, user) ?? actingAs(body.usrId, user);
+    if (refusal) return refusal;
+    const favorites = body.usrId.trim() !== '';
+    const near = favorites ? null : parsePoint(body.usrLat, body.usrLong);
+    const { limit, start } = paging(body);
+    const listing = await listMembers(services.db, {
+      search: favorites ? '' : body.searchMember,
+      near,
+      radiusMiles: services.config.searchRadiusMiles,
+      favoritesOf: favorites ? user!.usr_id : null,
+      limit,
+      start,
+    });
+    if (listing.count === 0) {
+      if (favorites) return refuse('You have no favorite members yet.');
+      if (near) return refuse('No members found near this place.');
+      return refuse(body.searchMember.trim() ? 'No members found with this name.' : 'No members found.');
+    }
+    const viewer = user
+      ? { id: user.usr_id, favorites: await favoriteMemberIds(services.db, user.usr_id, listing.rows.map((row) => row.usr_id)) }
+      : null;
+    const data = listing.rows.map((row) => memberRecord(row, viewer, row.miles, services.pictures));
+    return ok(data.length ? 'Members found.' : 'No more members.', data, { count: listing.count });
+  },
+});
+
+const getUserDetails = defineOperation({
+  controller,
+  name: 'getUserDetails',
+  access: 'guest',
+  fields: { usrId: field.id() },
+  async handler({ body, user, services }) {
+    const usrId = idOf(body.usrId);
+    const member = usrId === null ? undefined : await findUserById(services.db, usrId);
+    if (!member) return refuse('This member could not be found.');
+    return ok('Member found.', memberProfileRecord(member, user?.usr_id ?? null, services.pictures));
+  },
+});
+
+const deleteUserAccount = defineOperation({
+  controller,
+  name: 'deleteUserAccount',
+  access: 'member',
+  fields: { usrId: field.id() },
+  async handler({ body, user, services }) {
+    const refusal = actingAs(body.usrId, user);
+    if (refusal) return refusal;
+    const pictures = await deleteMember(services.db, user.usr_id);
+    await Promise.all(pictures.map((name) => services.pictures.remove(name)));
+    return ok('Your account and everything in it have been deleted.');
+  },
+});
+
+const changePassword = defineOperation({
+  controller,
+  name: 'changePassword',
+  access: 'member',
+  fields: { opsw: field.text(1024), npsw: field.text(1024) },
+  async handler({ body, user, services }) {
+    if (!user.usr_password_hash) {
+      return refuse('Your account signs in with Facebook or Apple and has no password yet. Use "Forgot Your Password?" on the login page to choose one.');
+    }
+    if (!(await verifyPassword(body.opsw, user.usr_password_hash, services.config.passwordHashLog2N))) {
+      return refuse('The current password is incorrect.');
+    }
+    if (body.npsw.length < minimumPasswordLength) {
+      return refuse(`The new password must have at least ${minimumPasswordLength} characters.`);
+    }
+    await replacePassword(services.db, user.usr_id, await hashPassword(body.npsw, services.config.passwordHashLog2N), nowSeconds());
+    return ok('Your password has been changed. Please login with your new password.');
+  },
+});
+
+const profileLink = field.text(500);
+
+const editProfile = defineOperation({
+  controller,
+  name: 'editProfile',
+  access: 'member',
+  picture: true,
+  fields: {
+    usr_id: field.id(),
+    usrName: field.text(100),
+    fname: field.text(100),
+    email: field.text(254),
+    address: field.text(300),
+    usrLat: field.coordinate(),
+    usrLong: field.coordinate(),
+    shwlocatn: field.code('0', '1'),
+    descptn: field.text(5000),
+    wbsite: profileLink,
+    fb: profileLink,
+    tw: profileLink,
+    instgm: profileLink,
+    patreon: profileLink,
+    cemail: field.text(254),
+    cutImg: field.text(2048),
+    image: field.text(2048),
+  },
+  async handler({ body, user, picture, services }) {
+    const refusal = actingAs(body.usr_id, user);
+    if (refusal) return refusal;
+    const name = body.usrName.trim() || body.fname.trim();
+    if (name === '') return refuse('Please enter your name.');
+    const contact = body.cemail.trim();
+    if (contact !== '' && !isEmail(contact)) return refuse('Please enter a valid contact e-mail address.');
+    const point = parsePoint(body.usrLat, body.usrLong);
+    if ((body.usrLat.trim() !== '' || body.usrLong.trim() !== '') && !point) {
+      return refuse('The location is not a valid position.');
+    }
+
+    let image = user.usr_profile_image;
+    const removed = body.cutImg.trim() !== '' && services.pictures.nameFromUrl(body.cutImg) === user.usr_profile_image;
+    if (removed) image = null;
+    if (picture) image = await picture.store();
+
+    await updateUser(services.db, user.usr_id, {
+      usr_username: name,
+      usr_fname: body.fname.trim(),
+      usr_address: body.address.trim(),
+      usr_lat: point ? body.usrLat.trim() : '',
+      usr_long: point ? body.usrLong.trim() : '',
+      usr_geo_lat: point?.lat ?? null,
+      usr_geo_lng: point?.lng ?? null,
+      ...(body.shwlocatn === '' ? {} : { usr_show_location: Number(body.shwlocatn) }),
+      usr_description: body.descptn,
+      usr_wbsite: body.wbsite.trim(),
+      usr_fb: body.fb.trim(),
+      usr_tw: body.tw.trim(),
+      usr_instgm: body.instgm.trim(),
+      usr_patreon: body.patreon.trim(),
+      usr_contact_email: contact,
+      usr_profile_image: image,
+    });
+    if (image !== user.usr_profile_image) await services.pictures.remove(user.usr_profile_image);
+    return ok('Your profile has been updated.', services.pictures.url(image));
+  },
+});
+
+const updateUserPrimaryLocation = defineOperation({
+  controller,
+  name: 'updateUserPrimaryLocation',
+  access: 'member',
+  fields: { locAddress: field.text(300), locLat: field.coordinate(), locLong: field.coordinate() },
+  async handler({ body, user, services }) {
+    if ((body.locLat.trim() !== '' || body.locLong.trim() !== '') && !parsePoint(body.locLat, body.locLong)) {
+      return refuse('The location is not a valid position.');
+    }
+    await updateUser(services.db, user.usr_id, {
+      usr_loc_address: body.locAddress,
+      usr_loc_lat: body.locLat,
+      usr_loc_long: body.locLong,
+    });
+    return ok('Your location has been saved.');
+  },
+});
+
+export const authenticationOperations = [
+  login,
+  loginfb,
+  appleLogin,
+  registration,
+  forgotPassword,
+  getMemberProfileList,
+  getUserDetails,
+  deleteUserAccount,
+  changePassword,
+  editProfile,
+  updateUserPrimaryLocation,
+];

@@ -1,0 +1,6 @@
+import type { Operation } from '../operations.js';
+import { authenticationOperations } from './authentication.js';
+import { commonOperations } from './common.js';
+
+// Every operation the server answers, one module per controller.
+export const operations: Operation[] = [...authenticationOperations, ...commonOperations];

@@ -1,0 +1,189 @@
+import { sql, type ExpressionBuilder } from 'kysely';
+import { boundingBox, distanceMiles, type Point } from '../geo.js';
+import { nowSeconds, type Db } from './index.js';
+import type { Database, NewUser, UserRow, UserUpdate } from './tables.js';
+
+// Members and the members they keep as favorites.
+
+export const emailKey = (email: string): string => email.trim().toLowerCase();
+
+export async function findUserById(db: Db, usrId: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('usr_id', '=', usrId).executeTakeFirst();
+}
+
+export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('usr_email_key', '=', emailKey(email)).executeTakeFirst();
+}
+
+export type SocialProvider = 'facebook' | 'apple';
+const providerColumn = { facebook: 'usr_facebook_id', apple: 'usr_apple_id' } as const;
+
+export async function findUserByProvider(db: Db, provider: SocialProvider, providerId: string) {
+  return db.selectFrom('users').selectAll().where(providerColumn[provider], '=', providerId).executeTakeFirst();
+}
+
+export async function linkProvider(db: Db, usrId: number, provider: SocialProvider, providerId: string) {
+  await db
+    .updateTable('users')
+    .set({ [providerColumn[provider]]: providerId, usr_updated_at: nowSeconds() })
+    .where('usr_id', '=', usrId)
+    .execute();
+}
+
+export type NewMember = Omit<NewUser, 'usr_email_key' | 'usr_created_at' | 'usr_updated_at'>;
+
+/** Creates a member; undefined when the e-mail address (compared without case) is taken. */
+export async function createUser(db: Db, member: NewMember): Promise<UserRow | undefined> {
+  const now = nowSeconds();
+  const key = member.usr_email ? emailKey(member.usr_email) : null;
+  // Race-free against a parallel registration of the same address: the unique key decides.
+  const row = await db
+    .insertInto('users')
+    .values({ ...member, usr_email_key: key, usr_created_at: now, usr_updated_at: now })
+    .onConflict((oc) => oc.column('usr_email_key').doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  return row;
+}
+
+export async function updateUser(db: Db, usrId: number, changes: UserUpdate): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ ...changes, usr_updated_at: nowSeconds() })
+    .where('usr_id', '=', usrId)
+    .execute();
+}
+
+export interface MemberQuery {
+  /** Words matched against the names; ignored when `near` is given. */
+  search: string;
+  near: Point | null;
+  radiusMiles: number;
+  /** Only the favorites of this member. */
+  favoritesOf: number | null;
+  limit: number;
+  start: number;
+}
+
+export interface MemberListing {
+  rows: (UserRow & { miles: number | null })[];
+  count: number;
+}
+
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+
+function nameMatches(eb: ExpressionBuilder<Database, 'users'>, search: string) {
+  const words = search.trim().split(/\s+/).filter(Boolean).slice(0, 8);
+  return eb.and(
+    words.map((word) =>
+      eb.or([
+        eb(sql`lower(usr_username)`, 'like', sql`lower(${likePattern(word)}) escape '\\'`),
+        eb(sql`lower(usr_fname)`, 'like', sql`lower(${likePattern(word)}) escape '\\'`),
+      ]),
+    ),
+  );
+}
+
+export async function listMembers(db: Db, query: MemberQuery): Promise<MemberListing> {
+  let base = db.selectFrom('users');
+  if (query.favoritesOf !== null) {
+    base = base.innerJoin('member_favorites', (join) =>
+      join.onRef('mfv_fav_usr_id', '=', 'usr_id').on('mfv_usr_id', '=', query.favoritesOf as number),
+    ) as unknown as typeof base;
+  }
+  if (query.near) {
+    // Members who show their place, inside the box around the point (an index range scan);
+    // the exact distance is measured on those candidates only.
+    const box = boundingBox(query.near, query.radiusMiles);
+    const candidates = await base
+      .selectAll('users')
+      .where('usr_show_location', '=', 1)
+      .where('usr_geo_lat', '>=', box.minLat)
+      .where('usr_geo_lat', '<=', box.maxLat)
+      .$if(box.lng !== null && box.lng.min <= box.lng.max, (q) =>
+        q.where('usr_geo_lng', '>=', box.lng!.min).where('usr_geo_lng', '<=', box.lng!.max),
+      )
+      .$if(box.lng !== null && box.lng.min > box.lng.max, (q) =>
+        q.where((eb) => eb.or([eb('usr_geo_lng', '>=', box.lng!.min), eb('usr_geo_lng', '<=', box.lng!.max)])),
+      )
+      .execute();
+    const near = query.near;
+    const within = candidates
+      .map((row) => ({ ...row, miles: distanceMiles(near, { lat: row.usr_geo_lat!, lng: row.usr_geo_lng! }) }))
+      .filter((row) => row.miles <= query.radiusMiles)
+      .sort((a, b) => a.miles - b.miles || a.usr_id - b.usr_id);
+    return { rows: within.slice(query.start, query.start + query.limit), count: within.length };
+  }
+  const filtered = base.$if(query.search.trim() !== '', (q) => q.where((eb) => nameMatches(eb, query.search)));
+  const [rows, total] = await Promise.all([
+    filtered
+      .selectAll('users')
+      .orderBy(sql`lower(usr_username)`)
+      .orderBy('usr_id')
+      .limit(query.limit)
+      .offset(query.start)
+      .execute(),
+    filtered.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows: rows.map((row) => ({ ...row, miles: null })), count: Number(total.n) };
+}
+
+/** Of the given members, those the viewer keeps as favorites. */
+export async function favoriteMemberIds(db: Db, viewerId: number, memberIds: number[]): Promise<Set<number>> {
+  if (memberIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('member_favorites')
+    .select('mfv_fav_usr_id')
+    .where('mfv_usr_id', '=', viewerId)
+    .where('mfv_fav_usr_id', 'in', memberIds)
+    .execute();
+  return new Set(rows.map((row) => row.mfv_fav_usr_id));
+}
+
+/** Marks or unmarks a member as a favorite of another. */
+export async function setMemberFavorite(db: Db, usrId: number, favUsrId: number, favorite: boolean): Promise<void> {
+  if (favorite) {
+    await db
+      .insertInto('member_favorites')
+      .values({ mfv_usr_id: usrId, mfv_fav_usr_id: favUsrId, mfv_created_at: nowSeconds() })
+      .onConflict((oc) => oc.columns(['mfv_usr_id', 'mfv_fav_usr_id']).doNothing())
+      .execute();
+  } else {
+    await db
+      .deleteFrom('member_favorites')
+      .where('mfv_usr_id', '=', usrId)
+      .where('mfv_fav_usr_id', '=', favUsrId)
+      .execute();
+  }
+}
+
+/**
+ * Names of the stored pictures that belong to a member, gathered before the account is deleted.
+ * Each table family that keeps pictures of a member registers one collector.
+ */
+export type MemberPictureCollector = (db: Db, usrId: number) => Promise<(string | null)[]>;
+const pictureCollectors: MemberPictureCollector[] = [
+  async (db, usrId) => {
+    const row = await db.selectFrom('users').select('usr_profile_image').where('usr_id', '=', usrId).executeTakeFirst();
+    return [row?.usr_profile_image ?? null];
+  },
+];
+
+export function registerMemberPictures(collector: MemberPictureCollector): void {
+  pictureCollectors.push(collector);
+}
+
+/**
+ * Deletes a member and, through the foreign keys' ON DELETE CASCADE, every row that is theirs,
+ * in one transaction. Returns the stored pictures to remove once it has committed.
+ */
+export async function deleteMember(db: Db, usrId: number): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    const pictures: string[] = [];
+    for (const collect of pictureCollectors) {
+      for (const name of await collect(trx, usrId)) if (name) pictures.push(name);
+    }
+    await trx.deleteFrom('users').where('usr_id', '=', usrId).execute();
+    return [...new Set(pictures)];
+  });
+}

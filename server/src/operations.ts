@@ -1,0 +1,265 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authenticate, type SignedIn } from './auth/sessions.js';
+import type { SessionRow, UserRow } from './db/tables.js';
+import { RateLimiter } from './rate-limit.js';
+import type { Services } from './services.js';
+
+// The one way to declare a server operation: its address, the fields of its request, whether it
+// needs a signed-in member, and a handler that answers with the reply envelope.
+
+export const apiPrefix = '/v2/LunvaraApp/services/index.php/';
+
+export const sessionTimedOut = 'Your session has timed out. Please login again';
+
+export interface Envelope {
+  success: boolean;
+  message: string;
+  data?: unknown;
+  count?: number;
+  total_count?: number;
+}
+
+export function ok(message: string, data?: unknown, totals?: { count?: number; total_count?: number }): Envelope {
+  return { success: true, message, ...(data === undefined ? {} : { data }), ...totals };
+}
+
+export function refuse(message: string): Envelope {
+  return { success: false, message };
+}
+
+/** A request field: its JSON schema and the type the handler receives. */
+export interface Field<T> {
+  schema: Record<string, unknown>;
+  /** Shown when the value breaks the schema. */
+  invalid: string;
+  readonly type?: T;
+}
+
+type Fields = Record<string, Field<unknown>>;
+type BodyOf<F extends Fields> = { [K in keyof F]: F[K] extends Field<infer T> ? T : never };
+
+// Values arrive as texts or numbers (multipart forms carry texts only); every field defaults to
+// the empty text, so handlers read missing and empty alike.
+export const field = {
+  /** Free text of at most `max` characters. */
+  text(max: number): Field<string> {
+    return { schema: { type: 'string', maxLength: max, default: '' }, invalid: `must be a text of at most ${max} characters` };
+  },
+  /** An identifier (digits) or the empty text. Read it with `idOf`. */
+  id(): Field<string> {
+    return { schema: { type: 'string', pattern: '^\\s*\\d{0,15}\\s*$', default: '' }, invalid: 'must be a number' };
+  },
+  /** A whole number of at most `maxDigits` digits, or the empty text. Read it with `numberOf`. */
+  count(maxDigits = 6): Field<string> {
+    return { schema: { type: 'string', pattern: `^\\s*\\d{0,${maxDigits}}\\s*$`, default: '' }, invalid: 'must be a whole number' };
+  },
+  /** One of a few codes, or the empty text. */
+  code<C extends string>(...codes: C[]): Field<C | ''> {
+    return { schema: { type: 'string', enum: ['', ...codes], default: '' }, invalid: `must be one of ${codes.join(', ')}` };
+  },
+  /** A latitude or longitude in decimal degrees, or the empty text. Read it with `parseCoordinate`. */
+  coordinate(): Field<string> {
+    return {
+      schema: { type: 'string', pattern: '^\\s*(-?\\d{1,3}(\\.\\d{1,15})?)?\\s*$', default: '' },
+      invalid: 'must be a position in decimal degrees',
+    };
+  },
+  /** Any other shape, with its own schema. */
+  custom<T>(schema: Record<string, unknown>, invalid: string): Field<T> {
+    return { schema, invalid };
+  },
+};
+
+/** The number in an id or count field; null when it is empty. */
+export function numberOf(value: string): number | null {
+  const text = value.trim();
+  return text === '' ? null : Number(text);
+}
+
+/** A positive identifier; null when empty or zero. */
+export function idOf(value: string): number | null {
+  const number = numberOf(value);
+  return number && number > 0 && Number.isSafeInteger(number) ? number : null;
+}
+
+/** Paging fields of every list: page size (default 10, at most 100) and offset. */
+export function paging(body: { limit?: string; start?: string }): { limit: number; start: number } {
+  const limit = Math.min(100, numberOf(body.limit ?? '') || 10);
+  return { limit, start: numberOf(body.start ?? '') ?? 0 };
+}
+
+export interface PictureUpload {
+  /** Stores the picture sent with the request and returns its name. A failed reply removes it again. */
+  store(): Promise<string>;
+}
+
+type Access = 'member' | 'guest';
+
+export interface OperationContext<B, A extends Access> {
+  body: B;
+  /** The signed-in member; for `member` operations always present. */
+  user: A extends 'member' ? UserRow : UserRow | null;
+  session: A extends 'member' ? SessionRow : SessionRow | null;
+  /** The picture of an upload twin, or null for the plain form. */
+  picture: PictureUpload | null;
+  /** The phone's IANA time zone from the `User-Time-Zone` header, or the empty text. */
+  timeZone: string;
+  services: Services;
+  request: FastifyRequest;
+}
+
+export interface OperationDefinition<F extends Fields, A extends Access> {
+  controller: string;
+  name: string;
+  /** `member`: needs a valid `Token`; `guest`: open to everybody, the member known when signed in. */
+  access: A;
+  fields: F;
+  /** Also takes a multipart form with a picture under "image" (the "WithImage" twin). */
+  picture?: boolean;
+  /** Limited to `AUTH_RATE_LIMIT` calls a minute per client address. */
+  rateLimited?: boolean;
+  handler(context: OperationContext<BodyOf<F>, A>): Promise<Envelope>;
+}
+
+export interface Operation {
+  controller: string;
+  name: string;
+  access: Access;
+  fields: Fields;
+  picture: boolean;
+  rateLimited: boolean;
+  handler(context: OperationContext<any, Access>): Promise<Envelope>;
+}
+
+export function defineOperation<F extends Fields, A extends Access>(definition: OperationDefinition<F, A>): Operation {
+  return {
+    ...definition,
+    picture: definition.picture ?? false,
+    rateLimited: definition.rateLimited ?? false,
+  } as Operation;
+}
+
+export const addressOf = (operation: Pick<Operation, 'controller' | 'name'>) =>
+  `${apiPrefix}${operation.controller}/${operation.name}`;
+
+interface MultipartUpload {
+  file: Buffer | null;
+  refusal: string | null;
+}
+
+const validZones = new Map<string, boolean>();
+function timeZoneOf(header: unknown): string {
+  if (typeof header !== 'string' || header === '' || header.length > 64) return '';
+  if (!validZones.has(header)) {
+    let valid = true;
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: header });
+    } catch {
+      valid = false;
+    }
+    if (validZones.size < 2000) validZones.set(header, valid);
+    else return valid ? header : '';
+  }
+  return validZones.get(header) ? header : '';
+}
+
+function validationMessage(operation: Operation, error: { validation?: { instancePath: string }[] }): string {
+  const path = error.validation?.[0]?.instancePath ?? '';
+  const name = path.replace(/^\//, '').split('/')[0];
+  const fieldDef = name ? operation.fields[name] : undefined;
+  if (!fieldDef) return 'The request is not valid: it must be a record of the operation\'s fields.';
+  return `The field "${name}" ${fieldDef.invalid}.`;
+}
+
+export function registerOperations(app: FastifyInstance, services: Services, operations: Operation[]): void {
+  const uploads = new WeakMap<FastifyRequest, MultipartUpload>();
+  const maxBytes = services.config.uploadMaxMb * 1024 * 1024;
+  const seen = new Set<string>();
+
+  for (const operation of operations) {
+    const address = addressOf(operation);
+    if (seen.has(address)) throw new Error(`Operation ${address} is declared twice`);
+    seen.add(address);
+    const limiter = operation.rateLimited ? new RateLimiter(services.config.authRateLimit, 60_000) : null;
+    const properties = Object.fromEntries(Object.entries(operation.fields).map(([name, f]) => [name, f.schema]));
+
+    app.post(address, {
+      schema: { body: { type: 'object', properties } },
+      attachValidation: true,
+      async preValidation(request) {
+        request.body ??= {};
+        if (!request.isMultipart()) return;
+        const upload: MultipartUpload = { file: null, refusal: null };
+        const fields: Record<string, string> = {};
+        for await (const part of request.parts()) {
+          if (part.type === 'field') {
+            if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+            continue;
+          }
+          if (!operation.picture || part.fieldname !== 'image' || upload.file) {
+            part.file.resume();
+            upload.refusal ??= operation.picture
+              ? 'Please send one picture, under the name "image".'
+              : 'This operation takes no picture.';
+            continue;
+          }
+          try {
+            upload.file = await part.toBuffer();
+          } catch (err) {
+            if ((err as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw err;
+            upload.refusal = `The picture is too large: at most ${services.config.uploadMaxMb} MB, please.`;
+            break;
+          }
+        }
+        request.body = fields;
+        uploads.set(request, upload);
+      },
+      async handler(request) {
+        if (limiter && !limiter.hit(request.ip)) {
+          return refuse('Too many attempts. Please wait a minute and try again.');
+        }
+        const signedIn: SignedIn | null = await authenticate(services, request.headers.token);
+        if (operation.access === 'member' && !signedIn) return refuse(sessionTimedOut);
+        if (request.validationError) return refuse(validationMessage(operation, request.validationError));
+
+        const upload = uploads.get(request);
+        if (upload?.refusal) return refuse(upload.refusal);
+        let picture: PictureUpload | null = null;
+        const storedNames: string[] = [];
+        if (upload?.file) {
+          if (upload.file.length > maxBytes) {
+            return refuse(`The picture is too large: at most ${services.config.uploadMaxMb} MB, please.`);
+          }
+          const prepared = await services.pictures.prepare(upload.file);
+          if ('refusal' in prepared) return refuse(prepared.refusal);
+          picture = {
+            async store() {
+              const name = await services.pictures.save(prepared.jpeg);
+              storedNames.push(name);
+              return name;
+            },
+          };
+        }
+
+        const timeZone = timeZoneOf(request.headers['user-time-zone']);
+        let reply: Envelope;
+        try {
+          reply = await operation.handler({
+            body: request.body,
+            user: signedIn?.user ?? null,
+            session: signedIn?.session ?? null,
+            picture,
+            timeZone,
+            services,
+            request,
+          });
+        } catch (err) {
+          await Promise.all(storedNames.map((name) => services.pictures.remove(name)));
+          throw err;
+        }
+        if (!reply.success) await Promise.all(storedNames.map((name) => services.pictures.remove(name)));
+        return reply;
+      },
+    });
+  }
+}

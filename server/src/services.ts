@@ -1,0 +1,16 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { SocialVerifiers } from './auth/social.js';
+import type { Config } from './config.js';
+import type { Db } from './db/index.js';
+import type { Mailer } from './mail.js';
+import type { PictureStore } from './pictures.js';
+
+/** What every operation handler may use, built once by `buildApp`. */
+export interface Services {
+  config: Config;
+  db: Db;
+  pictures: PictureStore;
+  mailer: Mailer;
+  social: SocialVerifiers;
+  log: FastifyBaseLogger;
+}

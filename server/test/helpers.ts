@@ -1,0 +1,111 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after } from 'node:test';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
+import { buildApp, type AppOptions } from '../src/app.js';
+import { loadConfig, type Config } from '../src/config.js';
+import { apiPrefix } from '../src/operations.js';
+
+// Each test app gets its own data directory and, when TEST_DATABASE_URL points at a PostgreSQL
+// server, its own schema there; both are removed when the test file ends.
+
+const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
+
+async function freshSchemaUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const schema = `test_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: postgresUrl });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+  const url = new URL(postgresUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: postgresUrl });
+      await client.connect();
+      await client.query(`drop schema ${schema} cascade`);
+      await client.end();
+    },
+  };
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  config: Config;
+  /** POSTs a JSON body to an operation ("Controller/operation") and returns the parsed reply. */
+  call(operation: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<any>;
+}
+
+export async function startApp(settings: Record<string, string> = {}, options: AppOptions = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'gatherings-test-'));
+  const schema = postgresUrl ? await freshSchemaUrl() : null;
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    DEMO: '0',
+    PUBLIC_URL: 'http://test.local',
+    APP_DIR: path.join(dataDir, 'no-app'),
+    // A cheaper hash keeps the suite fast; the stored format and the checks are the same.
+    PASSWORD_HASH_LOG2N: '12',
+    AUTH_RATE_LIMIT: '10000',
+    DATABASE_URL: schema?.url ?? '',
+    ...settings,
+  });
+  const app = await buildApp(config, { logger: false, ...options });
+  after(async () => {
+    await app.close();
+    await schema?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  const call = async (operation: string, body: unknown = {}, token = '', headers: Record<string, string> = {}) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: apiPrefix + operation,
+      headers: { token, 'user-time-zone': 'America/Chicago', ...headers },
+      payload: body as InjectOptions['payload'],
+    });
+    return response.json();
+  };
+  return { app, config, call };
+}
+
+let memberCounter = 0;
+
+export interface Member {
+  token: string;
+  record: any;
+  email: string;
+  password: string;
+}
+
+/** Registers a member through the API, signs in and returns the token and signed-in record. */
+export async function signUp(test: TestApp, fields: Record<string, string> = {}): Promise<Member> {
+  memberCounter += 1;
+  const email = fields.email ?? `member${memberCounter}.${crypto.randomBytes(3).toString('hex')}@example.org`;
+  const password = fields.password ?? 'secret-pass';
+  const registered = await test.call('AuthenticationController/registration', {
+    usrName: `Member ${memberCounter}`,
+    usrAddress: '',
+    usrLat: '',
+    usrLong: '',
+    subscrbnews: 1,
+    deviceType: '2',
+    deviceId: '',
+    ...fields,
+    email,
+    password,
+  });
+  if (!registered.success) throw new Error(`registration refused: ${registered.message}`);
+  const login = await test.call('AuthenticationController/login', {
+    email,
+    password,
+    deviceType: '2',
+    deviceId: '',
+    lgnFrom: 'APP',
+  });
+  if (!login.success) throw new Error(`login refused: ${login.message}`);
+  return { token: login.data.usr_token, record: login.data, email, password };
+}
