@@ -1,6 +1,3 @@
-/** Date kinds of `dateTime`. */
-export type DateKind = 'fulldate' | 'month_day' | 'month' | 'date' | 'forForm';
-
 /** A date value, a date text ("YYYY-MM-DD" or a full date-time), or milliseconds. */
 export type DateInput = Date | string | number;
 
@@ -15,37 +12,45 @@ interface DateParts {
   day: string;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterFor(zone: string | undefined): Intl.DateTimeFormat {
-  const key = zone ?? '';
-  let formatter = formatters.get(key);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    });
-    formatters.set(key, formatter);
-  }
-  return formatter;
-}
-
 const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** Calendar parts of a moment in an IANA zone, or in the phone's zone without one. */
-function partsOf(date: Date, zone?: string): DateParts {
-  let formatter: Intl.DateTimeFormat;
-  try {
-    formatter = formatterFor(zone || undefined);
-  } catch {
-    // An unknown zone name shows the date in the phone's zone rather than nothing.
-    formatter = formatterFor(undefined);
+const zoneFormatters = new Map<string, Intl.DateTimeFormat | null>();
+
+/** A formatter for an IANA zone, or null when the name is not one. */
+function formatterFor(zone: string): Intl.DateTimeFormat | null {
+  if (!zoneFormatters.has(zone)) {
+    let formatter: Intl.DateTimeFormat | null = null;
+    try {
+      formatter = new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+      });
+    } catch {
+      // An unknown zone name shows the date in the phone's zone rather than nothing.
+    }
+    zoneFormatters.set(zone, formatter);
   }
-  const parts = Object.fromEntries(formatter.formatToParts(date).map((part) => [part.type, part.value]));
-  const month = parts['month'];
-  return { year: parts['year'], month, monthName: MONTH_NAMES[Number(month) - 1], day: parts['day'] };
+  return zoneFormatters.get(zone) ?? null;
+}
+
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+/** Calendar parts of a moment in an IANA zone, or in the phone's zone (read afresh) without one. */
+function partsOf(date: Date, zone?: string | null): DateParts {
+  const formatter = zone ? formatterFor(zone) : null;
+  if (formatter) {
+    const parts = Object.fromEntries(formatter.formatToParts(date).map((part) => [part.type, part.value]));
+    const month = parts['month'];
+    return { year: parts['year'], month, monthName: MONTH_NAMES[Number(month) - 1], day: parts['day'] };
+  }
+  return {
+    year: pad(date.getFullYear(), 4),
+    month: pad(date.getMonth() + 1, 2),
+    monthName: MONTH_NAMES[date.getMonth()],
+    day: pad(date.getDate(), 2),
+  };
 }
 
 /**
@@ -75,7 +80,7 @@ export function dateTime(value: unknown, kind: string, zone?: string | null): st
   const date =
     kind === 'forForm' ? toDate(value as DateInput) : new Date(Number(value) * 1000);
   if (Number.isNaN(date.getTime())) return null;
-  const parts = partsOf(date, kind === 'forForm' ? undefined : (zone ?? undefined));
+  const parts = partsOf(date, kind === 'forForm' ? null : zone);
   switch (kind) {
     case 'fulldate':
       return `${parts.monthName} ${parts.day}, ${parts.year}`;

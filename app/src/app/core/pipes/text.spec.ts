@@ -1,0 +1,62 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { DateTimePipe, GetAgoDatePipe, ParseUrlPipe, TruncatePipe, parseUrl, truncate } from './index';
+
+describe('truncate', () => {
+  const hundred = 'a'.repeat(100);
+
+  it.each([
+    [hundred, undefined, undefined, hundred],
+    [hundred + 'b', undefined, undefined, hundred],
+    ['Full moon circle tonight', 9, undefined, 'Full moon'],
+    ['Full moon circle tonight', 9, '...', 'Full moon...'],
+    ['Short', 40, '...', 'Short'],
+    ['', 10, '...', ''],
+    [null, 10, undefined, ''],
+    ['🌙🌙🌙', 2, undefined, '🌙'],
+  ])('truncate(%j, %s, %s) is %j', (text, limit, suffix, expected) => {
+    expect(truncate(text, limit, suffix)).toBe(expected);
+  });
+});
+
+describe('parseUrl', () => {
+  it.each([
+    ['See https://example.org/a?b=1.', 'See <a target="_blank" href="https://example.org/a?b=1">https://example.org/a?b=1</a>.'],
+    ['FTP://files.example.org/x', '<a target="_blank" href="FTP://files.example.org/x">FTP://files.example.org/x</a>'],
+    ['go to www.example.org now', 'go to <a target="_blank" href="http://www.example.org">www.example.org</a> now'],
+    ['www.start.org\nwww.next.org', '<a target="_blank" href="http://www.start.org">www.start.org</a>\n<a target="_blank" href="http://www.next.org">www.next.org</a>'],
+    ['mail ana.b@mail.example.com', 'mail <a  href="mailto:ana.b@mail.example.com">ana.b@mail.example.com</a>'],
+    ['bo@yahoo.co.uk.', '<a  href="mailto:bo@yahoo.co.uk">bo@yahoo.co.uk</a>.'],
+    ['no links here', 'no links here'],
+  ])('links %j', (text, expected) => {
+    expect(parseUrl(text)).toBe(expected);
+  });
+
+  it('does not link a www. address twice when it already has a scheme', () => {
+    expect(parseUrl('http://www.example.org')).toBe(
+      '<a target="_blank" href="http://www.example.org">http://www.example.org</a>',
+    );
+  });
+});
+
+@Component({
+  imports: [DateTimePipe, GetAgoDatePipe, TruncatePipe, ParseUrlPipe],
+  template: `<p>{{ 1710041400 | dateTime: 'fulldate' : 'America/Chicago' }}</p>
+    <p>{{ 0 | getAgoDate }}|{{ 'abcdef' | truncate: 3 }}</p>
+    <p [innerHTML]="'www.a.org <img src=x onerror=alert(1)><script>alert(1)</script>' | parseUrl"></p>`,
+})
+class PipesHost {}
+
+describe('formatting pipes in a template', () => {
+  it('apply under their names, and the linked text keeps only safe markup', () => {
+    const fixture = TestBed.createComponent(PipesHost);
+    fixture.detectChanges();
+    const [date, line, linked] = Array.from(fixture.nativeElement.querySelectorAll('p') as NodeListOf<HTMLElement>);
+    expect(date.textContent).toBe('Mar 09, 2024');
+    expect(line.textContent).toBe('Jan-01-1970|abc');
+    expect(linked.querySelector('a')?.getAttribute('href')).toBe('http://www.a.org');
+    expect(linked.querySelector('script')).toBeNull();
+    expect(linked.querySelector('img')?.getAttribute('onerror')).toBeNull();
+  });
+});
