@@ -1,0 +1,41 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('first start of a guest', () => {
+  test('shows the introduction over the frame, and again at the next start', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/main-modules$/);
+
+    const intro = page.locator('ion-modal app-intro-slider');
+    const skip = intro.getByRole('button', { name: 'Skip' });
+    await expect(intro.getByRole('heading', { name: 'Feature Your Events' })).toBeInViewport();
+    await expect(skip).toBeVisible();
+
+    const slides = intro.locator('.slide');
+    await slides.nth(0).getByRole('button', { name: 'Next' }).click();
+    await expect(intro.getByRole('heading', { name: 'Check out our Featured Virtual Events' })).toBeInViewport();
+    await slides.nth(1).getByRole('button', { name: 'Next' }).click();
+    await expect(intro.getByRole('heading', { name: 'Be Inspired and Connected' })).toBeInViewport();
+    await expect(skip).toHaveCount(0);
+
+    await intro.getByRole('button', { name: 'Get Started' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    const frame = page.locator('app-main-modules');
+    await expect(frame.locator('ion-header img.logo')).toBeVisible();
+    await expect(frame.getByRole('button', { name: 'Search circles and events' })).toBeVisible();
+    // A guest has no bell.
+    await expect(frame.getByRole('button', { name: 'Notifications' })).toHaveCount(0);
+    await expect(frame.locator('app-tabs').getByRole('button')).toHaveText([
+      'Home',
+      'Browse',
+      'Profile',
+      'Add',
+      'Favorites',
+      'More',
+    ]);
+
+    // Nothing was stored for a guest, so the introduction shows again.
+    await page.reload();
+    await expect(page.locator('ion-modal app-intro-slider').getByRole('heading', { name: 'Feature Your Events' })).toBeInViewport();
+  });
+});
