@@ -1,11 +1,12 @@
 import {
   EnvironmentProviders,
   InjectionToken,
+  inject,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
+import { APP_RUNTIME } from './runtime';
 import { WebKeyValueStore } from './key-value-store.web';
 
 /**
@@ -49,7 +50,7 @@ export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore'
 export function provideKeyValueStore(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(async () => {
-      if (!Capacitor.isNativePlatform()) return;
+      if (inject(APP_RUNTIME) === 'web') return;
       const { PreferencesKeyValueStore } = await import('./key-value-store.capacitor');
       const store = new PreferencesKeyValueStore();
       try {
