@@ -1,7 +1,8 @@
 // Development build settings.
 export const environment = {
   production: false,
-  // Same-origin by default: the server that serves the app also answers the API.
+  // Same-origin by default: the server that serves the app also answers the API. A phone
+  // build has no such origin: set the server's https address here (https://host/v2/...).
   API_ENDPOINT: '/v2/LunvaraApp/services/index.php/',
   adminEmail: 'support@lunvara.example',
   // Empty: the place search goes through our own server's gazetteer.

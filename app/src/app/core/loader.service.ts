@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 /** How long a hide waits before trying again while the overlay is still appearing. */
 export const HIDE_RETRY_MS = 500;
@@ -10,7 +10,8 @@ export const HIDE_RETRY_MS = 500;
  */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
-  private readonly loadingController = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  private controller: Promise<LoadingController> | null = null;
 
   /** The overlay most recently created. */
   private loading: HTMLIonLoadingElement | null = null;
@@ -24,7 +25,8 @@ export class LoaderService {
     if (this.loading || this.appearing) return;
     this.appearing = true;
     try {
-      this.loading = await this.loadingController.create({ message: 'Please wait...' });
+      const controller = await this.loadingController();
+      this.loading = await controller.create({ message: 'Please wait...' });
       await this.loading.present();
     } catch (error) {
       console.error('Could not show the loader', error);
@@ -36,6 +38,14 @@ export class LoaderService {
   hideLoader(): void {
     if (this.pending > 0) this.pending--;
     this.dismissWhenIdle();
+  }
+
+  /** Loaded on the first show: the first page's lists load silently and need no overlay code. */
+  private loadingController(): Promise<LoadingController> {
+    this.controller ??= import('@ionic/angular/loading-controller').then((module) =>
+      this.injector.get(module.LoadingController),
+    );
+    return this.controller;
   }
 
   private dismissWhenIdle(): void {
