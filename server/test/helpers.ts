@@ -38,6 +38,26 @@ export interface TestApp {
   config: Config;
   /** POSTs a JSON body to an operation ("Controller/operation") and returns the parsed reply. */
   call(operation: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<any>;
+  /** POSTs a multipart form as the phone's uploader does: the fields, and the file under "image". */
+  upload(operation: string, fields: Record<string, unknown>, file: Buffer | null, token?: string): Promise<any>;
+}
+
+/** A multipart form body with text fields and an optional file under "image" ("name.jpg"). */
+export function multipartForm(fields: Record<string, unknown>, file: Buffer | null) {
+  const boundary = `----form${crypto.randomBytes(8).toString('hex')}`;
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${String(value)}\r\n`));
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="name.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      file,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
 export async function startApp(settings: Record<string, string> = {}, options: AppOptions = {}): Promise<TestApp> {
@@ -69,7 +89,17 @@ export async function startApp(settings: Record<string, string> = {}, options: A
     });
     return response.json();
   };
-  return { app, config, call };
+  const upload = async (operation: string, fields: Record<string, unknown>, file: Buffer | null, token = '') => {
+    const form = multipartForm(fields, file);
+    const response = await app.inject({
+      method: 'POST',
+      url: apiPrefix + operation,
+      headers: { token, 'content-type': form.contentType },
+      payload: form.payload,
+    });
+    return response.json();
+  };
+  return { app, config, call, upload };
 }
 
 let memberCounter = 0;

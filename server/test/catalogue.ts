@@ -1,0 +1,66 @@
+// Every operation the app calls, as the app addresses it ("WithImage" twins share their plain
+// operation's address), and every request field name the app sends.
+
+export const operationAddresses = [
+  'AuthenticationController/login',
+  'AuthenticationController/loginfb',
+  'AuthenticationController/appleLogin',
+  'AuthenticationController/registration',
+  'AuthenticationController/forgotPassword',
+  'AuthenticationController/getMemberProfileList',
+  'AuthenticationController/getUserDetails',
+  'AuthenticationController/deleteUserAccount',
+  'AuthenticationController/changePassword',
+  'AuthenticationController/editProfile',
+  'AuthenticationController/updateUserPrimaryLocation',
+  'EventCircleController/addEventCircle',
+  'EventCircleController/editEventCircle',
+  'EventCircleController/getEventCircleDetails',
+  'EventCircleController/getEventAndCircleWithFilter',
+  'EventCircleController/deleteEventCircle',
+  'NewsController/getNewsList',
+  'NewsController/addNewsPost',
+  'NewsController/editNewsPost',
+  'NewsController/getNewsDetails',
+  'NewsController/deleteNewsPost',
+  'NewsController/addNewsComment',
+  'NewsController/GetNewsComment',
+  'NewsController/deleteNewsComment',
+  'ResourceController/getCategories',
+  'ResourceController/getResourceList',
+  'ResourceController/getResourceDetails',
+  'ResourceController/addResource',
+  'ResourceController/editResource',
+  'ResourceController/deleteResource',
+  'CommonController/userFavoriteUnfavorite',
+  'CommonController/servicePages',
+  'commonController/onOrOffNotification',
+  'commonController/addViewCountOfEventOrCircle',
+  'commonController/getNotificationList',
+  'commonController/changeNotifyStatus',
+  'AdminController/getMoonPhasesList',
+];
+
+/** Addresses whose operation also takes a picture upload. */
+export const pictureAddresses = [
+  'AuthenticationController/editProfile',
+  'EventCircleController/addEventCircle',
+  'EventCircleController/editEventCircle',
+  'NewsController/addNewsPost',
+  'NewsController/editNewsPost',
+  'NewsController/addNewsComment',
+  'ResourceController/addResource',
+  'ResourceController/editResource',
+];
+
+export const requestFieldNames = [
+  'email', 'password', 'deviceType', 'deviceId', 'lgnFrom', 'usrName', 'fname', 'lname', 'socialId',
+  'accessToken', 'identityToken', 'usrAddress', 'usrLat', 'usrLong', 'subscrbnews', 'searchMember',
+  'limit', 'start', 'lgnUsrId', 'usrId', 'opsw', 'npsw', 'usr_id', 'address', 'shwlocatn', 'descptn',
+  'wbsite', 'fb', 'tw', 'instgm', 'patreon', 'cemail', 'cutImg', 'image', 'locAddress', 'locLat',
+  'locLong', 'type', 'eventType', 'title', 'hostas', 'location', 'lat', 'long', 'crclEvnt', 'startdate',
+  'enddate', 'retreat', 'description', 'weburl', 'fburl', 'contactemail', 'ecId', 'milesLat',
+  'milesLong', 'loginUsrId', 'newly', 'isPaid', 'favId', 'favType', 'search', 'currentLat',
+  'currentLong', 'dateCheckInVirtualEvent', 'news', 'nwsId', 'comment', 'nwsUsrId', 'cmtId', 'filter',
+  'resCat', 'cmnFltr', 'resId', 'resTitle', 'resCatId', 'resDscptn', 'resUrl', 'ntfystts', 'notifyType',
+];

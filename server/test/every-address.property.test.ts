@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import fc from 'fast-check';
+import { apiPrefix } from '../src/operations.js';
+import { operationAddresses, pictureAddresses, requestFieldNames } from './catalogue.js';
+import { multipartForm, signUp, startApp } from './helpers.js';
+
+// Random requests to every address of the catalogue: the server answers each with the envelope
+// and a status below 500, and keeps answering. Operations not built yet answer 404.
+
+const value = fc.oneof(
+  fc.string({ maxLength: 40 }),
+  fc.constantFrom('', '0', '1', '-1', '5', '99999999999999999999', '1e308', 'NaN', '34.7304000', '<b>x</b>', "'; drop table users; --"),
+  fc.integer(),
+  fc.double(),
+  fc.boolean(),
+  fc.constant(null),
+  fc.array(fc.oneof(fc.integer(), fc.string({ maxLength: 5 })), { maxLength: 4 }),
+  fc.dictionary(fc.string({ maxLength: 5 }), fc.string({ maxLength: 5 }), { maxKeys: 3 }),
+);
+
+const body = fc.oneof(
+  fc.dictionary(fc.constantFrom(...requestFieldNames), value, { maxKeys: 12 }),
+  fc.dictionary(fc.string({ maxLength: 12 }), value, { maxKeys: 4 }),
+  fc.oneof(fc.constant(null), fc.integer(), fc.string({ maxLength: 10 }), fc.array(value, { maxLength: 3 })),
+);
+
+const rawPayload = fc.oneof(fc.string({ maxLength: 60 }), fc.constantFrom('{', '{"a":', '[1,', '{"__proto__":{"x":1}}', '\u0000'));
+
+test('random requests to every address get an envelope and never a server error', async () => {
+  const app = await startApp();
+
+  for (const address of operationAddresses) {
+    const member = await signUp(app);
+    const token = fc.constantFrom(member.token, '', 'not-a-token', 'A'.repeat(43));
+    const request = fc.oneof(
+      fc.record({ kind: fc.constant('json' as const), token, body }),
+      fc.record({ kind: fc.constant('raw' as const), token, raw: rawPayload }),
+      fc.record({
+        kind: fc.constant('form' as const),
+        token,
+        fields: fc.dictionary(fc.constantFrom(...requestFieldNames), fc.string({ maxLength: 20 }), { maxKeys: 8 }),
+        file: fc.option(fc.uint8Array({ maxLength: 64 }), { nil: null }),
+      }),
+    );
+
+    await fc.assert(
+      fc.asyncProperty(request, async (req) => {
+        const url = apiPrefix + address;
+        let response;
+        if (req.kind === 'json') {
+          response = await app.app.inject({
+            method: 'POST', url, headers: { token: req.token, 'content-type': 'application/json' },
+            payload: JSON.stringify(req.body),
+          });
+        } else if (req.kind === 'raw') {
+          response = await app.app.inject({
+            method: 'POST', url, headers: { token: req.token, 'content-type': 'application/json' }, payload: req.raw,
+          });
+        } else {
+          const form = multipartForm(req.fields, pictureAddresses.includes(address) && req.file ? Buffer.from(req.file) : null);
+          response = await app.app.inject({
+            method: 'POST', url, headers: { token: req.token, 'content-type': form.contentType }, payload: form.payload,
+          });
+        }
+        assert.ok(response.statusCode < 500, `${address} answered ${response.statusCode}: ${response.body}`);
+        const reply = response.json();
+        assert.equal(typeof reply.success, 'boolean', `${address} answered without an envelope: ${response.body}`);
+        assert.equal(typeof reply.message, 'string');
+        if (!app.app.hasRoute({ method: 'POST', url })) {
+          assert.equal(reply.success, false);
+          // An unknown address still reads its body first: unreadable JSON is a 400.
+          assert.ok(response.statusCode === 404 || (req.kind === 'raw' && response.statusCode === 400), `${address}: ${response.statusCode}`);
+        }
+      }),
+      { numRuns: 40, includeErrorInReport: true },
+    );
+  }
+
+  // Still serving after all of it.
+  const pages = await app.call('CommonController/servicePages', { type: 1 });
+  assert.equal(pages.success, true);
+});

@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import sharp from 'sharp';
+import { sessionTimedOut } from '../src/operations.js';
+import { signUp, startApp, type TestApp } from './helpers.js';
+
+const editProfile = 'AuthenticationController/editProfile';
+
+/** A phone photo: 2400×1200, stored sideways (orientation 6), with camera and GPS metadata. */
+function phonePhoto(): Promise<Buffer> {
+  return sharp({ create: { width: 2400, height: 1200, channels: 3, background: '#884422' } })
+    .withMetadata({ orientation: 6 })
+    .withExifMerge({
+      IFD0: { Make: 'PhoneMaker' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '34/1 43/1 49/1', GPSLongitudeRef: 'W', GPSLongitude: '86/1 35/1 10/1' },
+    })
+    .jpeg()
+    .toBuffer();
+}
+
+const storedFiles = (app: TestApp) => fs.readdirSync(path.join(app.config.dataDir, 'uploads'));
+
+function profileFields(member: { record: any }) {
+  return { usr_id: member.record.usr_id, usrName: 'Pic', fname: 'Pic', shwlocatn: 1 };
+}
+
+test('a photo is re-encoded upright, at most 1600 px, without metadata, and served at its address', async () => {
+  const app = await startApp();
+  const me = await signUp(app);
+  const original = await phonePhoto();
+  assert.ok((await sharp(original).metadata()).exif, 'the fixture carries metadata');
+
+  const reply = await app.upload(editProfile, profileFields(me), original, me.token);
+  assert.equal(reply.success, true, reply.message);
+  assert.match(reply.data, /^http:\/\/test\.local\/uploads\/[0-9a-f]{32}\.jpg$/);
+
+  const served = await app.app.inject({ method: 'GET', url: new URL(reply.data).pathname });
+  assert.equal(served.statusCode, 200);
+  assert.equal(served.headers['content-type'], 'image/jpeg');
+  const stored = await sharp(served.rawPayload).metadata();
+  assert.equal(stored.format, 'jpeg');
+  assert.deepEqual([stored.width, stored.height], [800, 1600], 'turned upright and scaled down');
+  assert.equal(stored.exif, undefined);
+  assert.equal(stored.orientation, undefined);
+  assert.equal(served.rawPayload.includes(Buffer.from('PhoneMaker')), false);
+
+  const profile = await app.call('AuthenticationController/getUserDetails', { usrId: me.record.usr_id }, me.token);
+  assert.equal(profile.data.profile_image, reply.data);
+});
+
+test('a file that is not a picture, a file too large and an upload without a session store nothing', async () => {
+  const app = await startApp({ UPLOAD_MAX_MB: '1' });
+  const me = await signUp(app);
+  const fields = profileFields(me);
+
+  const text = await app.upload(editProfile, fields, Buffer.from('<?php echo "hello"; ?>'), me.token);
+  assert.equal(text.success, false);
+  assert.match(text.message, /JPEG, PNG or WebP/);
+
+  const disguised = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(500, 7)]);
+  const broken = await app.upload(editProfile, fields, disguised, me.token);
+  assert.equal(broken.success, false);
+
+  const big = await sharp({ create: { width: 1200, height: 1200, channels: 3, background: '#000' } })
+    .png({ compressionLevel: 0 })
+    .toBuffer();
+  assert.ok(big.length > 1024 * 1024);
+  const tooLarge = await app.upload(editProfile, fields, big, me.token);
+  assert.equal(tooLarge.success, false);
+  assert.match(tooLarge.message, /1 MB/);
+
+  const signedOut = await app.upload(editProfile, fields, await phonePhoto(), 'A'.repeat(43));
+  assert.equal(signedOut.message, sessionTimedOut);
+
+  const refusedEdit = await app.upload(editProfile, { ...fields, usrName: '', fname: '' }, await phonePhoto(), me.token);
+  assert.equal(refusedEdit.success, false);
+
+  assert.deepEqual(storedFiles(app), []);
+  const profile = await app.call('AuthenticationController/getUserDetails', { usrId: me.record.usr_id }, me.token);
+  assert.equal(profile.data.profile_image, '');
+});
+
+test('a new picture replaces the old file; cutImg removes the picture; deleting the account removes it too', async () => {
+  const app = await startApp();
+  const me = await signUp(app);
+  const fields = profileFields(me);
+  const png = await sharp({ create: { width: 40, height: 30, channels: 4, background: '#0f0' } }).png().toBuffer();
+  const webp = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#00f' } }).webp().toBuffer();
+
+  const first = await app.upload(editProfile, fields, png, me.token);
+  const second = await app.upload(editProfile, fields, webp, me.token);
+  assert.equal(first.success && second.success, true);
+  assert.deepEqual(storedFiles(app), [path.basename(second.data)]);
+
+  const someoneElses = await app.call(editProfile, { ...fields, cutImg: 'http://test.local/uploads/' + 'a'.repeat(32) + '.jpg', image: '' }, me.token);
+  assert.equal(someoneElses.success, true);
+  assert.deepEqual(storedFiles(app), [path.basename(second.data)], 'a picture that is not the member\'s stays');
+
+  const cut = await app.call(editProfile, { ...fields, cutImg: second.data, image: '' }, me.token);
+  assert.equal(cut.success, true);
+  assert.deepEqual(storedFiles(app), []);
+
+  const third = await app.upload(editProfile, fields, png, me.token);
+  assert.equal(storedFiles(app).length, 1);
+  assert.equal((await app.call('AuthenticationController/deleteUserAccount', { usrId: '' }, me.token)).success, true);
+  assert.deepEqual(storedFiles(app), []);
+  assert.equal((await app.app.inject({ method: 'GET', url: new URL(third.data).pathname })).statusCode, 404);
+});
+
+test('a picture sent to an operation that takes none is refused', async () => {
+  const app = await startApp();
+  const me = await signUp(app);
+  const png = await sharp({ create: { width: 10, height: 10, channels: 3, background: '#fff' } }).png().toBuffer();
+  const notify = await app.upload('commonController/onOrOffNotification', { ntfystts: 1 }, png, me.token);
+  assert.equal(notify.success, false);
+  assert.match(notify.message, /no picture/);
+  // The plain fields of a form still work without a file.
+  const plain = await app.upload('commonController/onOrOffNotification', { ntfystts: 0 }, null, me.token);
+  assert.equal(plain.success, true);
+});
