@@ -2,50 +2,22 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { HIDE_RETRY_MS, LoaderService } from './loader.service';
-
-/** A loading controller whose overlays appear only when the test lets them. */
-function fakeLoadingController() {
-  const overlays: { message?: string; presented: boolean; dismissed: boolean }[] = [];
-  let finishPresent: (() => void)[] = [];
-  const controller = {
-    overlays,
-    /** Lets every overlay that is appearing finish. */
-    appear: async () => {
-      await vi.advanceTimersByTimeAsync(0);
-      const pending = finishPresent;
-      finishPresent = [];
-      pending.forEach((finish) => finish());
-      await vi.advanceTimersByTimeAsync(0);
-    },
-    onScreen: () => overlays.filter((overlay) => overlay.presented && !overlay.dismissed).length,
-    create: async (options: { message?: string }) => {
-      const overlay = { message: options.message, presented: false, dismissed: false };
-      overlays.push(overlay);
-      return {
-        present: () =>
-          new Promise<void>((resolve) =>
-            finishPresent.push(() => {
-              overlay.presented = true;
-              resolve();
-            }),
-          ),
-        dismiss: async () => {
-          overlay.dismissed = true;
-          return true;
-        },
-      };
-    },
-  };
-  return controller;
-}
+import { FakeLoadingController } from './testing/fake-loading-controller';
 
 describe('LoaderService', () => {
-  let controller: ReturnType<typeof fakeLoadingController>;
+  let controller: FakeLoadingController;
   let loader: LoaderService;
+
+  /** Lets the overlays being created finish appearing. */
+  async function appear() {
+    await vi.advanceTimersByTimeAsync(0);
+    controller.finishAppearing();
+    await vi.advanceTimersByTimeAsync(0);
+  }
 
   beforeEach(() => {
     vi.useFakeTimers();
-    controller = fakeLoadingController();
+    controller = new FakeLoadingController();
     TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: controller }] });
     loader = TestBed.inject(LoaderService);
   });
@@ -54,7 +26,7 @@ describe('LoaderService', () => {
 
   it('shows "Please wait..." and hides it', async () => {
     void loader.showLoader();
-    await controller.appear();
+    await appear();
     expect(controller.overlays.map((overlay) => overlay.message)).toEqual(['Please wait...']);
     expect(controller.onScreen()).toBe(1);
     loader.hideLoader();
@@ -64,7 +36,7 @@ describe('LoaderService', () => {
   it('shares one overlay between overlapping requests and removes it after the last', async () => {
     void loader.showLoader();
     void loader.showLoader();
-    await controller.appear();
+    await appear();
     void loader.showLoader();
     expect(controller.overlays).toHaveLength(1);
     loader.hideLoader();
@@ -78,7 +50,7 @@ describe('LoaderService', () => {
     void loader.showLoader();
     await Promise.resolve();
     loader.hideLoader();
-    await controller.appear();
+    await appear();
     expect(controller.onScreen()).toBe(1);
     await vi.advanceTimersByTimeAsync(HIDE_RETRY_MS);
     expect(controller.onScreen()).toBe(0);
@@ -88,7 +60,7 @@ describe('LoaderService', () => {
     void loader.showLoader();
     loader.hideLoader();
     await vi.advanceTimersByTimeAsync(3 * HIDE_RETRY_MS);
-    await controller.appear();
+    await appear();
     await vi.advanceTimersByTimeAsync(HIDE_RETRY_MS);
     expect(controller.onScreen()).toBe(0);
   });
@@ -97,7 +69,7 @@ describe('LoaderService', () => {
     void loader.showLoader();
     loader.hideLoader();
     void loader.showLoader();
-    await controller.appear();
+    await appear();
     await vi.advanceTimersByTimeAsync(2 * HIDE_RETRY_MS);
     expect(controller.onScreen()).toBe(1);
     loader.hideLoader();
@@ -109,7 +81,7 @@ describe('LoaderService', () => {
     loader.hideLoader();
     void loader.showLoader();
     void loader.showLoader();
-    await controller.appear();
+    await appear();
     loader.hideLoader();
     expect(controller.onScreen()).toBe(1);
     loader.hideLoader();

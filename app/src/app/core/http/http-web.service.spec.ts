@@ -1,11 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { LoaderService } from '../loader.service';
 import { LocalStorageUtil, StorageKeys } from '../local-storage.util';
 import type { Reply, TransportFailure } from '../models';
 import { FakeLoader } from '../testing/fake-loader';
+import { FakeLoadingController } from '../testing/fake-loading-controller';
 import { HttpWebService } from './http-web.service';
 
 const URL = '/v2/LunvaraApp/services/index.php/commonController/changeNotifyStatus';
@@ -106,6 +108,31 @@ describe('HttpWebService', () => {
     ok.flush({ success: true });
     failed.flush('', { status: 404, statusText: 'Not Found' });
     expect(loader.shows + loader.hides).toBe(0);
+  });
+
+  it('leaves no loader on screen once overlapping requests end, even before it appeared', async () => {
+    vi.useFakeTimers();
+    const controller = new FakeLoadingController();
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: LoadingController, useValue: controller }],
+    });
+    web = TestBed.inject(HttpWebService);
+    backend = TestBed.inject(HttpTestingController);
+
+    web.post(URL, {}).subscribe();
+    web.post(URL, {}).subscribe();
+    web.post(URL, {}, true).subscribe();
+    const [first, second, silent] = backend.match(URL);
+    first.flush({ success: true });
+    await vi.advanceTimersByTimeAsync(0);
+    second.error(new ProgressEvent('error'));
+    silent.flush({ success: true });
+    controller.finishAppearing();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(controller.overlays).toHaveLength(1);
+    expect(controller.onScreen()).toBe(0);
+    vi.useRealTimers();
   });
 
   describe('upload', () => {

@@ -1,0 +1,40 @@
+interface FakeOverlay {
+  message?: string;
+  presented: boolean;
+  dismissed: boolean;
+}
+
+/** A loading controller whose overlays finish appearing only when the test says so. */
+export class FakeLoadingController {
+  readonly overlays: FakeOverlay[] = [];
+  private appearing: (() => void)[] = [];
+
+  async create(options: { message?: string }) {
+    const overlay: FakeOverlay = { message: options.message, presented: false, dismissed: false };
+    this.overlays.push(overlay);
+    return {
+      present: () =>
+        new Promise<void>((resolve) =>
+          this.appearing.push(() => {
+            overlay.presented = true;
+            resolve();
+          }),
+        ),
+      dismiss: async () => {
+        overlay.dismissed = true;
+        return true;
+      },
+    };
+  }
+
+  /** Lets every overlay that is presenting finish. */
+  finishAppearing(): void {
+    const appearing = this.appearing;
+    this.appearing = [];
+    appearing.forEach((finish) => finish());
+  }
+
+  onScreen(): number {
+    return this.overlays.filter((overlay) => overlay.presented && !overlay.dismissed).length;
+  }
+}
