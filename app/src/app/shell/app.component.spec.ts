@@ -1,0 +1,216 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { of } from 'rxjs';
+import { EndUserService } from '../core/end-user.service';
+import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
+import type { NotificationItem, NotificationListRequest, Reply } from '../core/models';
+import { AppComponent, INFINITE_DELAY_MS, type InfiniteScrollControl } from './app.component';
+import { APP_PAGES, isMenuEntryVisible } from './menu-entries';
+import { ShareDataService } from './share-data.service';
+
+const utilObj = new LocalStorageUtil();
+const member = { usr_id: 12, usr_token: 'tok', usr_username: 'Rowan', locLat: '34.7304000', locLong: '-86.5861000' };
+
+function visibleTitles(user: object | null, url: string): string[] {
+  return APP_PAGES.filter((entry) => isMenuEntryVisible(entry, user as never, url)).map((entry) => entry.title);
+}
+
+describe('main menu visibility', () => {
+  const always = ['My Profile', 'My Hosted', 'Resources', 'Search Circles and Events', 'Settings', 'FAQ'];
+
+  it.each([
+    ['a guest on a main page', null, '/main-modules/browse', [...always, 'Login']],
+    ['a signed-in user on a main page', member, '/main-modules/home', [...always, 'Logout']],
+    ['a guest on the login page', null, '/auth/login', ['Home', ...always, 'Login']],
+    ['a guest on the sign-up page', null, '/auth/signUp', ['Home', ...always, 'Login']],
+    ['a signed-in user on the forgotten-password page', member, '/auth/forgotPassword', ['Home', ...always, 'Logout']],
+    ['a record without a user id', { usr_token: '' }, '/auth/login?x=1', [...always, 'Login']],
+  ])('for %s', (_case, user, url, expected) => {
+    expect(visibleTitles(user, url).sort()).toEqual([...expected].sort());
+  });
+});
+
+/** A root component with its collaborators replaced; nothing is rendered. */
+function createRoot(replies: Reply<NotificationItem[]>[]) {
+  const requests: { body: NotificationListRequest; silent: boolean }[] = [];
+  const statusChanges: unknown[] = [];
+  const modals: { onWillDismiss: () => Promise<unknown>; dismiss: () => void }[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: EndUserService,
+        useValue: {
+          getNotificationList: (body: NotificationListRequest, silent: boolean) => {
+            requests.push({ body, silent });
+            return of(replies[requests.length - 1]);
+          },
+          changeNotifyStatus: (body: unknown) => {
+            statusChanges.push(body);
+            return of({ success: true });
+          },
+        },
+      },
+      { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+      { provide: MenuController, useValue: { close: async () => true, isOpen: async () => false } },
+      {
+        provide: ModalController,
+        useValue: {
+          create: async () => {
+            let dismiss!: () => void;
+            const dismissed = new Promise((resolve) => (dismiss = () => resolve(undefined)));
+            const modal = { onWillDismiss: () => dismissed, dismiss, present: async () => undefined };
+            modals.push(modal);
+            return modal;
+          },
+        },
+      },
+    ],
+  });
+  const root = TestBed.runInInjectionContext(() => new AppComponent());
+  root.ngOnInit();
+  return { root, requests, statusChanges, modals, shareData: TestBed.inject(ShareDataService) };
+}
+
+function page(from: number, size: number, total: number): Reply<NotificationItem[]> {
+  const data = Array.from({ length: size }, (_, i) => ({
+    profile_image: '',
+    from_usrname: `Member ${from + i}`,
+    cmt_comment: 'Lovely',
+    cmt_newsid: from + i,
+  }));
+  return { success: true, data, total_count: total };
+}
+
+function fakeControl(): InfiniteScrollControl & { completed: number } {
+  return {
+    disabled: false,
+    completed: 0,
+    complete() {
+      this.completed++;
+    },
+  };
+}
+
+describe('notifications panel', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    utilObj.setLocalStorageData(StorageKeys.loginUserDetails, member);
+    utilObj.setLocalStorageData(StorageKeys.isIntroDone, true);
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('loads 25 notifications as pages 0, 1 and 2, then disables the control', async () => {
+    const { root, requests, shareData } = createRoot([page(0, 10, 25), page(10, 10, 25), page(20, 5, '25' as never)]);
+    shareData.changeNotific('true');
+    const control = fakeControl();
+
+    root.doInfinite(control);
+    await vi.advanceTimersByTimeAsync(INFINITE_DELAY_MS);
+    expect(control.disabled).toBe(false);
+    root.doInfinite(control);
+    await vi.advanceTimersByTimeAsync(INFINITE_DELAY_MS);
+    expect(control.disabled).toBe(true);
+    root.doInfinite(control);
+    await vi.advanceTimersByTimeAsync(INFINITE_DELAY_MS);
+
+    expect(requests.map((request) => [request.body.start, request.silent])).toEqual([
+      [0, false],
+      [10, true],
+      [20, true],
+    ]);
+    expect(requests[0].body).toEqual({
+      newly: 'newly',
+      loginUsrId: 12,
+      type: 2,
+      limit: 10,
+      start: 0,
+      milesLat: '34.7304000',
+      milesLong: '-86.5861000',
+    });
+    expect(control.disabled).toBe(true);
+    expect(control.completed).toBe(3);
+    expect(root['notificationList']().map((item) => item.cmt_newsid)).toEqual(Array.from({ length: 25 }, (_, i) => i));
+  });
+
+  it('reloads from the first page at every opening, enabling the used control again', async () => {
+    const { root, requests, shareData } = createRoot([page(0, 10, 12), page(10, 2, 12), page(0, 10, 12)]);
+    shareData.changeNotific('true');
+    const control = fakeControl();
+    root.doInfinite(control);
+    await vi.advanceTimersByTimeAsync(INFINITE_DELAY_MS);
+    expect(control.disabled).toBe(true);
+
+    shareData.changeNotific('true');
+    expect(requests.at(-1)).toMatchObject({ body: { start: 0 }, silent: false });
+    expect(control.disabled).toBe(false);
+    expect(root['notificationList']()).toHaveLength(10);
+  });
+
+  it('removes the control for good when there is nothing to show', () => {
+    const { root, shareData } = createRoot([page(0, 0, 0), page(0, 3, 3)]);
+    shareData.changeNotific('true');
+    expect(root['infiniteScrollShow']()).toBe(false);
+    shareData.changeNotific('true');
+    expect(root['notificationList']()).toHaveLength(3);
+    expect(root['infiniteScrollShow']()).toBe(false);
+  });
+
+  it('shows a refusal under the rows already loaded', async () => {
+    const { root, shareData } = createRoot([page(0, 10, 30), { success: false, message: 'No more notifications' }]);
+    shareData.changeNotific('true');
+    root.doInfinite(fakeControl());
+    await vi.advanceTimersByTimeAsync(INFINITE_DELAY_MS);
+    expect(root['noDataMsg']()).toBe('No more notifications');
+    expect(root['notificationList']()).toHaveLength(10);
+  });
+
+  it('ignores the signal while it carries no true value', () => {
+    const { requests, shareData } = createRoot([]);
+    shareData.changeNotific(false);
+    expect(requests).toHaveLength(0);
+  });
+
+  it('opens the commented post and resets the bell once the server confirms', async () => {
+    const { root, statusChanges, shareData } = createRoot([]);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const counts: unknown[] = [];
+    shareData.getNotifiCount().subscribe((count) => counts.push(count));
+
+    await root.goToDetailPage({ profile_image: '', from_usrname: 'Ash', cmt_comment: 'Hi', cmt_newsid: 41 });
+    expect(navigate).toHaveBeenCalledWith('/main-modules/motherWell-detail/41');
+    expect(statusChanges).toEqual([{ notifyType: [5] }]);
+    expect(counts).toEqual([0, '0']);
+  });
+});
+
+describe('introduction at start-up', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('shows for a guest and is not marked as seen when closed', async () => {
+    const { modals } = createRoot([]);
+    await vi.waitFor(() => expect(modals).toHaveLength(1));
+    modals[0].dismiss();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(utilObj.getLocalStorageData(StorageKeys.isIntroDone)).toBeNull();
+  });
+
+  it('is marked as seen when closed by a signed-in user', async () => {
+    utilObj.setLocalStorageData(StorageKeys.loginUserDetails, member);
+    const { modals } = createRoot([]);
+    await vi.waitFor(() => expect(modals).toHaveLength(1));
+    modals[0].dismiss();
+    await vi.waitFor(() => expect(utilObj.getLocalStorageData(StorageKeys.isIntroDone)).toBe(true));
+  });
+
+  it('does not show once it was seen', async () => {
+    utilObj.setLocalStorageData(StorageKeys.isIntroDone, true);
+    const { modals } = createRoot([]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(modals).toHaveLength(0);
+  });
+});
