@@ -11,6 +11,7 @@ import { createMailer, type Mailer } from './mail.js';
 import { apiPrefix, refuse, registerOperations } from './operations.js';
 import { registerPasswordResetPage } from './password-reset-page.js';
 import { createPictureStore } from './pictures.js';
+import { createPushHub } from './push.js';
 import type { Services } from './services.js';
 
 declare module 'fastify' {
@@ -53,6 +54,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     mailer: options.mailer ?? createMailer(config, app.log),
     social: options.social ?? createSocialVerifiers(config),
     log: app.log,
+    push: createPushHub((err) => app.log.error({ err }, 'A push channel failed')),
   };
   app.decorate('services', services);
 

@@ -4,6 +4,7 @@ import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import type { Mailer } from './mail.js';
 import type { PictureStore } from './pictures.js';
+import type { PushHub } from './push.js';
 
 /** What every operation handler may use, built once by `buildApp`. */
 export interface Services {
@@ -13,4 +14,6 @@ export interface Services {
   mailer: Mailer;
   social: SocialVerifiers;
   log: FastifyBaseLogger;
+  /** A member's push notifications: delivery channels subscribe to it. */
+  push: PushHub;
 }

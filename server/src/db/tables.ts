@@ -82,12 +82,118 @@ export interface ServicePagesTable {
   cnt_updated_at: number;
 }
 
+export interface EventCirclesTable {
+  ec_id: Generated<number>;
+  ec_usr_id: number;
+  /** 1 event, 2 circle. */
+  ec_type: number;
+  /** Events: 1 virtual, 2 at a place; 0 for circles. */
+  ec_event_type: number;
+  ec_title: string;
+  ec_description: string;
+  ec_image: string | null;
+  ec_location: string;
+  /** Coordinates as the app sent them; the numeric copies below drive searches. */
+  ec_latitude: string;
+  ec_longitude: string;
+  ec_geo_lat: number | null;
+  ec_geo_lng: number | null;
+  /** One-degree grid cell of the place (see `geoCell`), indexed for searches around a point. */
+  ec_geo_cell: number | null;
+  /** Start of the first day and end of the last day, Unix seconds; 0 for circles. */
+  ec_startdate: number;
+  ec_enddate: number;
+  ec_time_zone: string;
+  ec_is_paid: ColumnType<number, number | undefined, number>;
+  ec_retreat: number;
+  /** 1 the member, 2 anonymous, 3 the circle in ec_circle_id. */
+  ec_host_as: number;
+  ec_circle_id: number | null;
+  ec_web_url: string;
+  ec_fb_url: string;
+  ec_contact_email: string;
+  ec_view_count: ColumnType<number, number | undefined, number>;
+  ec_created_at: number;
+  ec_updated_at: number;
+}
+
+export interface EventCircleFavoritesTable {
+  ecf_usr_id: number;
+  ecf_ec_id: number;
+  ecf_created_at: number;
+}
+
+export interface NewsPostsTable {
+  nws_id: Generated<number>;
+  nws_usr_id: number;
+  nws_text: string;
+  nws_created_at: number;
+  nws_updated_at: number;
+}
+
+export interface NewsImagesTable {
+  nim_id: Generated<number>;
+  nim_nws_id: number;
+  nim_image: string;
+}
+
+export interface NewsCommentsTable {
+  cmt_id: Generated<number>;
+  cmt_nws_id: number;
+  cmt_usr_id: number;
+  cmt_text: string;
+  cmt_image: string | null;
+  cmt_created_at: number;
+}
+
+export interface NotificationsTable {
+  ntf_id: Generated<number>;
+  /** The member notified. */
+  ntf_usr_id: number;
+  ntf_from_usr_id: number;
+  ntf_cmt_id: number;
+  ntf_read: ColumnType<number, number | undefined, number>;
+  ntf_created_at: number;
+}
+
+export interface CategoriesTable {
+  cat_id: Generated<number>;
+  cat_name: string;
+}
+
+export interface ResourcesTable {
+  res_id: Generated<number>;
+  res_usr_id: number;
+  res_cat_id: number;
+  res_title: string;
+  res_description: string;
+  res_url: string;
+  res_image: string | null;
+  res_created_at: number;
+  res_updated_at: number;
+}
+
+export interface ResourceFavoritesTable {
+  rfv_usr_id: number;
+  rfv_res_id: number;
+  rfv_created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
   member_favorites: MemberFavoritesTable;
   service_pages: ServicePagesTable;
+  event_circles: EventCirclesTable;
+  event_circle_favorites: EventCircleFavoritesTable;
+  news_posts: NewsPostsTable;
+  news_images: NewsImagesTable;
+  news_comments: NewsCommentsTable;
+  notifications: NotificationsTable;
+  categories: CategoriesTable;
+  resources: ResourcesTable;
+  resource_favorites: ResourceFavoritesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -95,3 +201,6 @@ export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;
 export type SessionRow = Selectable<SessionsTable>;
 export type ServicePageRow = Selectable<ServicePagesTable>;
+export type EventCircleRow = Selectable<EventCirclesTable>;
+export type NewEventCircle = Insertable<EventCirclesTable>;
+export type ResourceRow = Selectable<ResourcesTable>;

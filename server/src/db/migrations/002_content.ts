@@ -3,7 +3,7 @@ import { addIdColumn, realType, timeType } from '../schema-helpers.js';
 
 // Events and circles, the board with its comments and notifications, resources and categories.
 
-export const startingCategories = ['Books', 'Music', 'Meditation', 'Healing', 'Courses', 'Podcasts', 'Videos', 'Other'];
+const startingCategories = ['Books', 'Music', 'Meditation', 'Healing', 'Courses', 'Podcasts', 'Videos', 'Other'];
 
 export async function up(db: Kysely<any>): Promise<void> {
   const text = () => (col: any) => col.notNull().defaultTo('');

@@ -1,0 +1,42 @@
+// Where a member's push notifications leave the server. Delivery channels (the browser event
+// stream, phone push services) subscribe here; without a subscriber nothing is sent anywhere.
+
+export interface PushMessage {
+  usrId: number;
+  /** The member's number of unread notifications. */
+  badge: number;
+  /** A short text for the notification itself, e.g. "Ada commented on your post". */
+  text: string;
+  /** The board post the notification leads to. */
+  newsId: number;
+}
+
+export type PushSubscriber = (message: PushMessage) => void | Promise<void>;
+
+export interface PushHub {
+  /** Adds a delivery channel; the returned function removes it again. */
+  subscribe(subscriber: PushSubscriber): () => void;
+  /** Hands the message to every channel; a failing channel does not stop the others. */
+  publish(message: PushMessage): Promise<void>;
+}
+
+export function createPushHub(onError: (err: unknown) => void): PushHub {
+  const subscribers = new Set<PushSubscriber>();
+  return {
+    subscribe(subscriber) {
+      subscribers.add(subscriber);
+      return () => subscribers.delete(subscriber);
+    },
+    async publish(message) {
+      await Promise.all(
+        [...subscribers].map(async (subscriber) => {
+          try {
+            await subscriber(message);
+          } catch (err) {
+            onError(err);
+          }
+        }),
+      );
+    },
+  };
+}
