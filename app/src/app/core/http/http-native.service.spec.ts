@@ -168,8 +168,11 @@ describe('HttpNativeService', () => {
       expect(loader.onScreen).toBe(false);
     });
 
-    it('writes a picture held in memory to a file first', async () => {
-      await upload(new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
+    it.each([
+      ['held in memory', new Blob([new Uint8Array([0xff, 0xd8, 0xff])])],
+      ['behind a web address', 'data:image/jpeg;base64,/9j/'],
+    ])('writes a picture %s to a file first', async (_name, location) => {
+      await upload(location);
       const write = fake.calls.files.find((call) => call.op === 'writeFile')!.options;
       expect(write['path']).toMatch(/\/name\.jpg$/);
       expect(write['data']).toBe('/9j/');

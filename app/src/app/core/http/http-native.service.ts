@@ -140,20 +140,21 @@ async function stagePicture(
   const { Filesystem } = files;
   const path = `${folder}/${UPLOAD_FILE_NAME}`;
   await Filesystem.mkdir({ path: folder, directory, recursive: true });
-  if (typeof location === 'string' && !/^(blob|data):/i.test(location)) {
+  // A file on the phone is copied; a picture in memory or behind a web address is written out.
+  if (typeof location === 'string' && /^(file:|\/)/i.test(location)) {
     return (await Filesystem.copy({ from: location, to: path, toDirectory: directory })).uri;
   }
   const data = await blobAsBase64(await pictureBlob(location));
   return (await Filesystem.writeFile({ path, data, directory })).uri;
 }
 
-function blobAsBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
+async function blobAsBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
 }
 
 function isFailureRecord(value: unknown): value is TransportFailure {
