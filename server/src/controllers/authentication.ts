@@ -48,7 +48,7 @@ const notYou = 'You can only do this for your own account.';
  * Checks an id field that names the member a request is for: the server acts only for the
  * token's member. Returns a refusal, or null when the request may go on.
  */
-function actingAs(named: string, user: UserRow | null): Envelope | null {
+export function actingAs(named: string, user: UserRow | null): Envelope | null {
   if (named.trim() === '') return null;
   if (!user) return refuse(sessionTimedOut);
   return idOf(named) === user.usr_id ? null : refuse(notYou);
