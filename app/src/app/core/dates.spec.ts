@@ -49,6 +49,7 @@ describe('dateTime', () => {
   it('reads "forForm" values as picker dates in the phone zone', () => {
     inPhoneZone('America/Los_Angeles', () => {
       expect(dateTime('2024-12-01', 'forForm')).toBe('2024-12-01');
+      expect(dateTime('Mar 09, 2024', 'forForm')).toBe('2024-03-09');
       expect(dateTime(new Date(2024, 0, 5, 23, 59), 'forForm')).toBe('2024-01-05');
       expect(dateTime('2024-07-04T22:30:00', 'forForm', 'Asia/Tokyo')).toBe('2024-07-04');
       expect(getFormatedDate('2025-02-28')).toBe('2025-02-28');
