@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 
-import type { TransportFailure, UploadCallback } from '../models';
+import type { UploadCallback } from '../models';
 
 /**
  * One way of talking to the server. `post` starts the request when it is called (the
@@ -25,5 +25,3 @@ export interface HttpTransport {
   /** The stored session token, or the empty text for a guest. */
   getToken(): string;
 }
-
-export type { TransportFailure };

@@ -1,4 +1,0 @@
-export * from './http-transport';
-export * from './http.service';
-export * from './http-web.service';
-export * from './http-native.service';
