@@ -39,3 +39,22 @@ test.describe('first start of a guest', () => {
     await expect(page.locator('ion-modal app-intro-slider').getByRole('heading', { name: 'Feature Your Events' })).toBeInViewport();
   });
 });
+
+test('"More" opens the main menu with the entries of a guest', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('ion-modal app-intro-slider').getByRole('button', { name: 'Skip' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await page.locator('app-tabs').getByRole('button', { name: 'More' }).click();
+  const menu = page.locator('ion-menu[menu-id="main"]');
+  await expect(menu.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(menu.locator('ion-item ion-label')).toHaveText([
+    'My Profile',
+    'My Hosted',
+    'Resources',
+    'Search Circles and Events',
+    'Settings',
+    'FAQ',
+    'Login',
+  ]);
+});

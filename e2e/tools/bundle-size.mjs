@@ -1,0 +1,49 @@
+// Measures what the first route downloads before any lazy chunk: the entry scripts, every chunk
+// they import statically, and the global styles, each gzip-compressed. Fails above the limit.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const LIMIT_KB = 170;
+const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist/browser');
+const index = readFileSync(path.join(dist, 'index.html'), 'utf8');
+
+const entries = [...index.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+const styles = [...new Set([...index.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].map((m) => m[1]))];
+
+const scripts = new Set();
+const visit = (file) => {
+  if (scripts.has(file)) return;
+  scripts.add(file);
+  const code = readFileSync(path.join(dist, file), 'utf8');
+  // Static imports only: `import ... from "./x.js"` and `import "./x.js"`, not `import("./x.js")`.
+  for (const match of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{][^"'()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+    visit(match[1]);
+  }
+};
+entries.forEach(visit);
+
+const rows = [...scripts, ...styles].map((file) => {
+  const content = readFileSync(path.join(dist, file));
+  return { file, raw: content.length, gzip: gzipSync(content, { level: 9 }).length };
+});
+const kb = (bytes) => (bytes / 1000).toFixed(1).padStart(7);
+const group = (name, test) => {
+  const selected = rows.filter((row) => test(row.file));
+  return { name, raw: selected.reduce((s, r) => s + r.raw, 0), gzip: selected.reduce((s, r) => s + r.gzip, 0) };
+};
+const groups = [
+  group('main', (f) => f.startsWith('main-')),
+  group('polyfills', (f) => f.startsWith('polyfills-')),
+  group('shared chunks imported by main', (f) => f.startsWith('chunk-')),
+  group('styles', (f) => f.endsWith('.css')),
+];
+const total = rows.reduce((s, r) => s + r.gzip, 0);
+console.log('First route download (kB = 1000 bytes)   raw    gzip');
+for (const g of groups) console.log(`  ${g.name.padEnd(34)}${kb(g.raw)} ${kb(g.gzip)}`);
+console.log(`  ${'total'.padEnd(34)}${kb(rows.reduce((s, r) => s + r.raw, 0))} ${kb(total)}   (limit ${LIMIT_KB} kB gzip)`);
+if (total > LIMIT_KB * 1000) {
+  console.error(`The first route's download is ${kb(total).trim()} kB gzip, above ${LIMIT_KB} kB.`);
+  process.exit(1);
+}
