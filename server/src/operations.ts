@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, type SignedIn } from './auth/sessions.js';
+import { updateUser } from './db/members.js';
 import type { SessionRow, UserRow } from './db/tables.js';
 import { RateLimiter } from './rate-limit.js';
 import type { Services } from './services.js';
@@ -242,6 +243,11 @@ export function registerOperations(app: FastifyInstance, services: Services, ope
         }
 
         const timeZone = timeZoneOf(request.headers['user-time-zone']);
+        // The last zone a member's phone reported dates requests that come without one (uploads).
+        if (signedIn && timeZone && timeZone !== signedIn.user.usr_time_zone) {
+          await updateUser(services.db, signedIn.user.usr_id, { usr_time_zone: timeZone });
+          signedIn.user.usr_time_zone = timeZone;
+        }
         let reply: Envelope;
         try {
           reply = await operation.handler({

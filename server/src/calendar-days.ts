@@ -1,0 +1,63 @@
+// Calendar dates ("YYYY-MM-DD") as the app sends them, turned into Unix seconds in a time zone.
+
+const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Days since 1970-01-01 of a valid calendar date, or null. */
+export function dayNumber(text: string): number | null {
+  const match = datePattern.exec(text.trim());
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const ms = Date.UTC(year, month - 1, day);
+  const check = new Date(ms);
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
+  return ms / 86_400_000;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatterOf(zone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(zone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(zone, formatter);
+  }
+  return formatter;
+}
+
+/** The wall-clock time in `zone` at the instant `ms`, read as if it were UTC (in ms). */
+function wallClock(ms: number, zone: string): number {
+  const parts = Object.fromEntries(formatterOf(zone).formatToParts(new Date(ms)).map((p) => [p.type, p.value]));
+  return Date.UTC(+parts.year, +parts.month - 1, +parts.day, +parts.hour, +parts.minute, +parts.second);
+}
+
+/** The instant (ms) when the wall clock of `zone` shows `wallMs`; the later one in a repeated hour. */
+function instantOf(wallMs: number, zone: string): number {
+  let guess = wallMs;
+  for (let i = 0; i < 3; i++) {
+    const offset = wallClock(guess, zone) - guess;
+    const next = wallMs - offset;
+    if (next === guess) break;
+    guess = next;
+  }
+  return guess;
+}
+
+/** First and last second of a day number in a zone, as Unix seconds. */
+export function dayBounds(day: number, zone: string): { start: number; end: number } {
+  const start = instantOf(day * 86_400_000, zone);
+  const nextStart = instantOf((day + 1) * 86_400_000, zone);
+  return { start: Math.floor(start / 1000), end: Math.floor(nextStart / 1000) - 1 };
+}
+
+/** Today's day number in a zone. */
+export function today(zone: string, nowMs = Date.now()): number {
+  return Math.floor(wallClock(nowMs, zone) / 86_400_000);
+}

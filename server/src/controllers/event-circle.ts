@@ -1,0 +1,370 @@
+import { dayBounds, dayNumber, today } from '../calendar-days.js';
+import {
+  anonymousHost,
+  circleType,
+  createEventCircle,
+  deleteEventCircle as removeEventCircle,
+  eventType,
+  favoriteEventCircleIds,
+  findEventCircle,
+  findEventCircles,
+  geoCell,
+  hostedByCircle,
+  listEventCircles,
+  locationEvent,
+  updateEventCircle,
+  virtualEvent,
+  type EventCircleChanges,
+  type ListedEventCircle,
+} from '../db/event-circles.js';
+import type { UserRow } from '../db/tables.js';
+import { distanceMiles, parsePoint, type Point } from '../geo.js';
+import { defineOperation, field, idOf, ok, paging, refuse, type Envelope, type PictureUpload } from '../operations.js';
+import type { PictureStore } from '../pictures.js';
+import type { Services } from '../services.js';
+import { webAddressRefusal } from '../web-address.js';
+import { actingAs, isEmail } from './authentication.js';
+
+const controller = 'EventCircleController';
+
+const maxTitle = 52;
+const maxDescription = 900;
+const maxDays = { [locationEvent]: 13, [virtualEvent]: 56 } as const;
+const tooLong = {
+  [locationEvent]: 'Sorry. Your event exceeds length allowed: 13 days.',
+  [virtualEvent]: 'Sorry. Your event exceeds length allowed:  56 days.',
+} as const;
+
+/** The record every list and detail page reads. `fav_id` only for a signed-in viewer. */
+export function eventCircleRecord(
+  row: ListedEventCircle,
+  viewer: { favorites: Set<number> } | null,
+  from: Point | null,
+  pictures: PictureStore,
+) {
+  const hostBy =
+    row.ec_host_as === anonymousHost
+      ? 'Anonymous'
+      : row.ec_host_as === hostedByCircle && row.circle_title !== null
+        ? row.circle_title
+        : row.usr_username || row.usr_fname;
+  const place = row.ec_geo_lat !== null && row.ec_geo_lng !== null ? { lat: row.ec_geo_lat, lng: row.ec_geo_lng } : null;
+  return {
+    id: row.ec_id,
+    type: row.ec_type,
+    event_type: row.ec_event_type,
+    title: row.ec_title,
+    description: row.ec_description,
+    image: pictures.url(row.ec_image),
+    location: row.ec_location,
+    latitude: row.ec_latitude,
+    longitude: row.ec_longitude,
+    startdate: row.ec_startdate,
+    enddate: row.ec_enddate,
+    ec_timeZone: row.ec_time_zone,
+    createdate: row.ec_created_at,
+    view_count: row.ec_view_count,
+    ...(viewer ? { fav_id: viewer.favorites.has(row.ec_id) ? 'YES' : 'NO' } : {}),
+    isPaid: row.ec_is_paid,
+    retreat: row.ec_retreat,
+    ...(from && place ? { miles: Math.round(distanceMiles(from, place) * 100) / 100 } : {}),
+    usr_id: row.ec_usr_id,
+    host_as: row.ec_host_as,
+    host_by: hostBy,
+    circle_event: row.ec_host_as === hostedByCircle && row.ec_circle_id !== null ? row.ec_circle_id : '',
+    web_url: row.ec_web_url,
+    fb_url: row.ec_fb_url,
+    contact_email: row.ec_contact_email,
+  };
+}
+
+async function recordsFor(services: Services, rows: ListedEventCircle[], user: UserRow | null, from: Point | null) {
+  const viewer = user
+    ? { favorites: await favoriteEventCircleIds(services.db, user.usr_id, rows.map((row) => row.ec_id)) }
+    : null;
+  return rows.map((row) => eventCircleRecord(row, viewer, from, services.pictures));
+}
+
+const editorFields = {
+  type: field.code('1', '2'),
+  eventType: field.code('1', '2'),
+  title: field.text(500),
+  hostas: field.code('1', '2', '3'),
+  location: field.text(500),
+  lat: field.coordinate(),
+  long: field.coordinate(),
+  crclEvnt: field.id(),
+  startdate: field.text(40),
+  enddate: field.text(40),
+  retreat: field.code('0', '1'),
+  description: field.text(10_000),
+  weburl: field.text(2000),
+  fburl: field.text(2000),
+  contactemail: field.text(254),
+  image: field.text(2048),
+};
+
+type EditorBody = { [K in keyof typeof editorFields]: string };
+
+/**
+ * Checks an editor request and turns it into the stored columns; a refusal when a rule is broken.
+ * `adding` also refuses an event that starts in the past.
+ */
+async function editorValues(
+  services: Services,
+  body: EditorBody,
+  user: UserRow,
+  kind: number,
+  zone: string,
+  adding: boolean,
+): Promise<EventCircleChanges | Envelope> {
+  const title = body.title.trim();
+  if (title === '') return refuse('Title is required.');
+  if (title.length > maxTitle) return refuse(`The title may have at most ${maxTitle} letters.`);
+  if (body.description.length > maxDescription) return refuse(`The description may have at most ${maxDescription} characters.`);
+  for (const [address, label] of [[body.weburl, 'website address'], [body.fburl, 'Facebook address']] as const) {
+    const refusal = webAddressRefusal(address, label);
+    if (refusal) return refuse(refusal);
+  }
+
+  const kindOfEvent = kind === eventType ? (body.eventType === '1' ? virtualEvent : body.eventType === '2' ? locationEvent : null) : 0;
+  if (kindOfEvent === null) return refuse('Please choose a location event or a virtual event.');
+  const atPlace = kindOfEvent !== virtualEvent;
+  const location = atPlace ? body.location.trim() : '';
+  if (atPlace && location === '') return refuse('Location is required.');
+  const point = atPlace ? parsePoint(body.lat, body.long) : null;
+  if (atPlace && (body.lat.trim() !== '' || body.long.trim() !== '') && !point) return refuse('The location is not a valid position.');
+
+  const hostAs = Number(body.hostas || '1');
+  let circleId: number | null = null;
+  if (hostAs === hostedByCircle) {
+    if (kind !== eventType) return refuse('A circle cannot be hosted by a circle.');
+    circleId = idOf(body.crclEvnt);
+    const circle = circleId === null ? undefined : await findEventCircle(services.db, circleId);
+    if (!circle || circle.ec_type !== circleType || circle.ec_usr_id !== user.usr_id) {
+      return refuse('Please choose one of your own circles as host.');
+    }
+  }
+
+  const values: EventCircleChanges = {
+    ec_event_type: kindOfEvent,
+    ec_title: title,
+    ec_description: body.description,
+    ec_location: location,
+    ec_latitude: point ? body.lat.trim() : '',
+    ec_longitude: point ? body.long.trim() : '',
+    ec_geo_lat: point?.lat ?? null,
+    ec_geo_lng: point?.lng ?? null,
+    ec_geo_cell: point ? geoCell(point) : null,
+    ec_host_as: hostAs,
+    ec_circle_id: circleId,
+    ec_web_url: body.weburl.trim(),
+    ec_fb_url: body.fburl.trim(),
+  };
+
+  if (kind === circleType) {
+    const contact = body.contactemail.trim();
+    if (contact !== '' && !isEmail(contact)) return refuse('Please enter a valid e-mail address for the circle.');
+    return { ...values, ec_contact_email: contact, ec_startdate: 0, ec_enddate: 0, ec_time_zone: '', ec_retreat: 0 };
+  }
+
+  if (body.startdate.trim() === '' || body.enddate.trim() === '') return refuse('Dates is required.');
+  const first = dayNumber(body.startdate);
+  const last = dayNumber(body.enddate);
+  if (first === null || last === null) return refuse('Please enter the dates as YYYY-MM-DD.');
+  if (last < first) return refuse('Please select a date greater than started date');
+  if (last - first > maxDays[kindOfEvent as 1 | 2]) return refuse(tooLong[kindOfEvent as 1 | 2]);
+  if (adding && first < today(zone)) return refuse('Sorry. You cannot post an event in the past.');
+  return {
+    ...values,
+    ec_contact_email: '',
+    ec_startdate: dayBounds(first, zone).start,
+    ec_enddate: dayBounds(last, zone).end,
+    ec_time_zone: zone,
+    ec_retreat: atPlace && body.retreat === '1' ? 1 : 0,
+  };
+}
+
+/** The zone the calendar dates of a request are meant in. */
+function zoneOf(timeZone: string, user: UserRow): string {
+  return timeZone || user.usr_time_zone || 'UTC';
+}
+
+const kindName = (type: number) => (type === circleType ? 'circle' : 'event');
+
+const addEventCircle = defineOperation({
+  controller,
+  name: 'addEventCircle',
+  access: 'member',
+  picture: true,
+  fields: editorFields,
+  async handler({ body, user, picture, timeZone, services }) {
+    if (body.type === '') return refuse('Please choose whether this is an event or a circle.');
+    const kind = Number(body.type);
+    const values = await editorValues(services, body, user, kind, zoneOf(timeZone, user), true);
+    if ('success' in values) return values;
+    const image = picture ? await picture.store() : null;
+    const ecId = await createEventCircle(services.db, {
+      ...(values as Required<EventCircleChanges>),
+      ec_usr_id: user.usr_id,
+      ec_type: kind,
+      ec_image: image,
+    });
+    const [record] = await recordsFor(services, [(await findEventCircle(services.db, ecId))!], user, null);
+    return ok(`Your ${kindName(kind)} has been listed.`, record);
+  },
+});
+
+/** The stored record named by `ecId` when the token's member listed it; else a refusal. */
+async function ownRecord(services: Services, ecIdText: string, user: UserRow): Promise<ListedEventCircle | Envelope> {
+  const ecId = idOf(ecIdText);
+  const row = ecId === null ? undefined : await findEventCircle(services.db, ecId);
+  if (!row) return refuse('This event or circle could not be found.');
+  if (row.ec_usr_id !== user.usr_id) return refuse('You can only change your own events and circles.');
+  return row;
+}
+
+async function pictureAfterEdit(services: Services, stored: string | null, cutImg: string, picture: PictureUpload | null) {
+  if (picture) return picture.store();
+  if (cutImg.trim() !== '' && stored !== null && services.pictures.nameFromUrl(cutImg) === stored) return null;
+  return stored;
+}
+
+const editEventCircle = defineOperation({
+  controller,
+  name: 'editEventCircle',
+  access: 'member',
+  picture: true,
+  fields: { ...editorFields, ecId: field.id(), cutImg: field.text(2048) },
+  async handler({ body, user, picture, timeZone, services }) {
+    const row = await ownRecord(services, body.ecId, user);
+    if ('success' in row) return row;
+    if (body.type !== '' && Number(body.type) !== row.ec_type) {
+      return refuse(`This ${kindName(row.ec_type)} cannot be changed into a ${kindName(Number(body.type))}.`);
+    }
+    const values = await editorValues(services, body, user, row.ec_type, zoneOf(timeZone, user), false);
+    if ('success' in values) return values;
+    if (values.ec_circle_id === row.ec_id) return refuse('Please choose one of your own circles as host.');
+    const image = await pictureAfterEdit(services, row.ec_image, body.cutImg, picture);
+    await updateEventCircle(services.db, row.ec_id, { ...values, ec_image: image });
+    if (image !== row.ec_image) await services.pictures.remove(row.ec_image);
+    const [record] = await recordsFor(services, [(await findEventCircle(services.db, row.ec_id))!], user, null);
+    return ok(`Your ${kindName(row.ec_type)} has been updated.`, record);
+  },
+});
+
+const deleteEventCircle = defineOperation({
+  controller,
+  name: 'deleteEventCircle',
+  access: 'member',
+  fields: { ecId: field.id() },
+  async handler({ body, user, services }) {
+    const row = await ownRecord(services, body.ecId, user);
+    if ('success' in row) return row;
+    await removeEventCircle(services.db, row.ec_id);
+    await services.pictures.remove(row.ec_image);
+    return ok('Deleted Successfully');
+  },
+});
+
+const pointFields = { milesLat: field.coordinate(), milesLong: field.coordinate() };
+
+const getEventCircleDetails = defineOperation({
+  controller,
+  name: 'getEventCircleDetails',
+  access: 'guest',
+  fields: { ecId: field.id(), ...pointFields },
+  async handler({ body, user, services }) {
+    const ecId = idOf(body.ecId);
+    const row = ecId === null ? undefined : await findEventCircle(services.db, ecId);
+    if (!row) return refuse('This event or circle could not be found. It may have been deleted.');
+    const [record] = await recordsFor(services, [row], user, parsePoint(body.milesLat, body.milesLong));
+    return ok(`${row.ec_type === circleType ? 'Circle' : 'Event'} found.`, record);
+  },
+});
+
+function listedNoun(body: { type: string; eventType: string; retreat: string; isPaid: string }): string {
+  const kind =
+    body.retreat === '1'
+      ? 'retreats'
+      : body.type === '2'
+        ? 'circles'
+        : body.eventType === '1'
+          ? 'virtual events'
+          : body.eventType === '2'
+            ? 'location events'
+            : body.type === '1'
+              ? 'events'
+              : 'events or circles';
+  return body.isPaid === '1' ? `featured ${kind}` : kind;
+}
+
+const getEventAndCircleWithFilter = defineOperation({
+  controller,
+  name: 'getEventAndCircleWithFilter',
+  access: 'guest',
+  fields: {
+    loginUsrId: field.id(),
+    limit: field.count(3),
+    start: field.count(9),
+    type: field.code('1', '2'),
+    eventType: field.code('1', '2'),
+    isPaid: field.code('0', '1'),
+    retreat: field.code('0', '1'),
+    newly: field.code('newly'),
+    usrId: field.id(),
+    favId: field.id(),
+    search: field.text(500),
+    currentLat: field.coordinate(),
+    currentLong: field.coordinate(),
+    ...pointFields,
+    dateCheckInVirtualEvent: field.code('0', '1'),
+  },
+  async handler({ body, user, services }) {
+    const refusal = actingAs(body.loginUsrId, user) ?? actingAs(body.favId, user);
+    if (refusal) return refusal;
+    const favorites = body.favId.trim() !== '' ? user!.usr_id : null;
+    const ownerId = idOf(body.usrId);
+    const near = parsePoint(body.currentLat, body.currentLong);
+    const { limit, start } = paging(body);
+    const listing = await listEventCircles(services.db, {
+      type: body.type === '' ? null : Number(body.type),
+      eventType: body.eventType === '' ? null : Number(body.eventType),
+      featured: body.isPaid === '1',
+      retreat: body.retreat === '1',
+      newly: body.newly === 'newly',
+      soon: body.dateCheckInVirtualEvent === '1',
+      ownerId,
+      withAnonymous: ownerId !== null && ownerId === user?.usr_id,
+      favoritesOf: favorites,
+      near,
+      radiusMiles: services.config.searchRadiusMiles,
+      placeText: body.search,
+      limit,
+      start,
+    });
+    const noun = listedNoun(body);
+    if (listing.count === 0) {
+      if (favorites !== null) return refuse(`You have no favorite ${noun} yet.`);
+      if (ownerId !== null) {
+        return refuse(ownerId === user?.usr_id ? `You have not listed any ${noun} yet.` : `This member has no ${noun} listed.`);
+      }
+      if (near) return refuse(`No ${noun} found within ${services.config.searchRadiusMiles} miles of this place.`);
+      if (body.search.trim() !== '') return refuse(`No ${noun} found at "${body.search.trim()}".`);
+      if (body.newly === 'newly') return refuse(`No newly listed ${noun} in the last 30 days.`);
+      return refuse(`No ${noun} found.`);
+    }
+    const rows = await findEventCircles(services.db, listing.ids);
+    const from = parsePoint(body.milesLat, body.milesLong) ?? near;
+    const data = await recordsFor(services, rows, user, from);
+    return ok(data.length ? `${listing.count} found.` : `No more ${noun}.`, data, { count: listing.count });
+  },
+});
+
+export const eventCircleOperations = [
+  addEventCircle,
+  editEventCircle,
+  getEventCircleDetails,
+  getEventAndCircleWithFilter,
+  deleteEventCircle,
+];

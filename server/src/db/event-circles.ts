@@ -1,0 +1,236 @@
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import { boundingBox, distanceMiles, type BoundingBox, type Point } from '../geo.js';
+import { nowSeconds, type Db } from './index.js';
+import { registerMemberPictures } from './members.js';
+import type { Database, EventCircleRow, NewEventCircle } from './tables.js';
+
+// Events and circles, their favorites and view counts, and the one listing query behind every list.
+
+export const eventType = 1;
+export const circleType = 2;
+export const virtualEvent = 1;
+export const locationEvent = 2;
+export const hostedByCircle = 3;
+export const anonymousHost = 2;
+
+const newlyListedSeconds = 30 * 86_400;
+/** How far ahead the home page's featured sections look. */
+const soonSeconds = 60 * 86_400;
+
+/** The one-degree grid cell of a point: the index that searches around a point use. */
+export function geoCell(point: Point): number {
+  const row = Math.min(179, Math.floor(point.lat) + 90);
+  const col = (Math.floor(point.lng) + 180) % 360;
+  return row * 360 + col;
+}
+
+/** Ranges of cells covering a bounding box (contiguous within each row of latitude). */
+export function cellRanges(box: BoundingBox): [number, number][] {
+  const firstRow = Math.floor(box.minLat) + 90;
+  const lastRow = Math.min(179, Math.floor(box.maxLat) + 90);
+  let cols: [number, number][];
+  if (!box.lng) cols = [[0, 359]];
+  else if (box.lng.min <= box.lng.max) cols = [[Math.floor(box.lng.min) + 180, Math.min(359, Math.floor(box.lng.max) + 180)]];
+  else cols = [[Math.floor(box.lng.min) + 180, 359], [0, Math.min(359, Math.floor(box.lng.max) + 180)]];
+  if (cols.length === 1 && cols[0][0] === 0 && cols[0][1] === 359) return [[firstRow * 360, lastRow * 360 + 359]];
+  const ranges: [number, number][] = [];
+  for (let row = firstRow; row <= lastRow; row++) for (const [a, b] of cols) ranges.push([row * 360 + a, row * 360 + b]);
+  return ranges;
+}
+
+registerMemberPictures(async (db, usrId) => {
+  const rows = await db.selectFrom('event_circles').select('ec_image').where('ec_usr_id', '=', usrId).execute();
+  return rows.map((row) => row.ec_image);
+});
+
+export interface EventCircleQuery {
+  type: number | null;
+  eventType: number | null;
+  featured: boolean;
+  retreat: boolean;
+  /** Listed in the last 30 days, newest first. */
+  newly: boolean;
+  /** Starting within the next 60 days (or running). */
+  soon: boolean;
+  /** Listed by this member; anonymous ones only when `withAnonymous`. */
+  ownerId: number | null;
+  withAnonymous: boolean;
+  favoritesOf: number | null;
+  /** Within `radiusMiles` of this point, nearest first. */
+  near: Point | null;
+  radiusMiles: number;
+  /** Words of an address, matched against the place text when no point is given. */
+  placeText: string;
+  limit: number;
+  start: number;
+  /** Measure every row instead of narrowing by the grid index (for comparison runs only). */
+  fullScan?: boolean;
+}
+
+export interface EventCircleListing {
+  ids: number[];
+  count: number;
+}
+
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+
+function conditions(eb: ExpressionBuilder<Database, 'event_circles'>, query: EventCircleQuery, now: number) {
+  const all: Expression<SqlBool>[] = [eb.or([eb('ec_type', '=', circleType), eb('ec_enddate', '>=', now)])];
+  if (query.type !== null) all.push(eb('ec_type', '=', query.type));
+  if (query.eventType !== null) all.push(eb('ec_type', '=', eventType), eb('ec_event_type', '=', query.eventType));
+  if (query.featured) all.push(eb('ec_is_paid', '=', 1));
+  if (query.retreat) all.push(eb('ec_retreat', '=', 1));
+  if (query.newly) all.push(eb('ec_created_at', '>=', now - newlyListedSeconds));
+  if (query.soon) all.push(eb('ec_startdate', '<=', now + soonSeconds));
+  if (query.ownerId !== null) {
+    all.push(eb('ec_usr_id', '=', query.ownerId));
+    if (!query.withAnonymous) all.push(eb('ec_host_as', '!=', anonymousHost));
+  }
+  if (query.favoritesOf !== null) {
+    const viewer = query.favoritesOf;
+    all.push(
+      eb.exists(
+        eb.selectFrom('event_circle_favorites').select('ecf_ec_id').whereRef('ecf_ec_id', '=', 'ec_id').where('ecf_usr_id', '=', viewer),
+      ),
+    );
+  }
+  if (!query.near) {
+    for (const word of query.placeText.split(/[\s,]+/).filter(Boolean).slice(0, 8)) {
+      all.push(eb(eb.fn('lower', ['ec_location']), 'like', eb.fn('lower', [eb.val(likePattern(word))])));
+    }
+  }
+  return eb.and(all);
+}
+
+/** One page of matching ids in listing order, and the number of all matches. */
+export async function listEventCircles(db: Db, query: EventCircleQuery): Promise<EventCircleListing> {
+  const now = nowSeconds();
+  const base = db.selectFrom('event_circles').where((eb) => conditions(eb, query, now));
+
+  if (query.near) {
+    const near = query.near;
+    let candidates = base.select(['ec_id', 'ec_geo_lat', 'ec_geo_lng']).where('ec_geo_lat', 'is not', null);
+    if (!query.fullScan) {
+      const ranges = cellRanges(boundingBox(near, query.radiusMiles));
+      candidates = candidates.where((eb) => eb.or(ranges.map(([a, b]) => eb.between('ec_geo_cell', a, b))));
+    }
+    const within = (await candidates.execute())
+      .map((row) => ({ id: row.ec_id, miles: distanceMiles(near, { lat: row.ec_geo_lat!, lng: row.ec_geo_lng! }) }))
+      .filter((row) => row.miles <= query.radiusMiles)
+      .sort((a, b) => a.miles - b.miles || a.id - b.id);
+    return { ids: within.slice(query.start, query.start + query.limit).map((row) => row.id), count: within.length };
+  }
+
+  const ordered = query.newly
+    ? base.orderBy('ec_created_at', 'desc').orderBy('ec_id', 'desc')
+    : query.type === eventType
+      ? base.orderBy('ec_startdate').orderBy('ec_id')
+      : base.orderBy('ec_created_at', 'desc').orderBy('ec_id', 'desc');
+  const [rows, total] = await Promise.all([
+    ordered.select('ec_id').limit(query.limit).offset(query.start).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { ids: rows.map((row) => row.ec_id), count: Number(total.n) };
+}
+
+export interface ListedEventCircle extends EventCircleRow {
+  usr_username: string;
+  usr_fname: string;
+  circle_title: string | null;
+}
+
+/** Full rows with the lister's name and the hosting circle's title, in the order of `ids`. */
+export async function findEventCircles(db: Db, ids: number[]): Promise<ListedEventCircle[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom('event_circles as e')
+    .innerJoin('users as u', 'u.usr_id', 'e.ec_usr_id')
+    .leftJoin('event_circles as c', 'c.ec_id', 'e.ec_circle_id')
+    .selectAll('e')
+    .select(['u.usr_username', 'u.usr_fname', 'c.ec_title as circle_title'])
+    .where('e.ec_id', 'in', ids)
+    .execute();
+  const byId = new Map(rows.map((row) => [row.ec_id, row as ListedEventCircle]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+export async function findEventCircle(db: Db, ecId: number): Promise<ListedEventCircle | undefined> {
+  return (await findEventCircles(db, [ecId]))[0];
+}
+
+export async function createEventCircle(db: Db, values: Omit<NewEventCircle, 'ec_created_at' | 'ec_updated_at'>): Promise<number> {
+  const now = nowSeconds();
+  const row = await db
+    .insertInto('event_circles')
+    .values({ ...values, ec_created_at: now, ec_updated_at: now })
+    .returning('ec_id')
+    .executeTakeFirstOrThrow();
+  return row.ec_id;
+}
+
+export type EventCircleChanges = Partial<Omit<NewEventCircle, 'ec_id' | 'ec_usr_id' | 'ec_created_at' | 'ec_updated_at'>>;
+
+export async function updateEventCircle(db: Db, ecId: number, changes: EventCircleChanges): Promise<void> {
+  await db.updateTable('event_circles').set({ ...changes, ec_updated_at: nowSeconds() }).where('ec_id', '=', ecId).execute();
+}
+
+/** Deletes an event or circle (its favorites go with it); events it hosted become the member's own. */
+export async function deleteEventCircle(db: Db, ecId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('event_circles')
+      .set({ ec_host_as: 1, ec_circle_id: null })
+      .where('ec_circle_id', '=', ecId)
+      .execute();
+    await trx.deleteFrom('event_circles').where('ec_id', '=', ecId).execute();
+  });
+}
+
+export async function setFeatured(db: Db, ecId: number, featured: boolean): Promise<boolean> {
+  const result = await db
+    .updateTable('event_circles')
+    .set({ ec_is_paid: featured ? 1 : 0 })
+    .where('ec_id', '=', ecId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Counts one view of each of the given events and circles (unknown ids are ignored). */
+export async function addViews(db: Db, ecIds: number[]): Promise<void> {
+  if (ecIds.length === 0) return;
+  await db
+    .updateTable('event_circles')
+    .set((eb) => ({ ec_view_count: eb('ec_view_count', '+', 1) }))
+    .where('ec_id', 'in', ecIds)
+    .execute();
+}
+
+/** Of the given events and circles, those the member keeps as favorites. */
+export async function favoriteEventCircleIds(db: Db, usrId: number, ecIds: number[]): Promise<Set<number>> {
+  if (ecIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('event_circle_favorites')
+    .select('ecf_ec_id')
+    .where('ecf_usr_id', '=', usrId)
+    .where('ecf_ec_id', 'in', ecIds)
+    .execute();
+  return new Set(rows.map((row) => row.ecf_ec_id));
+}
+
+/** Flips the favorite mark; returns whether the thing is a favorite now. */
+export async function toggleEventCircleFavorite(db: Db, usrId: number, ecId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const removed = await trx
+      .deleteFrom('event_circle_favorites')
+      .where('ecf_usr_id', '=', usrId)
+      .where('ecf_ec_id', '=', ecId)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) > 0) return false;
+    await trx
+      .insertInto('event_circle_favorites')
+      .values({ ecf_usr_id: usrId, ecf_ec_id: ecId, ecf_created_at: nowSeconds() })
+      .onConflict((oc) => oc.columns(['ecf_usr_id', 'ecf_ec_id']).doNothing())
+      .execute();
+    return true;
+  });
+}
