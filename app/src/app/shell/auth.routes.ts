@@ -1,4 +1,12 @@
 import { Routes } from '@angular/router';
 
 /** The sign-in pages; they draw their own header and tab bar. Each page adds its route here. */
-export const AUTH_ROUTES: Routes = [{ path: '', redirectTo: 'login', pathMatch: 'full' }];
+export const AUTH_ROUTES: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: 'login', loadComponent: () => import('../signin/login/login.page').then((m) => m.LoginPage) },
+  { path: 'signUp', loadComponent: () => import('../signin/sign-up/sign-up.page').then((m) => m.SignUpPage) },
+  {
+    path: 'forgotPassword',
+    loadComponent: () => import('../signin/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
+  },
+];

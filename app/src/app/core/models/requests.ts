@@ -15,15 +15,20 @@ export interface LoginRequest {
   lgnFrom: 'APP';
 }
 
-/** Facebook and Apple sign-in send the same record. */
+/** Facebook and Apple sign-in send the same record, with the vendor's proof for the server to check. */
 export interface SocialLoginRequest {
   usrName: string;
   fname: string;
   lname: '';
-  email: string;
+  /** Absent when Facebook gives no address. */
+  email?: string;
   socialId: string;
   deviceType: DeviceType;
   deviceId: string;
+  /** Facebook's access token (`loginfb`). */
+  accessToken?: string;
+  /** Apple's identity token (`appleLogin`). */
+  identityToken?: string;
 }
 
 export interface RegistrationRequest {

@@ -1,0 +1,42 @@
+import { Component, inject } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { EndUserService } from '../../core/end-user.service';
+import { ValidatorService } from '../../core/validator.service';
+import { AlertsService } from '../../shell/alerts.service';
+import { AuthHeaderComponent } from '../auth-header/auth-header.component';
+
+@Component({
+  selector: 'app-forgot-password',
+  imports: [AuthHeaderComponent, IonButton, IonCard, IonContent, IonInput, ReactiveFormsModule],
+  templateUrl: './forgot-password.page.html',
+  styleUrl: './forgot-password.page.scss',
+  host: { class: 'ion-page' },
+})
+export class ForgotPasswordPage {
+  private readonly formBuilder = inject(NonNullableFormBuilder);
+  private readonly validators = inject(ValidatorService);
+  private readonly endUser = inject(EndUserService);
+  private readonly alerts = inject(AlertsService);
+  private readonly router = inject(Router);
+
+  protected readonly forgotPassData = this.formBuilder.group({
+    email: ['', [Validators.required, this.validators.validateEmail.bind(this.validators)]],
+  });
+
+  resetPassword(): void {
+    if (this.forgotPassData.invalid) return;
+    this.endUser.forgotPassword({ email: this.forgotPassData.controls.email.value }).subscribe(async (reply) => {
+      if (!reply.success) {
+        this.alerts.simpleAlert('Error', reply.message ?? '');
+        return;
+      }
+      await this.router.navigateByUrl('/auth/login');
+      this.alerts.simpleAlert('Success', reply.message ?? '');
+    });
+  }
+}

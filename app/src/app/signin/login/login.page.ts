@@ -1,0 +1,113 @@
+import { ChangeDetectorRef, Component, inject, OnInit } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { logoApple, logoFacebook } from 'ionicons/icons';
+import { EndUserService } from '../../core/end-user.service';
+import { LocalStorageUtil, StorageKeys } from '../../core/local-storage.util';
+import type { DeviceType, RememberMeData } from '../../core/models';
+import { ValidatorService } from '../../core/validator.service';
+import { AlertsService } from '../../shell/alerts.service';
+import { AuthHeaderComponent } from '../auth-header/auth-header.component';
+import { SignInService } from '../sign-in.service';
+
+@Component({
+  selector: 'app-login',
+  imports: [AuthHeaderComponent, IonButton, IonCard, IonCheckbox, IonContent, IonIcon, IonInput, ReactiveFormsModule],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  host: { class: 'ion-page' },
+})
+export class LoginPage implements OnInit {
+  private readonly formBuilder = inject(NonNullableFormBuilder);
+  private readonly validators = inject(ValidatorService);
+  private readonly endUser = inject(EndUserService);
+  private readonly alerts = inject(AlertsService);
+  private readonly signIn = inject(SignInService);
+  private readonly router = inject(Router);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly utilObj = new LocalStorageUtil();
+
+  protected readonly icons = { logoApple, logoFacebook };
+  protected deviceType: DeviceType = '2';
+  protected readonly loginFormGrp = this.formBuilder.group({
+    email: [
+      '',
+      [
+        Validators.required,
+        this.validators.validateEmail.bind(this.validators),
+        this.validators.noWhitespaceValidator.bind(this.validators),
+      ],
+    ],
+    password: ['', Validators.required],
+    rememberMe: [true],
+  });
+
+  ngOnInit(): void {
+    this.fillRememberedLogin();
+    this.deviceType = this.signIn.returnDeviceType();
+  }
+
+  protected get showsWhitespaceMessage(): boolean {
+    const email = this.loginFormGrp.controls.email;
+    return email.hasError('whitespace') && (email.dirty || email.touched);
+  }
+
+  login(): void {
+    if (this.loginFormGrp.invalid) return;
+    const { email, password, rememberMe } = this.loginFormGrp.getRawValue();
+    this.endUser
+      .login({
+        email,
+        password,
+        deviceType: this.deviceType,
+        deviceId: this.signIn.returnDeviceToken(),
+        lgnFrom: 'APP',
+      })
+      .subscribe(async (reply) => {
+        if (!reply.success) {
+          this.alerts.simpleAlert('Error', reply.message ?? '');
+          return;
+        }
+        if (rememberMe) await this.signIn.rememberLogin(email, password);
+        else await this.signIn.forgetLogin();
+        this.signIn.finishSignIn(reply.data, true);
+      });
+  }
+
+  loginWithFB(): void {
+    void this.signIn.loginWithFB(true);
+  }
+
+  loginWithApple(): void {
+    void this.signIn.loginWithApple();
+  }
+
+  goToView(route: string): void {
+    void this.router.navigateByUrl('/' + route);
+  }
+
+  /** The e-mail at once; the password when the secure store answers, unless the user typed one meanwhile. */
+  private fillRememberedLogin(): void {
+    const remembered = this.utilObj.getLocalStorageData<RememberMeData>(StorageKeys.rememberMeData);
+    if (!remembered) return;
+    const { controls } = this.loginFormGrp;
+    controls.email.setValue(remembered.email ?? '');
+    controls.rememberMe.setValue(remembered.rememberMe === true);
+    // Written by an earlier version of the app, which kept the password in the record itself.
+    if (typeof remembered.password === 'string') {
+      controls.password.setValue(remembered.password);
+      return;
+    }
+    void this.signIn.rememberedPassword(controls.email.value).then((password) => {
+      if (password === null || controls.password.dirty) return;
+      controls.password.setValue(password);
+      this.changeDetector.markForCheck();
+    });
+  }
+}

@@ -1,0 +1,114 @@
+import { Component, inject, OnInit } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router, RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { informationCircleOutline, locateOutline, logoApple, logoFacebook } from 'ionicons/icons';
+import { EndUserService } from '../../core/end-user.service';
+import type { DeviceType } from '../../core/models';
+import { SIGNUP_EMAIL_PATTERN, ValidatorService } from '../../core/validator.service';
+import { AlertsService } from '../../shell/alerts.service';
+import { AuthHeaderComponent } from '../auth-header/auth-header.component';
+import { SignInService } from '../sign-in.service';
+
+/** Coordinates of a chosen place travel as texts with 7 decimals. */
+function coordinateText(value: number | string | undefined | null): string {
+  const number = typeof value === 'string' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number.toFixed(7) : '';
+}
+
+@Component({
+  selector: 'app-sign-up',
+  imports: [AuthHeaderComponent, IonButton, IonCard, IonCheckbox, IonContent, IonIcon, IonInput, ReactiveFormsModule, RouterLink],
+  templateUrl: './sign-up.page.html',
+  styleUrl: './sign-up.page.scss',
+  host: { class: 'ion-page' },
+})
+export class SignUpPage implements OnInit {
+  private readonly formBuilder = inject(NonNullableFormBuilder);
+  private readonly validators = inject(ValidatorService);
+  private readonly endUser = inject(EndUserService);
+  private readonly alerts = inject(AlertsService);
+  private readonly signIn = inject(SignInService);
+  private readonly router = inject(Router);
+
+  protected readonly icons = { informationCircleOutline, locateOutline, logoApple, logoFacebook };
+  protected deviceType: DeviceType = '2';
+  /** The place last chosen, from the suggestions or "Current Location"; its coordinates are sent. */
+  autoAddressData: { latitude?: number | string; longitude?: number | string } | null = null;
+
+  protected readonly signupData = this.formBuilder.group(
+    {
+      userName: ['', Validators.required],
+      email: [
+        '',
+        [
+          Validators.required,
+          Validators.pattern(SIGNUP_EMAIL_PATTERN),
+          this.validators.noWhitespaceValidator.bind(this.validators),
+        ],
+      ],
+      location: [''],
+      password: ['', [Validators.required, Validators.minLength(6)]],
+      confirmPassword: ['', Validators.required],
+      radioCheck: [true, Validators.required],
+    },
+    { validators: this.validators.validateConfirmPass('password', 'confirmPassword') },
+  );
+
+  ngOnInit(): void {
+    this.deviceType = this.signIn.returnDeviceType();
+  }
+
+  protected get showsMismatchMessage(): boolean {
+    const confirmation = this.signupData.controls.confirmPassword;
+    return confirmation.hasError('notEquivalent') && (confirmation.dirty || confirmation.touched);
+  }
+
+  protected get showsWhitespaceMessage(): boolean {
+    const email = this.signupData.controls.email;
+    return email.hasError('whitespace') && (email.dirty || email.touched);
+  }
+
+  signUp(): void {
+    if (this.signupData.invalid) return;
+    const form = this.signupData.getRawValue();
+    this.endUser
+      .registration({
+        usrName: form.userName,
+        email: form.email,
+        usrAddress: form.location || '',
+        usrLat: coordinateText(this.autoAddressData?.latitude),
+        usrLong: coordinateText(this.autoAddressData?.longitude),
+        password: form.password,
+        subscrbnews: form.radioCheck ? 1 : 0,
+        deviceType: this.deviceType,
+        deviceId: this.signIn.returnDeviceToken(),
+      })
+      .subscribe((reply) => {
+        if (!reply.success) {
+          this.alerts.simpleAlert('Error', reply.message ?? '');
+          return;
+        }
+        this.alerts.simpleAlert('Success', reply.message ?? '');
+        void this.router.navigateByUrl('/auth/login');
+      });
+  }
+
+  infoAlert(): void {
+    this.alerts.simpleAlert('', 'Be sure to put in your location so that you can see events by you.');
+  }
+
+  /** Facebook from this page leaves the introduction to be shown once more after the restart. */
+  loginWithFB(): void {
+    void this.signIn.loginWithFB(false);
+  }
+
+  loginWithApple(): void {
+    void this.signIn.loginWithApple();
+  }
+}
