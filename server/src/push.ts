@@ -5,10 +5,13 @@ export interface PushMessage {
   usrId: number;
   /** The member's number of unread notifications. */
   badge: number;
-  /** A short text for the notification itself, e.g. "Ada commented on your post". */
-  text: string;
-  /** The board post the notification leads to. */
-  newsId: number;
+  /** What to show; absent when only the count changed (notifications read). */
+  alert?: {
+    /** e.g. "Ada commented on your post" */
+    text: string;
+    /** The board post it leads to. */
+    newsId: number;
+  };
 }
 
 export type PushSubscriber = (message: PushMessage) => void | Promise<void>;

@@ -1,6 +1,10 @@
 import { findServicePage } from '../db/service-pages.js';
-import { updateUser } from '../db/members.js';
-import { defineOperation, field, numberOf, ok, refuse } from '../operations.js';
+import { favoriteMemberIds, findUserById, setMemberFavorite, updateUser } from '../db/members.js';
+import { addViews, findEventCircle, toggleEventCircleFavorite } from '../db/event-circles.js';
+import { listNotifications, markNotificationsRead } from '../db/news.js';
+import { findResource, toggleResourceFavorite } from '../db/resources.js';
+import { defineOperation, field, idOf, numberOf, ok, paging, refuse } from '../operations.js';
+import { actingAs } from './authentication.js';
 
 const servicePages = defineOperation({
   controller: 'CommonController',
@@ -32,4 +36,121 @@ const onOrOffNotification = defineOperation({
   },
 });
 
-export const commonOperations = [servicePages, onOrOffNotification];
+/** Favorites of the token's member: one request marks and unmarks. */
+const userFavoriteUnfavorite = defineOperation({
+  controller: 'CommonController',
+  name: 'userFavoriteUnfavorite',
+  access: 'member',
+  fields: { favId: field.id(), favType: field.code('1', '2', '4') },
+  async handler({ body, user, services }) {
+    const id = idOf(body.favId);
+    if (id === null || body.favType === '') return refuse('Please choose what to mark as favorite.');
+    let favorite: boolean;
+    if (body.favType === '1') {
+      if (!(await findEventCircle(services.db, id))) return refuse('This event or circle could not be found. It may have been deleted.');
+      favorite = await toggleEventCircleFavorite(services.db, user.usr_id, id);
+    } else if (body.favType === '2') {
+      if (!(await findResource(services.db, id))) return refuse('This resource could not be found. It may have been deleted.');
+      favorite = await toggleResourceFavorite(services.db, user.usr_id, id);
+    } else {
+      if (!(await findUserById(services.db, id))) return refuse('This member could not be found.');
+      favorite = !(await favoriteMemberIds(services.db, user.usr_id, [id])).has(id);
+      await setMemberFavorite(services.db, user.usr_id, id, favorite);
+    }
+    return ok(favorite ? 'Added to your favorites.' : 'Removed from your favorites.', { favorite: favorite ? 'YES' : 'NO' });
+  },
+});
+
+const maxViewBatch = 100;
+
+/** Counts one view of each listed event or circle; open to guests, whose views count too. */
+const addViewCountOfEventOrCircle = defineOperation({
+  controller: 'commonController',
+  name: 'addViewCountOfEventOrCircle',
+  access: 'guest',
+  fields: {
+    data: field.custom<{ type?: unknown; ecId?: unknown }[] | ''>(
+      {
+        anyOf: [
+          { type: 'array', maxItems: maxViewBatch, items: { type: 'object', properties: { ecId: { type: ['string', 'number'] } } } },
+          { type: 'string', maxLength: 0 },
+        ],
+        default: '',
+      },
+      `must be a list of at most ${maxViewBatch} entries, each with an ecId`,
+    ),
+  },
+  async handler({ body, services }) {
+    const ids = new Set<number>();
+    for (const entry of body.data || []) {
+      const id = idOf(String(entry.ecId ?? ''));
+      if (id !== null) ids.add(id);
+    }
+    await addViews(services.db, [...ids]);
+    return ok('Views counted.');
+  },
+});
+
+const getNotificationList = defineOperation({
+  controller: 'commonController',
+  name: 'getNotificationList',
+  access: 'member',
+  fields: {
+    newly: field.text(10),
+    loginUsrId: field.id(),
+    type: field.count(2),
+    limit: field.count(3),
+    start: field.count(9),
+    milesLat: field.coordinate(),
+    milesLong: field.coordinate(),
+  },
+  async handler({ body, user, services }) {
+    const refusal = actingAs(body.loginUsrId, user);
+    if (refusal) return refusal;
+    const { limit, start } = paging(body);
+    const { rows, count } = await listNotifications(services.db, user.usr_id, limit, start);
+    if (count === 0) return refuse('You have no notifications yet.');
+    const data = rows.map((row) => ({
+      ntf_id: row.ntf_id,
+      ntf_read: row.ntf_read,
+      ntf_createdate: row.ntf_created_at,
+      from_usrid: row.usr_id,
+      from_usrname: row.usr_username || row.usr_fname,
+      profile_image: services.pictures.url(row.usr_profile_image),
+      cmt_id: row.cmt_id,
+      cmt_comment: row.cmt_text,
+      cmt_img: services.pictures.url(row.cmt_image),
+      cmt_newsid: row.cmt_nws_id,
+    }));
+    return ok(data.length ? 'Notifications found.' : 'No more notifications.', data, { total_count: count });
+  },
+});
+
+/** Marks notifications read; the app sends the kind [5], comment notifications, the only kind. */
+const changeNotifyStatus = defineOperation({
+  controller: 'commonController',
+  name: 'changeNotifyStatus',
+  access: 'member',
+  fields: {
+    notifyType: field.custom<(string | number)[] | string>(
+      { anyOf: [{ type: 'array', maxItems: 10, items: { type: ['string', 'number'] } }, { type: 'string', maxLength: 10 }], default: '' },
+      'must be a list of notification kinds, such as [5]',
+    ),
+  },
+  async handler({ body, user, services }) {
+    const kinds = (Array.isArray(body.notifyType) ? body.notifyType : [body.notifyType]).map(String);
+    if (!kinds.includes('5')) return refuse('Please choose which notifications to mark as read.');
+    await markNotificationsRead(services.db, user.usr_id);
+    await services.push.publish({ usrId: user.usr_id, badge: 0 });
+    return ok('Notifications marked as read.');
+  },
+});
+
+export const commonOperations = [
+  servicePages,
+  onOrOffNotification,
+  userFavoriteUnfavorite,
+  addViewCountOfEventOrCircle,
+  getNotificationList,
+  changeNotifyStatus,
+];

@@ -1,0 +1,158 @@
+import { sql, type ExpressionBuilder } from 'kysely';
+import { nowSeconds, type Db } from './index.js';
+import { registerMemberPictures } from './members.js';
+import type { Database } from './tables.js';
+
+// Resources, their categories and the members who like them.
+
+registerMemberPictures(async (db, usrId) => {
+  const rows = await db.selectFrom('resources').select('res_image').where('res_usr_id', '=', usrId).execute();
+  return rows.map((row) => row.res_image);
+});
+
+export async function listCategories(db: Db) {
+  return db.selectFrom('categories').select(['cat_id', 'cat_name']).orderBy(sql`lower(cat_name)`).orderBy('cat_id').execute();
+}
+
+export async function findCategory(db: Db, catId: number) {
+  return db.selectFrom('categories').select(['cat_id', 'cat_name']).where('cat_id', '=', catId).executeTakeFirst();
+}
+
+/** Adds a category; undefined when the name is taken. */
+export async function addCategory(db: Db, name: string): Promise<number | undefined> {
+  const row = await db
+    .insertInto('categories')
+    .values({ cat_name: name })
+    .onConflict((oc) => oc.column('cat_name').doNothing())
+    .returning('cat_id')
+    .executeTakeFirst();
+  return row?.cat_id;
+}
+
+/** Renames a category: 'renamed', 'missing' or 'taken'. */
+export async function renameCategory(db: Db, catId: number, name: string): Promise<'renamed' | 'missing' | 'taken'> {
+  const clash = await db.selectFrom('categories').select('cat_id').where('cat_name', '=', name).executeTakeFirst();
+  if (clash && clash.cat_id !== catId) return 'taken';
+  const result = await db.updateTable('categories').set({ cat_name: name }).where('cat_id', '=', catId).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0 ? 'renamed' : 'missing';
+}
+
+export type ResourceOrder = 'MOST' | 'NEWLY' | 'DEFAULT';
+
+export interface ResourceQuery {
+  /** Words that must each appear in the title or the description. */
+  keyword: string;
+  categories: number[];
+  order: ResourceOrder;
+  limit: number;
+  start: number;
+}
+
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+
+function matches(eb: ExpressionBuilder<Database, 'resources'>, query: ResourceQuery) {
+  const words = query.keyword.trim().split(/\s+/).filter(Boolean).slice(0, 8);
+  return eb.and([
+    ...words.map((word) =>
+      eb.or([
+        eb(sql`lower(res_title)`, 'like', sql`lower(${likePattern(word)}) escape '\\'`),
+        eb(sql`lower(res_description)`, 'like', sql`lower(${likePattern(word)}) escape '\\'`),
+      ]),
+    ),
+    ...(query.categories.length ? [eb('res_cat_id', 'in', query.categories)] : []),
+  ]);
+}
+
+function resourceQuery(db: Db) {
+  return db
+    .selectFrom('resources')
+    .innerJoin('categories', 'cat_id', 'res_cat_id')
+    .selectAll('resources')
+    .select('cat_name')
+    .select((eb) =>
+      eb
+        .selectFrom('resource_favorites')
+        .select((f) => f.fn.countAll<number>().as('n'))
+        .whereRef('rfv_res_id', '=', 'res_id')
+        .as('likes'),
+    );
+}
+
+export type ListedResource = Awaited<ReturnType<ReturnType<typeof resourceQuery>['executeTakeFirstOrThrow']>>;
+
+export async function listResources(db: Db, query: ResourceQuery): Promise<{ rows: ListedResource[]; count: number }> {
+  const filtered = resourceQuery(db).where((eb) => matches(eb, query));
+  const ordered =
+    query.order === 'MOST'
+      ? filtered.orderBy('likes', 'desc').orderBy('res_created_at', 'desc').orderBy('res_id', 'desc')
+      : query.order === 'NEWLY'
+        ? filtered.orderBy('res_created_at', 'desc').orderBy('res_id', 'desc')
+        : filtered.orderBy(sql`lower(res_title)`).orderBy('res_id');
+  const [rows, total] = await Promise.all([
+    ordered.limit(query.limit).offset(query.start).execute(),
+    db
+      .selectFrom('resources')
+      .where((eb) => matches(eb, query))
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, count: Number(total.n) };
+}
+
+export async function findResource(db: Db, resId: number): Promise<ListedResource | undefined> {
+  return resourceQuery(db).where('res_id', '=', resId).executeTakeFirst();
+}
+
+export interface ResourceValues {
+  res_cat_id: number;
+  res_title: string;
+  res_description: string;
+  res_url: string;
+  res_image: string | null;
+}
+
+export async function createResource(db: Db, usrId: number, values: ResourceValues, createdAt = nowSeconds()): Promise<number> {
+  const row = await db
+    .insertInto('resources')
+    .values({ ...values, res_usr_id: usrId, res_created_at: createdAt, res_updated_at: createdAt })
+    .returning('res_id')
+    .executeTakeFirstOrThrow();
+  return row.res_id;
+}
+
+export async function updateResource(db: Db, resId: number, values: ResourceValues): Promise<void> {
+  await db.updateTable('resources').set({ ...values, res_updated_at: nowSeconds() }).where('res_id', '=', resId).execute();
+}
+
+export async function deleteResource(db: Db, resId: number): Promise<void> {
+  await db.deleteFrom('resources').where('res_id', '=', resId).execute();
+}
+
+export async function likedResourceIds(db: Db, usrId: number, resIds: number[]): Promise<Set<number>> {
+  if (resIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('resource_favorites')
+    .select('rfv_res_id')
+    .where('rfv_usr_id', '=', usrId)
+    .where('rfv_res_id', 'in', resIds)
+    .execute();
+  return new Set(rows.map((row) => row.rfv_res_id));
+}
+
+/** Flips the member's like of a resource; returns whether it is liked now. */
+export async function toggleResourceFavorite(db: Db, usrId: number, resId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const removed = await trx
+      .deleteFrom('resource_favorites')
+      .where('rfv_usr_id', '=', usrId)
+      .where('rfv_res_id', '=', resId)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) > 0) return false;
+    await trx
+      .insertInto('resource_favorites')
+      .values({ rfv_usr_id: usrId, rfv_res_id: resId, rfv_created_at: nowSeconds() })
+      .onConflict((oc) => oc.columns(['rfv_usr_id', 'rfv_res_id']).doNothing())
+      .execute();
+    return true;
+  });
+}
