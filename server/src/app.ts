@@ -10,6 +10,7 @@ import { openDatabase } from './db/index.js';
 import { createMailer, type Mailer } from './mail.js';
 import { apiPrefix, refuse, registerOperations } from './operations.js';
 import { registerPasswordResetPage } from './password-reset-page.js';
+import { registerMoonPictures } from './moon.js';
 import { createPictureStore } from './pictures.js';
 import { createPushHub } from './push.js';
 import type { Services } from './services.js';
@@ -104,6 +105,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   registerOperations(app, services, operations);
   registerPasswordResetPage(app, services);
+  registerMoonPictures(app);
 
   fs.mkdirSync(services.pictures.dir, { recursive: true });
   await app.register(fastifyStatic, {

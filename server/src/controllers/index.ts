@@ -1,11 +1,17 @@
 import type { Operation } from '../operations.js';
 import { authenticationOperations } from './authentication.js';
 import { commonOperations } from './common.js';
+import { adminOperations } from './admin.js';
 import { eventCircleOperations } from './event-circle.js';
+import { newsOperations } from './news.js';
+import { resourceOperations } from './resource.js';
 
 // Every operation the server answers, one module per controller.
 export const operations: Operation[] = [
   ...authenticationOperations,
   ...commonOperations,
   ...eventCircleOperations,
+  ...newsOperations,
+  ...resourceOperations,
+  ...adminOperations,
 ];
