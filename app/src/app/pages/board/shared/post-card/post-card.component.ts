@@ -1,0 +1,57 @@
+import { Component, computed, inject, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { ellipsisHorizontal } from 'ionicons/icons';
+
+import { getAgoDate } from '../../../../core/dates';
+import type { NewsPostRecord, SignedInUser } from '../../../../core/models';
+import { truncate } from '../../../../core/pipes/text';
+import { sameId } from '../../../discovery/shared/card-variants';
+import { PostActionsService } from '../post-actions.service';
+
+export const DEFAULT_MEMBER_PICTURE = 'assets/icon/goddess.png';
+
+/** What a post card shows. */
+export function postCardView(post: NewsPostRecord, user: SignedInUser | null) {
+  return {
+    avatar: post.usr_img || DEFAULT_MEMBER_PICTURE,
+    defaultAvatar: !post.usr_img,
+    text: truncate(post.news_feed, 110),
+    comments: Number(post.total_comments) || 0,
+    newBadge: post.newTag === true,
+    ago: getAgoDate(Number(post.news_createdate) * 1000),
+    ownerMenu: user !== null && sameId(post.usr_id, user.usr_id),
+  };
+}
+
+/** One board post. A tap opens it (a guest gets the login-required sheet); the menu is the author's. */
+@Component({
+  selector: 'app-post-card',
+  imports: [IonIcon],
+  templateUrl: './post-card.component.html',
+  styleUrl: './post-card.component.scss',
+})
+export class PostCardComponent {
+  private readonly actions = inject(PostActionsService);
+
+  readonly post = input.required<NewsPostRecord>();
+  readonly user = input<SignedInUser | null>(null);
+  /** The author deleted the post: the page takes it out of its list. */
+  readonly deleted = output<NewsPostRecord>();
+
+  protected readonly view = computed(() => postCardView(this.post(), this.user()));
+
+  constructor() {
+    addIcons({ ellipsisHorizontal });
+  }
+
+  protected goToMotherDetailPage(): void {
+    this.actions.goToMotherDetailPage(this.post());
+  }
+
+  protected openActionSheet(event: Event): void {
+    event.stopPropagation();
+    const post = this.post();
+    void this.actions.openActionSheet(post, () => this.deleted.emit(post));
+  }
+}

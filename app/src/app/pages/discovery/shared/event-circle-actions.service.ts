@@ -1,0 +1,105 @@
+import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+
+import { EndUserService } from '../../../core/end-user.service';
+import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
+import type { EventCircleRecord, Reply, SignedInUser } from '../../../core/models';
+import { lazyInject } from '../../../platform/lazy-inject';
+import { AlertsService } from '../../../shell/alerts.service';
+import { CommonService } from '../../../shell/common.service';
+import { isCircle, isVirtualEvent } from './card-variants';
+
+/** The actions that hang on a listed event or circle, and on the detail pages' one record. */
+@Injectable({ providedIn: 'root' })
+export class EventCircleActionsService {
+  private readonly router = inject(Router);
+  private readonly endUser = inject(EndUserService);
+  private readonly alerts = inject(AlertsService);
+  private readonly common = inject(CommonService);
+  private readonly utilObj = new LocalStorageUtil();
+  private readonly actionSheetCtrl = lazyInject(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
+
+  signedInUser(): SignedInUser | null {
+    return this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
+  }
+
+  /** A guest is asked to sign in; pages that list only events always take the event route. */
+  goToDetailPage(record: EventCircleRecord, route: 'byType' | 'event' = 'byType'): void {
+    if (!this.signedInUser()) {
+      this.requireSignIn();
+      return;
+    }
+    const page = route === 'byType' && isCircle(record) ? 'circleDetail' : 'eventDetail';
+    void this.router.navigateByUrl(`/main-modules/${page}/${record.id}`);
+  }
+
+  /** The login-required sheet, then the route it hands back. */
+  requireSignIn(): void {
+    void this.common.openLoginActionSheet((route) => void this.router.navigateByUrl('/' + route));
+  }
+
+  /** The heart changes at once and stays as flipped whatever the server answers. */
+  setFavorite(record: EventCircleRecord): void {
+    record.fav_id = record.fav_id === 'YES' ? 'NO' : 'YES';
+    this.endUser
+      .userFavoriteUnfavorite({ favId: parseInt(String(record.id), 10), favType: 1 }, true)
+      .subscribe((reply) => {
+        if (!reply.success) this.alerts.simpleAlert('Error', reply.message ?? '');
+      });
+  }
+
+  addCalenderEC(record: EventCircleRecord): void {
+    this.common.addCalenderEvent({
+      title: record.title,
+      location: record.location,
+      notes: record.description,
+      startDate: record.startdate,
+      endDate: record.enddate,
+    });
+  }
+
+  /** Raises each record's `view_count` and counts one view of each, silently. */
+  addViewCountOfEventOrCircle(records: EventCircleRecord[]): void {
+    for (const record of records) {
+      // A count the record does not carry as a number stays as it is and shows 0.
+      const views = Number(record.view_count);
+      if (record.view_count !== '' && record.view_count !== null && Number.isFinite(views)) {
+        record.view_count = views + 1;
+      }
+    }
+    if (records.length === 0) return;
+    this.endUser
+      .addViewCountOfEventOrCircle({ data: records.map((record) => ({ type: 1 as const, ecId: record.id })) }, true)
+      .subscribe();
+  }
+
+  /** The owner's sheet: Edit, Delete (after confirmation; `deleted` then removes the card), Cancel. */
+  async openActionSheet(record: EventCircleRecord, deleted: () => void): Promise<void> {
+    const sheet = await (await this.actionSheetCtrl()).create({
+      buttons: [
+        { text: 'Edit', handler: () => void this.router.navigateByUrl(this.editRoute(record)) },
+        { text: 'Delete', role: 'destructive', handler: () => this.confirmDelete(record, deleted) },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  editRoute(record: EventCircleRecord): string {
+    if (isCircle(record)) return `/main-modules/addCircle/0/${record.id}`;
+    return `/main-modules/addEvent/${isVirtualEvent(record) ? 1 : 0}/${record.id}`;
+  }
+
+  private confirmDelete(record: EventCircleRecord, deleted: () => void): void {
+    this.alerts.confirmAlert('Delete', 'Are You Sure?', 'Delete', 'Cancel', (confirmed) => {
+      if (!confirmed) return;
+      this.endUser.deleteEventCircle({ ecId: record.id }).subscribe((reply: Reply) => {
+        if (!reply.success) return;
+        deleted();
+        this.alerts.simpleAlert('Success', 'Deleted Successfully');
+      });
+    });
+  }
+}

@@ -1,0 +1,32 @@
+/**
+ * Shared pieces of every event and circle list. A list page:
+ *
+ * 1. builds its request with one of the builders of `listing-kinds.ts` (its listing kind;
+ *    they send exactly the fields of that kind, and none from the user record for a guest);
+ * 2. keeps its list in a `PagedList` (`paged-list.ts`):
+ *    ```ts
+ *    protected readonly list = new PagedList<EventCircleRecord>({
+ *      fetch: (start, _limit, silent) =>
+ *        this.endUser.getEventAndCircleWithFilter(browseFilter(this.loginUserData, this.type, start), silent),
+ *      accept: (records) => this.actions.addViewCountOfEventOrCircle(records),
+ *      createdAt: (record) => record.createdate,        // only on pages with the "New" badge
+ *      failed: (reply) => this.list.noDataMsg.set(reply?.message ?? ''),
+ *    });
+ *    ionViewWillEnter() { this.list.refresh(); }      // fresh listing, first page with the loader
+ *    ```
+ *    and binds `list.items()`, `list.infiniteScrollShow()`, `list.noDataMsg()` and
+ *    `(ionInfinite)="list.doInfinite($event)"`;
+ * 3. shows each record with `<app-event-circle-card [record]="r" [variant]="variants.browse"
+ *    [user]="loginUserData" (deleted)="list.removeFirst(byId($event))" />`, its variant
+ *    taken from `CARD_VARIANTS` (add one there for a new page);
+ * 4. uses `EventCircleActionsService` for the actions outside a card (detail pages: favorite,
+ *    calendar, view count of their one record; `requireSignIn` for guests).
+ *
+ * Distances are shown with `formatMiles`; identifiers are compared with `sameId`.
+ */
+export * from './card-variants';
+export * from './distance';
+export * from './event-circle-actions.service';
+export * from './event-circle-card/event-circle-card.component';
+export * from './listing-kinds';
+export * from './paged-list';

@@ -1,0 +1,191 @@
+import { Subject, type Observable } from 'rxjs';
+
+import type { Reply } from '../../../core/models';
+import { isNew, PagedList, type InfiniteScrollTrigger } from './paged-list';
+
+interface Row {
+  id: number;
+  createdate?: number;
+  newTag?: boolean;
+}
+
+/** A server stand-in: answers every request with the next page of `total` rows at once. */
+function serverOf(total: number | null) {
+  const requests: { start: number; limit: number; silent: boolean }[] = [];
+  const fetch = (start: number, limit: number, silent: boolean): Observable<Reply<Row[]>> => {
+    requests.push({ start, limit, silent });
+    const reply = new Subject<Reply<Row[]>>();
+    queueMicrotask(() => {
+      if (total === null) {
+        reply.next({ success: false, message: 'No events found.' });
+      } else {
+        const rows = Array.from({ length: Math.max(0, Math.min(limit, total - start)) }, (_, i) => ({ id: start + i }));
+        reply.next({ success: true, data: rows, count: String(total) });
+      }
+      reply.complete();
+    });
+    return reply;
+  };
+  return { requests, fetch };
+}
+
+function trigger(): InfiniteScrollTrigger & { completions: number } {
+  return {
+    disabled: false,
+    completions: 0,
+    complete() {
+      this.completions++;
+    },
+  };
+}
+
+describe('PagedList', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Scrolls to the end and lets the 500 ms wait and the reply pass. */
+  async function scroll(list: PagedList<Row>, scrollTrigger: InfiniteScrollTrigger): Promise<void> {
+    list.doInfinite({ target: scrollTrigger });
+    await vi.advanceTimersByTimeAsync(500);
+  }
+
+  it('25 records: pages at 0, 10 and 20, later pages silent, then the trigger is disabled', async () => {
+    const server = serverOf(25);
+    const list = new PagedList<Row>({ fetch: server.fetch });
+    const end = trigger();
+    list.refresh();
+    await vi.advanceTimersByTimeAsync(0);
+
+    await scroll(list, end);
+    expect(end.disabled).toBe(false);
+    await scroll(list, end);
+    expect(end.disabled).toBe(true);
+    await scroll(list, end);
+
+    expect(server.requests).toEqual([
+      { start: 0, limit: 10, silent: false },
+      { start: 10, limit: 10, silent: true },
+      { start: 20, limit: 10, silent: true },
+    ]);
+    expect(list.items().map((row) => row.id)).toEqual(Array.from({ length: 25 }, (_, i) => i));
+    expect(end.completions).toBe(3);
+    expect(list.infiniteScrollShow()).toBe(true);
+  });
+
+  it('10 records: one request; the first scroll sends nothing and disables the trigger', async () => {
+    const server = serverOf(10);
+    const list = new PagedList<Row>({ fetch: server.fetch });
+    const end = trigger();
+    list.refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    await scroll(list, end);
+
+    expect(server.requests).toHaveLength(1);
+    expect(end.disabled).toBe(true);
+    expect(end.completions).toBe(1);
+  });
+
+  it('a first page reporting 0 removes the trigger and leaves the list empty', async () => {
+    const list = new PagedList<Row>({ fetch: serverOf(0).fetch });
+    list.refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(list.items()).toEqual([]);
+    expect(list.infiniteScrollShow()).toBe(false);
+  });
+
+  it('a fresh listing starts again at 0 and enables the trigger used before', async () => {
+    const server = serverOf(25);
+    const list = new PagedList<Row>({ fetch: server.fetch });
+    const end = trigger();
+    list.refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    await scroll(list, end);
+    await scroll(list, end);
+    expect(end.disabled).toBe(true);
+
+    list.refresh(true);
+    expect(end.disabled).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.requests.at(-1)).toEqual({ start: 0, limit: 10, silent: true });
+    expect(list.items()).toHaveLength(10);
+  });
+
+  it('a failed page keeps the shown records and tells the page; a missing reply reports null', async () => {
+    const failures: (string | null | undefined)[] = [];
+    let answer: 'fail' | 'none' = 'fail';
+    const list = new PagedList<Row>({
+      fetch: () => {
+        const reply = new Subject<Reply<Row[]>>();
+        queueMicrotask(() => {
+          if (answer === 'fail') reply.next({ success: false, message: 'No events found.' });
+          reply.complete();
+        });
+        return reply;
+      },
+      failed: (reply) => failures.push(reply === null ? null : reply.message),
+    });
+    list.items.set([{ id: 1 }]);
+    list.loadPage(false);
+    await vi.advanceTimersByTimeAsync(0);
+    answer = 'none';
+    list.loadPage(true);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(failures).toEqual(['No events found.', null]);
+    expect(list.items()).toEqual([{ id: 1 }]);
+    expect(list.loading()).toBe(false);
+  });
+
+  it('sets newTag on old and new records and hands each page to accept', async () => {
+    vi.setSystemTime(new Date('2026-06-01T12:00:00Z'));
+    const now = Date.now() / 1000;
+    const pages: Row[][] = [
+      [{ id: 1, createdate: now - 20 * 3600 }],
+      [{ id: 2, createdate: now - (47 * 3600 + 40 * 60) }],
+    ];
+    const accepted: number[][] = [];
+    const list = new PagedList<Row>({
+      limit: 1,
+      fetch: (start) => {
+        const reply = new Subject<Reply<Row[]>>();
+        queueMicrotask(() => {
+          reply.next({ success: true, data: pages[start], count: 2 });
+          reply.complete();
+        });
+        return reply;
+      },
+      accept: (records) => accepted.push(records.map((row) => row.id)),
+      createdAt: (row) => row.createdate,
+    });
+    list.refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    await scroll(list, trigger());
+
+    expect(accepted).toEqual([[1], [2]]);
+    expect(list.items().map((row) => row.newTag)).toEqual([true, false]);
+  });
+
+  it('removeFirst takes out only the first match and keeps the count', async () => {
+    const list = new PagedList<Row>({ fetch: serverOf(3).fetch });
+    list.refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    list.items.update((rows) => [...rows, { id: 1 }]);
+    list.removeFirst((row) => row.id === 1);
+    expect(list.items().map((row) => row.id)).toEqual([0, 2, 1]);
+    expect(list.count).toBe(3);
+  });
+});
+
+describe('isNew', () => {
+  it.each([
+    [47.5, true],
+    [47.51, false],
+    [0, true],
+    [100, false],
+  ])('created %f hours ago: %s', (hours, expected) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-06-01T12:00:00Z'));
+    expect(isNew(Date.now() / 1000 - hours * 3600)).toBe(expected);
+    vi.useRealTimers();
+  });
+});

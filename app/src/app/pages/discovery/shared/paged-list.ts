@@ -1,0 +1,146 @@
+import { signal } from '@angular/core';
+import type { Observable } from 'rxjs';
+
+import { newTagCheckByHours } from '../../../core/dates';
+import type { Reply } from '../../../core/models';
+
+/** What the list needs of `ion-infinite-scroll`. */
+export interface InfiniteScrollTrigger {
+  disabled: boolean;
+  complete(): unknown;
+}
+
+export interface PagedListConfig<T> {
+  /** Page size; 10 unless the list says otherwise. */
+  limit?: number;
+  /** Sends the request of one page; `silent` is true for the pages the scroll asks for. */
+  fetch(start: number, limit: number, silent: boolean): Observable<Reply<T[]>>;
+  /** Sees each successful page's records, in order, before they are appended (view counts). */
+  accept?(records: T[]): void;
+  /** Creation time in Unix seconds, for lists that show the "New" badge. */
+  createdAt?(record: T): unknown;
+  /** A page answered `success` false (`reply`), or no reply arrived (null). Shown records stay. */
+  failed?(reply: Reply<T[]> | null): void;
+  /** After each reply has been handled, whatever it said. */
+  settled?(): void;
+}
+
+/** Below 48 hours by the rounded hour difference. */
+export function isNew(createdSeconds: unknown): boolean {
+  const seconds = Number(createdSeconds);
+  return Number.isFinite(seconds) && newTagCheckByHours(seconds * 1000) < 48;
+}
+
+/**
+ * The state of one paged list: the first page of a fresh listing with the loader, later pages
+ * silently through the infinite scroll (500 ms after the trigger), the trigger disabled on the
+ * last page and removed when the first page reports nothing at all.
+ *
+ * ```html
+ * @for (record of list.items(); track $index) { <app-event-circle-card ... /> }
+ * @if (list.infiniteScrollShow()) {
+ *   <ion-infinite-scroll (ionInfinite)="list.doInfinite($event)"><ion-infinite-scroll-content /></ion-infinite-scroll>
+ * }
+ * ```
+ */
+export class PagedList<T extends object> {
+  /** The records shown, in the order the replies arrived. */
+  readonly items = signal<T[]>([]);
+  /** While false the trigger is not part of the list. Only the creation of the list sets it back. */
+  readonly infiniteScrollShow = signal(true);
+  /** The message under the list; failure handlers set it. */
+  readonly noDataMsg = signal('');
+  /** True while a page request is on its way. */
+  readonly loading = signal(false);
+
+  readonly limit: number;
+  /** The last page requested, counted from 0. */
+  pageNo = 0;
+  /** The total the server last reported. */
+  count = 0;
+  private reActiveInfiniteScroll: InfiniteScrollTrigger | null = null;
+
+  constructor(private readonly config: PagedListConfig<T>) {
+    this.limit = config.limit ?? 10;
+  }
+
+  /** Starts again from the first page: with the loader unless `silent`. */
+  refresh(silent = false): void {
+    this.reset();
+    this.loadPage(silent);
+  }
+
+  /** Empties the list and its message without loading. */
+  reset(): void {
+    this.pageNo = 0;
+    this.count = 0;
+    this.items.set([]);
+    this.noDataMsg.set('');
+  }
+
+  /** Loads page `pageNo`. */
+  loadPage(silent: boolean): void {
+    if (this.reActiveInfiniteScroll) this.reActiveInfiniteScroll.disabled = false;
+    let answered = false;
+    this.loading.set(true);
+    this.config.fetch(this.pageNo * this.limit, this.limit, silent).subscribe({
+      next: (reply) => {
+        answered = true;
+        this.handleReply(reply);
+      },
+      complete: () => {
+        if (!answered) {
+          this.config.failed?.(null);
+          this.finish();
+        }
+      },
+    });
+  }
+
+  /** The `ionInfinite` handler. */
+  doInfinite(event: Event | { target: InfiniteScrollTrigger }): void {
+    const trigger = event.target as unknown as InfiniteScrollTrigger;
+    this.reActiveInfiniteScroll = trigger;
+    setTimeout(() => {
+      this.pageNo++;
+      const pages = Math.ceil(this.count / this.limit);
+      if (pages > this.pageNo) {
+        this.loadPage(true);
+        if (this.pageNo === pages - 1) trigger.disabled = true;
+      } else {
+        trigger.disabled = true;
+      }
+      trigger.complete();
+    }, 500);
+  }
+
+  /** Takes the first record that matches out of the list; `count` stays. */
+  removeFirst(matches: (record: T) => boolean): void {
+    this.items.update((list) => {
+      const index = list.findIndex(matches);
+      return index < 0 ? list : [...list.slice(0, index), ...list.slice(index + 1)];
+    });
+  }
+
+  private handleReply(reply: Reply<T[]>): void {
+    if (!reply.success) {
+      this.config.failed?.(reply);
+      this.finish();
+      return;
+    }
+    const records = Array.isArray(reply.data) ? reply.data : [];
+    this.config.accept?.(records);
+    this.count = Number(reply.count) || 0;
+    if (this.pageNo === Math.ceil(this.count / this.limit)) this.infiniteScrollShow.set(false);
+    const list = [...this.items(), ...records];
+    const createdAt = this.config.createdAt;
+    if (createdAt) for (const record of list) (record as { newTag?: boolean }).newTag = isNew(createdAt(record));
+    this.items.set(list);
+    this.finish();
+  }
+
+  private finish(): void {
+    this.loading.set(false);
+    this.config.settled?.();
+  }
+}
