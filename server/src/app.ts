@@ -7,6 +7,7 @@ import { createSocialVerifiers, type SocialVerifiers } from './auth/social.js';
 import type { Config } from './config.js';
 import { operations } from './controllers/index.js';
 import { openDatabase } from './db/index.js';
+import { seedDemo } from './demo.js';
 import { createMailer, type Mailer } from './mail.js';
 import { apiPrefix, refuse, registerOperations } from './operations.js';
 import { registerPasswordResetPage } from './password-reset-page.js';
@@ -58,6 +59,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     push: createPushHub((err) => app.log.error({ err }, 'A push channel failed')),
   };
   app.decorate('services', services);
+  if (config.demo) {
+    const password = await seedDemo(services);
+    // Shown once, on the console only: the demo members share it.
+    if (password) console.log(`Demo content created. Demo members sign in as willow@demo.example.org (or river@, sage@, luna@ ...) with the password ${password}`);
+  }
 
   // An empty JSON body reads as an empty record.
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -69,10 +69,10 @@ const addViewCountOfEventOrCircle = defineOperation({
   name: 'addViewCountOfEventOrCircle',
   access: 'guest',
   fields: {
-    data: field.custom<{ type?: unknown; ecId?: unknown }[] | ''>(
+    data: field.custom<{ ecId?: string }[] | ''>(
       {
         anyOf: [
-          { type: 'array', maxItems: maxViewBatch, items: { type: 'object', properties: { ecId: { type: ['string', 'number'] } } } },
+          { type: 'array', maxItems: maxViewBatch, items: { type: 'object', properties: { ecId: { type: 'string', maxLength: 20 } } } },
           { type: 'string', maxLength: 0 },
         ],
         default: '',
@@ -132,8 +132,8 @@ const changeNotifyStatus = defineOperation({
   name: 'changeNotifyStatus',
   access: 'member',
   fields: {
-    notifyType: field.custom<(string | number)[] | string>(
-      { anyOf: [{ type: 'array', maxItems: 10, items: { type: ['string', 'number'] } }, { type: 'string', maxLength: 10 }], default: '' },
+    notifyType: field.custom<string[] | string>(
+      { anyOf: [{ type: 'array', maxItems: 10, items: { type: 'string', maxLength: 10 } }, { type: 'string', maxLength: 10 }], default: '' },
       'must be a list of notification kinds, such as [5]',
     ),
   },

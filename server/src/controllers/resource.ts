@@ -63,10 +63,10 @@ const getResourceList = defineOperation({
     filter: field.text(200),
     limit: field.count(3),
     start: field.count(9),
-    resCat: field.custom<(string | number)[] | string>(
+    resCat: field.custom<string[] | string>(
       {
         anyOf: [
-          { type: 'array', maxItems: 100, items: { type: ['string', 'number'], pattern: '^\\d{1,15}$' } },
+          { type: 'array', maxItems: 100, items: { type: 'string', pattern: '^\\d{1,15}$' } },
           { type: 'string', pattern: '^[\\d,\\s]{0,1000}$' },
         ],
         default: '',

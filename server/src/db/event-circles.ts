@@ -158,11 +158,14 @@ export async function findEventCircle(db: Db, ecId: number): Promise<ListedEvent
   return (await findEventCircles(db, [ecId]))[0];
 }
 
-export async function createEventCircle(db: Db, values: Omit<NewEventCircle, 'ec_created_at' | 'ec_updated_at'>): Promise<number> {
-  const now = nowSeconds();
+export async function createEventCircle(
+  db: Db,
+  values: Omit<NewEventCircle, 'ec_created_at' | 'ec_updated_at'>,
+  createdAt = nowSeconds(),
+): Promise<number> {
   const row = await db
     .insertInto('event_circles')
-    .values({ ...values, ec_created_at: now, ec_updated_at: now })
+    .values({ ...values, ec_created_at: createdAt, ec_updated_at: createdAt })
     .returning('ec_id')
     .executeTakeFirstOrThrow();
   return row.ec_id;
