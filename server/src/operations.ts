@@ -192,25 +192,31 @@ export function registerOperations(app: FastifyInstance, services: Services, ope
         if (!request.isMultipart()) return;
         const upload: MultipartUpload = { file: null, refusal: null };
         const fields: Record<string, string> = {};
-        for await (const part of request.parts()) {
-          if (part.type === 'field') {
-            if (typeof part.value === 'string') fields[part.fieldname] = part.value;
-            continue;
+        try {
+          for await (const part of request.parts()) {
+            if (part.type === 'field') {
+              if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+              continue;
+            }
+            if (!operation.picture || part.fieldname !== 'image') {
+              part.file.resume();
+              upload.refusal ??= operation.picture
+                ? 'Please send the picture under the name "image".'
+                : 'This operation takes no picture.';
+              continue;
+            }
+            try {
+              upload.file = await part.toBuffer();
+            } catch (err) {
+              if ((err as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw err;
+              upload.refusal = `The picture is too large: at most ${services.config.uploadMaxMb} MB, please.`;
+              break;
+            }
           }
-          if (!operation.picture || part.fieldname !== 'image' || upload.file) {
-            part.file.resume();
-            upload.refusal ??= operation.picture
-              ? 'Please send one picture, under the name "image".'
-              : 'This operation takes no picture.';
-            continue;
-          }
-          try {
-            upload.file = await part.toBuffer();
-          } catch (err) {
-            if ((err as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw err;
-            upload.refusal = `The picture is too large: at most ${services.config.uploadMaxMb} MB, please.`;
-            break;
-          }
+        } catch (err) {
+          if ((err as { statusCode?: number }).statusCode) throw err;
+          // Busboy's own errors (a cut-off or garbled form) are the sender's fault.
+          throw Object.assign(new Error(`Unreadable multipart form: ${(err as Error).message}`), { statusCode: 400 });
         }
         request.body = fields;
         uploads.set(request, upload);

@@ -36,6 +36,7 @@ test('random requests to every address get an envelope and never a server error'
     const request = fc.oneof(
       fc.record({ kind: fc.constant('json' as const), token, body }),
       fc.record({ kind: fc.constant('raw' as const), token, raw: rawPayload }),
+      fc.record({ kind: fc.constant('rawForm' as const), token, raw: fc.string({ maxLength: 80 }) }),
       fc.record({
         kind: fc.constant('form' as const),
         token,
@@ -57,6 +58,11 @@ test('random requests to every address get an envelope and never a server error'
           response = await app.app.inject({
             method: 'POST', url, headers: { token: req.token, 'content-type': 'application/json' }, payload: req.raw,
           });
+        } else if (req.kind === 'rawForm') {
+          const payload = `--b\r\nContent-Disposition: form-data; name="image"; filename="name.jpg"\r\n\r\n${req.raw}`;
+          response = await app.app.inject({
+            method: 'POST', url, headers: { token: req.token, 'content-type': 'multipart/form-data; boundary=b' }, payload,
+          });
         } else {
           const form = multipartForm(req.fields, pictureAddresses.includes(address) && req.file ? Buffer.from(req.file) : null);
           response = await app.app.inject({
@@ -70,7 +76,7 @@ test('random requests to every address get an envelope and never a server error'
         if (!app.app.hasRoute({ method: 'POST', url })) {
           assert.equal(reply.success, false);
           // An unknown address still reads its body first: unreadable JSON is a 400.
-          assert.ok(response.statusCode === 404 || (req.kind === 'raw' && response.statusCode === 400), `${address}: ${response.statusCode}`);
+          assert.ok(response.statusCode === 404 || (req.kind.startsWith('raw') && response.statusCode === 400), `${address}: ${response.statusCode}`);
         }
       }),
       { numRuns: 40, includeErrorInReport: true },

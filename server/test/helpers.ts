@@ -10,27 +10,26 @@ import { loadConfig, type Config } from '../src/config.js';
 import { apiPrefix } from '../src/operations.js';
 
 // Each test app gets its own data directory and, when TEST_DATABASE_URL points at a PostgreSQL
-// server, its own schema there; both are removed when the test file ends.
+// server, its own database there; both are removed when the test ends.
 
 const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
 
-async function freshSchemaUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const schema = `test_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: postgresUrl });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
+async function onPostgres(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: postgresUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+async function freshDatabaseUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `test_${crypto.randomBytes(6).toString('hex')}`;
+  await onPostgres(`create database ${name}`);
   const url = new URL(postgresUrl);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const client = new pg.Client({ connectionString: postgresUrl });
-      await client.connect();
-      await client.query(`drop schema ${schema} cascade`);
-      await client.end();
-    },
-  };
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => onPostgres(`drop database ${name} with (force)`) };
 }
 
 export interface TestApp {
@@ -62,7 +61,7 @@ export function multipartForm(fields: Record<string, unknown>, file: Buffer | nu
 
 export async function startApp(settings: Record<string, string> = {}, options: AppOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'gatherings-test-'));
-  const schema = postgresUrl ? await freshSchemaUrl() : null;
+  const database = postgresUrl ? await freshDatabaseUrl() : null;
   const config = loadConfig({
     DATA_DIR: dataDir,
     DEMO: '0',
@@ -71,13 +70,13 @@ export async function startApp(settings: Record<string, string> = {}, options: A
     // A cheaper hash keeps the suite fast; the stored format and the checks are the same.
     PASSWORD_HASH_LOG2N: '12',
     AUTH_RATE_LIMIT: '10000',
-    DATABASE_URL: schema?.url ?? '',
+    DATABASE_URL: database?.url ?? '',
     ...settings,
   });
   const app = await buildApp(config, { logger: false, ...options });
   after(async () => {
     await app.close();
-    await schema?.drop();
+    await database?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
   const call = async (operation: string, body: unknown = {}, token = '', headers: Record<string, string> = {}) => {

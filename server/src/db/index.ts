@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from './tables.js';
 
 export type Db = Kysely<Database>;
@@ -59,7 +59,11 @@ export async function openDatabase(settings: { databaseUrl: string; dataDir: str
     dialect: settings.databaseUrl ? postgresDialect(settings.databaseUrl) : sqliteDialect(settings.dataDir),
   });
   try {
-    const { error, results } = await new Migrator({ db, provider: folderMigrations }).migrateToLatest();
+    // On PostgreSQL the bookkeeping tables live in the schema in use (several may share a server).
+    const migrationTableSchema = settings.databaseUrl
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0].schema
+      : undefined;
+    const { error, results } = await new Migrator({ db, provider: folderMigrations, migrationTableSchema }).migrateToLatest();
     const failed = results?.find((result) => result.status === 'Error');
     if (error || failed) {
       throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`);

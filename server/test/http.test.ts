@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import { apiPrefix } from '../src/operations.js';
+import { startApp } from './helpers.js';
+
+test('malformed HTTP gets a 4xx with the envelope; empty bodies read as empty records', async () => {
+  const app = await startApp();
+  const post = (operation: string, payload: string | Buffer, contentType: string) =>
+    app.app.inject({ method: 'POST', url: apiPrefix + operation, headers: { 'content-type': contentType }, payload });
+  const cases: [string, Awaited<ReturnType<typeof post>>, number][] = [
+    ['bad JSON', await post('CommonController/servicePages', '{"type":', 'application/json'), 400],
+    ['prototype pollution', await post('CommonController/servicePages', '{"__proto__":{"a":1}}', 'application/json'), 400],
+    ['text body', await post('CommonController/servicePages', 'type=1', 'text/plain'), 415],
+    ['oversized body', await post('CommonController/servicePages', JSON.stringify({ type: 'x'.repeat(2 * 1024 * 1024) }), 'application/json'), 413],
+    ['broken multipart', await post('CommonController/servicePages', '--x\r\nbroken', 'multipart/form-data; boundary=x'), 400],
+  ];
+  for (const [label, response, status] of cases) {
+    assert.equal(response.statusCode, status, `${label}: ${response.body}`);
+    const reply = response.json();
+    assert.equal(reply.success, false, label);
+    assert.equal(typeof reply.message, 'string', label);
+    assert.doesNotMatch(response.body, /at .*\.ts:\d+/, `${label} shows no stack`);
+  }
+  const empty = await post('CommonController/servicePages', '', 'application/json');
+  assert.equal(empty.statusCode, 200);
+  assert.deepEqual(empty.json(), { success: false, message: 'This page does not exist.' });
+});
+
+test('addresses are exact and case-sensitive; anything else is a 404 envelope', async () => {
+  const app = await startApp();
+  const status = async (method: 'GET' | 'POST', url: string) =>
+    (await app.app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: method === 'POST' ? '{"type":1}' : undefined }))
+      .statusCode;
+  assert.equal(await status('POST', `${apiPrefix}CommonController/servicePages`), 200);
+  for (const url of [
+    `${apiPrefix}commonController/servicePages`,
+    `${apiPrefix}CommonController/onOrOffNotification`,
+    `${apiPrefix}CommonController/servicePages/`,
+    `${apiPrefix}CommonController/ServicePages`,
+    `/v2/lunvaraapp/services/index.php/CommonController/servicePages`,
+  ]) {
+    assert.equal(await status('POST', url), 404, url);
+  }
+  assert.equal(await status('GET', `${apiPrefix}CommonController/servicePages`), 404);
+});
+
+test('the built app is served with index.html for app routes, but never for API or picture addresses', async () => {
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'built-app-'));
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(appDir, 'main.js'), 'console.log(1)');
+  const app = await startApp({ APP_DIR: appDir });
+  const get = (url: string) => app.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+  assert.match((await get('/main-modules/eventDetail/12')).body, /<title>app<\/title>/);
+  assert.match((await get('/')).body, /<title>app<\/title>/);
+  assert.equal((await get('/main.js')).body, 'console.log(1)');
+  assert.equal((await get(`${apiPrefix}CommonController/servicePages`)).statusCode, 404);
+  const picture = await get(`/uploads/${'a'.repeat(32)}.jpg`);
+  assert.equal(picture.statusCode, 404);
+  assert.equal(picture.json().success, false);
+  fs.rmSync(appDir, { recursive: true });
+});
+
+test('cross-origin calls are allowed for the configured app origins only', async () => {
+  const app = await startApp({ CORS_ORIGINS: 'capacitor://localhost,http://localhost' });
+  const preflight = (origin: string) =>
+    app.app.inject({
+      method: 'OPTIONS',
+      url: `${apiPrefix}CommonController/servicePages`,
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,user-time-zone,content-type' },
+    });
+  const allowed = await preflight('capacitor://localhost');
+  assert.equal(allowed.statusCode, 204);
+  assert.equal(allowed.headers['access-control-allow-origin'], 'capacitor://localhost');
+  assert.match(String(allowed.headers['access-control-allow-headers']), /Token/);
+  const foreign = await preflight('https://evil.example');
+  assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+});
+
+test('sign-in operations are rate limited per client address, each on its own count', async () => {
+  const app = await startApp({ AUTH_RATE_LIMIT: '3' });
+  const attempt = () => app.call('AuthenticationController/login', { email: 'a@example.org', password: 'wrong-pass' });
+  for (let i = 0; i < 3; i++) assert.match((await attempt()).message, /incorrect/);
+  const limited = await attempt();
+  assert.equal(limited.success, false);
+  assert.match(limited.message, /Too many attempts/);
+  const other = await app.call('AuthenticationController/forgotPassword', { email: 'a@example.org' });
+  assert.equal(other.success, true);
+  const open = await app.call('CommonController/servicePages', { type: 1 });
+  assert.equal(open.success, true);
+});
