@@ -1,0 +1,144 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ConfigError, loadConfig } from './config.js';
+import { setFeatured } from './db/event-circles.js';
+import { openDatabase, type Db } from './db/index.js';
+import { emailKey, updateUser } from './db/members.js';
+import { servicePageTypes } from './db/service-page-texts.js';
+import { setServicePage } from './db/service-pages.js';
+import { addCategory, renameCategory } from './db/resources.js';
+
+// The administrator's command: npm run admin -- <command> [arguments]
+
+export const usage = `Usage: npm run admin -- <command> [arguments]
+
+Commands:
+  feature <event id>                 mark an event as featured
+  unfeature <event id>               remove the featured mark
+  member-type <member id|e-mail> <n> set a member's type (1 may write main posts on the board)
+  add-category <name>                add a resource category
+  rename-category <category id> <name>
+  service-page <page> <file>         set an information page (faq, about, privacy, terms or 1-4)
+                                     from a file of markup
+  members                            list the members
+  help                               show this text`;
+
+export class UsageError extends Error {}
+
+function wholeNumber(text: string | undefined, what: string): number {
+  if (!text || !/^\d{1,15}$/.test(text) || Number(text) === 0) throw new UsageError(`${what} must be a whole number above 0, not "${text ?? ''}".`);
+  return Number(text);
+}
+
+function argument(text: string | undefined, what: string): string {
+  if (!text || text.trim() === '') throw new UsageError(`Please give ${what}.`);
+  return text.trim();
+}
+
+async function memberId(db: Db, reference: string): Promise<number> {
+  const found = reference.includes('@')
+    ? await db.selectFrom('users').select('usr_id').where('usr_email_key', '=', emailKey(reference)).executeTakeFirst()
+    : await db.selectFrom('users').select('usr_id').where('usr_id', '=', wholeNumber(reference, 'The member id')).executeTakeFirst();
+  if (!found) throw new UsageError(`There is no member ${reference}.`);
+  return found.usr_id;
+}
+
+/** Runs one command against the database; returns the lines to print. Throws UsageError for bad input. */
+export async function runAdmin(db: Db, args: string[]): Promise<string[]> {
+  const [command, ...rest] = args;
+  switch (command) {
+    case 'feature':
+    case 'unfeature': {
+      const ecId = wholeNumber(rest[0], 'The event id');
+      const kind = await db.selectFrom('event_circles').select(['ec_type', 'ec_title']).where('ec_id', '=', ecId).executeTakeFirst();
+      if (!kind) throw new UsageError(`There is no event ${ecId}.`);
+      if (kind.ec_type !== 1) throw new UsageError(`${ecId} is a circle; only events are featured.`);
+      await setFeatured(db, ecId, command === 'feature');
+      return [`${command === 'feature' ? 'Featured' : 'No longer featured'}: ${ecId} "${kind.ec_title}".`];
+    }
+    case 'member-type': {
+      const usrId = await memberId(db, argument(rest[0], 'a member id or e-mail address'));
+      const type = wholeNumber(rest[1], 'The member type');
+      await updateUser(db, usrId, { usr_type: type });
+      return [`Member ${usrId} now has type ${type}.`];
+    }
+    case 'add-category': {
+      const name = argument(rest.join(' '), 'the name of the category');
+      const catId = await addCategory(db, name);
+      if (catId === undefined) throw new UsageError(`A category named "${name}" exists already.`);
+      return [`Added category ${catId} "${name}".`];
+    }
+    case 'rename-category': {
+      const catId = wholeNumber(rest[0], 'The category id');
+      const name = argument(rest.slice(1).join(' '), 'the new name');
+      const result = await renameCategory(db, catId, name);
+      if (result === 'missing') throw new UsageError(`There is no category ${catId}.`);
+      if (result === 'taken') throw new UsageError(`Another category is named "${name}" already.`);
+      return [`Category ${catId} is now "${name}".`];
+    }
+    case 'service-page': {
+      const page = argument(rest[0], 'the page (faq, about, privacy, terms or 1-4)').toLowerCase();
+      const type = page in servicePageTypes ? servicePageTypes[page as keyof typeof servicePageTypes] : Number(page);
+      if (![1, 2, 3, 4].includes(type)) throw new UsageError(`Unknown page "${rest[0]}": use faq, about, privacy, terms or 1-4.`);
+      const file = argument(rest[1], 'the file with the page text');
+      let text: string;
+      try {
+        text = fs.readFileSync(file, 'utf8');
+      } catch (err) {
+        throw new UsageError(`Cannot read ${file}: ${(err as NodeJS.ErrnoException).code ?? (err as Error).message}.`);
+      }
+      if (text.trim() === '') throw new UsageError(`${file} is empty.`);
+      if (!(await setServicePage(db, type, text))) throw new UsageError(`There is no page ${type}.`);
+      return [`Page ${type} set from ${file} (${text.length} characters).`];
+    }
+    case 'members': {
+      const rows = await db
+        .selectFrom('users')
+        .select(['usr_id', 'usr_type', 'usr_username', 'usr_email'])
+        .orderBy('usr_id')
+        .execute();
+      if (rows.length === 0) return ['No members yet.'];
+      return [
+        'id\ttype\tname\te-mail',
+        ...rows.map((row) => `${row.usr_id}\t${row.usr_type}\t${row.usr_username}\t${row.usr_email ?? ''}`),
+      ];
+    }
+    case undefined:
+    case 'help':
+    case '--help':
+      return [usage];
+    default:
+      throw new UsageError(`Unknown command "${command}".\n\n${usage}`);
+  }
+}
+
+async function main(): Promise<number> {
+  // Output piped into a pager or head may be cut short; that is not an error.
+  process.stdout.on('error', (err: NodeJS.ErrnoException) => {
+    if (err.code !== 'EPIPE') throw err;
+  });
+  let config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    if (!(err instanceof ConfigError)) throw err;
+    console.error(`Configuration error: ${err.message}`);
+    return 1;
+  }
+  const db = await openDatabase(config);
+  try {
+    for (const line of await runAdmin(db, process.argv.slice(2))) console.log(line);
+    return 0;
+  } catch (err) {
+    if (!(err instanceof UsageError)) throw err;
+    console.error(err.message);
+    return 2;
+  } finally {
+    await db.destroy();
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.exitCode = await main();
+}
