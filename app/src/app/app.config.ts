@@ -5,11 +5,11 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { provideKeyValueStore } from './platform/key-value-store';
 import { routes } from './shell/app.routes';
+import { provideIonic } from './shell/provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,7 +19,7 @@ export const appConfig: ApplicationConfig = {
     provideKeyValueStore(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Alert messages carry simple markup (line breaks, bold); Ionic sanitizes it before showing it.
-    provideIonicAngular({ mode: 'ios', innerHTMLTemplatesEnabled: true }),
+    provideIonic({ mode: 'ios', innerHTMLTemplatesEnabled: true }),
     provideRouter(routes),
   ],
 };

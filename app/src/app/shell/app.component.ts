@@ -15,13 +15,13 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { filter } from 'rxjs';
 import { EndUserService } from '../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
 import type { NotificationItem, SignedInUser } from '../core/models';
 import { ICON_BADGE } from '../platform/icon-badge';
+import { lazyInject } from '../platform/lazy-inject';
 import { APP_RUNTIME } from '../platform/runtime';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
@@ -70,7 +70,9 @@ export class AppComponent implements OnInit {
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly iconBadge = inject(ICON_BADGE);
   private readonly menu = inject(MenuController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = lazyInject(() =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
   private readonly endUser = inject(EndUserService);
   private readonly common = inject(CommonService);
   private readonly pushNotification = inject(PushNotificationService);
@@ -143,8 +145,11 @@ export class AppComponent implements OnInit {
   }
 
   async openIntroModel(): Promise<void> {
-    const { IntroSliderComponent } = await import('./intro-slider/intro-slider.component');
-    const modal = await this.modalCtrl.create({
+    const [modalCtrl, { IntroSliderComponent }] = await Promise.all([
+      this.modalCtrl(),
+      import('./intro-slider/intro-slider.component'),
+    ]);
+    const modal = await modalCtrl.create({
       component: IntroSliderComponent,
       animated: false,
       cssClass: 'intro-slider-modal',
