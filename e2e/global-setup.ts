@@ -65,7 +65,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   let log = '';
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '0' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEMO: '0',
+      // Mails go to DATA_DIR/outbox/, where tests read them.
+      SMTP_URL: '',
+      // Every test signs in from the same address; a cheap hash keeps sign-ins fast.
+      AUTH_RATE_LIMIT: '100000',
+      PASSWORD_HASH_LOG2N: '10',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const keep = (chunk: Buffer) => {
@@ -83,6 +94,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw error;
   }
   process.env['E2E_BASE_URL'] = baseURL;
+  // The server's data (database file, mail outbox) for tests that look behind the app.
+  process.env['E2E_DATA_DIR'] = dataDir;
 
   return async () => {
     if (server.exitCode === null) {

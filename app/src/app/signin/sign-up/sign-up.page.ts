@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, OnInit } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,6 +12,13 @@ import { EndUserService } from '../../core/end-user.service';
 import type { DeviceType } from '../../core/models';
 import { SIGNUP_EMAIL_PATTERN, ValidatorService } from '../../core/validator.service';
 import { AlertsService } from '../../shell/alerts.service';
+import { CommonService } from '../../shell/common.service';
+import {
+  currentPlaceAddressText,
+  GeolocationService,
+  type AddressResult,
+  type PlaceRecord,
+} from '../../shell/geolocation.service';
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
 import { SignInService } from '../sign-in.service';
 
@@ -35,11 +42,14 @@ export class SignUpPage implements OnInit {
   private readonly alerts = inject(AlertsService);
   private readonly signIn = inject(SignInService);
   private readonly router = inject(Router);
+  private readonly common = inject(CommonService);
+  private readonly geolocationServices = inject(GeolocationService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   protected readonly icons = { informationCircleOutline, locateOutline, logoApple, logoFacebook };
   protected deviceType: DeviceType = '2';
   /** The place last chosen, from the suggestions or "Current Location"; its coordinates are sent. */
-  autoAddressData: { latitude?: number | string; longitude?: number | string } | null = null;
+  autoAddressData: PlaceRecord | AddressResult | null = null;
 
   protected readonly signupData = this.formBuilder.group(
     {
@@ -62,6 +72,13 @@ export class SignUpPage implements OnInit {
 
   ngOnInit(): void {
     this.deviceType = this.signIn.returnDeviceType();
+  }
+
+  ionViewWillEnter(): void {
+    this.geolocationServices.fitPlaceAutocomplete('signUpLocationInput', (place) => {
+      this.autoAddressData = place;
+      this.signupData.controls.location.setValue(place.autoAddress ?? '');
+    });
   }
 
   protected get showsMismatchMessage(): boolean {
@@ -97,6 +114,20 @@ export class SignUpPage implements OnInit {
         this.alerts.simpleAlert('Success', reply.message ?? '');
         void this.router.navigateByUrl('/auth/login');
       });
+  }
+
+  async getCurrentLatLong(): Promise<void> {
+    await this.common.showLoader();
+    this.geolocationServices.getCurrentLocation((reply) => {
+      if (reply.success) {
+        this.signupData.controls.location.setValue(currentPlaceAddressText(reply.data[0]));
+        this.autoAddressData = reply.data[0];
+      } else {
+        this.alerts.simpleAlert('Error', reply.message);
+      }
+      this.common.hideLoader();
+      this.changeDetector.markForCheck();
+    });
   }
 
   infoAlert(): void {

@@ -1,0 +1,61 @@
+import { randomBytes } from 'node:crypto';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { callOperation } from './server';
+
+export interface Member {
+  name: string;
+  email: string;
+  password: string;
+}
+
+/** A member nobody else uses; the address fits both the login and the sign-up rules. */
+export function newMember(): Member {
+  const tag = randomBytes(5).toString('hex');
+  return { name: `Member ${tag}`, email: `member.${tag}@example.org`, password: `pw-${tag}` };
+}
+
+/**
+ * Registers the member through the server's own operation, as the sign-up page would. With a
+ * location (typed, without coordinates) the home page does not ask for a primary one.
+ */
+export async function registerMember(member: Member = newMember(), { location = 'Huntsville, AL' } = {}): Promise<Member> {
+  const reply = await callOperation('AuthenticationController/registration', {
+    usrName: member.name,
+    email: member.email,
+    usrAddress: location,
+    usrLat: '',
+    usrLong: '',
+    password: member.password,
+    subscrbnews: 1,
+    deviceType: '2',
+    deviceId: '',
+  });
+  expect(reply, `registration of ${member.email}`).toMatchObject({ success: true });
+  return member;
+}
+
+/** Closes the introduction that greets a visitor who has not signed in yet. */
+export async function skipIntroduction(page: Page): Promise<void> {
+  await page.locator('ion-modal app-intro-slider').getByRole('button', { name: 'Skip' }).click();
+  await expect(page.locator('ion-modal app-intro-slider')).toHaveCount(0);
+}
+
+/** The native field inside an Ionic input (whose host repeats the placeholder), by its placeholder. */
+export function inputField(page: Page, scope: string, placeholder: string): Locator {
+  return page.locator(scope).locator(`input[placeholder="${placeholder}"]`);
+}
+
+export async function fillInput(page: Page, scope: string, placeholder: string, text: string): Promise<void> {
+  await inputField(page, scope, placeholder).fill(text);
+}
+
+/** Opens the app on the login page of a first visit and signs in; waits for the restart at home. */
+export async function signInThroughForm(page: Page, member: Member): Promise<void> {
+  await page.goto('/auth/login');
+  await skipIntroduction(page);
+  await fillInput(page, 'app-login', 'User Name', member.email);
+  await fillInput(page, 'app-login', 'Password', member.password);
+  await page.locator('app-login').getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForURL('**/main-modules/home');
+  await page.waitForLoadState('load');
+}

@@ -1,0 +1,82 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+// Access to the test server behind the app: its operations, its mail outbox, its database file.
+
+export const API_PATH = '/v2/LunvaraApp/services/index.php/';
+
+function serverAddress(): string {
+  const address = process.env['E2E_BASE_URL'];
+  if (!address) throw new Error('E2E_BASE_URL is not set: run the tests through the Playwright config');
+  return address;
+}
+
+function dataDir(): string {
+  const dir = process.env['E2E_DATA_DIR'];
+  if (!dir) throw new Error('E2E_DATA_DIR is not set: run the tests through the Playwright config');
+  return dir;
+}
+
+export interface Reply<T = unknown> {
+  success: boolean;
+  message: string;
+  data?: T;
+}
+
+/** Calls one server operation ("Controller/operation") as the app does. */
+export async function callOperation<T = unknown>(operation: string, body: object, token = ''): Promise<Reply<T>> {
+  const response = await fetch(new URL(API_PATH + operation, serverAddress()), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Token: token, 'User-Time-Zone': 'UTC' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${operation} answered HTTP ${response.status}`);
+  return (await response.json()) as Reply<T>;
+}
+
+/** Quoted-printable, as mail bodies are written: soft line breaks and =XX bytes. */
+function decodeQuotedPrintable(text: string): string {
+  const bytes = text
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return Buffer.from(bytes, 'latin1').toString('utf8');
+}
+
+export interface OutboxMail {
+  file: string;
+  /** The whole message, headers included, with quoted-printable undone. */
+  text: string;
+}
+
+/** Waits for a mail to the address in the server's outbox (written in the background). */
+export async function waitForMail(to: string, timeoutMs = 10_000): Promise<OutboxMail> {
+  const outbox = path.join(dataDir(), 'outbox');
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const files = await readdir(outbox).catch(() => [] as string[]);
+    for (const file of files.sort()) {
+      const text = decodeQuotedPrintable(await readFile(path.join(outbox, file), 'utf8'));
+      const recipient = /^To: *(.+)$/im.exec(text)?.[1]?.trim();
+      if (recipient === to) return { file, text };
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No mail to ${to} arrived in ${outbox} within ${timeoutMs} ms`);
+}
+
+/** Makes every session of the member look idle since long ago, as if it had expired. */
+export function expireSessionsOf(email: string): void {
+  const database = new Database(path.join(dataDir(), 'gatherings.sqlite'));
+  try {
+    database.pragma('busy_timeout = 5000');
+    const changed = database
+      .prepare(
+        'update sessions set ses_last_seen_at = 0, ses_created_at = 0 where ses_usr_id = (select usr_id from users where lower(usr_email) = lower(?))',
+      )
+      .run(email).changes;
+    if (changed === 0) throw new Error(`${email} has no session to expire`);
+  } finally {
+    database.close();
+  }
+}
