@@ -13,6 +13,7 @@ import { apiPrefix, refuse, registerOperations } from './operations.js';
 import { registerPasswordResetPage } from './password-reset-page.js';
 import { registerMoonPictures } from './moon.js';
 import { createPictureStore } from './pictures.js';
+import { loadGazetteer } from './places/gazetteer.js';
 import { createPushHub } from './push.js';
 import type { Services } from './services.js';
 
@@ -44,6 +45,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel },
     bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   });
 
@@ -57,6 +59,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     social: options.social ?? createSocialVerifiers(config),
     log: app.log,
     push: createPushHub((err) => app.log.error({ err }, 'A push channel failed')),
+    places: loadGazetteer(),
   };
   app.decorate('services', services);
   if (config.demo) {

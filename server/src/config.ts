@@ -29,6 +29,8 @@ export interface Config {
   searchRadiusMiles: number;
   /** log2 of the scrypt cost parameter N for new password hashes. */
   passwordHashLog2N: number;
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For (for the rate limits). */
+  trustProxy: boolean;
   /** Built app served at "/" when it holds an index.html. */
   appDir: string;
   logLevel: string;
@@ -117,6 +119,7 @@ export function loadConfig(env: Env = { ...readEnvFile(path.join(serverRoot, '.e
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 10, 1, 100_000),
     searchRadiusMiles: integer(env, 'SEARCH_RADIUS_MILES', 100, 1, 12_500),
     passwordHashLog2N: integer(env, 'PASSWORD_HASH_LOG2N', 17, 10, 20),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
     appDir: path.resolve(serverRoot, text(env, 'APP_DIR', '../app/dist/browser')),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };

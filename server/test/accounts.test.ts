@@ -181,6 +181,8 @@ describe('profile', () => {
     assert.equal(reply.success, true);
     const again = await app.call(login, { email: me.email, password: me.password });
     assert.deepEqual([again.data.locAddress, again.data.locLat, again.data.locLong], ['Boulder, CO', '40.0149856', '-105.2705456']);
+    const notAPlace = await app.call('AuthenticationController/updateUserPrimaryLocation', { locAddress: 'X', locLat: 'north', locLong: '1' }, me.token);
+    assert.equal(notAPlace.success, false);
   });
 
   test('the notification switch is stored per member', async () => {
