@@ -25,6 +25,7 @@
  * Distances are shown with `formatMiles`; identifiers are compared with `sameId`.
  */
 export * from './card-variants';
+export * from './coordinates';
 export * from './distance';
 export * from './event-circle-actions.service';
 export * from './event-circle-card/event-circle-card.component';

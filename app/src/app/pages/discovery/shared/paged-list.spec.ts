@@ -189,3 +189,21 @@ describe('isNew', () => {
     vi.useRealTimers();
   });
 });
+
+describe('PagedList and a fresh listing', () => {
+  it('drops a page of the previous listing that arrives after the fresh one began', () => {
+    const replies: Subject<Reply<Row[]>>[] = [];
+    const list = new PagedList<Row>({
+      fetch: () => {
+        const reply = new Subject<Reply<Row[]>>();
+        replies.push(reply);
+        return reply;
+      },
+    });
+    list.refresh();
+    list.refresh(true);
+    replies[1].next({ success: true, data: [{ id: 2 }], count: 1 });
+    replies[0].next({ success: true, data: [{ id: 1 }], count: 1 });
+    expect(list.items()).toEqual([{ id: 2 }]);
+  });
+});

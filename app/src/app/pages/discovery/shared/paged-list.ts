@@ -34,7 +34,8 @@ export function isNew(createdSeconds: unknown): boolean {
 /**
  * The state of one paged list: the first page of a fresh listing with the loader, later pages
  * silently through the infinite scroll (500 ms after the trigger), the trigger disabled on the
- * last page and removed when the first page reports nothing at all.
+ * last page and removed when the first page reports nothing at all. A reply that arrives after
+ * a fresh listing began belongs to the old listing and is dropped.
  *
  * ```html
  * @for (record of list.items(); track $index) { <app-event-circle-card ... /> }
@@ -59,6 +60,8 @@ export class PagedList<T extends object> {
   /** The total the server last reported. */
   count = 0;
   private reActiveInfiniteScroll: InfiniteScrollTrigger | null = null;
+  /** Raised by every fresh listing, so that a page of the listing before it is not appended. */
+  private generation = 0;
 
   constructor(private readonly config: PagedListConfig<T>) {
     this.limit = config.limit ?? 10;
@@ -72,6 +75,7 @@ export class PagedList<T extends object> {
 
   /** Empties the list and its message without loading. */
   reset(): void {
+    this.generation++;
     this.pageNo = 0;
     this.count = 0;
     this.items.set([]);
@@ -82,14 +86,15 @@ export class PagedList<T extends object> {
   loadPage(silent: boolean): void {
     if (this.reActiveInfiniteScroll) this.reActiveInfiniteScroll.disabled = false;
     let answered = false;
+    const generation = this.generation;
     this.loading.set(true);
     this.config.fetch(this.pageNo * this.limit, this.limit, silent).subscribe({
       next: (reply) => {
         answered = true;
-        this.handleReply(reply);
+        if (generation === this.generation) this.handleReply(reply);
       },
       complete: () => {
-        if (!answered) {
+        if (!answered && generation === this.generation) {
           this.config.failed?.(null);
           this.finish();
         }

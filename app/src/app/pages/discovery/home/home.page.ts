@@ -1,0 +1,308 @@
+import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import { arrowForward, attachOutline, closeCircle, informationCircleOutline, locateOutline, locationOutline } from 'ionicons/icons';
+
+import { dateTime } from '../../../core/dates';
+import { EndUserService } from '../../../core/end-user.service';
+import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
+import type { EventCircleRecord, MoonPhaseRecord, NewsPostRecord, SignedInUser } from '../../../core/models';
+import { truncate } from '../../../core/pipes/text';
+import { AlertsService } from '../../../shell/alerts.service';
+import { CommonService } from '../../../shell/common.service';
+import {
+  currentPlaceAddressText,
+  GeolocationService,
+  type AddressResult,
+  type PlaceRecord,
+} from '../../../shell/geolocation.service';
+import { ShareDataService } from '../../../shell/share-data.service';
+import { PostCardComponent } from '../../board/shared/post-card/post-card.component';
+import { AddPrimaryLocationPopover, type PrimaryLocationResult } from '../add-primary-location/add-primary-location.popover';
+import { CARD_VARIANTS, sameId } from '../shared/card-variants';
+import { EventCircleActionsService } from '../shared/event-circle-actions.service';
+import { EventCircleCardComponent } from '../shared/event-circle-card/event-circle-card.component';
+import { homeFeaturedNearbyFilter, homeFeaturedVirtualFilter, type PageLocation } from '../shared/listing-kinds';
+import { isNew } from '../shared/paged-list';
+
+/** Where guests and members who decline to give a location are listed around. */
+export const DEFAULT_LOCATION: PageLocation = { autoAddress: 'Huntsville, AL', latitude: '34.7304', longitude: '-86.5861' };
+
+export const EVENTS_BY_YOU_INFO =
+  "No events by you? Tell your favorite place about the Lunvara app. They can enter their events for free (or you can even enter for them). It is a terrific way to keep them handy and organized so you don't miss them.";
+export const POST_INFO =
+  'You are authorized to do main posts but please keep in mind that there are no algorithms here.  The newsfeed is a place to lift others work up.';
+export const NO_EVENTS_BY_YOU = 'No featured events by you yet. Tell your favorite groups about us!';
+
+const isBlank = (value: unknown) => value === undefined || value === null || value === '';
+
+@Component({
+  selector: 'app-home',
+  imports: [EventCircleCardComponent, IonButton, IonContent, IonIcon, IonInput, IonSpinner, PostCardComponent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  host: { class: 'ion-page' },
+})
+export class HomePage {
+  private readonly router = inject(Router);
+  private readonly endUser = inject(EndUserService);
+  private readonly alerts = inject(AlertsService);
+  private readonly common = inject(CommonService);
+  private readonly shareData = inject(ShareDataService);
+  private readonly geolocationServices = inject(GeolocationService);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly actions = inject(EventCircleActionsService);
+  private readonly utilObj = new LocalStorageUtil();
+
+  private readonly content = viewChild.required(IonContent);
+  private readonly motherWellBlock = viewChild<ElementRef<HTMLElement>>('motherWellBlock');
+
+  protected readonly variants = CARD_VARIANTS;
+  protected readonly loginUserData = signal<SignedInUser | null>(null);
+  protected readonly location = signal<PageLocation>({ autoAddress: '', latitude: '', longitude: '' });
+  protected readonly isLocationSearch = signal(false);
+  protected readonly EventByYouListData = signal<EventCircleRecord[]>([]);
+  protected readonly virtualListData = signal<EventCircleRecord[]>([]);
+  protected readonly motherWellListData = signal<NewsPostRecord[]>([]);
+  protected readonly moonPhaseListData = signal<MoonPhaseRecord[]>([]);
+  protected readonly isEBYProgress = signal(false);
+  protected readonly isFVEProgress = signal(false);
+  protected readonly isMWProgress = signal(false);
+
+  private autoAddressData: PlaceRecord | AddressResult | undefined;
+  private pageNo = 0;
+  private readonly limit = 10;
+  private count = 0;
+  /** Only the reply to the latest request of the location section is shown. */
+  private eventsByYouRequest = 0;
+
+  protected readonly truncate = truncate;
+  protected readonly dateTime = dateTime;
+  protected readonly eventsByYouInfo = EVENTS_BY_YOU_INFO;
+  protected readonly postInfo = POST_INFO;
+  protected readonly noEventsByYou = NO_EVENTS_BY_YOU;
+
+  constructor() {
+    addIcons({ arrowForward, attachOutline, closeCircle, informationCircleOutline, locateOutline, locationOutline });
+  }
+
+  ionViewWillEnter(): void {
+    const user = this.readUser();
+    this.location.set(user ? this.storedLocation(user) : { ...DEFAULT_LOCATION });
+    this.pageNo = 0;
+    this.count = 0;
+    this.virtualListData.set([]);
+    this.EventByYouListData.set([]);
+    this.motherWellListData.set([]);
+    this.moonPhaseListData.set([]);
+    this.autoAddressData = undefined;
+    this.isLocationSearch.set(false);
+
+    this.getVirtualListed();
+    this.getNewsList();
+    if (!user || !isBlank(user.locAddress)) this.getEventsByYouListed();
+    else void this.primaryLocation();
+
+    if (this.common.moonPhaseListData.length > 0) this.moonPhaseListData.set(this.common.moonPhaseListData);
+    else this.getMoonPhasesList();
+  }
+
+  ionViewWillLeave(): void {
+    this.eventsByYouRequest++;
+    this.EventByYouListData.set([]);
+    this.motherWellListData.set([]);
+    this.moonPhaseListData.set([]);
+  }
+
+  /** Members of `usr_type` 1 may write main posts. */
+  protected isPoster(): boolean {
+    return sameId(this.loginUserData()?.usr_type, 1);
+  }
+
+  private readUser(): SignedInUser | null {
+    const user = this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
+    this.loginUserData.set(user);
+    return user;
+  }
+
+  private storedLocation(user: SignedInUser): PageLocation {
+    return { autoAddress: user.locAddress ?? '', latitude: user.locLat ?? '', longitude: user.locLong ?? '' };
+  }
+
+  protected getEventsByYouListed(): void {
+    const request = ++this.eventsByYouRequest;
+    this.EventByYouListData.set([]);
+    this.isEBYProgress.set(true);
+    this.endUser
+      .getEventAndCircleWithFilter(homeFeaturedNearbyFilter(this.loginUserData(), this.location()), true)
+      .subscribe({
+        next: (reply) => {
+          if (request !== this.eventsByYouRequest) return;
+          if (reply.success) {
+            let records = Array.isArray(reply.data) ? reply.data : [];
+            // Three ask whether there are more than the two shown; "Show More" lists them all.
+            if (records.length === 3) records = records.slice(0, 2);
+            this.actions.addViewCountOfEventOrCircle(records);
+            this.count = Number(reply.count) || 0;
+            for (const record of records) record.newTag = isNew(record.createdate);
+            this.EventByYouListData.update((list) => [...list, ...records]);
+          }
+          this.isEBYProgress.set(false);
+        },
+        complete: () => {
+          if (request === this.eventsByYouRequest) this.isEBYProgress.set(false);
+        },
+      });
+  }
+
+  private getVirtualListed(): void {
+    this.isFVEProgress.set(true);
+    this.endUser
+      .getEventAndCircleWithFilter(homeFeaturedVirtualFilter(this.loginUserData(), this.pageNo * this.limit), true)
+      .subscribe({
+        next: (reply) => {
+          if (reply.success) {
+            const records = Array.isArray(reply.data) ? reply.data : [];
+            this.actions.addViewCountOfEventOrCircle(records);
+            this.count = Number(reply.count) || 0;
+            this.virtualListData.update((list) => [...list, ...records]);
+          }
+        },
+        complete: () => this.isFVEProgress.set(false),
+      });
+  }
+
+  private getNewsList(): void {
+    this.isMWProgress.set(true);
+    this.endUser.getNewsList({ usrId: this.loginUserData()?.usr_id ?? '', limit: 2, start: 0 }, true).subscribe({
+      next: (reply) => {
+        if (!reply.success) return;
+        const posts = Array.isArray(reply.data) ? reply.data : [];
+        for (const post of posts) post.newTag = isNew(post.news_createdate);
+        this.motherWellListData.update((list) => [...list, ...posts]);
+      },
+      complete: () => this.isMWProgress.set(false),
+    });
+  }
+
+  private getMoonPhasesList(): void {
+    this.endUser.getMoonPhasesList({}, true).subscribe((reply) => {
+      if (!reply.success || !Array.isArray(reply.data)) return;
+      const phases = this.utilObj.sortByDate([...reply.data], 'mp_datetime');
+      this.common.moonPhaseListData = phases;
+      this.moonPhaseListData.set(phases);
+    });
+  }
+
+  protected changeLocation(): void {
+    this.isLocationSearch.set(true);
+    const user = this.loginUserData();
+    if (user) this.location.set(this.storedLocation(user));
+    this.geolocationServices.fitPlaceAutocomplete('homeEventByYouInput', (record) => {
+      this.autoAddressData = record;
+      this.location.set({ autoAddress: record.autoAddress ?? '', latitude: record.latitude ?? '', longitude: record.longitude ?? '' });
+      this.isLocationSearch.set(false);
+      if (this.loginUserData()) this.updatePrimaryLocation();
+      else this.getEventsByYouListed();
+    });
+  }
+
+  protected typedLocation(text: string | null | undefined): void {
+    this.location.update((location) => ({ ...location, autoAddress: text ?? '' }));
+  }
+
+  protected clearLocation(): void {
+    this.location.set({ autoAddress: '', latitude: '', longitude: '' });
+  }
+
+  protected getCurrentLatLong(): void {
+    void this.common.showLoader();
+    this.geolocationServices.getCurrentLocation((reply) => {
+      if (!reply.success) {
+        this.common.hideLoader();
+        this.alerts.simpleAlert('Error', reply.message);
+        return;
+      }
+      const first = reply.data[0];
+      this.autoAddressData = first;
+      this.location.set({ autoAddress: currentPlaceAddressText(first), latitude: first.latitude ?? '', longitude: first.longitude ?? '' });
+      this.common.hideLoader();
+      if (this.loginUserData()) {
+        this.updatePrimaryLocation();
+      } else {
+        this.isLocationSearch.set(false);
+        this.getEventsByYouListed();
+      }
+    });
+  }
+
+  /** Stores the page location as the member's primary location, then lists around it. */
+  private updatePrimaryLocation(): void {
+    const sent = this.location();
+    this.endUser
+      .updateUserPrimaryLocation({ locAddress: sent.autoAddress, locLat: sent.latitude, locLong: sent.longitude }, true)
+      .subscribe((reply) => {
+        if (!reply.success) {
+          this.alerts.simpleAlert('Error', reply.message ?? '');
+          return;
+        }
+        const user = this.readUser();
+        if (user) {
+          user.locAddress = isBlank(sent.autoAddress) ? DEFAULT_LOCATION.autoAddress : sent.autoAddress;
+          user.locLat = isBlank(sent.latitude) ? DEFAULT_LOCATION.latitude : sent.latitude;
+          user.locLong = isBlank(sent.longitude) ? DEFAULT_LOCATION.longitude : sent.longitude;
+          this.utilObj.setLocalStorageData(StorageKeys.loginUserDetails, user);
+          this.loginUserData.set({ ...user });
+        }
+        this.isLocationSearch.set(false);
+        this.getEventsByYouListed();
+      });
+  }
+
+  /** A member without a stored address is asked for one; declining stores the default location. */
+  private async primaryLocation(): Promise<void> {
+    const popover = await this.popoverCtrl.create({
+      component: AddPrimaryLocationPopover,
+      backdropDismiss: false,
+      cssClass: 'primary-location-popover',
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<PrimaryLocationResult | false>();
+    this.location.set(data ? { autoAddress: data.location, latitude: data.lat, longitude: data.lng } : { ...DEFAULT_LOCATION });
+    this.updatePrimaryLocation();
+  }
+
+  protected infoAlert(message: string): void {
+    this.alerts.simpleAlert('', message);
+  }
+
+  /** The links to fuller lists hand the page location over; the post field needs a signed-in user. */
+  protected goToView(route: string, handOver: boolean): void {
+    if (handOver) {
+      this.shareData.homeLocationSearchEvents = this.location();
+      void this.router.navigateByUrl('/' + route);
+    } else if (this.readUser()) {
+      void this.router.navigateByUrl('/' + route);
+    } else {
+      this.actions.requireSignIn();
+    }
+  }
+
+  protected removePost(post: NewsPostRecord): void {
+    this.motherWellListData.update((list) => {
+      const index = list.findIndex((other) => sameId(other.news_id, post.news_id));
+      return index < 0 ? list : [...list.slice(0, index), ...list.slice(index + 1)];
+    });
+  }
+
+  protected scrollToMotherWell(): void {
+    const block = this.motherWellBlock()?.nativeElement;
+    if (block) void this.content().scrollToPoint(0, block.offsetTop, 500);
+  }
+}
