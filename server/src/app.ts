@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { createSocialVerifiers, type SocialVerifiers } from './auth/social.js';
@@ -27,8 +27,8 @@ export interface AppOptions {
   /** Stand-ins for the providers' checks (tests). */
   social?: SocialVerifiers;
   mailer?: Mailer;
-  /** Fastify logger setting; defaults to the configured level. */
-  logger?: boolean | { level: string };
+  /** False for no log; otherwise the level (default: the configured one) and where to write. */
+  logger?: false | { level?: string; stream?: NodeJS.WritableStream };
 }
 
 const statusMessages: Record<number, string> = {
@@ -40,10 +40,26 @@ const statusMessages: Record<number, string> = {
   415: 'Send the request as JSON or as a multipart form.',
 };
 
+/** What the log keeps of a request: reset links carry their secret in the address, so never that. */
+function loggedRequest(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: request.url.replace(/([?&]token=)[^&]*/g, '$1[hidden]'),
+    remoteAddress: request.ip,
+  };
+}
+
 /** The whole server: API, uploaded pictures, password-reset page and the built app. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? { level: config.logLevel },
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: options.logger?.level ?? config.logLevel,
+            ...(options.logger?.stream ? { stream: options.logger.stream } : {}),
+            serializers: { req: loggedRequest },
+          },
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { test } from 'node:test';
 import type { FastifyBaseLogger } from 'fastify';
@@ -62,6 +63,19 @@ test('the link sets a new password once, ends every session, and then no longer 
   assert.equal((await submit(app, { token, password: 'again-new', confirm: 'again-new' })).statusCode, 410);
   assert.equal((await app.app.inject({ method: 'GET', url: `/password-reset?token=${token}` })).statusCode, 410);
   assert.equal((await app.call('AuthenticationController/login', { email: me.email, password: 'again-new' })).success, false);
+});
+
+test('the request log never shows the secret of a reset link', async () => {
+  const { sent, mailer } = capturingMailer();
+  let logged = '';
+  const stream = new Writable({ write: (chunk, _encoding, done) => ((logged += chunk), done()) });
+  const app = await startApp({}, { mailer, logger: { level: 'info', stream } });
+  const me = await signUp(app);
+  await app.call('AuthenticationController/forgotPassword', { email: me.email });
+  const token = tokenIn(sent[0]);
+  await app.app.inject({ method: 'GET', url: `/password-reset?token=${token}` });
+  assert.match(logged, /password-reset\?token=\[hidden\]/);
+  assert.equal(logged.includes(token), false);
 });
 
 test('an expired link, a superseded link and a made-up token do not work', async () => {

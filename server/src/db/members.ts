@@ -85,12 +85,14 @@ function nameMatches(eb: ExpressionBuilder<Database, 'users'>, search: string) {
 }
 
 export async function listMembers(db: Db, query: MemberQuery): Promise<MemberListing> {
-  let base = db.selectFrom('users');
-  if (query.favoritesOf !== null) {
-    base = base.innerJoin('member_favorites', (join) =>
-      join.onRef('mfv_fav_usr_id', '=', 'usr_id').on('mfv_usr_id', '=', query.favoritesOf as number),
-    ) as unknown as typeof base;
-  }
+  const favoritesOf = query.favoritesOf;
+  const base = db
+    .selectFrom('users')
+    .$if(favoritesOf !== null, (q) =>
+      q.where((eb) =>
+        eb('usr_id', 'in', eb.selectFrom('member_favorites').select('mfv_fav_usr_id').where('mfv_usr_id', '=', favoritesOf!)),
+      ),
+    );
   if (query.near) {
     // Members who show their place, inside the box around the point (an index range scan);
     // the exact distance is measured on those candidates only.
