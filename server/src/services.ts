@@ -4,6 +4,7 @@ import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import type { Mailer } from './mail.js';
 import type { PictureStore } from './pictures.js';
+import type { Gazetteer } from './places/gazetteer.js';
 import type { PushHub } from './push.js';
 
 /** What every operation handler may use, built once by `buildApp`. */
@@ -16,4 +17,6 @@ export interface Services {
   log: FastifyBaseLogger;
   /** A member's push notifications: delivery channels subscribe to it. */
   push: PushHub;
+  /** The world's towns, for place suggestions and the places nearest a position. */
+  places: Gazetteer;
 }

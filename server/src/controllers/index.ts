@@ -4,6 +4,7 @@ import { commonOperations } from './common.js';
 import { adminOperations } from './admin.js';
 import { eventCircleOperations } from './event-circle.js';
 import { newsOperations } from './news.js';
+import { placesOperations } from './places.js';
 import { resourceOperations } from './resource.js';
 
 // Every operation the server answers, one module per controller.
@@ -14,4 +15,5 @@ export const operations: Operation[] = [
   ...newsOperations,
   ...resourceOperations,
   ...adminOperations,
+  ...placesOperations,
 ];
