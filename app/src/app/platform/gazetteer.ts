@@ -19,7 +19,7 @@ export class GazetteerClient implements ReverseGeocoder {
   }
 
   async reverseGeocode(latitude: number, longitude: number): Promise<AddressResult[]> {
-    return this.ask<AddressResult[]>('reverseGeocode', { latitude: String(latitude), longitude: String(longitude) });
+    return this.ask<AddressResult[]>('reverseGeocode', { latitude: latitude.toFixed(7), longitude: longitude.toFixed(7) });
   }
 
   /** Silent requests: suggestions come while the user types. A refusal or a lost reply rejects. */
