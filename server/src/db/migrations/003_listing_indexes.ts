@@ -1,0 +1,20 @@
+import type { Kysely } from 'kysely';
+
+// The kind index (type, event type, end) made searches around a point walk every event of a
+// kind instead of the few grid cells around the point: the planner preferred its equalities.
+// The newly-listed and the by-date indexes carry the columns the listing filters read, so that
+// counting the matches reads the index only.
+export async function up(db: Kysely<any>): Promise<void> {
+  await db.schema.dropIndex('event_circles_kind').execute();
+  await db.schema.dropIndex('event_circles_created').execute();
+  await db.schema
+    .createIndex('event_circles_newly')
+    .on('event_circles')
+    .columns(['ec_created_at', 'ec_type', 'ec_event_type', 'ec_enddate', 'ec_id'])
+    .execute();
+  await db.schema
+    .createIndex('event_circles_dates')
+    .on('event_circles')
+    .columns(['ec_startdate', 'ec_type', 'ec_event_type', 'ec_enddate', 'ec_is_paid', 'ec_retreat', 'ec_id'])
+    .execute();
+}
