@@ -151,17 +151,17 @@ interface MultipartUpload {
 const validZones = new Map<string, boolean>();
 function timeZoneOf(header: unknown): string {
   if (typeof header !== 'string' || header === '' || header.length > 64) return '';
-  if (!validZones.has(header)) {
-    let valid = true;
+  let valid = validZones.get(header);
+  if (valid === undefined) {
     try {
       new Intl.DateTimeFormat('en-US', { timeZone: header });
+      valid = true;
     } catch {
       valid = false;
     }
     if (validZones.size < 2000) validZones.set(header, valid);
-    else return valid ? header : '';
   }
-  return validZones.get(header) ? header : '';
+  return valid ? header : '';
 }
 
 function validationMessage(operation: Operation, error: { validation?: { instancePath: string }[] }): string {
@@ -174,7 +174,6 @@ function validationMessage(operation: Operation, error: { validation?: { instanc
 
 export function registerOperations(app: FastifyInstance, services: Services, operations: Operation[]): void {
   const uploads = new WeakMap<FastifyRequest, MultipartUpload>();
-  const maxBytes = services.config.uploadMaxMb * 1024 * 1024;
   const seen = new Set<string>();
 
   for (const operation of operations) {
@@ -234,9 +233,6 @@ export function registerOperations(app: FastifyInstance, services: Services, ope
         let picture: PictureUpload | null = null;
         const storedNames: string[] = [];
         if (upload?.file) {
-          if (upload.file.length > maxBytes) {
-            return refuse(`The picture is too large: at most ${services.config.uploadMaxMb} MB, please.`);
-          }
           const prepared = await services.pictures.prepare(upload.file);
           if ('refusal' in prepared) return refuse(prepared.refusal);
           picture = {
