@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 test.describe('first start of a guest', () => {
   test('shows the introduction over the frame, and again at the next start', async ({ page }) => {
     await page.goto('/');
-    await expect(page).toHaveURL(/\/main-modules$/);
+    await expect(page).toHaveURL(/\/main-modules\/home$/);
 
     const intro = page.locator('ion-modal app-intro-slider');
     const skip = intro.getByRole('button', { name: 'Skip' });

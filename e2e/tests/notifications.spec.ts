@@ -1,0 +1,77 @@
+import { expect, test, type Page } from '@playwright/test';
+import { registerMember, type Member } from './support/accounts';
+import { callOperation } from './support/server';
+
+interface SignedIn {
+  usr_id: number;
+  usr_token: string;
+  [field: string]: unknown;
+}
+
+async function logIn(member: Member): Promise<SignedIn> {
+  const reply = await callOperation<SignedIn>('AuthenticationController/login', {
+    email: member.email,
+    password: member.password,
+    deviceType: '2',
+    deviceId: '',
+    lgnFrom: 'APP',
+  });
+  expect(reply).toMatchObject({ success: true });
+  return reply.data!;
+}
+
+/** Opens the app as the login page leaves it: the signed-in record stored, the introduction seen. */
+async function openSignedIn(page: Page, record: SignedIn): Promise<void> {
+  await page.addInitScript((stored) => {
+    localStorage.setItem('loginUserDetails', btoa(JSON.stringify(stored)));
+    localStorage.setItem('isIntroDone', btoa('true'));
+  }, record);
+  await page.goto('/main-modules');
+}
+
+async function openPanel(page: Page) {
+  const frame = page.locator('app-main-modules');
+  // A signed-in member sees the bell with 0 until a push message brings a count.
+  await expect(frame.locator('ion-button.bell .bell-count')).toHaveText('0');
+  await frame.getByRole('button', { name: 'Notifications' }).click();
+  const panel = page.locator('ion-menu[menu-id="custom"]');
+  await expect(panel.getByText('Notifications', { exact: true })).toBeVisible();
+  return panel;
+}
+
+test('the bell opens the panel with the comments on the member’s post, and a row marks them read', async ({ page }) => {
+  const [author, commenter] = await Promise.all([registerMember(), registerMember()]);
+  const [authorRecord, commenterRecord] = await Promise.all([logIn(author), logIn(commenter)]);
+  const post = await callOperation<{ news_id: number }>(
+    'NewsController/addNewsPost',
+    { news: 'Photos of the full moon gathering', image: '' },
+    authorRecord.usr_token,
+  );
+  expect(post).toMatchObject({ success: true });
+  const comment = await callOperation(
+    'NewsController/addNewsComment',
+    { nwsId: post.data!.news_id, comment: 'What a beautiful evening', nwsUsrId: authorRecord.usr_id, image: '' },
+    commenterRecord.usr_token,
+  );
+  expect(comment).toMatchObject({ success: true });
+
+  await openSignedIn(page, authorRecord);
+  const panel = await openPanel(page);
+  const rows = panel.locator('ion-item');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.locator('h3')).toHaveText(`${commenter.name} commented on`);
+  await expect(rows.locator('p')).toHaveText('What a beautiful evening');
+
+  const markedRead = page.waitForRequest((request) => request.url().endsWith('/commonController/changeNotifyStatus'));
+  await rows.first().click();
+  expect((await markedRead).postDataJSON()).toEqual({ notifyType: [5] });
+  await expect(panel).not.toBeVisible();
+});
+
+test('a member without notifications sees the server’s message in the panel', async ({ page }) => {
+  const member = await registerMember();
+  await openSignedIn(page, await logIn(member));
+  const panel = await openPanel(page);
+  await expect(panel.locator('ion-item')).toHaveCount(0);
+  await expect(panel.locator('.no-data')).not.toBeEmpty();
+});
