@@ -1,11 +1,7 @@
 import { Routes } from '@angular/router';
 import { OVERLAY_CONTROLLERS } from './overlay-controllers';
 
-/**
- * Every main page, shown inside the frame. Each page adds its route here as a lazily loaded
- * component; the home page brings the empty path's redirect to "home" with it (until then the
- * frame is shown with an empty area, since a redirect to a missing route fails the navigation).
- */
+/** Every main page, shown inside the frame. Each page adds its route here as a lazily loaded component. */
 export const MAIN_MODULES_ROUTES: Routes = [
   {
     path: '',
