@@ -35,6 +35,11 @@ describe('registration and login', () => {
     assert.equal(record.profile_image, '');
     assert.deepEqual([record.locAddress, record.locLat, record.locLong], ['Huntsville, AL', '34.7304000', '-86.5861000']);
     assert.deepEqual([record.usr_address, record.usr_lat, record.usr_long], ['Huntsville, AL', '34.7304000', '-86.5861000']);
+
+    await app.call(registration, { ...validRegistration, email: 'typed@example.org', usrLat: '', usrLong: '' });
+    const typed = await app.call(login, { email: 'typed@example.org', password: 'secret-pass' });
+    assert.equal(typed.data.usr_address, 'Huntsville, AL');
+    assert.equal(typed.data.locAddress, '', 'a typed place without a position is no primary location');
   });
 
   test('registration refuses bad input with a message and stores nothing', async () => {

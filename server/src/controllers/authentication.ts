@@ -124,7 +124,8 @@ const registration = defineOperation({
       usr_instgm: '',
       usr_patreon: '',
       usr_contact_email: '',
-      usr_loc_address: address,
+      // The home place becomes the primary location only with a position to list around.
+      usr_loc_address: point ? address : '',
       usr_loc_lat: lat,
       usr_loc_long: long,
       usr_subscribe_news: body.subscrbnews === '1' ? 1 : 0,
