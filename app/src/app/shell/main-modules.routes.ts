@@ -10,6 +10,40 @@ export const MAIN_MODULES_ROUTES: Routes = [
     children: [
       { path: '', redirectTo: 'home', pathMatch: 'full' },
       { path: 'home', loadComponent: () => import('../pages/discovery/home/home.page').then((m) => m.HomePage) },
+      { path: 'browse', loadComponent: () => import('../pages/discovery/browse/browse.page').then((m) => m.BrowsePage) },
+      {
+        path: 'search-circle-event',
+        loadComponent: () =>
+          import('../pages/discovery/search-circle-event/search-circle-event.page').then((m) => m.SearchCircleEventPage),
+      },
+      {
+        path: 'all-featured-location',
+        loadComponent: () =>
+          import('../pages/discovery/all-featured-location/all-featured-location.page').then((m) => m.AllFeaturedLocationPage),
+      },
+      {
+        path: 'all-featured-virtual',
+        loadComponent: () =>
+          import('../pages/discovery/all-featured-virtual/all-featured-virtual.page').then((m) => m.AllFeaturedVirtualPage),
+      },
+      { path: 'all-virtual', loadComponent: () => import('../pages/discovery/all-virtual/all-virtual.page').then((m) => m.AllVirtualPage) },
+      { path: 'all-retreat', loadComponent: () => import('../pages/discovery/all-retreat/all-retreat.page').then((m) => m.AllRetreatPage) },
+      {
+        path: 'events-by-you',
+        loadComponent: () => import('../pages/hosting/events-by-you/events-by-you.page').then((m) => m.EventsByYouPage),
+      },
+      {
+        path: 'event-circle-list',
+        loadComponent: () => import('../pages/hosting/event-circle-list/event-circle-list.page').then((m) => m.EventCircleListPage),
+      },
+      {
+        path: 'eventDetail/:id',
+        loadComponent: () => import('../pages/hosting/event-detail/event-detail.page').then((m) => m.EventDetailPage),
+      },
+      {
+        path: 'circleDetail/:id',
+        loadComponent: () => import('../pages/hosting/circle-detail/circle-detail.page').then((m) => m.CircleDetailPage),
+      },
     ],
   },
 ];

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { EventCircleRecord, Reply, SignedInUser } from '../../../core/models';
+import type { EventCircleRecord, Id, Reply, SignedInUser } from '../../../core/models';
 import { lazyInject } from '../../../platform/lazy-inject';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
@@ -73,6 +73,21 @@ export class EventCircleActionsService {
     this.endUser
       .addViewCountOfEventOrCircle({ data: records.map((record) => ({ type: 1 as const, ecId: record.id })) }, true)
       .subscribe();
+  }
+
+  /** One view of a record opened on its own page; the reply is not used. */
+  countViewOf(id: Id): void {
+    this.endUser.addViewCountOfEventOrCircle({ data: [{ type: 1, ecId: id }] }, true).subscribe();
+  }
+
+  /** The share sheet with the record's text, title, picture and web page. */
+  share(record: EventCircleRecord): void {
+    this.common.socialShare({
+      message: record.description,
+      subject: record.title,
+      image: record.image,
+      url: record.web_url,
+    });
   }
 
   /** The owner's sheet: Edit, Delete (after confirmation; `deleted` then removes the card), Cancel. */

@@ -19,6 +19,8 @@ import {
 const member: SignedInUser = { usr_id: '42', usr_token: 't', locAddress: 'Decatur, AL', locLat: '34.6059', locLong: '-86.9833' };
 const place = { autoAddress: 'Madison, AL', latitude: '34.6993000', longitude: '-86.7483000' };
 const point = { milesLat: '34.6059', milesLong: '-86.9833' };
+/** An address result of the current position: coordinates and address parts, no `autoAddress`. */
+const position = { latitude: 34.7, longitude: -86.58, locality: 'Huntsville' };
 const around = { currentLat: '34.6993000', currentLong: '-86.7483000', milesLat: '34.6993000', milesLong: '-86.7483000' };
 
 describe('listing requests', () => {
@@ -105,6 +107,11 @@ describe('listing requests', () => {
       'event and circle list, guest',
       eventCircleListFilter(null, place, 1, 0),
       { loginUsrId: '', limit: 10, start: 0, search: 'Madison, AL', currentLat: '34.6993000', currentLong: '-86.7483000', type: 1 },
+    ],
+    [
+      'event and circle list around the current position: no search text',
+      eventCircleListFilter(member, position, 1, 10),
+      { loginUsrId: '42', limit: 10, start: 10, currentLat: 34.7, currentLong: -86.58, ...point, type: 1 },
     ],
     ['my hosted', myHostedFilter(member, 1, 0), { loginUsrId: '42', limit: 10, start: 0, usrId: '42', type: 1, ...point }],
     ['favorites: own id as a number', favoritesFilter(member, 2, 0), { loginUsrId: '42', limit: 10, start: 0, favId: 42, type: 2, ...point }],

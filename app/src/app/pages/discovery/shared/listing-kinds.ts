@@ -103,7 +103,10 @@ export function eventsByYouFilter(viewer: Viewer, location: PageLocation | null 
   return { ...windowOf(viewer, start, LISTING_LIMIT), usrId: '', ...aroundPageLocation(location), type: 1, eventType: 2 };
 }
 
-/** Events or circles around a searched place; distances from the user's own point. */
+/**
+ * Events or circles around a searched place; distances from the user's own point. A position's
+ * address result has no `autoAddress`, so only its coordinates are sent.
+ */
 export function eventCircleListFilter(
   viewer: Viewer,
   place: SearchedPlace | null | undefined,
@@ -112,7 +115,7 @@ export function eventCircleListFilter(
 ): EventCircleFilter {
   return {
     ...windowOf(viewer, start, LISTING_LIMIT),
-    search: place?.autoAddress ?? '',
+    ...(place?.autoAddress === undefined ? {} : { search: place.autoAddress }),
     currentLat: place?.latitude ?? '',
     currentLong: place?.longitude ?? '',
     ...userPoint(viewer),
@@ -143,4 +146,12 @@ export function profileListingFilter(viewer: Viewer, memberId: Id, start: number
 /** The event editor's choice of the user's own circles (first page only). */
 export function ownCirclesFilter(viewer: SignedInUser): EventCircleFilter {
   return { ...windowOf(viewer, 0, LISTING_LIMIT), type: 2, usrId: viewer.usr_id };
+}
+
+/** The tab of a page that lists events and circles apart. */
+export type ListingTab = 'event' | 'circle';
+
+/** The `type` a tab asks for. */
+export function typeOfTab(tab: ListingTab): 1 | 2 {
+  return tab === 'circle' ? 2 : 1;
 }

@@ -1,0 +1,39 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+
+import { cardList } from '../shared/card-list';
+import { CARD_VARIANTS } from '../shared/card-variants';
+import { EventCircleActionsService } from '../shared/event-circle-actions.service';
+import { browseFilter, typeOfTab, type ListingTab } from '../shared/listing-kinds';
+import { PagedCardsComponent } from '../shared/paged-cards/paged-cards.component';
+import { TitleRowComponent } from '../shared/title-row/title-row.component';
+
+/** Newly listed events, or circles on the "New Circle Hosts" tab. */
+@Component({
+  selector: 'app-browse',
+  imports: [IonContent, IonLabel, IonSegment, IonSegmentButton, PagedCardsComponent, TitleRowComponent],
+  templateUrl: './browse.page.html',
+  styleUrl: './browse.page.scss',
+  host: { class: 'ion-page' },
+})
+export class BrowsePage {
+  private readonly actions = inject(EventCircleActionsService);
+
+  protected readonly variant = CARD_VARIANTS.browse;
+  protected readonly loginUserData = this.actions.signedInUser();
+  protected readonly selectedType = signal<ListingTab>('event');
+  protected readonly list = cardList((start) => browseFilter(this.loginUserData, typeOfTab(this.selectedType()), start));
+
+  ionViewWillEnter(): void {
+    this.list.refresh();
+  }
+
+  protected onTabChange(value: unknown): void {
+    if (value !== 'event' && value !== 'circle') return;
+    this.selectedType.set(value);
+    this.list.refresh();
+  }
+}

@@ -1,0 +1,46 @@
+import { inject, signal } from '@angular/core';
+
+import { EndUserService } from '../../../core/end-user.service';
+import type { EventCircleRecord, SignedInUser } from '../../../core/models';
+import { AlertsService } from '../../../shell/alerts.service';
+import { EventCircleActionsService } from './event-circle-actions.service';
+
+/**
+ * The one record of a detail page: read once with the loader (distances from the member's own
+ * point), one view counted, the heart flipped at once. Create it in a field initializer.
+ */
+export class DetailRecord {
+  private readonly endUser = inject(EndUserService);
+  private readonly alerts = inject(AlertsService);
+  private readonly actions = inject(EventCircleActionsService);
+
+  /** The route's `id`, as text. */
+  id: string | null = null;
+  readonly record = signal<EventCircleRecord | null>(null);
+  readonly loginUserData: SignedInUser | null = this.actions.signedInUser();
+
+  load(id: string | null): void {
+    if (!id) return;
+    this.id = id;
+    const user = this.loginUserData;
+    this.endUser
+      .getEventCircleDetails({ ecId: id, ...(user ? { milesLat: user.locLat ?? '', milesLong: user.locLong ?? '' } : {}) })
+      .subscribe((reply) => {
+        if (reply.success && reply.data) this.record.set(reply.data);
+        else if (!reply.success) this.alerts.simpleAlert('Error', reply.message ?? '');
+      });
+    this.actions.countViewOf(id);
+  }
+
+  setFavorite(): void {
+    const record = this.record();
+    if (!record) return;
+    this.actions.setFavorite(record);
+    this.record.set({ ...record });
+  }
+
+  share(): void {
+    const record = this.record();
+    if (record) this.actions.share(record);
+  }
+}

@@ -1,0 +1,150 @@
+import { inject, signal } from '@angular/core';
+
+import { EndUserService } from '../../../core/end-user.service';
+import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
+import type { SignedInUser } from '../../../core/models';
+import { AlertsService } from '../../../shell/alerts.service';
+import { CommonService } from '../../../shell/common.service';
+import {
+  currentPlaceAddressText,
+  GeolocationService,
+  type AddressResult,
+  type PlaceRecord,
+} from '../../../shell/geolocation.service';
+import type { PageLocation } from './listing-kinds';
+
+/** Where guests and members who decline to give a location are listed around. */
+export const DEFAULT_LOCATION: PageLocation = { autoAddress: 'Huntsville, AL', latitude: '34.7304', longitude: '-86.5861' };
+
+const isBlank = (value: unknown) => value === undefined || value === null || value === '';
+
+/** The member's primary location as a page location. */
+export function primaryLocationOf(user: SignedInUser): PageLocation {
+  return { autoAddress: user.locAddress ?? '', latitude: user.locLat ?? '', longitude: user.locLong ?? '' };
+}
+
+/** The stored user record after the server took `sent` as primary location; blanks become the default. */
+export function withPrimaryLocation(user: SignedInUser, sent: PageLocation): SignedInUser {
+  return {
+    ...user,
+    locAddress: isBlank(sent.autoAddress) ? DEFAULT_LOCATION.autoAddress : sent.autoAddress,
+    locLat: isBlank(sent.latitude) ? DEFAULT_LOCATION.latitude : sent.latitude,
+    locLong: isBlank(sent.longitude) ? DEFAULT_LOCATION.longitude : sent.longitude,
+  };
+}
+
+/** What the flow needs of the page's list. */
+export interface LocationListHost {
+  /** Empties the shown list without loading. */
+  clear(): void;
+  /** Lists afresh from the first page, silently or with the loader. */
+  relist(silent: boolean): void;
+}
+
+/**
+ * The location a list page lists around, with its line, input and "Current Location": a
+ * member's new location is stored as primary location before the list follows it; a guest's
+ * lives only on the page. Create it in a field initializer (it injects its services); bind the
+ * page's template through `<app-location-line [flow]="...">`.
+ */
+export class PageLocationFlow {
+  private readonly endUser = inject(EndUserService);
+  private readonly alerts = inject(AlertsService);
+  private readonly common = inject(CommonService);
+  private readonly geolocationServices = inject(GeolocationService);
+  private readonly utilObj = new LocalStorageUtil();
+
+  /** None until the page is entered; a record emptied by the close icon sends no coordinates. */
+  readonly location = signal<PageLocation | null>(null);
+  /** While true the line gives way to the input and the "Current Location" button. */
+  readonly isLocationSearch = signal(false);
+  autoAddressData: PlaceRecord | AddressResult | undefined;
+  private user: SignedInUser | null = null;
+
+  constructor(
+    readonly inputId: string,
+    private readonly list: LocationListHost,
+  ) {}
+
+  /** On each entry: the member's primary location, or for a guest the one handed over (if any). */
+  enter(user: SignedInUser | null, handedOver: PageLocation | undefined): void {
+    this.user = user;
+    this.location.set(user ? primaryLocationOf(user) : handedOver ? { ...handedOver } : null);
+    this.autoAddressData = undefined;
+    this.isLocationSearch.set(false);
+  }
+
+  /** A list page arrived: the input closes. */
+  listed(): void {
+    this.isLocationSearch.set(false);
+  }
+
+  changeLocation(): void {
+    if (this.user) this.location.set(primaryLocationOf(this.user));
+    this.isLocationSearch.set(true);
+    this.geolocationServices.fitPlaceAutocomplete(this.inputId, (record) => {
+      this.autoAddressData = record;
+      this.location.set({
+        autoAddress: record.autoAddress ?? '',
+        latitude: record.latitude ?? '',
+        longitude: record.longitude ?? '',
+      });
+      this.list.clear();
+      this.newLocation();
+    });
+  }
+
+  /** Typing edits the address text only; a place counts once it is picked. */
+  typedLocation(text: string | null | undefined): void {
+    this.location.update((location) => ({ latitude: '', longitude: '', ...location, autoAddress: text ?? '' }));
+  }
+
+  clearLocation(): void {
+    this.location.set({ autoAddress: '', latitude: '', longitude: '' });
+  }
+
+  getCurrentLatLong(): void {
+    void this.common.showLoader();
+    this.geolocationServices.getCurrentLocation((reply) => {
+      this.common.hideLoader();
+      if (!reply.success) {
+        this.alerts.simpleAlert('Error', reply.message);
+        return;
+      }
+      const first = reply.data[0];
+      this.autoAddressData = first;
+      this.location.set({
+        autoAddress: currentPlaceAddressText(first),
+        latitude: first.latitude ?? '',
+        longitude: first.longitude ?? '',
+      });
+      if (!this.user) this.list.clear();
+      this.newLocation();
+    });
+  }
+
+  private newLocation(): void {
+    if (this.user) this.updatePrimaryLocation();
+    else this.list.relist(true);
+  }
+
+  /** Stores the page location as the member's primary location, then lists around it. */
+  private updatePrimaryLocation(): void {
+    const sent = this.location() ?? { autoAddress: '', latitude: '', longitude: '' };
+    this.endUser
+      .updateUserPrimaryLocation({ locAddress: sent.autoAddress, locLat: sent.latitude, locLong: sent.longitude })
+      .subscribe((reply) => {
+        if (!reply.success) {
+          this.alerts.simpleAlert('Error', reply.message ?? '');
+          return;
+        }
+        const stored = this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails) ?? this.user;
+        if (stored) {
+          this.user = withPrimaryLocation(stored, sent);
+          this.utilObj.setLocalStorageData(StorageKeys.loginUserDetails, this.user);
+        }
+        this.isLocationSearch.set(false);
+        this.list.relist(false);
+      });
+  }
+}

@@ -1,0 +1,70 @@
+import { Component, computed, inject, type OnInit } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { heart, heartOutline, locationOutline, shareSocialOutline } from 'ionicons/icons';
+
+import { CommonService } from '../../../shell/common.service';
+import { DEFAULT_PICTURES, heartOf, sameId } from '../../discovery/shared/card-variants';
+import { DetailRecord } from '../../discovery/shared/detail-record';
+import { formatMiles } from '../../discovery/shared/distance';
+import { TitleRowComponent } from '../../discovery/shared/title-row/title-row.component';
+
+/** One circle in full, with its host's contact address. */
+@Component({
+  selector: 'app-circle-detail',
+  imports: [IonButton, IonContent, IonIcon, TitleRowComponent],
+  templateUrl: './circle-detail.page.html',
+  styleUrl: './circle-detail.page.scss',
+  host: { class: 'ion-page' },
+})
+export class CircleDetailPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly common = inject(CommonService);
+
+  protected readonly detail = new DetailRecord();
+  protected readonly circleDetail = this.detail.record;
+  protected readonly heartOf = heartOf;
+
+  protected readonly view = computed(() => {
+    const circle = this.circleDetail();
+    if (!circle) return null;
+    return {
+      picture: circle.image || DEFAULT_PICTURES.circle,
+      distance: formatMiles(circle.miles),
+      hostLink: sameId(circle.host_as, 1),
+    };
+  });
+
+  constructor() {
+    addIcons({ heart, heartOutline, locationOutline, shareSocialOutline });
+  }
+
+  ngOnInit(): void {
+    this.detail.load(this.route.snapshot.paramMap.get('id'));
+  }
+
+  protected setFavorite(): void {
+    this.detail.setFavorite();
+  }
+
+  protected shareCircle(): void {
+    this.detail.share();
+  }
+
+  protected goToDetail(): void {
+    const circle = this.circleDetail();
+    if (circle && sameId(circle.host_as, 1)) void this.router.navigateByUrl(`/main-modules/profileDetail/${circle.usr_id}`);
+  }
+
+  protected openUrl(url: string): void {
+    this.common.openUrl(url);
+  }
+
+  protected openEmail(address: string): void {
+    this.common.openEmail({ to: address });
+  }
+}

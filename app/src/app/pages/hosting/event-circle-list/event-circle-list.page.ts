@@ -1,0 +1,60 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+
+import { AlertsService } from '../../../shell/alerts.service';
+import { ShareDataService } from '../../../shell/share-data.service';
+import { cardList } from '../../discovery/shared/card-list';
+import { CARD_VARIANTS } from '../../discovery/shared/card-variants';
+import { EventCircleActionsService } from '../../discovery/shared/event-circle-actions.service';
+import {
+  eventCircleListFilter,
+  typeOfTab,
+  type ListingTab,
+  type SearchedPlace,
+} from '../../discovery/shared/listing-kinds';
+import { PagedCardsComponent } from '../../discovery/shared/paged-cards/paged-cards.component';
+import { TitleRowComponent } from '../../discovery/shared/title-row/title-row.component';
+
+/** Events, or circles on the second tab, around the place the search page handed over. */
+@Component({
+  selector: 'app-event-circle-list',
+  imports: [IonContent, IonLabel, IonSegment, IonSegmentButton, PagedCardsComponent, TitleRowComponent],
+  templateUrl: './event-circle-list.page.html',
+  styleUrl: './event-circle-list.page.scss',
+  host: { class: 'ion-page' },
+})
+export class EventCircleListPage {
+  private readonly actions = inject(EventCircleActionsService);
+  private readonly alerts = inject(AlertsService);
+  private readonly shareData = inject(ShareDataService);
+
+  protected readonly variant = CARD_VARIANTS.eventCircleList;
+  protected readonly loginUserData = this.actions.signedInUser();
+  /** The tab chosen last stays chosen between entries. */
+  protected readonly selectedType = signal<ListingTab>('event');
+  private location: SearchedPlace | undefined;
+  protected readonly searchList = cardList(
+    (start) => eventCircleListFilter(this.loginUserData, this.location, typeOfTab(this.selectedType()), start),
+    {
+      newTag: true,
+      // No message under this list: a refusal (nothing around the place) is told in an alert.
+      failed: (reply) => {
+        if (reply) this.alerts.simpleAlert('Message', reply.message ?? '');
+      },
+    },
+  );
+
+  ionViewWillEnter(): void {
+    this.location = this.shareData.searchCircleEventsData as SearchedPlace | undefined;
+    this.searchList.refresh();
+  }
+
+  protected onTabChange(value: unknown): void {
+    if (value !== 'event' && value !== 'circle') return;
+    this.selectedType.set(value);
+    this.searchList.refresh();
+  }
+}

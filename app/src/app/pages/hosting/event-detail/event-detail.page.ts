@@ -1,0 +1,83 @@
+import { Component, computed, inject, type OnInit } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { eyeOutline, heart, heartOutline, locationOutline, shareSocialOutline } from 'ionicons/icons';
+
+import { dateTime } from '../../../core/dates';
+import { CommonService } from '../../../shell/common.service';
+import { DEFAULT_PICTURES, heartOf, isVirtualEvent, sameId } from '../../discovery/shared/card-variants';
+import { DetailRecord } from '../../discovery/shared/detail-record';
+import { formatMiles } from '../../discovery/shared/distance';
+import { EventCircleActionsService } from '../../discovery/shared/event-circle-actions.service';
+import { TitleRowComponent } from '../../discovery/shared/title-row/title-row.component';
+
+/** One event in full, its dates in the event's own zone. */
+@Component({
+  selector: 'app-event-detail',
+  imports: [IonButton, IonContent, IonIcon, TitleRowComponent],
+  templateUrl: './event-detail.page.html',
+  styleUrl: './event-detail.page.scss',
+  host: { class: 'ion-page' },
+})
+export class EventDetailPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly common = inject(CommonService);
+  private readonly actions = inject(EventCircleActionsService);
+
+  protected readonly detail = new DetailRecord();
+  protected readonly eventDetail = this.detail.record;
+  protected readonly heartOf = heartOf;
+
+  protected readonly view = computed(() => {
+    const event = this.eventDetail();
+    if (!event) return null;
+    const virtual = isVirtualEvent(event);
+    const zone = event.ec_timeZone;
+    return {
+      picture: event.image || (virtual ? DEFAULT_PICTURES.virtual : DEFAULT_PICTURES.location),
+      views: Number(event.view_count) || 0,
+      place: virtual ? 'Virtual Online' : event.location,
+      dates: `${dateTime(event.startdate, 'fulldate', zone) ?? ''}-${dateTime(event.enddate, 'fulldate', zone) ?? ''}`,
+      retreat: sameId(event.retreat, 1),
+      distance: virtual ? null : formatMiles(event.miles),
+      hostLink: !sameId(event.host_as, 2),
+    };
+  });
+
+  constructor() {
+    addIcons({ eyeOutline, heart, heartOutline, locationOutline, shareSocialOutline });
+  }
+
+  ngOnInit(): void {
+    this.detail.load(this.route.snapshot.paramMap.get('id'));
+  }
+
+  protected setFavorite(): void {
+    this.detail.setFavorite();
+  }
+
+  protected shareEvent(): void {
+    this.detail.share();
+  }
+
+  protected addCalenderEC(): void {
+    const event = this.eventDetail();
+    if (event) this.actions.addCalenderEC(event);
+  }
+
+  /** The member who listed it, or the circle that hosts it. */
+  protected goToDetail(): void {
+    const event = this.eventDetail();
+    if (!event) return;
+    if (sameId(event.host_as, 1)) void this.router.navigateByUrl(`/main-modules/profileDetail/${event.usr_id}`);
+    else if (sameId(event.host_as, 3)) void this.router.navigateByUrl(`/main-modules/circleDetail/${event.circle_event}`);
+  }
+
+  protected openUrl(url: string): void {
+    this.common.openUrl(url);
+  }
+}
