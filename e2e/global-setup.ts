@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync, readdirSync, existsSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, statSync, readdirSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
-const builtIndex = path.join(appDir, 'dist', 'browser', 'index.html');
+const builtApp = path.join(appDir, 'dist', 'browser');
+const builtIndex = path.join(builtApp, 'index.html');
 
 /** Newest modification time under the given paths (files or folders). */
 function newestChange(paths: string[]): number {
@@ -62,6 +63,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   ensureFreshBuild();
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'gatherings-e2e-'));
+  // The run serves its own copy of the build, so that a rebuild meanwhile cannot pull it away.
+  const servedApp = path.join(dataDir, 'app');
+  cpSync(builtApp, servedApp, { recursive: true });
   let log = '';
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
@@ -71,6 +75,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DEMO: '0',
+      APP_DIR: servedApp,
       // Mails go to DATA_DIR/outbox/, where tests read them.
       SMTP_URL: '',
       // Every test signs in from the same address; a cheap hash keeps sign-ins fast.

@@ -9,15 +9,26 @@ interface SignedIn {
 }
 
 async function logIn(member: Member): Promise<SignedIn> {
-  const reply = await callOperation<SignedIn>('AuthenticationController/login', {
-    email: member.email,
-    password: member.password,
-    deviceType: '2',
-    deviceId: '',
-    lgnFrom: 'APP',
-  });
-  expect(reply).toMatchObject({ success: true });
-  return reply.data!;
+  const login = () =>
+    callOperation<SignedIn>('AuthenticationController/login', {
+      email: member.email,
+      password: member.password,
+      deviceType: '2',
+      deviceId: '',
+      lgnFrom: 'APP',
+    });
+  const first = await login();
+  expect(first).toMatchObject({ success: true });
+  // With a primary location the home page does not ask for one over the frame.
+  const located = await callOperation(
+    'AuthenticationController/updateUserPrimaryLocation',
+    { locAddress: 'Huntsville, AL', locLat: '34.7304000', locLong: '-86.5861000' },
+    first.data!.usr_token,
+  );
+  expect(located).toMatchObject({ success: true });
+  const second = await login();
+  expect(second.data).toMatchObject({ locAddress: 'Huntsville, AL' });
+  return second.data!;
 }
 
 /** Opens the app as the login page leaves it: the signed-in record stored, the introduction seen. */
