@@ -1,0 +1,119 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { Member } from './accounts';
+import { callOperation } from './server';
+
+// Events, places and sessions made through the server's own operations, for the listing pages.
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../server');
+
+export interface Place {
+  autoAddress: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** The place the suggestions of the location inputs offer first for the text. */
+export async function placeNamed(text: string): Promise<Place & { description: string }> {
+  const suggestions = await callOperation<{ description: string; place_id: string }[]>('PlacesController/autocomplete', {
+    input: text,
+  });
+  const first = suggestions.data?.[0];
+  expect(first, `a place for "${text}"`).toBeTruthy();
+  const details = await callOperation<
+    { formatted_address: string; geometry: { location: { lat: number; lng: number } } }[]
+  >('PlacesController/placeDetails', { placeId: first!.place_id });
+  const place = details.data![0];
+  return {
+    description: first!.description,
+    autoAddress: place.formatted_address,
+    latitude: place.geometry.location.lat,
+    longitude: place.geometry.location.lng,
+  };
+}
+
+/** Signs the member in through the server: the user record the login answers, with its token. */
+export async function sessionOf(member: Member): Promise<{ token: string; record: Record<string, unknown> }> {
+  const reply = await callOperation<Record<string, unknown>>('AuthenticationController/login', {
+    email: member.email,
+    password: member.password,
+    deviceType: '2',
+    deviceId: '',
+    lgnFrom: 'APP',
+  });
+  expect(reply, `login of ${member.email}`).toMatchObject({ success: true });
+  return { token: String(reply.data!['usr_token']), record: reply.data! };
+}
+
+/** Stores the member's primary location with its coordinates, as the home page does for a picked place. */
+export async function setPrimaryLocation(member: Member, place: Place): Promise<void> {
+  const { token } = await sessionOf(member);
+  const reply = await callOperation(
+    'AuthenticationController/updateUserPrimaryLocation',
+    { locAddress: place.autoAddress, locLat: place.latitude.toFixed(7), locLong: place.longitude.toFixed(7) },
+    token,
+  );
+  expect(reply, `primary location of ${member.email}`).toMatchObject({ success: true });
+}
+
+/** "YYYY-MM-DD", days from today (UTC). */
+export function dayFromToday(days: number): string {
+  return new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** Lists a location event of the member at the place, starting in a few days; returns its id. */
+export async function listLocationEvent(
+  token: string,
+  title: string,
+  place: Place,
+  { startInDays = 3 } = {},
+): Promise<number> {
+  const reply = await callOperation<{ id: number }>(
+    'EventCircleController/addEventCircle',
+    {
+      type: 1,
+      eventType: 2,
+      title,
+      hostas: 1,
+      location: place.autoAddress,
+      lat: place.latitude.toFixed(7),
+      long: place.longitude.toFixed(7),
+      crclEvnt: '',
+      startdate: dayFromToday(startInDays),
+      enddate: dayFromToday(startInDays),
+      retreat: '',
+      description: `${title}: come as you are.`,
+      weburl: '',
+      fburl: '',
+      image: '',
+    },
+    token,
+  );
+  expect(reply, `listing of ${title}`).toMatchObject({ success: true });
+  return Number(reply.data!.id);
+}
+
+/** Marks the event as featured with the administrator's command, as an operator does. */
+export function featureEvent(ecId: number): void {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'feature', String(ecId)], {
+    cwd: serverDir,
+    env: { ...process.env, DATA_DIR: process.env['E2E_DATA_DIR'], DEMO: '0' },
+    encoding: 'utf8',
+  });
+  expect(run.status, `feature ${ecId}: ${run.stderr}`).toBe(0);
+}
+
+/** The signed-in user record the app keeps on the phone (Base64 of JSON in local storage). */
+export async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(() => {
+    const stored = localStorage.getItem('loginUserDetails');
+    return stored ? JSON.parse(atob(stored)) : null;
+  });
+}
+
+/** The home page's "Featured Events by you" cards. */
+export function featuredNearbyCards(page: Page): Locator {
+  return page.locator('app-home section.events-by-you app-event-circle-card');
+}
