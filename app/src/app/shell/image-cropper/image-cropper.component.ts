@@ -1,0 +1,42 @@
+import { Component, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ImageCropperComponent as CroppingView, type ImageCroppedEvent } from 'ngx-image-cropper';
+
+/** A square (or round) crop of a picture; "Ok" closes with `croppedImage`, a data URL. */
+@Component({
+  selector: 'app-image-cropper',
+  imports: [CroppingView, IonButton, IonContent, IonFooter, IonToolbar],
+  templateUrl: './image-cropper.component.html',
+  styleUrl: './image-cropper.component.scss',
+})
+export class ImageCropperComponent {
+  private readonly modalCtrl = inject(ModalController);
+
+  readonly imageString = input('');
+  readonly isCircle = input(false);
+  /** Picture format of the crop. */
+  readonly format = input<'png' | 'jpeg'>('png');
+  /** Width and height of the crop in pixels; 0 keeps the size cut from the picture. */
+  readonly size = input(0);
+  /** JPEG quality, 0-100. */
+  readonly quality = input(92);
+
+  protected readonly croppedImage = signal('');
+  protected readonly failed = signal(false);
+
+  protected cropped(event: ImageCroppedEvent): void {
+    this.croppedImage.set(event.base64 ?? '');
+  }
+
+  ok(): void {
+    void this.modalCtrl.dismiss({ croppedImage: this.croppedImage() });
+  }
+
+  cancel(): void {
+    void this.modalCtrl.dismiss();
+  }
+}
