@@ -24,11 +24,16 @@ export interface Reply<T = unknown> {
   data?: T;
 }
 
-/** Calls one server operation ("Controller/operation") as the app does. */
-export async function callOperation<T = unknown>(operation: string, body: object, token = ''): Promise<Reply<T>> {
+/** Calls one server operation ("Controller/operation") as the app does, from a phone in `timeZone`. */
+export async function callOperation<T = unknown>(
+  operation: string,
+  body: object,
+  token = '',
+  timeZone = 'UTC',
+): Promise<Reply<T>> {
   const response = await fetch(new URL(API_PATH + operation, serverAddress()), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Token: token, 'User-Time-Zone': 'UTC' },
+    headers: { 'Content-Type': 'application/json', Token: token, 'User-Time-Zone': timeZone },
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${operation} answered HTTP ${response.status}`);
