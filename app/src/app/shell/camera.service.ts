@@ -1,6 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { DomSanitizer, type SafeUrl } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { CAMERA, type PictureSource } from '../platform/camera';
 import { lazyInject } from '../platform/lazy-inject';
 import { PICTURE_FILES, type PictureFile } from '../platform/picture-files';
@@ -82,7 +81,9 @@ export class CameraService {
   private readonly camera = inject(CAMERA);
   private readonly files = inject(PICTURE_FILES);
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = lazyInject(() =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
   private readonly actionSheetCtrl = lazyInject(() =>
     import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   );
@@ -177,7 +178,7 @@ export class CameraService {
 
   private async presentCropper(componentProps: Record<string, unknown>): Promise<{ croppedImage?: string } | undefined> {
     const { ImageCropperComponent } = await import('./image-cropper/image-cropper.component');
-    const modal = await this.modalCtrl.create({ component: ImageCropperComponent, componentProps });
+    const modal = await (await this.modalCtrl()).create({ component: ImageCropperComponent, componentProps });
     await modal.present();
     const { data } = await modal.onWillDismiss<{ croppedImage?: string }>();
     return data;
