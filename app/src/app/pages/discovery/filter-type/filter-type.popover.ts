@@ -1,4 +1,4 @@
-import { Component, inject, input, OnInit, signal } from '@angular/core';
+import { Component, inject, Input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -25,7 +25,8 @@ export interface FilterTypeEntry {
 export class FilterTypePopover implements OnInit {
   private readonly popoverCtrl = inject(PopoverController);
 
-  readonly allTypes = input<FilterTypeEntry[]>([]);
+  /** A plain input: the popover controller may assign its props directly to the instance. */
+  @Input() allTypes: FilterTypeEntry[] = [];
   protected readonly isAllSelected = signal(false);
 
   ngOnInit(): void {
@@ -34,7 +35,7 @@ export class FilterTypePopover implements OnInit {
 
   protected allItemClick(): void {
     const select = !this.isAllSelected();
-    for (const entry of this.allTypes()) entry.selected = select;
+    for (const entry of this.allTypes) entry.selected = select;
     this.isAllSelected.set(select);
   }
 
@@ -44,11 +45,11 @@ export class FilterTypePopover implements OnInit {
   }
 
   protected footerBtn(ok: boolean): void {
-    void this.popoverCtrl.dismiss(ok ? this.allTypes() : undefined);
+    void this.popoverCtrl.dismiss(ok ? this.allTypes : undefined);
   }
 
   private allSelected(): boolean {
-    const entries = this.allTypes();
+    const entries = this.allTypes;
     return entries.filter((entry) => entry.selected).length === entries.length;
   }
 }

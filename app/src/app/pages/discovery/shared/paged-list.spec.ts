@@ -93,6 +93,23 @@ describe('PagedList', () => {
     expect(list.infiniteScrollShow()).toBe(false);
   });
 
+  it('a fresh listing after an empty one shows the trigger again and pages on', async () => {
+    const empty = serverOf(0);
+    const full = serverOf(25);
+    let server = empty;
+    const list = new PagedList<Row>({ fetch: (start, limit, silent) => server.fetch(start, limit, silent) });
+    list.refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(list.infiniteScrollShow()).toBe(false);
+
+    server = full;
+    list.refresh();
+    expect(list.infiniteScrollShow()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    await scroll(list, trigger());
+    expect(full.requests.map((request) => request.start)).toEqual([0, 10]);
+  });
+
   it('a fresh listing starts again at 0 and enables the trigger used before', async () => {
     const server = serverOf(25);
     const list = new PagedList<Row>({ fetch: server.fetch });

@@ -47,7 +47,10 @@ export function isNew(createdSeconds: unknown): boolean {
 export class PagedList<T extends object> {
   /** The records shown, in the order the replies arrived. */
   readonly items = signal<T[]>([]);
-  /** While false the trigger is not part of the list. Only the creation of the list sets it back. */
+  /**
+   * While false the trigger is not part of the list. A fresh listing brings it back, so that a
+   * tab or place without records does not stop the next one from paging.
+   */
   readonly infiniteScrollShow = signal(true);
   /** The message under the list; failure handlers set it. */
   readonly noDataMsg = signal('');
@@ -80,6 +83,7 @@ export class PagedList<T extends object> {
     this.count = 0;
     this.items.set([]);
     this.noDataMsg.set('');
+    this.infiniteScrollShow.set(true);
   }
 
   /** Loads page `pageNo`. */
