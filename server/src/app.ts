@@ -15,6 +15,7 @@ import { registerMoonPictures } from './moon.js';
 import { createPictureStore } from './pictures.js';
 import { loadGazetteer } from './places/gazetteer.js';
 import { createPushHub } from './push.js';
+import { registerPushStream } from './push-stream.js';
 import type { Services } from './services.js';
 
 declare module 'fastify' {
@@ -129,6 +130,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
 
   registerOperations(app, services, operations);
+  registerPushStream(app, services);
   registerPasswordResetPage(app, services);
   registerMoonPictures(app);
 

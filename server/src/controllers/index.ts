@@ -5,6 +5,7 @@ import { adminOperations } from './admin.js';
 import { eventCircleOperations } from './event-circle.js';
 import { newsOperations } from './news.js';
 import { placesOperations } from './places.js';
+import { pushOperations } from './push.js';
 import { resourceOperations } from './resource.js';
 
 // Every operation the server answers, one module per controller.
@@ -16,4 +17,5 @@ export const operations: Operation[] = [
   ...resourceOperations,
   ...adminOperations,
   ...placesOperations,
+  ...pushOperations,
 ];

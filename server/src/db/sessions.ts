@@ -136,3 +136,11 @@ export async function replacePassword(db: Db, usrId: number, passwordHash: strin
     await trx.deleteFrom('sessions').where('ses_usr_id', '=', usrId).execute();
   });
 }
+
+/** Binds a push device to the session; a device belongs to one session at a time. */
+export async function setSessionDevice(db: Db, sesId: number, deviceId: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('sessions').set({ ses_device_id: '' }).where('ses_device_id', '=', deviceId).where('ses_id', '!=', sesId).execute();
+    await trx.updateTable('sessions').set({ ses_device_id: deviceId }).where('ses_id', '=', sesId).execute();
+  });
+}

@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { eventStreamAddress } from '../src/push-stream.js';
+import { signUp, startApp } from './helpers.js';
+
+/** Reads server-sent events from a streaming reply until `count` events arrived. */
+async function readEvents(response: Response, count: number): Promise<{ event: string; data: unknown }[]> {
+  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+  const events: { event: string; data: unknown }[] = [];
+  let buffer = '';
+  while (events.length < count) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    buffer += value;
+    let end: number;
+    while ((end = buffer.indexOf('\n\n')) >= 0) {
+      const block = buffer.slice(0, end);
+      buffer = buffer.slice(end + 2);
+      const fields = Object.fromEntries(
+        block.split('\n').filter((line) => !line.startsWith(':')).map((line) => [line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 1).trim()]),
+      );
+      if (fields.event) events.push({ event: fields.event, data: JSON.parse(fields.data) });
+    }
+  }
+  await reader.cancel();
+  return events;
+}
+
+test('a comment on a member\'s post arrives as a badge event on the stream of the browser bound to the session', async () => {
+  const app = await startApp();
+  const address = await app.app.listen({ port: 0, host: '127.0.0.1' });
+  const author = await signUp(app, { usrName: 'Ada' });
+  const reader = await signUp(app, { usrName: 'Ben' });
+
+  const registered = await app.call('PushController/registerWebDevice', {}, author.token);
+  assert.equal(registered.success, true);
+  const { deviceToken } = registered.data;
+  assert.match(deviceToken, /^web:[\w-]{43}$/);
+  // A second tab of the same browser gets the same device.
+  assert.equal((await app.call('PushController/registerWebDevice', {}, author.token)).data.deviceToken, deviceToken);
+
+  const open = (token: string, device: string) =>
+    fetch(address + eventStreamAddress, {
+      method: 'POST',
+      headers: { Token: token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ deviceToken: device }),
+    });
+
+  const refusals = [await open('', deviceToken), await open(reader.token, deviceToken), await open(author.token, 'web:other')];
+  assert.deepEqual(refusals.map((r) => r.status), [401, 403, 403]);
+  assert.equal((await refusals[0].json()).message, 'Your session has timed out. Please login again');
+
+  const stream = await open(author.token, deviceToken);
+  assert.equal(stream.status, 200);
+  assert.match(stream.headers.get('content-type') ?? '', /^text\/event-stream/);
+  const events = readEvents(stream, 1);
+
+  const post = await app.call('NewsController/addNewsPost', { news: 'Full moon gathering', image: '' }, author.token);
+  assert.equal(post.success, true, post.message);
+  const comment = await app.call(
+    'NewsController/addNewsComment',
+    { nwsId: String(post.data.news_id), comment: 'See you there', nwsUsrId: '', image: '' },
+    reader.token,
+  );
+  assert.equal(comment.success, true, comment.message);
+
+  assert.deepEqual(await events, [
+    { event: 'badge', data: { badge: 1, alert: { text: 'Ben commented on your post', newsId: post.data.news_id } } },
+  ]);
+});
