@@ -21,8 +21,6 @@ export interface PagedListConfig<T> {
   createdAt?(record: T): unknown;
   /** A page answered `success` false (`reply`), or no reply arrived (null). Shown records stay. */
   failed?(reply: Reply<T[]> | null): void;
-  /** After each reply has been handled, whatever it said. */
-  settled?(): void;
 }
 
 /** Below 48 hours by the rounded hour difference. */
@@ -150,6 +148,5 @@ export class PagedList<T extends object> {
 
   private finish(): void {
     this.loading.set(false);
-    this.config.settled?.();
   }
 }
