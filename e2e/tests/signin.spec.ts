@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fillInput, inputField, newMember, registerMember, signInThroughForm, skipIntroduction } from './support/accounts';
+import { fillInput, HUNTSVILLE, inputField, newMember, registerMember, signInThroughForm, skipIntroduction } from './support/accounts';
 import { API_PATH, callOperation, expireSessionsOf, waitForMail } from './support/server';
 
 const EXTRA_SPACES =
@@ -11,11 +11,15 @@ async function nextReplyMessage(page: Page, operation: string): Promise<() => Pr
   return async () => ((await (await reply).json()) as { message: string }).message;
 }
 
-/** The one open alert; checks its title and message and closes it with "OK". */
+/**
+ * The one open alert; checks its title and message and closes it with "OK" once the loader has
+ * gone (Ionic leaves the page hidden from assistive technology when both overlays leave at once).
+ */
 async function closeAlert(page: Page, title: string, message: string): Promise<void> {
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText(title);
   await expect(alert.locator('.alert-message')).toHaveText(message);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
 }
@@ -34,11 +38,21 @@ test('a new member registers, signs in, and signs out keeping the remembered e-m
   const signUp = page.locator('app-sign-up');
   await fillInput(page, 'app-sign-up', 'Name', member.name);
   await fillInput(page, 'app-sign-up', 'Your email', member.email);
-  await fillInput(page, 'app-sign-up', 'Location', 'Huntsville, AL');
+  // A picked suggestion gives the member a primary location.
+  await signUp.locator('#signUpLocationInput input[role="combobox"]').fill('Huntsv');
+  await page.getByRole('option', { name: HUNTSVILLE.address }).click();
+  await expect(inputField(page, 'app-sign-up', 'Location')).toHaveValue(HUNTSVILLE.address);
   await fillInput(page, 'app-sign-up', 'Password (Min 6 Chars)', member.password);
   await fillInput(page, 'app-sign-up', 'Confirm Password', member.password);
   const registered = await nextReplyMessage(page, 'AuthenticationController/registration');
+  const request = page.waitForRequest((sent) => sent.url().endsWith(API_PATH + 'AuthenticationController/registration'));
   await signUp.getByRole('button', { name: 'Register Free' }).click();
+  // The picked place's coordinates, with exactly 7 decimals.
+  expect((await request).postDataJSON()).toMatchObject({
+    usrAddress: HUNTSVILLE.address,
+    usrLat: expect.stringMatching(/^34\.73\d{5}$/),
+    usrLong: expect.stringMatching(/^-86\.58\d{5}$/),
+  });
   await closeAlert(page, 'Success', await registered());
   await expect(page).toHaveURL(/\/auth\/login$/);
 

@@ -14,17 +14,31 @@ export function newMember(): Member {
   return { name: `Member ${tag}`, email: `member.${tag}@example.org`, password: `pw-${tag}` };
 }
 
+export interface Place {
+  address: string;
+  lat: string;
+  long: string;
+}
+
+/** Where members live unless a test says otherwise. */
+export const HUNTSVILLE: Place = { address: 'Huntsville, AL, USA', lat: '34.7304000', long: '-86.5861000' };
+
 /**
- * Registers the member through the server's own operation, as the sign-up page would. With a
- * location (typed, without coordinates) the home page does not ask for a primary one.
+ * Registers the member through the server's own operation, as the sign-up page would. A place
+ * with coordinates becomes the primary location, so the home page does not ask for one; pass
+ * `location: ''` for a member without.
  */
-export async function registerMember(member: Member = newMember(), { location = 'Huntsville, AL' } = {}): Promise<Member> {
+export async function registerMember(
+  member: Member = newMember(),
+  { location = HUNTSVILLE as Place | '' } = {},
+): Promise<Member> {
+  const place = location || null;
   const reply = await callOperation('AuthenticationController/registration', {
     usrName: member.name,
     email: member.email,
-    usrAddress: location,
-    usrLat: '',
-    usrLong: '',
+    usrAddress: place?.address ?? '',
+    usrLat: place?.lat ?? '',
+    usrLong: place?.long ?? '',
     password: member.password,
     subscrbnews: 1,
     deviceType: '2',

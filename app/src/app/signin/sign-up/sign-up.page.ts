@@ -11,6 +11,7 @@ import { informationCircleOutline, locateOutline, logoApple, logoFacebook } from
 import { EndUserService } from '../../core/end-user.service';
 import type { DeviceType } from '../../core/models';
 import { SIGNUP_EMAIL_PATTERN, ValidatorService } from '../../core/validator.service';
+import { coordinateText } from '../../pages/discovery/shared/coordinates';
 import { AlertsService } from '../../shell/alerts.service';
 import { CommonService } from '../../shell/common.service';
 import {
@@ -21,12 +22,6 @@ import {
 } from '../../shell/geolocation.service';
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
 import { SignInService } from '../sign-in.service';
-
-/** Coordinates of a chosen place travel as texts with 7 decimals. */
-function coordinateText(value: number | string | undefined | null): string {
-  const number = typeof value === 'string' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number.toFixed(7) : '';
-}
 
 @Component({
   selector: 'app-sign-up',
@@ -106,13 +101,13 @@ export class SignUpPage implements OnInit {
         deviceType: this.deviceType,
         deviceId: this.signIn.returnDeviceToken(),
       })
-      .subscribe((reply) => {
+      .subscribe(async (reply) => {
         if (!reply.success) {
           this.alerts.simpleAlert('Error', reply.message ?? '');
           return;
         }
+        await this.router.navigateByUrl('/auth/login');
         this.alerts.simpleAlert('Success', reply.message ?? '');
-        void this.router.navigateByUrl('/auth/login');
       });
   }
 
