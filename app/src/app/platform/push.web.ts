@@ -1,18 +1,168 @@
-import type { PushFacility, PushPermission } from './push';
+import { inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { HttpService } from '../core/http/http.service';
+import { sessionToken } from '../core/http/request-parts';
+import type { Reply } from '../core/models';
+import type { PushFacility, PushListeners, PushMessage, PushPermission } from './push';
 
-/** Browser push is not wired yet: it reports that it cannot receive, so nothing is asked. */
+/** Title of the system notifications shown while the app's page is hidden. */
+export const NOTIFICATION_TITLE = 'Lunvara';
+/** Waits before opening the event stream again after it broke: doubling up to the last. */
+export const RECONNECT_DELAYS_MS = [1000, 2000, 5000, 10000, 30000];
+
+interface BadgeEvent {
+  badge: number;
+  alert?: { text: string; newsId: number };
+}
+
+/**
+ * Push in a browser: the Notification API for the permission and for system notifications, and
+ * our server's event stream, opened with the session token in a header, for the messages. Fetch
+ * reads the stream because EventSource cannot send headers.
+ */
 export class WebPush implements PushFacility {
+  private readonly transport = inject(HttpService).http;
+  private listeners: PushListeners | undefined;
+  private readonly shown = new Set<Notification>();
+  private connection: AbortController | undefined;
+
+  /** A guest has no session to bind a device to: nothing is asked until somebody signs in. */
   async checkPermission(): Promise<PushPermission> {
-    return 'unsupported';
+    if (!sessionToken()) return 'unsupported';
+    // Without system notifications the stream still raises the bell count.
+    if (typeof Notification === 'undefined') return 'granted';
+    return permissionOf(Notification.permission);
   }
 
   async requestPermission(): Promise<PushPermission> {
-    return 'unsupported';
+    if (typeof Notification === 'undefined') return 'granted';
+    return permissionOf(await Notification.requestPermission());
   }
 
-  async listen(): Promise<void> {}
+  async listen(listeners: PushListeners): Promise<void> {
+    this.listeners = listeners;
+  }
 
-  async register(): Promise<void> {}
+  async register(): Promise<void> {
+    const pending = this.transport.post<Reply<{ deviceToken?: string }>>(
+      `${environment.API_ENDPOINT}PushController/registerWebDevice`,
+      {},
+      true,
+    );
+    const reply = await firstValueFrom(pending, { defaultValue: undefined });
+    const deviceToken = reply?.success ? reply.data?.deviceToken : undefined;
+    if (!deviceToken) {
+      this.listeners?.registrationFailed(reply?.message ?? 'The server could not be reached');
+      return;
+    }
+    this.listeners?.registered(deviceToken);
+    this.connection?.abort();
+    this.connection = new AbortController();
+    void this.follow(deviceToken, this.connection.signal);
+  }
 
-  async removeAllDelivered(): Promise<void> {}
+  async removeAllDelivered(): Promise<void> {
+    for (const notification of this.shown) notification.close();
+    this.shown.clear();
+  }
+
+  /** Keeps the event stream open, opening it again after a break, until the server refuses it. */
+  private async follow(deviceToken: string, signal: AbortSignal): Promise<void> {
+    let failures = 0;
+    while (!signal.aborted) {
+      let response: Response | undefined;
+      try {
+        response = await fetch(`${environment.API_ENDPOINT}PushController/events`, {
+          method: 'POST',
+          headers: { Token: sessionToken(), 'Content-Type': 'application/json' },
+          body: JSON.stringify({ deviceToken }),
+          cache: 'no-store',
+          signal,
+        });
+      } catch (error) {
+        if (signal.aborted) return;
+        console.error('Push event stream unreachable', error);
+      }
+      if (response?.status === 401 || response?.status === 403) {
+        // Signed out or registered elsewhere: the next start of the app registers again.
+        console.error('Push event stream refused', response.status);
+        return;
+      }
+      if (response?.ok && response.body) {
+        failures = 0;
+        try {
+          await readEvents(response.body, (event) => this.deliver(event));
+        } catch (error) {
+          if (signal.aborted) return;
+          console.error('Push event stream broke', error);
+        }
+      }
+      const delay = RECONNECT_DELAYS_MS[Math.min(failures++, RECONNECT_DELAYS_MS.length - 1)];
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+
+  private deliver(event: BadgeEvent): void {
+    const message: PushMessage = { badge: event.badge, data: { badge: event.badge } };
+    this.listeners?.received(message);
+    if (event.alert && document.visibilityState === 'hidden' && systemNotificationsAllowed()) {
+      const notification = new Notification(NOTIFICATION_TITLE, {
+        body: event.alert.text,
+        tag: `news-${event.alert.newsId}`,
+        icon: 'assets/icon/bell.png',
+      });
+      this.shown.add(notification);
+      notification.onclose = () => this.shown.delete(notification);
+      notification.onclick = () => {
+        window.focus();
+        notification.close();
+        this.listeners?.tapped(message);
+      };
+    }
+  }
+}
+
+function permissionOf(permission: NotificationPermission): PushPermission {
+  return permission === 'default' ? 'prompt' : permission;
+}
+
+function systemNotificationsAllowed(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
+/** Reads server-sent events until the stream ends, handing each `badge` event's data on. */
+async function readEvents(body: ReadableStream<Uint8Array>, handle: (event: BadgeEvent) => void): Promise<void> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) return;
+    buffer += decoder.decode(value, { stream: true }).replace(/\r\n?/g, '\n');
+    let end: number;
+    while ((end = buffer.indexOf('\n\n')) >= 0) {
+      const block = buffer.slice(0, end);
+      buffer = buffer.slice(end + 2);
+      let name = 'message';
+      const data: string[] = [];
+      for (const line of block.split('\n')) {
+        if (line.startsWith(':')) continue;
+        const colon = line.indexOf(':');
+        const field = colon < 0 ? line : line.slice(0, colon);
+        const text = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
+        if (field === 'event') name = text;
+        else if (field === 'data') data.push(text);
+      }
+      if (name !== 'badge' || data.length === 0) continue;
+      let event: BadgeEvent;
+      try {
+        event = JSON.parse(data.join('\n')) as BadgeEvent;
+      } catch (error) {
+        console.error('Unreadable push event', error);
+        continue;
+      }
+      handle(event);
+    }
+  }
 }

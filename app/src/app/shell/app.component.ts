@@ -133,7 +133,7 @@ export class AppComponent implements OnInit {
       });
   }
 
-  /** In a browser the facilities below do nothing, and push reports that it cannot receive. */
+  /** In a browser the status bar, splash and badge do nothing; push follows our server's event stream. */
   private async preparePhone(): Promise<void> {
     await this.statusBar.useLightStyle().catch(logPlatformFailure);
     if (this.runtime === 'android') await this.statusBar.setBackgroundColor('#ffffff').catch(logPlatformFailure);
