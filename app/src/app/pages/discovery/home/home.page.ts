@@ -270,7 +270,7 @@ export class HomePage {
     const popover = await this.popoverCtrl.create({
       component: AddPrimaryLocationPopover,
       backdropDismiss: false,
-      cssClass: 'primary-location-popover',
+      cssClass: 'wide-popover',
     });
     await popover.present();
     const { data } = await popover.onDidDismiss<PrimaryLocationResult | false>();
