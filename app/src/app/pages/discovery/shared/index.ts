@@ -22,7 +22,9 @@
  * 4. uses `EventCircleActionsService` for the actions outside a card (detail pages: favorite,
  *    calendar, view count of their one record; `requireSignIn` for guests).
  *
- * Distances are shown with `formatMiles`; identifiers are compared with `sameId`.
+ * Distances are shown with `formatMiles`; identifiers are compared with `sameId`; picked
+ * coordinates are sent through `coordinateText`. Page tests can stand in for the server with
+ * `FakeEndUser` (`testing.ts`, not exported here so that it stays out of the app).
  */
 export * from './card-variants';
 export * from './coordinates';
