@@ -1,0 +1,70 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+
+import { EndUserService } from '../../../core/end-user.service';
+import { AlertsService } from '../../../shell/alerts.service';
+import { GeolocationService, type PlaceRecord } from '../../../shell/geolocation.service';
+import { ShareDataService } from '../../../shell/share-data.service';
+import { FakeEndUser } from '../shared/testing';
+import { AllFeaturedLocationPage } from './all-featured-location.page';
+
+describe('AllFeaturedLocationPage', () => {
+  it('a guest lists around the handed-over place, picks another, and hands that one on', async () => {
+    localStorage.clear();
+    let picked: ((record: PlaceRecord) => void) | undefined;
+    const athensEvent = { id: 3, type: 1, event_type: 2, title: 'Athens fire', description: '', image: '', location: 'Athens, AL' };
+    const server = new FakeEndUser()
+      .reply('getEventAndCircleWithFilter', (body) =>
+        body.currentLat === '34.7304'
+          ? { success: false, message: 'No featured location events found.' }
+          : { success: true, data: [athensEvent], count: 1 },
+      )
+      .reply('addViewCountOfEventOrCircle', { success: true });
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: EndUserService, useValue: server.asService() },
+        { provide: AlertsService, useValue: { simpleAlert: vi.fn() } },
+        { provide: GeolocationService, useValue: { fitPlaceAutocomplete: (_id: string, handler: typeof picked) => (picked = handler) } },
+      ],
+    });
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const shareData = TestBed.inject(ShareDataService);
+    shareData.homeLocationSearchEvents = { autoAddress: 'Huntsville, AL', latitude: '34.7304', longitude: '-86.5861' };
+
+    const fixture = TestBed.createComponent(AllFeaturedLocationPage);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    const page = fixture.nativeElement as HTMLElement;
+    expect(page.querySelector('.location-text')?.textContent).toBe('Huntsville, AL');
+    // A failed page shows this page's own text, not the server's.
+    expect(page.querySelector('.no-data')?.textContent).toBe('No featured events by you yet. Tell your favorite groups about us!');
+
+    (page.querySelector('.location-line') as HTMLElement).click();
+    picked!({ autoAddress: 'Athens, AL, United States', latitude: 34.8, longitude: -86.97 });
+    expect(server.callsOf('getEventAndCircleWithFilter').at(-1)).toEqual({
+      operation: 'getEventAndCircleWithFilter',
+      body: {
+        loginUsrId: '',
+        limit: 10,
+        start: 0,
+        usrId: '',
+        currentLat: 34.8,
+        milesLat: 34.8,
+        currentLong: -86.97,
+        milesLong: -86.97,
+        type: 1,
+        eventType: 2,
+        isPaid: 1,
+      },
+      silent: true,
+    });
+    expect(server.callsOf('updateUserPrimaryLocation')).toEqual([]);
+
+    await fixture.whenStable();
+    expect(page.querySelector('app-event-circle-card .title')?.textContent).toContain('Athens fire');
+    (page.querySelector('.link') as HTMLElement).click();
+    expect(shareData.homeLocationSearchEvents).toEqual({ autoAddress: 'Athens, AL, United States', latitude: 34.8, longitude: -86.97 });
+    expect(navigate).toHaveBeenCalledWith('/main-modules/events-by-you');
+  });
+});
