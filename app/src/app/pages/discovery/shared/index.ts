@@ -22,14 +22,23 @@
  * 4. uses `EventCircleActionsService` for the actions outside a card (detail pages: favorite,
  *    calendar, view count of their one record; `requireSignIn` for guests).
  *
+ * Shorter, for the usual case: `cardList(start => someFilter(..., start), { newTag: true })`
+ * (`card-list.ts`) builds that `PagedList` with view counts and the message under the list, and
+ * `<app-paged-cards [list] [variant] [user]>` draws its cards, trigger and message. Pages with a
+ * location line use `PageLocationFlow` (`page-location.ts`, with `DEFAULT_LOCATION`) and
+ * `<app-location-line [flow]>`; detail pages use `DetailRecord`; every page's title row with its
+ * back control is `<app-title-row title="...">`.
+ *
  * Distances are shown with `formatMiles`; identifiers are compared with `sameId`; picked
  * coordinates are sent through `coordinateText`. Page tests can stand in for the server with
  * `FakeEndUser` (`testing.ts`, not exported here so that it stays out of the app).
  */
+export * from './card-list';
 export * from './card-variants';
 export * from './coordinates';
 export * from './distance';
 export * from './event-circle-actions.service';
 export * from './event-circle-card/event-circle-card.component';
 export * from './listing-kinds';
+export * from './page-location';
 export * from './paged-list';
