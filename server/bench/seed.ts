@@ -7,12 +7,15 @@ import { nowSeconds } from '../src/db/index.js';
 
 export const huntsville = { lat: 34.7304, lng: -86.5861 };
 
-/** A fixed pseudo-random sequence, so that every run seeds the same map. */
+/** A fixed pseudo-random sequence (mulberry32), so that every run seeds the same map. */
 function randomSequence(seed: number) {
-  let state = seed;
+  let state = seed >>> 0;
   return () => {
-    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return state / 2_147_483_648;
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
   };
 }
 
@@ -55,8 +58,8 @@ export async function seed(db: Db, count: number): Promise<void> {
       await trx.insertInto('event_circles').values(rows).execute();
     }
   });
-  // Close to a place: a city's worth of gatherings around Huntsville on top of the spread.
-  const near = Math.max(20, count / 2000);
+  // A town's worth of gatherings around Huntsville on top of the spread.
+  const near = 200;
   const rows = [];
   for (let i = 0; i < near; i++) {
     const lat = huntsville.lat + (random() - 0.5) * 2;

@@ -98,6 +98,12 @@ test('a search around a place keeps the radius, sorts nearest first and measures
   const far = await list(wide, { currentLat: huntsville.lat, currentLong: huntsville.long });
   assert.deepEqual(titles(far), ['Atlanta']);
 
+  // Fiji straddles the 180th meridian: a search from one side finds the other.
+  await add(app, host.token, event({ title: 'Taveuni', location: 'Taveuni, Fiji', lat: '-16.8500000', long: '179.9500000' }));
+  const wrapped = await list(app, { currentLat: '-16.8000000', currentLong: '-179.9000000' });
+  assert.deepEqual(titles(wrapped), ['Taveuni']);
+  assert.ok(wrapped.data[0].miles < 15, String(wrapped.data[0].miles));
+
   const across = await list(app, { currentLat: '-33.8688000', currentLong: '151.2093000' });
   assert.equal(across.success, false);
   assert.match(across.message, /within 100 miles/);

@@ -17,6 +17,8 @@ const newlyListedSeconds = 30 * 86_400;
 /** How far ahead the home page's featured sections look. */
 const soonSeconds = 60 * 86_400;
 
+const maxListedCells = 500;
+
 /** The one-degree grid cell of a point: the index that searches around a point use. */
 export function geoCell(point: Point): number {
   const row = Math.min(179, Math.floor(point.lat) + 90);
@@ -111,8 +113,21 @@ export async function listEventCircles(db: Db, query: EventCircleQuery): Promise
     const near = query.near;
     let candidates = base.select(['ec_id', 'ec_geo_lat', 'ec_geo_lng']).where('ec_geo_lat', 'is not', null);
     if (!query.fullScan) {
-      const ranges = cellRanges(boundingBox(near, query.radiusMiles));
-      candidates = candidates.where((eb) => eb.or(ranges.map(([a, b]) => eb.between('ec_geo_cell', a, b))));
+      const box = boundingBox(near, query.radiusMiles);
+      const ranges = cellRanges(box);
+      candidates = candidates.where('ec_geo_lat', '>=', box.minLat).where('ec_geo_lat', '<=', box.maxLat);
+      if (box.lng && box.lng.min <= box.lng.max) {
+        candidates = candidates.where('ec_geo_lng', '>=', box.lng.min).where('ec_geo_lng', '<=', box.lng.max);
+      } else if (box.lng) {
+        const { min, max } = box.lng;
+        candidates = candidates.where((eb) => eb.or([eb('ec_geo_lng', '>=', min), eb('ec_geo_lng', '<=', max)]));
+      }
+      const cellCount = ranges.reduce((sum, [a, b]) => sum + b - a + 1, 0);
+      // A list of cells is read from the index alone; huge areas fall back to ranges.
+      candidates =
+        cellCount <= maxListedCells
+          ? candidates.where('ec_geo_cell', 'in', ranges.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i)))
+          : candidates.where((eb) => eb.or(ranges.map(([a, b]) => eb.between('ec_geo_cell', a, b))));
     }
     const within = (await candidates.execute())
       .map((row) => ({ id: row.ec_id, miles: distanceMiles(near, { lat: row.ec_geo_lat!, lng: row.ec_geo_lng! }) }))
