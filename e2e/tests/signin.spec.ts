@@ -185,3 +185,21 @@ test('a session that expired on the server signs the member out to the login pag
   expect(await storedValue(page, 'loginUserDetails')).toBeNull();
   expect(await storedValue(page, 'isIntroDone')).toBeNull();
 });
+
+test('without vendor settings, Facebook and Apple sign-in stop with a log line and show nothing', async ({ page }) => {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  const sent: string[] = [];
+  page.on('request', (request) => void (request.url().includes(API_PATH) && sent.push(request.url())));
+  await page.goto('/auth/login');
+  await skipIntroduction(page);
+  const login = page.locator('app-login');
+  await login.getByRole('button', { name: 'Facebook' }).click();
+  await login.getByRole('button', { name: 'Sign in with Apple' }).click();
+
+  await expect.poll(() => logged.some((text) => text.startsWith('Error logging into Facebook'))).toBe(true);
+  await expect.poll(() => logged.some((text) => text.startsWith('Error signing in with Apple'))).toBe(true);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(sent.filter((url) => /loginfb|appleLogin/.test(url))).toEqual([]);
+  await expect(page).toHaveURL(/\/auth\/login$/);
+});
