@@ -33,6 +33,9 @@ async function featuredEventsAt(place: Place, count: number): Promise<string[]> 
 }
 
 test.describe('home page', () => {
+  // The browser asks for push permission at start; granted, it shows no refusal alert over the page.
+  test.use({ permissions: ['notifications'] });
+
   test('a guest sees Huntsville, AL with the featured events around it; a card asks to sign in', async ({ page }) => {
     const mine = await featuredEventsAt(HUNTSVILLE, 2);
 
