@@ -16,6 +16,8 @@ export default defineConfig({
   use: {
     baseURL,
     timezoneId: 'UTC',
+    // A signed-in start asks for notifications; a browser that refuses gets an alert over the page.
+    permissions: ['notifications'],
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

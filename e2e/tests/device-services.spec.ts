@@ -1,6 +1,23 @@
 import { expect, test } from '@playwright/test';
-import { inputField, skipIntroduction } from './support/accounts';
-import { API_PATH } from './support/server';
+import { inputField, registerMember, skipIntroduction, type Member } from './support/accounts';
+import { API_PATH, callOperation } from './support/server';
+
+interface SignedIn {
+  usr_id: number;
+  usr_token: string;
+}
+
+async function logIn(member: Member): Promise<SignedIn> {
+  const reply = await callOperation<SignedIn>('AuthenticationController/login', {
+    email: member.email,
+    password: member.password,
+    deviceType: '2',
+    deviceId: '',
+    lgnFrom: 'APP',
+  });
+  expect(reply).toMatchObject({ success: true });
+  return reply.data!;
+}
 
 test.describe('places', () => {
   test('typed text offers places under the fitted input; the keyboard picks one with its position', async ({ page }) => {
@@ -43,5 +60,47 @@ test.describe('places', () => {
       expect((await reverse).postDataJSON()).toEqual({ latitude: '34.7304000', longitude: '-86.5861000' });
       await expect(inputField(page, 'app-sign-up', 'Location')).toHaveValue(' Huntsville Alabama United States');
     });
+  });
+});
+
+test.describe('push in the browser', () => {
+  test('a comment by another member raises the bell count without a reload', async ({ page }) => {
+    const [author, commenter] = await Promise.all([registerMember(), registerMember()]);
+    const [authorRecord, commenterRecord] = await Promise.all([logIn(author), logIn(commenter)]);
+    const post = await callOperation<{ news_id: number }>(
+      'NewsController/addNewsPost',
+      { news: 'Drumming circle by the river', image: '' },
+      authorRecord.usr_token,
+    );
+    expect(post).toMatchObject({ success: true });
+
+    await page.addInitScript((stored) => {
+      localStorage.setItem('loginUserDetails', btoa(JSON.stringify(stored)));
+      localStorage.setItem('isIntroDone', btoa('true'));
+    }, authorRecord);
+    const registered = page.waitForResponse((reply) => reply.url().endsWith(API_PATH + 'PushController/registerWebDevice'));
+    const stream = page.waitForResponse((reply) => reply.url().endsWith(API_PATH + 'PushController/events'));
+    await page.goto('/main-modules');
+    const { data } = await (await registered).json();
+    const streamRequest = (await stream).request();
+    // The session token travels in a header, the device token in the body, nothing in the address.
+    expect(await streamRequest.headerValue('token')).toBe(authorRecord.usr_token);
+    expect(streamRequest.postDataJSON()).toEqual({ deviceToken: data.deviceToken });
+    expect(await page.evaluate(() => atob(localStorage.getItem('device_token') ?? '""'))).toBe(JSON.stringify(data.deviceToken));
+
+    const bell = page.locator('app-main-modules ion-button.bell .bell-count');
+    await expect(bell).toHaveText('0');
+    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+
+    for (const text of ['Lovely', 'See you there']) {
+      const comment = await callOperation(
+        'NewsController/addNewsComment',
+        { nwsId: post.data!.news_id, comment: text, nwsUsrId: authorRecord.usr_id, image: '' },
+        commenterRecord.usr_token,
+      );
+      expect(comment).toMatchObject({ success: true });
+    }
+    await expect(bell).toHaveText('2');
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
   });
 });
