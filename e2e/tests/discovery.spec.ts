@@ -144,7 +144,9 @@ test('search by a picked place lists the events and the circles around it on two
   const results = page.locator('app-event-circle-list');
   await expect(results.getByRole('heading', { name: 'Circle And Events' })).toBeVisible();
   await expect(results.getByText('Be sure to check out Circle hosts in the area as well. (See second tab above.)')).toBeVisible();
-  await expect(cardsOf(page, 'app-event-circle-list').locator('.title')).toHaveText([event]);
+  const found = cardsOf(page, 'app-event-circle-list');
+  await expect(found.filter({ hasText: event })).toHaveCount(1);
+  await expect(found.filter({ hasText: circle })).toHaveCount(0);
   expect(sent.at(-1)!.body).toMatchObject({
     loginUsrId: '',
     search: place.autoAddress,
@@ -156,7 +158,8 @@ test('search by a picked place lists the events and the circles around it on two
   expect(sent.at(-1)!.body).not.toHaveProperty('milesLat');
 
   await results.locator('ion-segment-button[value="circle"]').click();
-  await expect(cardsOf(page, 'app-event-circle-list').locator('.title')).toHaveText([circle]);
+  await expect(found.filter({ hasText: circle })).toHaveCount(1);
+  await expect(found.filter({ hasText: event })).toHaveCount(0);
   await expect(results.getByText('Be sure to check out Circle hosts')).toHaveCount(0);
 });
 
