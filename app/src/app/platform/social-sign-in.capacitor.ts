@@ -9,11 +9,19 @@ import {
   type SocialSignInSettings,
 } from './social-sign-in';
 
+export type SocialLoginPluginLoader = () => Promise<SocialLoginPlugin>;
+
+const loadPlugin: SocialLoginPluginLoader = () =>
+  import('@capgo/capacitor-social-login').then((module) => module.SocialLogin);
+
 /** The phone's own Facebook and Apple sign-in, through one plugin loaded on first use. */
 export class CapacitorSocialSignIn implements SocialSignIn {
   private plugin?: Promise<SocialLoginPlugin>;
 
-  constructor(private readonly settings: SocialSignInSettings) {}
+  constructor(
+    private readonly settings: SocialSignInSettings,
+    private readonly load: SocialLoginPluginLoader = loadPlugin,
+  ) {}
 
   async facebookLogIn(permissions: string[]): Promise<FacebookSession> {
     if (!this.settings.facebookAppId) throw new SocialSignInNotConfigured('Facebook');
@@ -53,7 +61,7 @@ export class CapacitorSocialSignIn implements SocialSignIn {
   }
 
   private ready(): Promise<SocialLoginPlugin> {
-    this.plugin ??= import('@capgo/capacitor-social-login').then(async ({ SocialLogin }) => {
+    this.plugin ??= this.load().then(async (SocialLogin) => {
       await SocialLogin.initialize({
         ...(this.settings.facebookAppId ? { facebook: { appId: this.settings.facebookAppId } } : {}),
         // On iOS the app's own bundle id is the client; an empty redirect keeps the answer in the app.
