@@ -18,7 +18,7 @@ test('the demo fills a new database once, with every home section and dates stil
     assert.ok(reply.count >= 2, JSON.stringify(filter));
   }
   const { db } = app.app.services;
-  const ended = await db.selectFrom('event_circles').select('ec_id').where('ec_type', '=', 1).where('ec_enddate', '<', Date.now() / 1000).execute();
+  const ended = await db.selectFrom('event_circles').select('ec_id').where('ec_type', '=', 1).where('ec_enddate', '<', Math.floor(Date.now() / 1000)).execute();
   assert.deepEqual(ended, []);
   assert.ok((await app.call('NewsController/getNewsList', { limit: 2, start: 0 })).count >= 5);
   assert.ok((await app.call('ResourceController/getResourceList', { limit: 10, start: 0 })).count >= 5);
