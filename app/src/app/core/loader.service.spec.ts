@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
-import { HIDE_RETRY_MS, LoaderService } from './loader.service';
+import { LoaderService } from './loader.service';
 import { FakeLoadingController } from './testing/fake-loading-controller';
 
 describe('LoaderService', () => {
@@ -46,31 +46,20 @@ describe('LoaderService', () => {
     expect(controller.onScreen()).toBe(0);
   });
 
-  it('removes an overlay whose reply came while it was still appearing', async () => {
+  it('removes an overlay whose reply came while it was still appearing, as soon as it has appeared', async () => {
     void loader.showLoader();
     await Promise.resolve();
     loader.hideLoader();
     await appear();
-    expect(controller.onScreen()).toBe(1);
-    await vi.advanceTimersByTimeAsync(HIDE_RETRY_MS);
     expect(controller.onScreen()).toBe(0);
+    expect(controller.overlays).toHaveLength(1);
   });
 
-  it('keeps trying every 500 ms while the overlay takes long to appear', async () => {
-    void loader.showLoader();
-    loader.hideLoader();
-    await vi.advanceTimersByTimeAsync(3 * HIDE_RETRY_MS);
-    await appear();
-    await vi.advanceTimersByTimeAsync(HIDE_RETRY_MS);
-    expect(controller.onScreen()).toBe(0);
-  });
-
-  it('keeps the overlay when a new request starts before the retry', async () => {
+  it('keeps the overlay when a new request starts while it is appearing', async () => {
     void loader.showLoader();
     loader.hideLoader();
     void loader.showLoader();
     await appear();
-    await vi.advanceTimersByTimeAsync(2 * HIDE_RETRY_MS);
     expect(controller.onScreen()).toBe(1);
     loader.hideLoader();
     expect(controller.onScreen()).toBe(0);

@@ -1,12 +1,11 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
-/** How long a hide waits before trying again while the overlay is still appearing. */
-export const HIDE_RETRY_MS = 500;
-
 /**
  * The app's one blocking "Please wait..." overlay. Overlapping requests share it: each show
- * is matched by a hide, and the overlay goes once the last of them has ended.
+ * is matched by a hide, and the overlay goes once the last of them has ended. A hide that
+ * comes while the overlay is still appearing takes effect the moment it has appeared, so the
+ * overlay never lingers over an alert that the reply opened.
  */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
@@ -18,7 +17,6 @@ export class LoaderService {
   /** True while the overlay is being created or presented. */
   private appearing = false;
   private pending = 0;
-  private retry: ReturnType<typeof setTimeout> | null = null;
 
   async showLoader(): Promise<void> {
     this.pending++;
@@ -33,6 +31,7 @@ export class LoaderService {
     } finally {
       this.appearing = false;
     }
+    this.dismissWhenIdle();
   }
 
   hideLoader(): void {
@@ -49,18 +48,7 @@ export class LoaderService {
   }
 
   private dismissWhenIdle(): void {
-    if (this.retry !== null) {
-      clearTimeout(this.retry);
-      this.retry = null;
-    }
-    if (this.pending > 0) return;
-    if (this.appearing) {
-      this.retry = setTimeout(() => {
-        this.retry = null;
-        this.dismissWhenIdle();
-      }, HIDE_RETRY_MS);
-      return;
-    }
+    if (this.pending > 0 || this.appearing) return;
     const overlay = this.loading;
     this.loading = null;
     overlay?.dismiss().catch((error: unknown) => console.error('Could not hide the loader', error));
