@@ -219,6 +219,8 @@ test('only the lister edits or deletes; deleting removes favorites and the pictu
   assert.ok(!fs.existsSync(stored));
   const anonymous = await list(app, { usrId: host.record.usr_id, type: 1 }, other.token);
   assert.equal(anonymous.success, false, 'an anonymous event is not listed on its lister\'s profile');
+  assert.equal((await list(app, { type: 1 }, other.token)).data[0].usr_id, 0, 'nor named to others');
+  assert.equal((await list(app, { type: 1 }, host.token)).data[0].usr_id, host.record.usr_id);
 
   await app.call('CommonController/userFavoriteUnfavorite', { favId: record.id, favType: 1 }, other.token);
   await app.call('commonController/addViewCountOfEventOrCircle', { data: [{ type: 1, ecId: record.id }, { type: 1, ecId: String(record.id) }] });

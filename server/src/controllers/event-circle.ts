@@ -35,10 +35,13 @@ const tooLong = {
   [virtualEvent]: 'Sorry. Your event exceeds length allowed:  56 days.',
 } as const;
 
-/** The record every list and detail page reads. `fav_id` only for a signed-in viewer. */
+/**
+ * The record every list and detail page reads. `fav_id` only for a signed-in viewer; an anonymous
+ * record names its lister to the lister alone (0 for everybody else).
+ */
 export function eventCircleRecord(
   row: ListedEventCircle,
-  viewer: { favorites: Set<number> } | null,
+  viewer: { id: number; favorites: Set<number> } | null,
   from: Point | null,
   pictures: PictureStore,
 ) {
@@ -68,7 +71,7 @@ export function eventCircleRecord(
     isPaid: row.ec_is_paid,
     retreat: row.ec_retreat,
     ...(from && place ? { miles: Math.round(distanceMiles(from, place) * 100) / 100 } : {}),
-    usr_id: row.ec_usr_id,
+    usr_id: row.ec_host_as === anonymousHost && viewer?.id !== row.ec_usr_id ? 0 : row.ec_usr_id,
     host_as: row.ec_host_as,
     host_by: hostBy,
     circle_event: row.ec_host_as === hostedByCircle && row.ec_circle_id !== null ? row.ec_circle_id : '',
@@ -80,7 +83,7 @@ export function eventCircleRecord(
 
 async function recordsFor(services: Services, rows: ListedEventCircle[], user: UserRow | null, from: Point | null) {
   const viewer = user
-    ? { favorites: await favoriteEventCircleIds(services.db, user.usr_id, rows.map((row) => row.ec_id)) }
+    ? { id: user.usr_id, favorites: await favoriteEventCircleIds(services.db, user.usr_id, rows.map((row) => row.ec_id)) }
     : null;
   return rows.map((row) => eventCircleRecord(row, viewer, from, services.pictures));
 }
@@ -244,7 +247,6 @@ const editEventCircle = defineOperation({
     }
     const values = await editorValues(services, body, user, row.ec_type, zoneOf(timeZone, user), false);
     if ('success' in values) return values;
-    if (values.ec_circle_id === row.ec_id) return refuse('Please choose one of your own circles as host.');
     const image = await pictureAfterEdit(services, row.ec_image, body.cutImg, picture);
     await updateEventCircle(services.db, row.ec_id, { ...values, ec_image: image });
     if (image !== row.ec_image) await services.pictures.remove(row.ec_image);
