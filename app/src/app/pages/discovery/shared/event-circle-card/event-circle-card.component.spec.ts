@@ -109,15 +109,15 @@ describe('EventCircleCardComponent', () => {
 
   it('a tap on the card opens the detail page by kind, or the event page where the list says so', async () => {
     const { el } = await render(record({ type: '2' }), true);
-    el.querySelector<HTMLElement>('.ec-card')!.click();
+    el.querySelector<HTMLElement>('.ec-card .open')!.click();
     const event = await render(record({ type: '2' }), true, CARD_VARIANTS.allFeaturedLocation);
-    event.el.querySelector<HTMLElement>('.ec-card')!.click();
+    event.el.querySelector<HTMLElement>('.ec-card .open')!.click();
     expect(navigated).toEqual(['/main-modules/circleDetail/12', '/main-modules/eventDetail/12']);
   });
 
   it('a guest tapping the card gets the login-required sheet; "Register Free" opens sign-up', async () => {
     const { el } = await render(record(), false);
-    el.querySelector<HTMLElement>('.ec-card')!.click();
+    el.querySelector<HTMLElement>('.ec-card .open')!.click();
     await vi.waitFor(() => expect(sheets).toHaveLength(1));
     expect(sheets[0].header).toBe(
       'This feature requires a user account. Select from the options below to login or create a new account',
