@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, inject, Input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -16,14 +16,15 @@ import { ImageCropperComponent as CroppingView, type ImageCroppedEvent } from 'n
 export class ImageCropperComponent {
   private readonly modalCtrl = inject(ModalController);
 
-  readonly imageString = input('');
-  readonly isCircle = input(false);
+  // Plain inputs: the modal controller sets them as properties of the component.
+  @Input() imageString = '';
+  @Input() isCircle = false;
   /** Picture format of the crop. */
-  readonly format = input<'png' | 'jpeg'>('png');
+  @Input() format: 'png' | 'jpeg' = 'png';
   /** Width and height of the crop in pixels; 0 keeps the size cut from the picture. */
-  readonly size = input(0);
+  @Input() size = 0;
   /** JPEG quality, 0-100. */
-  readonly quality = input(92);
+  @Input() quality = 92;
 
   protected readonly croppedImage = signal('');
   protected readonly failed = signal(false);

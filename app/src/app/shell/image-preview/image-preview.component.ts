@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, Input } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,7 +20,7 @@ export interface ImagePreviewDetails {
   cmt_comment: string;
 }
 
-export const DEFAULT_MEMBER_PICTURE = 'assets/icon/goddess.png';
+const DEFAULT_MEMBER_PICTURE = 'assets/icon/goddess.png';
 
 @Component({
   selector: 'app-image-preview',
@@ -31,7 +31,8 @@ export const DEFAULT_MEMBER_PICTURE = 'assets/icon/goddess.png';
 export class ImagePreviewComponent {
   private readonly modalCtrl = inject(ModalController);
 
-  readonly details = input.required<ImagePreviewDetails>();
+  // A plain input: the modal controller sets it as a property of the component.
+  @Input({ required: true }) details!: ImagePreviewDetails;
   protected readonly icons = { arrowBack };
   protected readonly defaultPicture = DEFAULT_MEMBER_PICTURE;
 
