@@ -96,6 +96,27 @@ test.describe('home page', () => {
     await expect(page.locator('ion-popover')).toHaveCount(0);
   });
 
+  test('a place picked in the primary-location popover is stored with its coordinates', async ({ page }) => {
+    const boise = await placeNamed('Boise');
+    const member = await registerMember(newMember(), { location: '' });
+    await signInThroughForm(page, member);
+
+    const popover = page.locator('ion-popover app-add-primary-location');
+    await popover.locator('#primaryLocationInput input[role="combobox"]').fill('Boise');
+    await page.getByRole('option', { name: boise.description }).click();
+    await expect(popover.locator('#primaryLocationInput input')).toHaveValue(boise.autoAddress);
+    await popover.getByRole('button', { name: 'Ok' }).click();
+
+    await expect(page.locator('app-home .location-line')).toHaveText(boise.autoAddress);
+    const expected = {
+      locAddress: boise.autoAddress,
+      locLat: boise.latitude.toFixed(7),
+      locLong: boise.longitude.toFixed(7),
+    };
+    await expect.poll(async () => (await sessionOf(member)).record).toMatchObject(expected);
+    expect(await storedUser(page)).toMatchObject(expected);
+  });
+
   test('a member picking another place stores it and the featured list follows', async ({ page }) => {
     const denver = await placeNamed('Denver');
     const [denverEvent] = await featuredEventsAt(denver, 1);
