@@ -15,6 +15,7 @@ import { byId, CARD_VARIANTS } from '../shared/card-variants';
 import { EventCircleActionsService } from '../shared/event-circle-actions.service';
 import { EventCircleCardComponent } from '../shared/event-circle-card/event-circle-card.component';
 import { searchNewlyListedFilter } from '../shared/listing-kinds';
+import { hasPosition } from '../shared/page-location';
 import { TitleRowComponent } from '../shared/title-row/title-row.component';
 
 export const SEARCH_INPUT_ID = 'searchEC_locationInput';
@@ -51,6 +52,7 @@ export class SearchCircleEventPage {
   ionViewWillEnter(): void {
     this.EcList.refresh();
     this.geolocationServices.fitPlaceAutocomplete(this.inputId, (record) => {
+      if (!hasPosition(record)) return;
       this.autoAddressData = record;
       // The service keeps one record for the whole app: hold this pick as it is now.
       this.location = { ...record };

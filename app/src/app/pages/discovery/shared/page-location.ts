@@ -18,6 +18,11 @@ export const DEFAULT_LOCATION: PageLocation = { autoAddress: 'Huntsville, AL', l
 
 const isBlank = (value: unknown) => value === undefined || value === null || value === '';
 
+/** A place record that some pick has filled. */
+export function hasPosition(record: PlaceRecord): boolean {
+  return typeof record.latitude === 'number' && typeof record.longitude === 'number';
+}
+
 /** The member's primary location as a page location. */
 export function primaryLocationOf(user: SignedInUser): PageLocation {
   return { autoAddress: user.locAddress ?? '', latitude: user.locLat ?? '', longitude: user.locLong ?? '' };
@@ -83,6 +88,8 @@ export class PageLocationFlow {
     if (this.user) this.location.set(primaryLocationOf(this.user));
     this.isLocationSearch.set(true);
     this.geolocationServices.fitPlaceAutocomplete(this.inputId, (record) => {
+      // Enter on typed text alone leaves the record without a place: keep the page as it is.
+      if (!hasPosition(record)) return;
       this.autoAddressData = record;
       this.location.set({
         autoAddress: record.autoAddress ?? '',
