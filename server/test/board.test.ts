@@ -112,6 +112,8 @@ test('a comment on somebody else\'s post notifies its author, pushes the unread 
   ]);
   assert.equal(list.data[0].profile_image, '');
   assert.equal((await app.call('commonController/getNotificationList', {}, fan.token)).success, false);
+  assert.equal((await app.call('commonController/getNotificationList', {})).message, 'Please login to see your notifications.');
+  assert.equal((await app.call('commonController/getNotificationList', {}, 'expired')).message, 'Your session has timed out. Please login again');
 
   const read = await app.call('commonController/changeNotifyStatus', { notifyType: [5] }, author.token);
   assert.equal(read.success, true);

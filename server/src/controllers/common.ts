@@ -3,7 +3,7 @@ import { favoriteMemberIds, findUserById, setMemberFavorite, updateUser } from '
 import { addViews, findEventCircle, toggleEventCircleFavorite } from '../db/event-circles.js';
 import { listNotifications, markNotificationsRead } from '../db/news.js';
 import { findResource, toggleResourceFavorite } from '../db/resources.js';
-import { defineOperation, field, idOf, numberOf, ok, paging, refuse } from '../operations.js';
+import { defineOperation, field, idOf, numberOf, ok, paging, refuse, sessionTimedOut } from '../operations.js';
 import { actingAs } from './authentication.js';
 
 const servicePages = defineOperation({
@@ -94,7 +94,8 @@ const addViewCountOfEventOrCircle = defineOperation({
 const getNotificationList = defineOperation({
   controller: 'commonController',
   name: 'getNotificationList',
-  access: 'member',
+  // A guest's panel shows the reply's message: a sign-in hint rather than a session time-out.
+  access: 'guest',
   fields: {
     newly: field.text(10),
     loginUsrId: field.id(),
@@ -104,7 +105,8 @@ const getNotificationList = defineOperation({
     milesLat: field.coordinate(),
     milesLong: field.coordinate(),
   },
-  async handler({ body, user, services }) {
+  async handler({ body, user, request, services }) {
+    if (!user) return refuse(request.headers.token ? sessionTimedOut : 'Please login to see your notifications.');
     const refusal = actingAs(body.loginUsrId, user);
     if (refusal) return refusal;
     const { limit, start } = paging(body);
