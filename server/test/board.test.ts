@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
+import sharp from 'sharp';
 import type { PushMessage } from '../src/push.js';
 import { signUp, startApp, type TestApp } from './helpers.js';
 
@@ -126,4 +129,22 @@ test('a comment on somebody else\'s post notifies its author, pushes the unread 
   await comment(app, fan.token, news_id, 'Quietly');
   assert.equal(pushed.length, before, 'no push when the author turned notifications off');
   assert.equal((await app.call('commonController/getNotificationList', {}, author.token)).total_count, 3);
+});
+
+test('a new photo on an edited post replaces the old one; an edit without one keeps it', async () => {
+  const app = await startApp();
+  const author = await signUp(app);
+  const photo = (colour: string) => sharp({ create: { width: 8, height: 8, channels: 3, background: colour } }).png().toBuffer();
+  const created = await app.upload('NewsController/addNewsPost', { news: 'With a photo' }, await photo('#aa3366'), author.token);
+  assert.equal(created.success, true, created.message);
+  const [first] = created.data.images;
+  const fileOf = (address: string) => path.join(app.config.dataDir, 'uploads', address.split('/').pop()!);
+
+  const kept = await app.call('NewsController/editNewsPost', { nwsId: created.data.news_id, news: 'Text only', image: '' }, author.token);
+  assert.deepEqual(kept.data.images, [first]);
+  const replaced = await app.upload('NewsController/editNewsPost', { nwsId: created.data.news_id, news: 'New photo' }, await photo('#3366aa'), author.token);
+  assert.equal(replaced.data.images.length, 1);
+  assert.notEqual(replaced.data.images[0].img_url, first.img_url);
+  assert.ok(!fs.existsSync(fileOf(first.img_url)));
+  assert.ok(fs.existsSync(fileOf(replaced.data.images[0].img_url)));
 });
