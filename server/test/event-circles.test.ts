@@ -64,12 +64,15 @@ test('each listing kind selects its records; ended events are hidden, circles al
     [{ type: 1, eventType: 2 }, ['Location', 'Retreat']],
     [{ newly: 'newly', type: 1 }, ['Far ahead', 'Featured virtual', 'Location', 'Retreat', 'Virtual']],
     [{ usrId: host.record.usr_id, type: 2 }, ['Circle']],
+    [{ type: 1, search: 'huntsville, al' }, ['Location', 'Retreat']],
   ];
   for (const [filter, expected] of cases) {
     const reply = await list(app, filter);
     assert.deepEqual(titles(reply), expected, JSON.stringify(filter));
     assert.equal(reply.count, expected.length);
   }
+  const wildcard = await list(app, { search: '% _' });
+  assert.equal(wildcard.success, false, 'wildcards in a place text are plain characters');
   const none = await list(app, { type: 1, eventType: 1, isPaid: 1, usrId: 999999 });
   assert.equal(none.success, false);
   assert.match(none.message, /no featured virtual events/);

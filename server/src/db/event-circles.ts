@@ -1,4 +1,4 @@
-import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import { boundingBox, distanceMiles, type BoundingBox, type Point } from '../geo.js';
 import { nowSeconds, type Db } from './index.js';
 import { registerMemberPictures } from './members.js';
@@ -98,7 +98,7 @@ function conditions(eb: ExpressionBuilder<Database, 'event_circles'>, query: Eve
   }
   if (!query.near) {
     for (const word of query.placeText.split(/[\s,]+/).filter(Boolean).slice(0, 8)) {
-      all.push(eb(eb.fn('lower', ['ec_location']), 'like', eb.fn('lower', [eb.val(likePattern(word))])));
+      all.push(eb(sql`lower(ec_location)`, 'like', sql<string>`lower(${likePattern(word)}) escape '\\'`));
     }
   }
   return eb.and(all);
