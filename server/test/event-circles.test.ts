@@ -71,8 +71,10 @@ test('each listing kind selects its records; ended events are hidden, circles al
     assert.deepEqual(titles(reply), expected, JSON.stringify(filter));
     assert.equal(reply.count, expected.length);
   }
-  const wildcard = await list(app, { search: '% _' });
-  assert.equal(wildcard.success, false, 'wildcards in a place text are plain characters');
+  await add(app, host.token, event({ title: 'Underscore', location: 'Room_5, Huntsville', lat: '', long: '' }));
+  await add(app, host.token, event({ title: 'Letter', location: 'Roomx5, Huntsville', lat: '', long: '' }));
+  const literal = await list(app, { search: 'room_5' });
+  assert.deepEqual(titles(literal), ['Underscore'], 'wildcards in a place text are plain characters');
   const none = await list(app, { type: 1, eventType: 1, isPaid: 1, usrId: 999999 });
   assert.equal(none.success, false);
   assert.match(none.message, /no featured virtual events/);
