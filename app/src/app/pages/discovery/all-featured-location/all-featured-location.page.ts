@@ -9,10 +9,8 @@ import { EventCircleActionsService } from '../shared/event-circle-actions.servic
 import { allFeaturedLocationFilter } from '../shared/listing-kinds';
 import { LocationLineComponent } from '../shared/location-line/location-line.component';
 import { PagedCardsComponent } from '../shared/paged-cards/paged-cards.component';
-import { PageLocationFlow } from '../shared/page-location';
+import { NO_FEATURED_EVENTS_BY_YOU, PageLocationFlow } from '../shared/page-location';
 import { TitleRowComponent } from '../shared/title-row/title-row.component';
-
-export const NO_FEATURED_EVENTS_BY_YOU = 'No featured events by you yet. Tell your favorite groups about us!';
 
 /** Every featured location event around the page location, which a member can change here. */
 @Component({

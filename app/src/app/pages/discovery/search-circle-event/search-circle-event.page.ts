@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
 import { CommonService } from '../../../shell/common.service';
-import { GeolocationService, type AddressResult, type PlaceRecord } from '../../../shell/geolocation.service';
+import { GeolocationService, type PlaceRecord } from '../../../shell/geolocation.service';
 import { ShareDataService } from '../../../shell/share-data.service';
 import { cardList } from '../shared/card-list';
 import { byId, CARD_VARIANTS } from '../shared/card-variants';
@@ -17,8 +17,6 @@ import { EventCircleCardComponent } from '../shared/event-circle-card/event-circ
 import { searchNewlyListedFilter } from '../shared/listing-kinds';
 import { hasPosition } from '../shared/page-location';
 import { TitleRowComponent } from '../shared/title-row/title-row.component';
-
-export const SEARCH_INPUT_ID = 'searchEC_locationInput';
 
 /** Picks a place (a suggestion or the phone's position) for the list around it; shows the newest listings. */
 @Component({
@@ -37,13 +35,12 @@ export class SearchCircleEventPage {
 
   protected readonly variant = CARD_VARIANTS.searchNewlyListed;
   protected readonly byId = byId;
-  protected readonly inputId = SEARCH_INPUT_ID;
+  protected readonly inputId = 'searchEC_locationInput';
   protected readonly loginUserData = this.actions.signedInUser();
   /** The newest two records of either kind; not paged. */
   protected readonly EcList = cardList(() => searchNewlyListedFilter(this.loginUserData), { newTag: true });
   /** The last picked place; it stays for the life of the page. */
   private location: PlaceRecord | undefined;
-  protected autoAddressData: PlaceRecord | AddressResult | undefined;
 
   constructor() {
     addIcons({ search });
@@ -53,7 +50,6 @@ export class SearchCircleEventPage {
     this.EcList.refresh();
     this.geolocationServices.fitPlaceAutocomplete(this.inputId, (record) => {
       if (!hasPosition(record)) return;
-      this.autoAddressData = record;
       // The service keeps one record for the whole app: hold this pick as it is now.
       this.location = { ...record };
     });
@@ -73,7 +69,6 @@ export class SearchCircleEventPage {
     this.geolocationServices.getCurrentLocation((reply) => {
       this.common.hideLoader();
       if (!reply.success) return;
-      this.autoAddressData = reply.data[0];
       this.shareData.searchCircleEventsData = reply.data[0];
       void this.router.navigateByUrl('/main-modules/event-circle-list');
     });

@@ -5,16 +5,14 @@ import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util'
 import type { SignedInUser } from '../../../core/models';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
-import {
-  currentPlaceAddressText,
-  GeolocationService,
-  type AddressResult,
-  type PlaceRecord,
-} from '../../../shell/geolocation.service';
+import { currentPlaceAddressText, GeolocationService, type PlaceRecord } from '../../../shell/geolocation.service';
 import type { PageLocation } from './listing-kinds';
 
 /** Where guests and members who decline to give a location are listed around. */
 export const DEFAULT_LOCATION: PageLocation = { autoAddress: 'Huntsville, AL', latitude: '34.7304', longitude: '-86.5861' };
+
+/** What the featured location lists say when nothing is listed around the place. */
+export const NO_FEATURED_EVENTS_BY_YOU = 'No featured events by you yet. Tell your favorite groups about us!';
 
 const isBlank = (value: unknown) => value === undefined || value === null || value === '';
 
@@ -63,7 +61,6 @@ export class PageLocationFlow {
   readonly location = signal<PageLocation | null>(null);
   /** While true the line gives way to the input and the "Current Location" button. */
   readonly isLocationSearch = signal(false);
-  autoAddressData: PlaceRecord | AddressResult | undefined;
   private user: SignedInUser | null = null;
 
   constructor(
@@ -75,7 +72,6 @@ export class PageLocationFlow {
   enter(user: SignedInUser | null, handedOver: PageLocation | undefined): void {
     this.user = user;
     this.location.set(user ? primaryLocationOf(user) : handedOver ? { ...handedOver } : null);
-    this.autoAddressData = undefined;
     this.isLocationSearch.set(false);
   }
 
@@ -90,7 +86,6 @@ export class PageLocationFlow {
     this.geolocationServices.fitPlaceAutocomplete(this.inputId, (record) => {
       // Enter on typed text alone leaves the record without a place: keep the page as it is.
       if (!hasPosition(record)) return;
-      this.autoAddressData = record;
       this.location.set({
         autoAddress: record.autoAddress ?? '',
         latitude: record.latitude ?? '',
@@ -119,7 +114,6 @@ export class PageLocationFlow {
         return;
       }
       const first = reply.data[0];
-      this.autoAddressData = first;
       this.location.set({
         autoAddress: currentPlaceAddressText(first),
         latitude: first.latitude ?? '',

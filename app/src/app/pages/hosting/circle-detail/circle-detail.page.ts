@@ -25,7 +25,7 @@ export class CircleDetailPage implements OnInit {
   private readonly router = inject(Router);
   private readonly common = inject(CommonService);
 
-  protected readonly detail = new DetailRecord();
+  private readonly detail = new DetailRecord();
   protected readonly circleDetail = this.detail.record;
   protected readonly heartOf = heartOf;
 

@@ -28,7 +28,7 @@ export class EventDetailPage implements OnInit {
   private readonly common = inject(CommonService);
   private readonly actions = inject(EventCircleActionsService);
 
-  protected readonly detail = new DetailRecord();
+  private readonly detail = new DetailRecord();
   protected readonly eventDetail = this.detail.record;
   protected readonly heartOf = heartOf;
 
