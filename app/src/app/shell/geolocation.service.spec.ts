@@ -104,6 +104,34 @@ describe('GeolocationService', () => {
     });
   });
 
+  it('hands a picked suggestion to the page, and nothing when Enter was pressed on typed text', async () => {
+    vi.useFakeTimers();
+    let raise: () => void = () => undefined;
+    let place: PlaceResult = huntsville;
+    const maps = {
+      createAutocomplete: () => ({
+        getPlace: () => place,
+        addListener: (_event: string, handler: () => void) => {
+          raise = handler;
+          return { remove: () => undefined };
+        },
+      }),
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: MAPS_LOADER, useValue: async () => maps }] });
+    const service = TestBed.inject(GeolocationService);
+    const input = document.body.appendChild(Object.assign(document.createElement('input'), { id: 'placeInput' }));
+    const picked: unknown[] = [];
+    service.fitPlaceAutocomplete('placeInput', (record) => picked.push({ ...record }));
+    await vi.advanceTimersByTimeAsync(1000);
+
+    raise();
+    place = { name: 'Somewhere I typed' };
+    raise();
+    expect(picked).toEqual([expect.objectContaining({ autoAddress: 'Huntsville, AL 35801, USA', latitude: 34.7304 })]);
+    input.remove();
+    vi.useRealTimers();
+  });
+
   describe('current location', () => {
     it('answers the addresses with the position itself in the first one', async () => {
       const { service, geocoder } = setUp({}, async () => [

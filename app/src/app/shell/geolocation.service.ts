@@ -102,7 +102,8 @@ export class GeolocationService {
 
   /**
    * Fits place suggestions to the input with this element id (an `ion-input` or a plain input)
-   * after the fitting delay. A pick reads the place (kind "all") and hands the record to `picked`.
+   * after the fitting delay. A pick reads the place (kind "all") and hands the record to `picked`;
+   * Enter on text without a suggestion picked calls nothing.
    * An input is fitted once; fitting it again only replaces the handler.
    */
   fitPlaceAutocomplete(inputId: string, picked: (record: PlaceRecord) => void): void {
@@ -128,6 +129,8 @@ export class GeolocationService {
     this.fitted.set(input, entry);
     const autocomplete = maps.createAutocomplete(input, { types: ['geocode'] });
     autocomplete.addListener('place_changed', () => {
+      // Enter on typed text raises the event too, with no place picked: the page keeps its state.
+      if (!autocomplete.getPlace()?.geometry?.location) return;
       entry.picked(this.getGoogleLocation('all', autocomplete));
       // The pick comes from outside Angular: redraw what the record feeds at once.
       this.appRef.tick();
