@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { PlaceAutocomplete, PlaceResult } from '../platform/maps';
-import { MAPS_LOADER } from '../platform/maps';
+import { MAPS_LOADER, type MapsService, type PlaceAutocomplete, type PlaceResult } from '../platform/maps';
 import { POSITION, type PositionFacility } from '../platform/position';
 import { REVERSE_GEOCODER, type AddressResult } from '../platform/reverse-geocoder';
 import {
@@ -36,7 +35,11 @@ function autocompleteHolding(place: PlaceResult): PlaceAutocomplete {
   return { getPlace: () => place, addListener: () => ({ remove: () => undefined }) };
 }
 
-function setUp(position: Partial<PositionFacility> = {}, addresses: () => Promise<AddressResult[]> = async () => []) {
+function setUp(
+  position: Partial<PositionFacility> = {},
+  addresses: () => Promise<AddressResult[]> = async () => [],
+  maps: Partial<MapsService> = {},
+) {
   const facility: PositionFacility = {
     canRequestHighAccuracy: async () => true,
     requestHighAccuracy: async () => undefined,
@@ -48,7 +51,7 @@ function setUp(position: Partial<PositionFacility> = {}, addresses: () => Promis
     providers: [
       { provide: POSITION, useValue: facility },
       { provide: REVERSE_GEOCODER, useValue: geocoder },
-      { provide: MAPS_LOADER, useValue: () => Promise.reject(new Error('not used')) },
+      { provide: MAPS_LOADER, useValue: async () => maps },
     ],
   });
   return { service: TestBed.inject(GeolocationService), geocoder };
@@ -104,34 +107,6 @@ describe('GeolocationService', () => {
     });
   });
 
-  it('hands a picked suggestion to the page, and nothing when Enter was pressed on typed text', async () => {
-    vi.useFakeTimers();
-    let raise: () => void = () => undefined;
-    let place: PlaceResult = huntsville;
-    const maps = {
-      createAutocomplete: () => ({
-        getPlace: () => place,
-        addListener: (_event: string, handler: () => void) => {
-          raise = handler;
-          return { remove: () => undefined };
-        },
-      }),
-    };
-    TestBed.configureTestingModule({ providers: [{ provide: MAPS_LOADER, useValue: async () => maps }] });
-    const service = TestBed.inject(GeolocationService);
-    const input = document.body.appendChild(Object.assign(document.createElement('input'), { id: 'placeInput' }));
-    const picked: unknown[] = [];
-    service.fitPlaceAutocomplete('placeInput', (record) => picked.push({ ...record }));
-    await vi.advanceTimersByTimeAsync(1000);
-
-    raise();
-    place = { name: 'Somewhere I typed' };
-    raise();
-    expect(picked).toEqual([expect.objectContaining({ autoAddress: 'Huntsville, AL 35801, USA', latitude: 34.7304 })]);
-    input.remove();
-    vi.useRealTimers();
-  });
-
   describe('current location', () => {
     it('answers the addresses with the position itself in the first one', async () => {
       const { service, geocoder } = setUp({}, async () => [
@@ -176,6 +151,72 @@ describe('GeolocationService', () => {
       const [reply] = await currentLocation(service);
       expect(reply.success).toBe(true);
       expect(requestHighAccuracy).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('fitting suggestions to an input', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => {
+      vi.useRealTimers();
+      document.body.replaceChildren();
+    });
+
+    it('fits once per input after the delay, restricted to "geocode"; a pick reaches the latest handler', async () => {
+      const host = document.createElement('ion-input');
+      host.id = 'signUpLocationInput';
+      host.appendChild(document.createElement('input'));
+      document.body.appendChild(host);
+      let raise!: () => void;
+      const createAutocomplete = vi.fn((_input: HTMLInputElement, _options: { types: string[] }) => ({
+        getPlace: () => huntsville,
+        addListener: (_event: 'place_changed', handler: () => void) => {
+          raise = handler;
+          return { remove: () => undefined };
+        },
+      }));
+      const { service } = setUp({}, async () => [], { createAutocomplete });
+      const first = vi.fn();
+      const second = vi.fn();
+
+      service.fitPlaceAutocomplete('signUpLocationInput', first);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(createAutocomplete).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(createAutocomplete).toHaveBeenCalledWith(host.querySelector('input'), { types: ['geocode'] });
+
+      // The page entered again: the same input keeps its suggestions, the new handler takes the picks.
+      service.fitPlaceAutocomplete('signUpLocationInput', second);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(createAutocomplete).toHaveBeenCalledTimes(1);
+      raise();
+      expect(first).not.toHaveBeenCalled();
+      expect(second).toHaveBeenCalledWith(service.locationData);
+      expect(service.locationData.autoAddress).toBe('Huntsville, AL 35801, USA');
+    });
+
+    it('hands a picked suggestion to the page, and nothing when Enter was pressed on typed text', async () => {
+      let raise: () => void = () => undefined;
+      let place: PlaceResult = huntsville;
+      const maps = {
+        createAutocomplete: () => ({
+          getPlace: () => place,
+          addListener: (_event: string, handler: () => void) => {
+            raise = handler;
+            return { remove: () => undefined };
+          },
+        }),
+      };
+      TestBed.configureTestingModule({ providers: [{ provide: MAPS_LOADER, useValue: async () => maps }] });
+      const service = TestBed.inject(GeolocationService);
+      const input = document.body.appendChild(Object.assign(document.createElement('input'), { id: 'placeInput' }));
+      const picked: unknown[] = [];
+      service.fitPlaceAutocomplete('placeInput', (record) => picked.push({ ...record }));
+      await vi.advanceTimersByTimeAsync(1000);
+
+      raise();
+      place = { name: 'Somewhere I typed' };
+      raise();
+      expect(picked).toEqual([expect.objectContaining({ autoAddress: 'Huntsville, AL 35801, USA', latitude: 34.7304 })]);
     });
   });
 
