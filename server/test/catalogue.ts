@@ -39,6 +39,10 @@ export const operationAddresses = [
   'commonController/getNotificationList',
   'commonController/changeNotifyStatus',
   'AdminController/getMoonPhasesList',
+  'PlacesController/autocomplete',
+  'PlacesController/placeDetails',
+  'PlacesController/reverseGeocode',
+  'PushController/registerWebDevice',
 ];
 
 /** Addresses whose operation also takes a picture upload. */
@@ -63,4 +67,5 @@ export const requestFieldNames = [
   'milesLong', 'loginUsrId', 'newly', 'isPaid', 'favId', 'favType', 'search', 'currentLat',
   'currentLong', 'dateCheckInVirtualEvent', 'news', 'nwsId', 'comment', 'nwsUsrId', 'cmtId', 'filter',
   'resCat', 'cmnFltr', 'resId', 'resTitle', 'resCatId', 'resDscptn', 'resUrl', 'ntfystts', 'notifyType',
+  'input', 'placeId', 'latitude', 'longitude',
 ];
