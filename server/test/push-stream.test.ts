@@ -50,6 +50,14 @@ test('a comment on a member\'s post arrives as a badge event on the stream of th
   assert.deepEqual(refusals.map((r) => r.status), [401, 403, 403]);
   assert.equal((await refusals[0].json()).message, 'Your session has timed out. Please login again');
 
+  for (const payload of ['{', '"web:x"', 'null', '[1]', '{"deviceToken":{"a":1}}']) {
+    const reply = await app.app.inject({
+      method: 'POST', url: eventStreamAddress, headers: { token: author.token, 'content-type': 'application/json' }, payload,
+    });
+    assert.ok(reply.statusCode === 400 || reply.statusCode === 403, `${payload}: ${reply.statusCode}`);
+    assert.equal(reply.json().success, false);
+  }
+
   const stream = await open(author.token, deviceToken);
   assert.equal(stream.status, 200);
   assert.match(stream.headers.get('content-type') ?? '', /^text\/event-stream/);
