@@ -120,9 +120,17 @@ describe('CameraService', () => {
     logged.mockRestore();
   });
 
-  it('in-app crop: "Ok" before any crop gives the empty text', async () => {
-    const { service } = setUp({ cropResult: { croppedImage: '' } });
-    expect(await service.openImageCropper(JPEG_DATA_URL, true)).toBe('');
+  it.each([
+    ['a crop becomes the shown picture', { croppedImage: 'data:image/png;base64,iVBO' }, 'data:image/png;base64,iVBO'],
+    ['"Ok" before any crop changes nothing', { croppedImage: '' }, 'https://server/uploads/a.jpg'],
+    ['Cancel changes nothing', undefined, 'https://server/uploads/a.jpg'],
+  ])('in-app crop: %s', async (_case, cropResult, shown) => {
+    const { service, cropperProps } = setUp({ cropResult });
+    const picture = new PictureState();
+    picture.showStored('https://server/uploads/a.jpg');
+    await service.openImageCropper(picture, JPEG_DATA_URL, true);
+    expect(cropperProps).toEqual([{ imageString: JPEG_DATA_URL, isCircle: true }]);
+    expect([picture.imageURL(), picture.convertFileSrc()]).toEqual([shown, shown]);
   });
 
   describe('picture source sheet', () => {

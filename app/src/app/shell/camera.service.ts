@@ -131,12 +131,14 @@ export class CameraService {
   }
 
   /**
-   * The in-app crop modal: resolves with the cropped picture as a PNG data URL, or the empty
-   * text when it was cancelled or closed before any crop.
+   * The editors' in-app crop: the crop modal on `imageString` (a round outline for circles); a
+   * crop, as a PNG data URL, becomes the shown picture. Cancel, or "Ok" before any crop, changes nothing.
    */
-  async openImageCropper(imageString: string, isCircle: boolean): Promise<string> {
+  async openImageCropper(picture: PictureState, imageString: string, isCircle: boolean): Promise<void> {
     const data = await this.presentCropper({ imageString, isCircle });
-    return data?.croppedImage ?? '';
+    if (!data?.croppedImage) return;
+    picture.convertFileSrc.set(data.croppedImage);
+    picture.imageURL.set(data.croppedImage);
   }
 
   /**
