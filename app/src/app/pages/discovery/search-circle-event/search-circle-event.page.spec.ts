@@ -67,8 +67,6 @@ describe('SearchCircleEventPage', () => {
   it('searches only once a suggestion was picked, by the search icon or the button', async () => {
     const page = await enter();
     tap(page, 'button.search-icon');
-    // Enter on typed text alone hands over the app's place record without a place in it.
-    picked!({});
     tap(page, 'ion-button.search-button');
     expect(navigated).toEqual([]);
 

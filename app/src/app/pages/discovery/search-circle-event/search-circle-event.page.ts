@@ -15,7 +15,6 @@ import { byId, CARD_VARIANTS } from '../shared/card-variants';
 import { EventCircleActionsService } from '../shared/event-circle-actions.service';
 import { EventCircleCardComponent } from '../shared/event-circle-card/event-circle-card.component';
 import { searchNewlyListedFilter } from '../shared/listing-kinds';
-import { hasPosition } from '../shared/page-location';
 import { TitleRowComponent } from '../shared/title-row/title-row.component';
 
 /** Picks a place (a suggestion or the phone's position) for the list around it; shows the newest listings. */
@@ -49,7 +48,6 @@ export class SearchCircleEventPage {
   ionViewWillEnter(): void {
     this.EcList.refresh();
     this.geolocationServices.fitPlaceAutocomplete(this.inputId, (record) => {
-      if (!hasPosition(record)) return;
       // The service keeps one record for the whole app: hold this pick as it is now.
       this.location = { ...record };
     });

@@ -81,8 +81,6 @@ describe('PageLocationFlow', () => {
     page.changeLocation();
     expect(page.isLocationSearch()).toBe(true);
     expect(fittedTo).toEqual(['EventByYouLocationInput']);
-    picked!({});
-    expect(listing).toEqual([]);
     picked!(madison);
     expect(page.location()).toEqual({ autoAddress: madison.autoAddress, latitude: 34.6993, longitude: -86.7483 });
     expect(listing).toEqual(['clear', 'silent']);

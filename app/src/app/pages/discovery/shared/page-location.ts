@@ -5,7 +5,7 @@ import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util'
 import type { SignedInUser } from '../../../core/models';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
-import { currentPlaceAddressText, GeolocationService, type PlaceRecord } from '../../../shell/geolocation.service';
+import { currentPlaceAddressText, GeolocationService } from '../../../shell/geolocation.service';
 import type { PageLocation } from './listing-kinds';
 
 /** Where guests and members who decline to give a location are listed around. */
@@ -15,11 +15,6 @@ export const DEFAULT_LOCATION: PageLocation = { autoAddress: 'Huntsville, AL', l
 export const NO_FEATURED_EVENTS_BY_YOU = 'No featured events by you yet. Tell your favorite groups about us!';
 
 const isBlank = (value: unknown) => value === undefined || value === null || value === '';
-
-/** A place record that some pick has filled. */
-export function hasPosition(record: PlaceRecord): boolean {
-  return typeof record.latitude === 'number' && typeof record.longitude === 'number';
-}
 
 /** The member's primary location as a page location. */
 export function primaryLocationOf(user: SignedInUser): PageLocation {
@@ -44,6 +39,13 @@ export interface LocationListHost {
   relist(silent: boolean): void;
 }
 
+export interface PageLocationOptions {
+  /** A member's new location is stored without the loader (the home page). */
+  storeSilently?: boolean;
+  /** A member's pick closes the input at once, before the location is stored (the home page). */
+  closeOnPick?: boolean;
+}
+
 /**
  * The location a list page lists around, with its line, input and "Current Location": a
  * member's new location is stored as primary location before the list follows it; a guest's
@@ -66,6 +68,7 @@ export class PageLocationFlow {
   constructor(
     readonly inputId: string,
     private readonly list: LocationListHost,
+    private readonly options: PageLocationOptions = {},
   ) {}
 
   /** On each entry: the member's primary location, or for a guest the one handed over (if any). */
@@ -84,16 +87,21 @@ export class PageLocationFlow {
     if (this.user) this.location.set(primaryLocationOf(this.user));
     this.isLocationSearch.set(true);
     this.geolocationServices.fitPlaceAutocomplete(this.inputId, (record) => {
-      // Enter on typed text alone leaves the record without a place: keep the page as it is.
-      if (!hasPosition(record)) return;
       this.location.set({
         autoAddress: record.autoAddress ?? '',
         latitude: record.latitude ?? '',
         longitude: record.longitude ?? '',
       });
+      if (this.options.closeOnPick) this.isLocationSearch.set(false);
       this.list.clear();
       this.newLocation();
     });
+  }
+
+  /** A member's location chosen elsewhere (the primary-location popover): stored, then listed around. */
+  store(location: PageLocation): void {
+    this.location.set(location);
+    this.updatePrimaryLocation();
   }
 
   /** Typing edits the address text only; a place counts once it is picked. */
@@ -133,7 +141,10 @@ export class PageLocationFlow {
   private updatePrimaryLocation(): void {
     const sent = this.location() ?? { autoAddress: '', latitude: '', longitude: '' };
     this.endUser
-      .updateUserPrimaryLocation({ locAddress: sent.autoAddress, locLat: sent.latitude, locLong: sent.longitude })
+      .updateUserPrimaryLocation(
+        { locAddress: sent.autoAddress, locLat: sent.latitude, locLong: sent.longitude },
+        this.options.storeSilently ?? false,
+      )
       .subscribe((reply) => {
         if (!reply.success) {
           this.alerts.simpleAlert('Error', reply.message ?? '');
