@@ -38,6 +38,13 @@ export function isPictureReply(reply: unknown): reply is PictureReply {
 /**
  * The picture state of a page that carries one picture. `imageFileObj` is set only for a newly
  * chosen picture: it decides between the upload twin and the plain request.
+ *
+ *   protected readonly picture = new PictureState();
+ *   // tap on the picture area:
+ *   void this.cameraService.getImageFrom(this.picture, { take: 'nativeCropper', recordRemoved: true });
+ *   // submit:
+ *   if (this.picture.imageFileObj()) this.endUser.addEventCircleWithImage(this.picture.imageURL(), 'image', fields, reply => ...);
+ *   else this.endUser.addEventCircle({ ...fields, image: '' }).subscribe(reply => ...);
  */
 export class PictureState {
   readonly imageURL = signal('');
