@@ -40,6 +40,9 @@ function postgresDialect(connectionString: string): PostgresDialect {
           : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
   });
+  // An idle connection that the server ends (a restart, an administrator) is dropped from the
+  // pool and replaced on the next query; without a listener it would end this process.
+  pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
   return new PostgresDialect({ pool });
 }
 
