@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +14,9 @@ import { arrowBack, search } from 'ionicons/icons';
 import { MAPS_LOADER, type PlacePrediction, type PlaceResult } from '../../platform/maps';
 import { GeolocationService, type PlaceRecord } from '../geolocation.service';
 
+/** After the modal's opening animation, which would otherwise swallow the focus. */
+const FOCUS_DELAY_MS = 400;
+
 /** A place search on its own screen; closes with `address`, the place record of the tapped suggestion. */
 @Component({
   selector: 'app-set-location',
@@ -21,17 +24,23 @@ import { GeolocationService, type PlaceRecord } from '../geolocation.service';
   templateUrl: './set-location.component.html',
   styleUrl: './set-location.component.scss',
 })
-export class SetLocationComponent {
+export class SetLocationComponent implements AfterViewInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly loadMaps = inject(MAPS_LOADER);
   private readonly geolocationServices = inject(GeolocationService);
 
+  private readonly searchInput = viewChild.required(IonInput);
   protected readonly icons = { arrowBack, search };
   protected readonly predictedLoc = signal<PlacePrediction[]>([]);
   autoAddressData: PlaceRecord | [] = [];
   selectedPlace: PlaceResult[] = [];
   /** Suggestions answer in any order; only those for the latest text are shown. */
   private asked = 0;
+
+  /** The search is all this screen is for: the keyboard opens with it. */
+  ngAfterViewInit(): void {
+    setTimeout(() => void this.searchInput().setFocus(), FOCUS_DELAY_MS);
+  }
 
   async searchChanged(text: string | null | undefined): Promise<void> {
     const ask = ++this.asked;
