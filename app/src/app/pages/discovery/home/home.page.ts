@@ -1,13 +1,11 @@
 import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
-import { arrowForward, attachOutline, closeCircle, informationCircleOutline, locateOutline, locationOutline } from 'ionicons/icons';
+import { arrowForward, attachOutline, informationCircleOutline } from 'ionicons/icons';
 
 import { dateTime } from '../../../core/dates';
 import { EndUserService } from '../../../core/end-user.service';
@@ -16,35 +14,27 @@ import type { EventCircleRecord, MoonPhaseRecord, NewsPostRecord, SignedInUser }
 import { truncate } from '../../../core/pipes/text';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
-import {
-  currentPlaceAddressText,
-  GeolocationService,
-  type AddressResult,
-  type PlaceRecord,
-} from '../../../shell/geolocation.service';
 import { ShareDataService } from '../../../shell/share-data.service';
 import { PostCardComponent } from '../../board/shared/post-card/post-card.component';
 import { AddPrimaryLocationPopover, type PrimaryLocationResult } from '../add-primary-location/add-primary-location.popover';
 import { CARD_VARIANTS, sameId } from '../shared/card-variants';
 import { EventCircleActionsService } from '../shared/event-circle-actions.service';
 import { EventCircleCardComponent } from '../shared/event-circle-card/event-circle-card.component';
-import { homeFeaturedNearbyFilter, homeFeaturedVirtualFilter, type PageLocation } from '../shared/listing-kinds';
+import { homeFeaturedNearbyFilter, homeFeaturedVirtualFilter } from '../shared/listing-kinds';
+import { LocationLineComponent } from '../shared/location-line/location-line.component';
+import { DEFAULT_LOCATION, NO_FEATURED_EVENTS_BY_YOU, PageLocationFlow } from '../shared/page-location';
 import { isNew } from '../shared/paged-list';
-
-/** Where guests and members who decline to give a location are listed around. */
-export const DEFAULT_LOCATION: PageLocation = { autoAddress: 'Huntsville, AL', latitude: '34.7304', longitude: '-86.5861' };
 
 export const EVENTS_BY_YOU_INFO =
   "No events by you? Tell your favorite place about the Lunvara app. They can enter their events for free (or you can even enter for them). It is a terrific way to keep them handy and organized so you don't miss them.";
 export const POST_INFO =
   'You are authorized to do main posts but please keep in mind that there are no algorithms here.  The newsfeed is a place to lift others work up.';
-export const NO_EVENTS_BY_YOU = 'No featured events by you yet. Tell your favorite groups about us!';
 
 const isBlank = (value: unknown) => value === undefined || value === null || value === '';
 
 @Component({
   selector: 'app-home',
-  imports: [EventCircleCardComponent, IonButton, IonContent, IonIcon, IonInput, IonSpinner, PostCardComponent],
+  imports: [EventCircleCardComponent, IonContent, IonIcon, IonSpinner, LocationLineComponent, PostCardComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   host: { class: 'ion-page' },
@@ -55,7 +45,6 @@ export class HomePage {
   private readonly alerts = inject(AlertsService);
   private readonly common = inject(CommonService);
   private readonly shareData = inject(ShareDataService);
-  private readonly geolocationServices = inject(GeolocationService);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly actions = inject(EventCircleActionsService);
   private readonly utilObj = new LocalStorageUtil();
@@ -65,8 +54,21 @@ export class HomePage {
 
   protected readonly variants = CARD_VARIANTS;
   protected readonly loginUserData = signal<SignedInUser | null>(null);
-  protected readonly location = signal<PageLocation>({ autoAddress: '', latitude: '', longitude: '' });
-  protected readonly isLocationSearch = signal(false);
+  /**
+   * The page location. A pick closes the input at once; the featured list empties itself when
+   * it loads, and a member's new location is stored silently before the list follows it.
+   */
+  protected readonly flow = new PageLocationFlow(
+    'homeEventByYouInput',
+    {
+      clear: () => undefined,
+      relist: () => {
+        this.flow.listed();
+        this.getEventsByYouListed();
+      },
+    },
+    { storeSilently: true, closeOnPick: true },
+  );
   protected readonly EventByYouListData = signal<EventCircleRecord[]>([]);
   protected readonly virtualListData = signal<EventCircleRecord[]>([]);
   protected readonly motherWellListData = signal<NewsPostRecord[]>([]);
@@ -75,7 +77,6 @@ export class HomePage {
   protected readonly isFVEProgress = signal(false);
   protected readonly isMWProgress = signal(false);
 
-  private autoAddressData: PlaceRecord | AddressResult | undefined;
   private pageNo = 0;
   private readonly limit = 10;
   private count = 0;
@@ -86,23 +87,21 @@ export class HomePage {
   protected readonly dateTime = dateTime;
   protected readonly eventsByYouInfo = EVENTS_BY_YOU_INFO;
   protected readonly postInfo = POST_INFO;
-  protected readonly noEventsByYou = NO_EVENTS_BY_YOU;
+  protected readonly noEventsByYou = NO_FEATURED_EVENTS_BY_YOU;
 
   constructor() {
-    addIcons({ arrowForward, attachOutline, closeCircle, informationCircleOutline, locateOutline, locationOutline });
+    addIcons({ arrowForward, attachOutline, informationCircleOutline });
   }
 
   ionViewWillEnter(): void {
     const user = this.readUser();
-    this.location.set(user ? this.storedLocation(user) : { ...DEFAULT_LOCATION });
+    this.flow.enter(user, DEFAULT_LOCATION);
     this.pageNo = 0;
     this.count = 0;
     this.virtualListData.set([]);
     this.EventByYouListData.set([]);
     this.motherWellListData.set([]);
     this.moonPhaseListData.set([]);
-    this.autoAddressData = undefined;
-    this.isLocationSearch.set(false);
 
     this.getVirtualListed();
     this.getNewsList();
@@ -131,16 +130,12 @@ export class HomePage {
     return user;
   }
 
-  private storedLocation(user: SignedInUser): PageLocation {
-    return { autoAddress: user.locAddress ?? '', latitude: user.locLat ?? '', longitude: user.locLong ?? '' };
-  }
-
   protected getEventsByYouListed(): void {
     const request = ++this.eventsByYouRequest;
     this.EventByYouListData.set([]);
     this.isEBYProgress.set(true);
     this.endUser
-      .getEventAndCircleWithFilter(homeFeaturedNearbyFilter(this.loginUserData(), this.location()), true)
+      .getEventAndCircleWithFilter(homeFeaturedNearbyFilter(this.loginUserData(), this.flow.location()), true)
       .subscribe({
         next: (reply) => {
           if (request !== this.eventsByYouRequest) return;
@@ -200,71 +195,6 @@ export class HomePage {
     });
   }
 
-  protected changeLocation(): void {
-    this.isLocationSearch.set(true);
-    const user = this.loginUserData();
-    if (user) this.location.set(this.storedLocation(user));
-    this.geolocationServices.fitPlaceAutocomplete('homeEventByYouInput', (record) => {
-      this.autoAddressData = record;
-      this.location.set({ autoAddress: record.autoAddress ?? '', latitude: record.latitude ?? '', longitude: record.longitude ?? '' });
-      this.isLocationSearch.set(false);
-      if (this.loginUserData()) this.updatePrimaryLocation();
-      else this.getEventsByYouListed();
-    });
-  }
-
-  protected typedLocation(text: string | null | undefined): void {
-    this.location.update((location) => ({ ...location, autoAddress: text ?? '' }));
-  }
-
-  protected clearLocation(): void {
-    this.location.set({ autoAddress: '', latitude: '', longitude: '' });
-  }
-
-  protected getCurrentLatLong(): void {
-    void this.common.showLoader();
-    this.geolocationServices.getCurrentLocation((reply) => {
-      if (!reply.success) {
-        this.common.hideLoader();
-        this.alerts.simpleAlert('Error', reply.message);
-        return;
-      }
-      const first = reply.data[0];
-      this.autoAddressData = first;
-      this.location.set({ autoAddress: currentPlaceAddressText(first), latitude: first.latitude ?? '', longitude: first.longitude ?? '' });
-      this.common.hideLoader();
-      if (this.loginUserData()) {
-        this.updatePrimaryLocation();
-      } else {
-        this.isLocationSearch.set(false);
-        this.getEventsByYouListed();
-      }
-    });
-  }
-
-  /** Stores the page location as the member's primary location, then lists around it. */
-  private updatePrimaryLocation(): void {
-    const sent = this.location();
-    this.endUser
-      .updateUserPrimaryLocation({ locAddress: sent.autoAddress, locLat: sent.latitude, locLong: sent.longitude }, true)
-      .subscribe((reply) => {
-        if (!reply.success) {
-          this.alerts.simpleAlert('Error', reply.message ?? '');
-          return;
-        }
-        const user = this.readUser();
-        if (user) {
-          user.locAddress = isBlank(sent.autoAddress) ? DEFAULT_LOCATION.autoAddress : sent.autoAddress;
-          user.locLat = isBlank(sent.latitude) ? DEFAULT_LOCATION.latitude : sent.latitude;
-          user.locLong = isBlank(sent.longitude) ? DEFAULT_LOCATION.longitude : sent.longitude;
-          this.utilObj.setLocalStorageData(StorageKeys.loginUserDetails, user);
-          this.loginUserData.set({ ...user });
-        }
-        this.isLocationSearch.set(false);
-        this.getEventsByYouListed();
-      });
-  }
-
   /** A member without a stored address is asked for one; declining stores the default location. */
   private async primaryLocation(): Promise<void> {
     const popover = await this.popoverCtrl.create({
@@ -274,8 +204,7 @@ export class HomePage {
     });
     await popover.present();
     const { data } = await popover.onDidDismiss<PrimaryLocationResult | false>();
-    this.location.set(data ? { autoAddress: data.location, latitude: data.lat, longitude: data.lng } : { ...DEFAULT_LOCATION });
-    this.updatePrimaryLocation();
+    this.flow.store(data ? { autoAddress: data.location, latitude: data.lat, longitude: data.lng } : { ...DEFAULT_LOCATION });
   }
 
   protected infoAlert(message: string): void {
@@ -285,7 +214,7 @@ export class HomePage {
   /** The links to fuller lists hand the page location over; the post field needs a signed-in user. */
   protected goToView(route: string, handOver: boolean): void {
     if (handOver) {
-      this.shareData.homeLocationSearchEvents = this.location();
+      this.shareData.homeLocationSearchEvents = this.flow.location() ?? undefined;
       void this.router.navigateByUrl('/' + route);
     } else if (this.readUser()) {
       void this.router.navigateByUrl('/' + route);

@@ -143,7 +143,7 @@ export class PageLocationFlow {
     this.endUser
       .updateUserPrimaryLocation(
         { locAddress: sent.autoAddress, locLat: sent.latitude, locLong: sent.longitude },
-        this.options.storeSilently ?? false,
+        this.options.storeSilently,
       )
       .subscribe((reply) => {
         if (!reply.success) {
