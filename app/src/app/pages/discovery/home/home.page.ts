@@ -77,9 +77,6 @@ export class HomePage {
   protected readonly isFVEProgress = signal(false);
   protected readonly isMWProgress = signal(false);
 
-  private pageNo = 0;
-  private readonly limit = 10;
-  private count = 0;
   /** Only the reply to the latest request of the location section is shown. */
   private eventsByYouRequest = 0;
 
@@ -96,8 +93,6 @@ export class HomePage {
   ionViewWillEnter(): void {
     const user = this.readUser();
     this.flow.enter(user, DEFAULT_LOCATION);
-    this.pageNo = 0;
-    this.count = 0;
     this.virtualListData.set([]);
     this.EventByYouListData.set([]);
     this.motherWellListData.set([]);
@@ -130,7 +125,7 @@ export class HomePage {
     return user;
   }
 
-  protected getEventsByYouListed(): void {
+  private getEventsByYouListed(): void {
     const request = ++this.eventsByYouRequest;
     this.EventByYouListData.set([]);
     this.isEBYProgress.set(true);
@@ -141,10 +136,9 @@ export class HomePage {
           if (request !== this.eventsByYouRequest) return;
           if (reply.success) {
             let records = Array.isArray(reply.data) ? reply.data : [];
-            // Three ask whether there are more than the two shown; "Show More" lists them all.
+            // The section shows at most two of the three asked for.
             if (records.length === 3) records = records.slice(0, 2);
             this.actions.addViewCountOfEventOrCircle(records);
-            this.count = Number(reply.count) || 0;
             for (const record of records) record.newTag = isNew(record.createdate);
             this.EventByYouListData.update((list) => [...list, ...records]);
           }
@@ -159,13 +153,12 @@ export class HomePage {
   private getVirtualListed(): void {
     this.isFVEProgress.set(true);
     this.endUser
-      .getEventAndCircleWithFilter(homeFeaturedVirtualFilter(this.loginUserData(), this.pageNo * this.limit), true)
+      .getEventAndCircleWithFilter(homeFeaturedVirtualFilter(this.loginUserData()), true)
       .subscribe({
         next: (reply) => {
           if (reply.success) {
             const records = Array.isArray(reply.data) ? reply.data : [];
             this.actions.addViewCountOfEventOrCircle(records);
-            this.count = Number(reply.count) || 0;
             this.virtualListData.update((list) => [...list, ...records]);
           }
         },
