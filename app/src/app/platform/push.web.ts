@@ -7,9 +7,9 @@ import type { Reply } from '../core/models';
 import type { PushFacility, PushListeners, PushMessage, PushPermission } from './push';
 
 /** Title of the system notifications shown while the app's page is hidden. */
-export const NOTIFICATION_TITLE = 'Lunvara';
+const NOTIFICATION_TITLE = 'Lunvara';
 /** Waits before opening the event stream again after it broke: doubling up to the last. */
-export const RECONNECT_DELAYS_MS = [1000, 2000, 5000, 10000, 30000];
+const RECONNECT_DELAYS_MS = [1000, 2000, 5000, 10000, 30000];
 
 interface BadgeEvent {
   badge: number;

@@ -20,8 +20,8 @@ export interface PictureReply {
 export type PictureCallback = (reply: PictureReply | unknown) => void;
 
 /** Size of pictures that go through the cropper, and of pictures fitted for resources. */
-export const CROPPED_SIZE = 700;
-export const FITTED_SIZE = 300;
+const CROPPED_SIZE = 700;
+const FITTED_SIZE = 300;
 
 /** A WEBP path without a scheme gets "file://", which the cropper needs to open it. */
 export function cropperPath(path: string): string {

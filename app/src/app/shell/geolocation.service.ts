@@ -22,10 +22,10 @@ export type CurrentLocationReply =
 
 export const LOCATION_FAILURE_MESSAGE = 'Please check your device location or try again.';
 /** Position request: time-out and the oldest cached position accepted. */
-export const POSITION_TIMEOUT_MS = 30000;
-export const POSITION_MAX_AGE_MS = 30000;
+const POSITION_TIMEOUT_MS = 30000;
+const POSITION_MAX_AGE_MS = 30000;
 /** Wait before fitting suggestions to an input, so that the input exists on screen. */
-export const AUTOCOMPLETE_FIT_DELAY_MS = 1000;
+const AUTOCOMPLETE_FIT_DELAY_MS = 1000;
 
 /** The first component type that fills a field of the place record. */
 const COMPONENT_FIELDS: Record<string, keyof PlaceRecord> = {
