@@ -57,9 +57,9 @@ export function homeFeaturedNearbyFilter(viewer: Viewer, location: PageLocation 
   };
 }
 
-/** Home, "Featured Virtual". */
-export function homeFeaturedVirtualFilter(viewer: Viewer, start = 0): EventCircleFilter {
-  return { ...windowOf(viewer, start, LISTING_LIMIT), type: 1, eventType: 1, isPaid: 1, dateCheckInVirtualEvent: 1 };
+/** Home, "Featured Virtual": its first page only. */
+export function homeFeaturedVirtualFilter(viewer: Viewer): EventCircleFilter {
+  return { ...windowOf(viewer, 0, LISTING_LIMIT), type: 1, eventType: 1, isPaid: 1, dateCheckInVirtualEvent: 1 };
 }
 
 /** Browse: newly listed events (`type` 1) or circles (`type` 2). */
