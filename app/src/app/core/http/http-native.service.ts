@@ -4,20 +4,18 @@ import type { FileTransferPlugin } from '@capacitor/file-transfer';
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import { AsyncSubject, Observable } from 'rxjs';
 
-import { LoaderService } from '../loader.service';
-import type { TransportFailure, UploadCallback } from '../models';
-import type { HttpTransport } from './http-transport';
+import { blobBase64 } from '../../platform/blob-base64';
+import type { TransportFailure } from '../models';
 import {
   UPLOAD_FILE_NAME,
   UPLOAD_FILE_TYPE,
-  deliverUpload,
   failureRecord,
   formFields,
-  isReplyRecord,
   phoneTimeZone,
   pictureBlob,
-  sessionToken,
+  replyRecord,
 } from './request-parts';
+import { SessionTransport } from './session-transport';
 
 /** The phone facilities the native transport uses; the uploader and files load on first use. */
 export interface NativeHttpPlugins {
@@ -42,13 +40,8 @@ let stagingCount = 0;
 
 /** The transport of the installed phone app: the phone's own HTTP client and uploader. */
 @Injectable({ providedIn: 'root' })
-export class HttpNativeService implements HttpTransport {
+export class HttpNativeService extends SessionTransport {
   private readonly plugins = inject(NATIVE_HTTP_PLUGINS);
-  private readonly loader = inject(LoaderService);
-
-  getToken(): string {
-    return sessionToken();
-  }
 
   post<T>(url: string, body: object, silent = false): Observable<T> {
     const reply = new AsyncSubject<T>();
@@ -82,17 +75,7 @@ export class HttpNativeService implements HttpTransport {
     return reply.asObservable();
   }
 
-  postWithImage<T>(
-    url: string,
-    fileLocation: string | Blob,
-    fileKey: string,
-    body: object,
-    callback: UploadCallback<T>,
-  ): void {
-    deliverUpload(this.loader, () => this.upload(url, fileLocation, fileKey, body), callback);
-  }
-
-  private async upload(
+  protected async upload(
     url: string,
     fileLocation: string | Blob,
     fileKey: string,
@@ -144,17 +127,8 @@ async function stagePicture(
   if (typeof location === 'string' && /^(file:|\/)/i.test(location)) {
     return (await Filesystem.copy({ from: location, to: path, toDirectory: directory })).uri;
   }
-  const data = await blobAsBase64(await pictureBlob(location));
+  const data = await blobBase64(await pictureBlob(location));
   return (await Filesystem.writeFile({ path, data, directory })).uri;
-}
-
-async function blobAsBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }
 
 function isFailureRecord(value: unknown): value is TransportFailure {
@@ -178,6 +152,5 @@ function parseReply(status: number, data: unknown): object {
       throw failureRecord(status, 'The reply is not JSON');
     }
   }
-  if (!isReplyRecord(record)) throw failureRecord(status, 'The reply is not a JSON record');
-  return record;
+  return replyRecord(status, record);
 }

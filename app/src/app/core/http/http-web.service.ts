@@ -2,30 +2,22 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable, inject } from '@angular/core';
 import { AsyncSubject, Observable, firstValueFrom } from 'rxjs';
 
-import { LoaderService } from '../loader.service';
-import type { UploadCallback } from '../models';
-import type { HttpTransport } from './http-transport';
 import {
   UPLOAD_FILE_NAME,
   UPLOAD_FILE_TYPE,
-  deliverUpload,
   failureRecord,
   formFields,
   isReplyRecord,
   phoneTimeZone,
   pictureBlob,
-  sessionToken,
+  replyRecord,
 } from './request-parts';
+import { SessionTransport } from './session-transport';
 
 /** The transport of the app in a browser: the web view's own HTTP client. */
 @Injectable({ providedIn: 'root' })
-export class HttpWebService implements HttpTransport {
+export class HttpWebService extends SessionTransport {
   private readonly http = inject(HttpClient);
-  private readonly loader = inject(LoaderService);
-
-  getToken(): string {
-    return sessionToken();
-  }
 
   post<T>(url: string, body: object, silent = false): Observable<T> {
     const reply = new AsyncSubject<T>();
@@ -49,17 +41,7 @@ export class HttpWebService implements HttpTransport {
     return reply.asObservable();
   }
 
-  postWithImage<T>(
-    url: string,
-    fileLocation: string | Blob,
-    fileKey: string,
-    body: object,
-    callback: UploadCallback<T>,
-  ): void {
-    deliverUpload(this.loader, () => this.upload(url, fileLocation, fileKey, body), callback);
-  }
-
-  private async upload(url: string, fileLocation: string | Blob, fileKey: string, body: object): Promise<object> {
+  protected async upload(url: string, fileLocation: string | Blob, fileKey: string, body: object): Promise<object> {
     let bytes: ArrayBuffer;
     try {
       bytes = await (await pictureBlob(fileLocation)).arrayBuffer();
@@ -78,7 +60,6 @@ export class HttpWebService implements HttpTransport {
       const failure = error as HttpErrorResponse;
       throw failureRecord(failure.status ?? 0, failure.message ?? error);
     }
-    if (!isReplyRecord(record)) throw failureRecord(200, 'The reply is not a JSON record');
-    return record;
+    return replyRecord(200, record);
   }
 }

@@ -1,5 +1,5 @@
 import { LocalStorageUtil, StorageKeys } from '../local-storage.util';
-import type { Reply, SignedInUser, TransportFailure, UploadCallback } from '../models';
+import type { SignedInUser, TransportFailure } from '../models';
 
 export const UPLOAD_FILE_NAME = 'name.jpg';
 export const UPLOAD_FILE_TYPE = 'image/jpeg';
@@ -32,6 +32,12 @@ export function formFields(body: object): Record<string, string> {
   return fields;
 }
 
+/** The reply as a record, or the failure of a reply that is not one. */
+export function replyRecord(status: number, value: unknown): object {
+  if (!isReplyRecord(value)) throw failureRecord(status, 'The reply is not a JSON record');
+  return value;
+}
+
 export function failureRecord(status: number, error: unknown): TransportFailure {
   const text =
     typeof error === 'string' ? error : error instanceof Error ? error.message : JSON.stringify(error);
@@ -44,28 +50,4 @@ export async function pictureBlob(location: string | Blob): Promise<Blob> {
   const response = await fetch(location);
   if (!response.ok) throw new Error(`Could not read the picture (${response.status})`);
   return response.blob();
-}
-
-/**
- * Runs an upload under the loader, which always shows, and calls back exactly once: with the
- * reply record, or with the failure record after logging it.
- */
-export function deliverUpload<T>(
-  loader: { showLoader(): Promise<void>; hideLoader(): void },
-  upload: () => Promise<object>,
-  callback: UploadCallback<T>,
-): void {
-  void loader.showLoader();
-  upload().then(
-    (record) => {
-      loader.hideLoader();
-      callback(record as Reply<T>);
-    },
-    (failure: TransportFailure) => {
-      console.error(failure);
-      console.error(UPLOAD_FAILURE_LOG);
-      loader.hideLoader();
-      callback(failure);
-    },
-  );
 }
