@@ -54,13 +54,18 @@ describe('PushNotificationService', () => {
     expect(service.returnDeviceToken()).toBe('abc');
   });
 
-  it.each<[string, PushPermission, PushPermission | undefined, string[], boolean]>([
-    ['granted already', 'granted', undefined, ['listen', 'register', 'removeAllDelivered'], false],
-    ['granted when asked', 'prompt', 'granted', ['request', 'listen', 'register', 'removeAllDelivered'], false],
-    ['refused when asked', 'prompt', 'denied', ['request'], true],
-    ['not available here', 'unsupported', undefined, [], false],
-  ])('permission %s', async (_case, current, asked, steps, alerted) => {
-    const { service, calls, alerts } = setUp('ios', { current, asked });
+  it.each<[string, Runtime, PushPermission, PushPermission | undefined, string[], boolean]>([
+    ['granted already', 'ios', 'granted', undefined, ['listen', 'register', 'removeAllDelivered'], false],
+    ['granted when asked', 'ios', 'prompt', 'granted', ['request', 'listen', 'register', 'removeAllDelivered'], false],
+    ['refused when asked', 'ios', 'prompt', 'denied', ['request'], true],
+    ['not available here', 'ios', 'unsupported', undefined, [], false],
+    ['refused before, on a phone', 'android', 'denied', 'denied', ['request'], true],
+    ['refused before, remembered by the browser', 'web', 'denied', 'denied', [], false],
+    ['refused at the browser prompt', 'web', 'prompt', 'denied', ['request'], true],
+    ['browser prompt closed unanswered', 'web', 'prompt', 'prompt', ['request'], false],
+    ['granted at the browser prompt', 'web', 'prompt', 'granted', ['request', 'listen', 'register', 'removeAllDelivered'], false],
+  ])('permission %s (%s)', async (_case, runtime, current, asked, steps, alerted) => {
+    const { service, calls, alerts } = setUp(runtime, { current, asked });
     await service.checkPermission();
     expect(calls).toEqual(steps);
     if (alerted) expect(alerts.simpleAlert).toHaveBeenCalledWith('Error', 'Push Notification permission denied');

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
-import { PUSH, type PushMessage } from '../platform/push';
+import { PUSH, type PushMessage, type PushPermission } from '../platform/push';
 import { APP_RUNTIME } from '../platform/runtime';
 import { AlertsService } from './alerts.service';
 import { ShareDataService } from './share-data.service';
@@ -27,6 +27,8 @@ export class PushNotificationService {
   async checkPermission(): Promise<void> {
     const permission = await this.push.checkPermission();
     if (permission === 'unsupported') return;
+    // A browser keeps a refusal and would not ask again: nothing new to tell the member.
+    if (permission === 'denied' && this.runtime === 'web') return;
     if (permission === 'granted') await this.register();
     else await this.requestPermission();
   }
@@ -34,7 +36,12 @@ export class PushNotificationService {
   async requestPermission(): Promise<void> {
     const permission = await this.push.requestPermission();
     if (permission === 'granted') await this.register();
-    else if (permission !== 'unsupported') this.alerts.simpleAlert('Error', 'Push Notification permission denied');
+    else if (this.refusedJustNow(permission)) this.alerts.simpleAlert('Error', 'Push Notification permission denied');
+  }
+
+  /** A browser's prompt closed without an answer is no refusal; a phone's answer other than yes is. */
+  private refusedJustNow(permission: PushPermission): boolean {
+    return this.runtime === 'web' ? permission === 'denied' : permission !== 'unsupported';
   }
 
   async register(): Promise<void> {
