@@ -5,20 +5,19 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { logoApple, logoFacebook } from 'ionicons/icons';
 import { EndUserService } from '../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../core/local-storage.util';
-import type { DeviceType, RememberMeData } from '../../core/models';
+import type { RememberMeData } from '../../core/models';
 import { ValidatorService } from '../../core/validator.service';
 import { AlertsService } from '../../shell/alerts.service';
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
 import { SignInService } from '../sign-in.service';
+import { SocialButtonsComponent } from '../social-buttons/social-buttons.component';
 
 @Component({
   selector: 'app-login',
-  imports: [AuthHeaderComponent, IonButton, IonCard, IonCheckbox, IonContent, IonIcon, IonInput, ReactiveFormsModule],
+  imports: [AuthHeaderComponent, IonButton, IonCard, IonCheckbox, IonContent, IonInput, ReactiveFormsModule, SocialButtonsComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   host: { class: 'ion-page' },
@@ -33,8 +32,6 @@ export class LoginPage implements OnInit {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly utilObj = new LocalStorageUtil();
 
-  protected readonly icons = { logoApple, logoFacebook };
-  protected deviceType: DeviceType = '2';
   protected readonly loginFormGrp = this.formBuilder.group({
     email: [
       '',
@@ -50,7 +47,6 @@ export class LoginPage implements OnInit {
 
   ngOnInit(): void {
     this.fillRememberedLogin();
-    this.deviceType = this.signIn.returnDeviceType();
   }
 
   protected get showsWhitespaceMessage(): boolean {
@@ -65,7 +61,7 @@ export class LoginPage implements OnInit {
       .login({
         email,
         password,
-        deviceType: this.deviceType,
+        deviceType: this.signIn.returnDeviceType(),
         deviceId: this.signIn.returnDeviceToken(),
         lgnFrom: 'APP',
       })
@@ -78,14 +74,6 @@ export class LoginPage implements OnInit {
         else await this.signIn.forgetLogin();
         this.signIn.finishSignIn(reply.data, true);
       });
-  }
-
-  loginWithFB(): void {
-    void this.signIn.loginWithFB(true);
-  }
-
-  loginWithApple(): void {
-    void this.signIn.loginWithApple();
   }
 
   goToView(route: string): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -7,9 +7,8 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { informationCircleOutline, locateOutline, logoApple, logoFacebook } from 'ionicons/icons';
+import { informationCircleOutline, locateOutline } from 'ionicons/icons';
 import { EndUserService } from '../../core/end-user.service';
-import type { DeviceType } from '../../core/models';
 import { SIGNUP_EMAIL_PATTERN, ValidatorService } from '../../core/validator.service';
 import { coordinateText } from '../../pages/discovery/shared/coordinates';
 import { AlertsService } from '../../shell/alerts.service';
@@ -22,15 +21,16 @@ import {
 } from '../../shell/geolocation.service';
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
 import { SignInService } from '../sign-in.service';
+import { SocialButtonsComponent } from '../social-buttons/social-buttons.component';
 
 @Component({
   selector: 'app-sign-up',
-  imports: [AuthHeaderComponent, IonButton, IonCard, IonCheckbox, IonContent, IonIcon, IonInput, ReactiveFormsModule, RouterLink],
+  imports: [AuthHeaderComponent, IonButton, IonCard, IonCheckbox, IonContent, IonIcon, IonInput, ReactiveFormsModule, RouterLink, SocialButtonsComponent],
   templateUrl: './sign-up.page.html',
   styleUrl: './sign-up.page.scss',
   host: { class: 'ion-page' },
 })
-export class SignUpPage implements OnInit {
+export class SignUpPage {
   private readonly formBuilder = inject(NonNullableFormBuilder);
   private readonly validators = inject(ValidatorService);
   private readonly endUser = inject(EndUserService);
@@ -41,8 +41,7 @@ export class SignUpPage implements OnInit {
   private readonly geolocationServices = inject(GeolocationService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
-  protected readonly icons = { informationCircleOutline, locateOutline, logoApple, logoFacebook };
-  protected deviceType: DeviceType = '2';
+  protected readonly icons = { informationCircleOutline, locateOutline };
   /** The place last chosen, from the suggestions or "Current Location"; its coordinates are sent. */
   autoAddressData: PlaceRecord | AddressResult | null = null;
 
@@ -64,10 +63,6 @@ export class SignUpPage implements OnInit {
     },
     { validators: this.validators.validateConfirmPass('password', 'confirmPassword') },
   );
-
-  ngOnInit(): void {
-    this.deviceType = this.signIn.returnDeviceType();
-  }
 
   ionViewWillEnter(): void {
     this.geolocationServices.fitPlaceAutocomplete('signUpLocationInput', (place) => {
@@ -98,7 +93,7 @@ export class SignUpPage implements OnInit {
         usrLong: coordinateText(this.autoAddressData?.longitude),
         password: form.password,
         subscrbnews: form.radioCheck ? 1 : 0,
-        deviceType: this.deviceType,
+        deviceType: this.signIn.returnDeviceType(),
         deviceId: this.signIn.returnDeviceToken(),
       })
       .subscribe(async (reply) => {
@@ -127,14 +122,5 @@ export class SignUpPage implements OnInit {
 
   infoAlert(): void {
     this.alerts.simpleAlert('', 'Be sure to put in your location so that you can see events by you.');
-  }
-
-  /** Facebook from this page leaves the introduction to be shown once more after the restart. */
-  loginWithFB(): void {
-    void this.signIn.loginWithFB(false);
-  }
-
-  loginWithApple(): void {
-    void this.signIn.loginWithApple();
   }
 }
