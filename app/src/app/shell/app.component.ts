@@ -19,6 +19,7 @@ import { Platform } from '@ionic/angular/platform';
 import { filter } from 'rxjs';
 import { EndUserService } from '../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
+import { memberPicture } from '../core/member-picture';
 import type { NotificationItem, SignedInUser } from '../core/models';
 import { ICON_BADGE } from '../platform/icon-badge';
 import { lazyInject } from '../platform/lazy-inject';
@@ -162,13 +163,11 @@ export class AppComponent implements OnInit {
     await modal.present();
   }
 
+  protected readonly memberPicture = memberPicture;
+
   /** The menu reads the store afresh each time it is drawn. */
   protected refreshMenu(): void {
     this.menuUser.set(this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails));
-  }
-
-  protected avatarOf(picture: string | undefined | null): string {
-    return picture || 'assets/icon/goddess.png';
   }
 
   async goToView(entry: MenuEntry): Promise<void> {

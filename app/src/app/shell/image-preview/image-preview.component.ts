@@ -11,6 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { arrowBack } from 'ionicons/icons';
+import { memberPicture } from '../../core/member-picture';
 
 /** What the photo preview shows of a comment's picture. */
 export interface ImagePreviewDetails {
@@ -19,8 +20,6 @@ export interface ImagePreviewDetails {
   usr_profile?: string | null;
   cmt_comment: string;
 }
-
-const DEFAULT_MEMBER_PICTURE = 'assets/icon/goddess.png';
 
 @Component({
   selector: 'app-image-preview',
@@ -34,7 +33,7 @@ export class ImagePreviewComponent {
   // A plain input: the modal controller sets it as a property of the component.
   @Input({ required: true }) details!: ImagePreviewDetails;
   protected readonly icons = { arrowBack };
-  protected readonly defaultPicture = DEFAULT_MEMBER_PICTURE;
+  protected readonly memberPicture = memberPicture;
 
   close(): void {
     void this.modalCtrl.dismiss();
