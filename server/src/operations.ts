@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, type SignedIn } from './auth/sessions.js';
 import { updateUser } from './db/members.js';
 import type { SessionRow, UserRow } from './db/tables.js';
+import { parsePoint } from './geo.js';
 import { RateLimiter } from './rate-limit.js';
 import type { Services } from './services.js';
 
@@ -87,6 +88,12 @@ export function idOf(value: string): number | null {
 export function paging(body: { limit?: string; start?: string }): { limit: number; start: number } {
   const limit = Math.min(100, numberOf(body.limit ?? '') || 10);
   return { limit, start: numberOf(body.start ?? '') ?? 0 };
+}
+
+/** A form may leave its position blank; the refusal when its coordinates are given but make no position. */
+export function positionRefusal(lat: string, lng: string): Envelope | null {
+  if (lat.trim() === '' && lng.trim() === '') return null;
+  return parsePoint(lat, lng) ? null : refuse('The location is not a valid position.');
 }
 
 export interface PictureUpload {

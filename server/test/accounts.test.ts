@@ -173,6 +173,8 @@ describe('profile', () => {
 
     const badContact = await app.call('AuthenticationController/editProfile', { ...update, cemail: 'not an address' }, me.token);
     assert.equal(badContact.success, false);
+    const badPlace = await app.call('AuthenticationController/editProfile', { ...update, usrLong: '' }, me.token);
+    assert.match(badPlace.message, /not a valid position/);
   });
 
   test('the primary location is stored as sent and comes back at the next login', async () => {

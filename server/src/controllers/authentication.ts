@@ -26,6 +26,7 @@ import {
   idOf,
   ok,
   paging,
+  positionRefusal,
   refuse,
   sessionTimedOut,
   type Envelope,
@@ -97,10 +98,9 @@ const registration = defineOperation({
     if (body.password.length < minimumPasswordLength) {
       return refuse(`The password must have at least ${minimumPasswordLength} characters.`);
     }
+    const refusal = positionRefusal(body.usrLat, body.usrLong);
+    if (refusal) return refusal;
     const point = parsePoint(body.usrLat, body.usrLong);
-    if ((body.usrLat.trim() !== '' || body.usrLong.trim() !== '') && !point) {
-      return refuse('The location is not a valid position.');
-    }
     if (await findUserByEmail(services.db, email)) return refuse('This e-mail address is already registered. Please login.');
     const address = body.usrAddress.trim();
     const lat = point ? body.usrLat.trim() : '';
@@ -377,10 +377,9 @@ const editProfile = defineOperation({
     if (name === '') return refuse('Please enter your name.');
     const contact = body.cemail.trim();
     if (contact !== '' && !isEmail(contact)) return refuse('Please enter a valid contact e-mail address.');
+    const positionRefused = positionRefusal(body.usrLat, body.usrLong);
+    if (positionRefused) return positionRefused;
     const point = parsePoint(body.usrLat, body.usrLong);
-    if ((body.usrLat.trim() !== '' || body.usrLong.trim() !== '') && !point) {
-      return refuse('The location is not a valid position.');
-    }
 
     let image = user.usr_profile_image;
     const removed = body.cutImg.trim() !== '' && services.pictures.nameFromUrl(body.cutImg) === user.usr_profile_image;
@@ -416,9 +415,8 @@ const updateUserPrimaryLocation = defineOperation({
   access: 'member',
   fields: { locAddress: field.text(300), locLat: field.coordinate(), locLong: field.coordinate() },
   async handler({ body, user, services }) {
-    if ((body.locLat.trim() !== '' || body.locLong.trim() !== '') && !parsePoint(body.locLat, body.locLong)) {
-      return refuse('The location is not a valid position.');
-    }
+    const refusal = positionRefusal(body.locLat, body.locLong);
+    if (refusal) return refusal;
     await updateUser(services.db, user.usr_id, {
       usr_loc_address: body.locAddress,
       usr_loc_lat: body.locLat,

@@ -19,7 +19,7 @@ import {
 } from '../db/event-circles.js';
 import type { UserRow } from '../db/tables.js';
 import { distanceMiles, parsePoint, type Point } from '../geo.js';
-import { defineOperation, field, idOf, ok, paging, refuse, type Envelope, type PictureUpload } from '../operations.js';
+import { defineOperation, field, idOf, ok, paging, positionRefusal, refuse, type Envelope, type PictureUpload } from '../operations.js';
 import type { PictureStore } from '../pictures.js';
 import type { Services } from '../services.js';
 import { webAddressRefusal } from '../web-address.js';
@@ -136,7 +136,8 @@ async function editorValues(
   const location = atPlace ? body.location.trim() : '';
   if (atPlace && location === '') return refuse('Location is required.');
   const point = atPlace ? parsePoint(body.lat, body.long) : null;
-  if (atPlace && (body.lat.trim() !== '' || body.long.trim() !== '') && !point) return refuse('The location is not a valid position.');
+  const positionRefused = atPlace ? positionRefusal(body.lat, body.long) : null;
+  if (positionRefused) return positionRefused;
 
   const hostAs = Number(body.hostas || '1');
   let circleId: number | null = null;
