@@ -130,16 +130,9 @@ export async function seedDemo(services: Services): Promise<string | null> {
       usr_geo_lng: place.lng,
       usr_description: member.about,
       usr_wbsite: `example.org/${member.name.split(' ')[0].toLowerCase()}`,
-      usr_fb: '',
-      usr_tw: '',
-      usr_instgm: '',
-      usr_patreon: '',
-      usr_contact_email: '',
       usr_loc_address: place.name,
       usr_loc_lat: lat,
       usr_loc_long: lng,
-      usr_facebook_id: null,
-      usr_apple_id: null,
       usr_time_zone: place.zone,
     });
     ids.push(user!.usr_id);

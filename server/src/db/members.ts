@@ -30,16 +30,33 @@ export async function linkProvider(db: Db, usrId: number, provider: SocialProvid
     .execute();
 }
 
-export type NewMember = Omit<NewUser, 'usr_email_key' | 'usr_created_at' | 'usr_updated_at'>;
+/** What a new member starts without, until the profile is edited or an account is linked. */
+const emptyProfile = {
+  usr_profile_image: null,
+  usr_description: '',
+  usr_wbsite: '',
+  usr_fb: '',
+  usr_tw: '',
+  usr_instgm: '',
+  usr_patreon: '',
+  usr_contact_email: '',
+  usr_facebook_id: null,
+  usr_apple_id: null,
+} satisfies Partial<NewUser>;
 
-/** Creates a member; undefined when the e-mail address (compared without case) is taken. */
+type ProfileField = keyof typeof emptyProfile;
+
+export type NewMember = Omit<NewUser, 'usr_email_key' | 'usr_created_at' | 'usr_updated_at' | ProfileField> &
+  Partial<Pick<NewUser, ProfileField>>;
+
+/** Creates a member, with an empty profile where not given; undefined when the e-mail address (compared without case) is taken. */
 export async function createUser(db: Db, member: NewMember): Promise<UserRow | undefined> {
   const now = nowSeconds();
   const key = member.usr_email ? emailKey(member.usr_email) : null;
   // Race-free against a parallel registration of the same address: the unique key decides.
   const row = await db
     .insertInto('users')
-    .values({ ...member, usr_email_key: key, usr_created_at: now, usr_updated_at: now })
+    .values({ ...emptyProfile, ...member, usr_email_key: key, usr_created_at: now, usr_updated_at: now })
     .onConflict((oc) => oc.column('usr_email_key').doNothing())
     .returningAll()
     .executeTakeFirst();
