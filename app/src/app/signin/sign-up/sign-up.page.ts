@@ -12,7 +12,7 @@ import { EndUserService } from '../../core/end-user.service';
 import { SIGNUP_EMAIL_PATTERN, ValidatorService } from '../../core/validator.service';
 import { coordinateText } from '../../pages/discovery/shared/coordinates';
 import { AlertsService } from '../../shell/alerts.service';
-import { CommonService } from '../../shell/common.service';
+import { CurrentPlaceService } from '../../shell/current-place.service';
 import {
   currentPlaceAddressText,
   GeolocationService,
@@ -37,7 +37,7 @@ export class SignUpPage {
   private readonly alerts = inject(AlertsService);
   private readonly signIn = inject(SignInService);
   private readonly router = inject(Router);
-  private readonly common = inject(CommonService);
+  private readonly currentPlace = inject(CurrentPlaceService);
   private readonly geolocationServices = inject(GeolocationService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
@@ -106,16 +106,10 @@ export class SignUpPage {
       });
   }
 
-  async getCurrentLatLong(): Promise<void> {
-    await this.common.showLoader();
-    this.geolocationServices.getCurrentLocation((reply) => {
-      if (reply.success) {
-        this.signupData.controls.location.setValue(currentPlaceAddressText(reply.data[0]));
-        this.autoAddressData = reply.data[0];
-      } else {
-        this.alerts.simpleAlert('Error', reply.message);
-      }
-      this.common.hideLoader();
+  getCurrentLatLong(): void {
+    this.currentPlace.find((place) => {
+      this.signupData.controls.location.setValue(currentPlaceAddressText(place));
+      this.autoAddressData = place;
       this.changeDetector.markForCheck();
     });
   }

@@ -1,0 +1,25 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertsService } from './alerts.service';
+import { CommonService } from './common.service';
+import { GeolocationService, type AddressResult } from './geolocation.service';
+
+/** "Current Location" of a form: the phone's position with its first address result. */
+@Injectable({ providedIn: 'root' })
+export class CurrentPlaceService {
+  private readonly geolocation = inject(GeolocationService);
+  private readonly common = inject(CommonService);
+  private readonly alerts = inject(AlertsService);
+
+  /** Under the loader; a failure is told in an alert and `found` is not called. */
+  find(found: (place: AddressResult) => void): void {
+    void this.common.showLoader();
+    this.geolocation.getCurrentLocation((reply) => {
+      this.common.hideLoader();
+      if (!reply.success) {
+        this.alerts.simpleAlert('Error', reply.message);
+        return;
+      }
+      found(reply.data[0]);
+    });
+  }
+}
