@@ -101,6 +101,21 @@ export interface PictureUpload {
   store(): Promise<string>;
 }
 
+/**
+ * The picture a record keeps after an edit: a new upload, none when `cutImg` names the stored one
+ * (the member removed it), or else the stored one.
+ */
+export async function pictureAfterEdit(
+  services: Services,
+  stored: string | null,
+  cutImg: string,
+  picture: PictureUpload | null,
+): Promise<string | null> {
+  if (picture) return picture.store();
+  if (cutImg.trim() !== '' && stored !== null && services.pictures.nameFromUrl(cutImg) === stored) return null;
+  return stored;
+}
+
 type Access = 'member' | 'guest';
 
 export interface OperationContext<B, A extends Access> {

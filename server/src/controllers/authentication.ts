@@ -26,6 +26,7 @@ import {
   idOf,
   ok,
   paging,
+  pictureAfterEdit,
   positionRefusal,
   refuse,
   sessionTimedOut,
@@ -363,10 +364,7 @@ const editProfile = defineOperation({
     if (positionRefused) return positionRefused;
     const point = parsePoint(body.usrLat, body.usrLong);
 
-    let image = user.usr_profile_image;
-    const removed = body.cutImg.trim() !== '' && services.pictures.nameFromUrl(body.cutImg) === user.usr_profile_image;
-    if (removed) image = null;
-    if (picture) image = await picture.store();
+    const image = await pictureAfterEdit(services, user.usr_profile_image, body.cutImg, picture);
 
     await updateUser(services.db, user.usr_id, {
       usr_username: name,

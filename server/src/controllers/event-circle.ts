@@ -19,7 +19,17 @@ import {
 } from '../db/event-circles.js';
 import type { UserRow } from '../db/tables.js';
 import { distanceMiles, parsePoint, type Point } from '../geo.js';
-import { defineOperation, field, idOf, ok, paging, positionRefusal, refuse, type Envelope, type PictureUpload } from '../operations.js';
+import {
+  defineOperation,
+  field,
+  idOf,
+  ok,
+  paging,
+  pictureAfterEdit,
+  positionRefusal,
+  refuse,
+  type Envelope,
+} from '../operations.js';
 import type { PictureStore } from '../pictures.js';
 import type { Services } from '../services.js';
 import { webAddressRefusal } from '../web-address.js';
@@ -226,12 +236,6 @@ async function ownRecord(services: Services, ecIdText: string, user: UserRow): P
   if (!row) return refuse('This event or circle could not be found.');
   if (row.ec_usr_id !== user.usr_id) return refuse('You can only change your own events and circles.');
   return row;
-}
-
-async function pictureAfterEdit(services: Services, stored: string | null, cutImg: string, picture: PictureUpload | null) {
-  if (picture) return picture.store();
-  if (cutImg.trim() !== '' && stored !== null && services.pictures.nameFromUrl(cutImg) === stored) return null;
-  return stored;
 }
 
 const editEventCircle = defineOperation({
