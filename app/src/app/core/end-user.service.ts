@@ -97,7 +97,7 @@ export class EndUserService {
     return this.post('AuthenticationController/getMemberProfileList', body, silent);
   }
 
-  getUserDetails(body: UserIdRequest, silent = true): Observable<Reply<MemberProfileRecord>> {
+  getUserDetails(body: UserIdRequest, silent = false): Observable<Reply<MemberProfileRecord>> {
     return this.post('AuthenticationController/getUserDetails', body, silent);
   }
 
@@ -220,7 +220,7 @@ export class EndUserService {
     this.upload('NewsController/addNewsComment', fileLocation, fileKey, body, callback);
   }
 
-  GetNewsComment(body: NewsCommentListRequest, silent = true): Observable<Reply<NewsCommentRecord[]>> {
+  GetNewsComment(body: NewsCommentListRequest, silent = false): Observable<Reply<NewsCommentRecord[]>> {
     return this.post('NewsController/GetNewsComment', body, silent);
   }
 
@@ -230,7 +230,7 @@ export class EndUserService {
 
   // ResourceController
 
-  getCategories(body: EmptyRequest = {}, silent = true): Observable<Reply<CategoryRecord[]>> {
+  getCategories(body: EmptyRequest = {}, silent = false): Observable<Reply<CategoryRecord[]>> {
     return this.post('ResourceController/getCategories', body, silent);
   }
 
@@ -282,7 +282,7 @@ export class EndUserService {
     return this.post('CommonController/servicePages', body, silent);
   }
 
-  onOrOffNotification(body: NotificationSwitchRequest, silent = true): Observable<Reply> {
+  onOrOffNotification(body: NotificationSwitchRequest, silent = false): Observable<Reply> {
     return this.post('commonController/onOrOffNotification', body, silent);
   }
 
@@ -300,7 +300,7 @@ export class EndUserService {
 
   // AdminController
 
-  getMoonPhasesList(body: EmptyRequest = {}, silent = true): Observable<Reply<MoonPhaseRecord[]>> {
+  getMoonPhasesList(body: EmptyRequest = {}, silent = false): Observable<Reply<MoonPhaseRecord[]>> {
     return this.post('AdminController/getMoonPhasesList', body, silent);
   }
 }
