@@ -8,6 +8,11 @@ export const SIGNUP_EMAIL_PATTERN =
 const EMAIL = /^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w{2,3})+$/;
 const WHITESPACE = /\s/;
 
+/** A field's error is told once the member has typed in the field or left it. */
+export function showsError(control: AbstractControl, error: string): boolean {
+  return control.hasError(error) && (control.dirty || control.touched);
+}
+
 /** Form rules shared by the sign-in and account forms. */
 @Injectable({ providedIn: 'root' })
 export class ValidatorService {

@@ -9,7 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { EndUserService } from '../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../core/local-storage.util';
 import type { RememberMeData } from '../../core/models';
-import { ValidatorService } from '../../core/validator.service';
+import { showsError, ValidatorService } from '../../core/validator.service';
 import { AlertsService } from '../../shell/alerts.service';
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
 import { SignInService } from '../sign-in.service';
@@ -50,8 +50,7 @@ export class LoginPage implements OnInit {
   }
 
   protected get showsWhitespaceMessage(): boolean {
-    const email = this.loginFormGrp.controls.email;
-    return email.hasError('whitespace') && (email.dirty || email.touched);
+    return showsError(this.loginFormGrp.controls.email, 'whitespace');
   }
 
   login(): void {

@@ -9,7 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { informationCircleOutline, locateOutline } from 'ionicons/icons';
 import { EndUserService } from '../../core/end-user.service';
-import { SIGNUP_EMAIL_PATTERN, ValidatorService } from '../../core/validator.service';
+import { showsError, SIGNUP_EMAIL_PATTERN, ValidatorService } from '../../core/validator.service';
 import { coordinateText } from '../../pages/discovery/shared/coordinates';
 import { AlertsService } from '../../shell/alerts.service';
 import { CurrentPlaceService } from '../../shell/current-place.service';
@@ -72,13 +72,11 @@ export class SignUpPage {
   }
 
   protected get showsMismatchMessage(): boolean {
-    const confirmation = this.signupData.controls.confirmPassword;
-    return confirmation.hasError('notEquivalent') && (confirmation.dirty || confirmation.touched);
+    return showsError(this.signupData.controls.confirmPassword, 'notEquivalent');
   }
 
   protected get showsWhitespaceMessage(): boolean {
-    const email = this.signupData.controls.email;
-    return email.hasError('whitespace') && (email.dirty || email.touched);
+    return showsError(this.signupData.controls.email, 'whitespace');
   }
 
   signUp(): void {
