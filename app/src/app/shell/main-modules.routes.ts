@@ -44,6 +44,14 @@ export const MAIN_MODULES_ROUTES: Routes = [
         path: 'circleDetail/:id',
         loadComponent: () => import('../pages/hosting/circle-detail/circle-detail.page').then((m) => m.CircleDetailPage),
       },
+      {
+        path: 'post-mother-well',
+        loadComponent: () => import('../pages/board/post-mother-well/post-mother-well.page').then((m) => m.PostMotherWellPage),
+      },
+      {
+        path: 'post-mother-well/:news_id',
+        loadComponent: () => import('../pages/board/post-mother-well/post-mother-well.page').then((m) => m.PostMotherWellPage),
+      },
     ],
   },
 ];

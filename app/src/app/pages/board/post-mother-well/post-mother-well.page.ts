@@ -1,0 +1,102 @@
+import { Component, inject, signal, type OnInit } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import type { Observable } from 'rxjs';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
+
+import { EndUserService } from '../../../core/end-user.service';
+import { isReply, type Reply, type TransportFailure } from '../../../core/models';
+import { AlertsService } from '../../../shell/alerts.service';
+import { CameraService, PictureState } from '../../../shell/camera.service';
+import { TitleRowComponent } from '../../discovery/shared/title-row/title-row.component';
+
+/** The longest post the board takes. */
+export const MAX_POST_LENGTH = 900;
+
+const BOARD = '/main-modules/mother-board';
+const HOME = '/main-modules/home';
+
+/** Writes a new board post, or changes one of the member's own (route `news_id`): a text and one optional photo. */
+@Component({
+  selector: 'app-post-mother-well',
+  imports: [IonButton, IonContent, IonIcon, IonTextarea, TitleRowComponent],
+  templateUrl: './post-mother-well.page.html',
+  styleUrl: './post-mother-well.page.scss',
+  host: { class: 'ion-page' },
+})
+export class PostMotherWellPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly endUser = inject(EndUserService);
+  private readonly alerts = inject(AlertsService);
+  protected readonly cameraService = inject(CameraService);
+
+  protected readonly maxPostLength = MAX_POST_LENGTH;
+  protected readonly editObj = signal(false);
+  /** The post being changed; also when it could not be read, so that a typed text changes it. */
+  private editPostId: string | null = null;
+  protected readonly postTxt = signal('');
+  protected readonly picture = new PictureState();
+  /** A send is under way: a second tap must not post twice. */
+  private sending = false;
+
+  constructor() {
+    addIcons({ camera });
+  }
+
+  ngOnInit(): void {
+    const id = this.route.snapshot.paramMap.get('news_id');
+    if (!id) return;
+    this.editObj.set(true);
+    this.editPostId = id;
+    this.endUser.getNewsDetails({ nwsId: id }).subscribe((reply) => {
+      if (!reply.success || !reply.data) return;
+      this.postTxt.set(reply.data.news_feed ?? '');
+      this.picture.showStored(reply.data.images?.[0]?.img_url ?? '');
+    });
+  }
+
+  protected typed(value: string | null | undefined): void {
+    this.postTxt.set(value ?? '');
+  }
+
+  protected getImageFrom(): void {
+    void this.cameraService.getImageFrom(this.picture, { take: 'nativeCropper' });
+  }
+
+  protected addMother(): void {
+    const news = this.postTxt();
+    if (!news || this.sending) return;
+    this.sending = true;
+    const newPhoto = this.picture.imageFileObj() ? this.picture.imageURL() : null;
+    const nwsId = this.editPostId;
+    if (nwsId === null) {
+      if (newPhoto) this.endUser.addNewsPostWithImage(newPhoto, 'image', { news }, (reply) => this.sent(reply, BOARD));
+      else this.send(this.endUser.addNewsPost({ news, image: '' }), BOARD);
+    } else if (newPhoto) {
+      this.endUser.editNewsPostWithImage(newPhoto, 'image', { nwsId, news }, (reply) => this.sent(reply, HOME));
+    } else {
+      this.send(this.endUser.editNewsPost({ nwsId, news, image: '' }), BOARD);
+    }
+  }
+
+  private send(request: Observable<Reply>, landing: string): void {
+    // A transport failure completes without a reply; the form stays for another try.
+    request.subscribe({ next: (reply) => this.sent(reply, landing), complete: () => (this.sending = false) });
+  }
+
+  /** Success tells the server's message and leaves; a refusal, or a failed upload (no message), keeps the input. */
+  private sent(result: Reply | TransportFailure, landing: string): void {
+    this.sending = false;
+    if (isReply(result) && result.success) {
+      this.alerts.simpleAlert('Success', result.message ?? '');
+      void this.router.navigateByUrl(landing);
+    } else {
+      this.alerts.simpleAlert('Error', isReply(result) ? (result.message ?? '') : '');
+    }
+  }
+}
