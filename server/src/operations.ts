@@ -59,10 +59,14 @@ export const field = {
   code<C extends string>(...codes: C[]): Field<C | ''> {
     return { schema: { type: 'string', enum: ['', ...codes], default: '' }, invalid: `must be one of ${codes.join(', ')}` };
   },
-  /** A latitude or longitude in decimal degrees, or the empty text. Read it with `parseCoordinate`. */
+  /**
+   * A latitude or longitude in decimal degrees, or the empty text. Read it with `parseCoordinate`.
+   * A number the phone holds arrives in its shortest JavaScript form: up to 22 decimals, or with
+   * an exponent near zero ("4e-7").
+   */
   coordinate(): Field<string> {
     return {
-      schema: { type: 'string', pattern: '^\\s*(-?\\d{1,3}(\\.\\d{1,15})?)?\\s*$', default: '' },
+      schema: { type: 'string', pattern: '^\\s*(-?\\d{1,3}(\\.\\d{1,24})?(e-?\\d{1,3})?)?\\s*$', default: '' },
       invalid: 'must be a position in decimal degrees',
     };
   },

@@ -188,6 +188,11 @@ describe('profile', () => {
     assert.equal(reply.success, true);
     const again = await app.call(login, { email: me.email, password: me.password });
     assert.deepEqual([again.data.locAddress, again.data.locLat, again.data.locLong], ['Boulder, CO', '40.0149856', '-105.2705456']);
+    // The phone's own position travels as the number it holds, with every digit it has.
+    for (const [locLat, locLong] of [[1.3520830000000001, 103.81983600000001], [51.5072178, -0.12758623456789012], [4e-7, 0.0000012345678901234567]]) {
+      const exact = await app.call('AuthenticationController/updateUserPrimaryLocation', { locAddress: 'Here', locLat, locLong }, me.token);
+      assert.equal(exact.success, true, `${locLat}, ${locLong}: ${exact.message}`);
+    }
     const notAPlace = await app.call('AuthenticationController/updateUserPrimaryLocation', { locAddress: 'X', locLat: 'north', locLong: '1' }, me.token);
     assert.equal(notAPlace.success, false);
   });
