@@ -177,7 +177,7 @@ describe('profile', () => {
     assert.match(badPlace.message, /not a valid position/);
   });
 
-  test('the primary location is stored as sent and comes back at the next login', async () => {
+  test('the primary location is stored as sent, its blanks filled as the app fills them, and comes back at the next login', async () => {
     const app = await startApp();
     const me = await signUp(app);
     const reply = await app.call(
@@ -193,6 +193,14 @@ describe('profile', () => {
       const exact = await app.call('AuthenticationController/updateUserPrimaryLocation', { locAddress: 'Here', locLat, locLong }, me.token);
       assert.equal(exact.success, true, `${locLat}, ${locLong}: ${exact.message}`);
     }
+    // A typed address without a picked place, or nothing at all: the app's default fills the blanks.
+    const stored = async (sent: Record<string, string>) => {
+      assert.equal((await app.call('AuthenticationController/updateUserPrimaryLocation', sent, me.token)).success, true);
+      const { data } = await app.call(login, { email: me.email, password: me.password });
+      return [data.locAddress, data.locLat, data.locLong];
+    };
+    assert.deepEqual(await stored({ locAddress: 'Boulder', locLat: '', locLong: '' }), ['Boulder', '34.7304', '-86.5861']);
+    assert.deepEqual(await stored({ locAddress: '', locLat: '', locLong: '' }), ['Huntsville, AL', '34.7304', '-86.5861']);
     const notAPlace = await app.call('AuthenticationController/updateUserPrimaryLocation', { locAddress: 'X', locLat: 'north', locLong: '1' }, me.token);
     assert.equal(notAPlace.success, false);
   });

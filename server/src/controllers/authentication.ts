@@ -389,6 +389,13 @@ const editProfile = defineOperation({
   },
 });
 
+/**
+ * The app's default location. A primary location is stored with it in place of each value left
+ * empty, exactly as the app writes its own copy of the record, so the next login gives it back.
+ */
+const defaultLocation = { address: 'Huntsville, AL', lat: '34.7304', long: '-86.5861' };
+const orDefault = (value: string, fallback: string) => (value.trim() === '' ? fallback : value);
+
 const updateUserPrimaryLocation = defineOperation({
   controller,
   name: 'updateUserPrimaryLocation',
@@ -398,9 +405,9 @@ const updateUserPrimaryLocation = defineOperation({
     const refusal = positionRefusal(body.locLat, body.locLong);
     if (refusal) return refusal;
     await updateUser(services.db, user.usr_id, {
-      usr_loc_address: body.locAddress,
-      usr_loc_lat: body.locLat,
-      usr_loc_long: body.locLong,
+      usr_loc_address: orDefault(body.locAddress, defaultLocation.address),
+      usr_loc_lat: orDefault(body.locLat, defaultLocation.lat),
+      usr_loc_long: orDefault(body.locLong, defaultLocation.long),
     });
     return ok('Your location has been saved.');
   },
