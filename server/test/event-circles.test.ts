@@ -97,6 +97,12 @@ test('a search around a place keeps the radius, sorts nearest first and measures
   assert.ok(Math.abs(reply.data[0].miles - 84) < 2, String(reply.data[0].miles));
   assert.equal(reply.data[1].miles, 0);
 
+  // The card rounds to one decimal itself: 2.346 miles must not arrive pre-rounded as 2.35.
+  await add(app, host.token, event({ title: 'Just north', lat: '34.7643600', long: huntsville.long }));
+  const near = await list(app, { type: 1, currentLat: huntsville.lat, currentLong: huntsville.long });
+  const justNorth = near.data.find((r: any) => r.title === 'Just north');
+  assert.equal(justNorth.miles.toFixed(1), '2.3', String(justNorth.miles));
+
   const wide = await startApp({ SEARCH_RADIUS_MILES: '200' });
   const other = await signUp(wide);
   await add(wide, other.token, event({ title: 'Atlanta', location: 'Atlanta, GA', ...atlanta }));

@@ -80,7 +80,8 @@ export function eventCircleRecord(
     ...(viewer ? { fav_id: viewer.favorites.has(row.ec_id) ? 'YES' : 'NO' } : {}),
     isPaid: row.ec_is_paid,
     retreat: row.ec_retreat,
-    ...(from && place ? { miles: Math.round(distanceMiles(from, place) * 100) / 100 } : {}),
+    // Unrounded: the card rounds to one decimal, and a second rounding would shift 2.346 to 2.4.
+    ...(from && place ? { miles: distanceMiles(from, place) } : {}),
     usr_id: row.ec_host_as === anonymousHost && viewer?.id !== row.ec_usr_id ? 0 : row.ec_usr_id,
     host_as: row.ec_host_as,
     host_by: hostBy,
