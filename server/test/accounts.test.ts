@@ -173,6 +173,9 @@ describe('profile', () => {
 
     const badContact = await app.call('AuthenticationController/editProfile', { ...update, cemail: 'not an address' }, me.token);
     assert.equal(badContact.success, false);
+    // Other members open these links: a script address is no web page.
+    const scriptLink = await app.call('AuthenticationController/editProfile', { ...update, patreon: 'javascript:alert(1)//https://' }, me.token);
+    assert.match(scriptLink.message, /Patreon address must be a web address/);
     const badPlace = await app.call('AuthenticationController/editProfile', { ...update, usrLong: '' }, me.token);
     assert.match(badPlace.message, /not a valid position/);
   });

@@ -33,6 +33,7 @@ import {
   type Envelope,
 } from '../operations.js';
 import type { Services } from '../services.js';
+import { webAddressRefusal } from '../web-address.js';
 
 const controller = 'AuthenticationController';
 
@@ -360,6 +361,17 @@ const editProfile = defineOperation({
     if (name === '') return refuse('Please enter your name.');
     const contact = body.cemail.trim();
     if (contact !== '' && !isEmail(contact)) return refuse('Please enter a valid contact e-mail address.');
+    const links = [
+      [body.wbsite, 'website address'],
+      [body.fb, 'Facebook address'],
+      [body.tw, 'Twitter address'],
+      [body.instgm, 'Instagram address'],
+      [body.patreon, 'Patreon address'],
+    ] as const;
+    for (const [address, label] of links) {
+      const linkRefused = webAddressRefusal(address, label);
+      if (linkRefused) return refuse(linkRefused);
+    }
     const positionRefused = positionRefusal(body.usrLat, body.usrLong);
     if (positionRefused) return positionRefused;
     const point = parsePoint(body.usrLat, body.usrLong);
