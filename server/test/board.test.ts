@@ -87,6 +87,10 @@ test('comments come oldest first and are deleted by their writer or the post\'s 
   const empty = await app.call('NewsController/GetNewsComment', { nwsId: (await post(app, author.token, 'Quiet')).news_id });
   assert.equal(empty.success, true);
   assert.equal(empty.count, 0);
+
+  // The comment box has no length rule and shows no refusal: a long story is kept whole.
+  const story = 'A long story. '.repeat(400);
+  assert.equal((await comment(app, writer.token, news_id, story)).cmt_comment, story);
 });
 
 test('a comment on somebody else\'s post notifies its author, pushes the unread count and is marked read', async () => {

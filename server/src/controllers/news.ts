@@ -21,7 +21,8 @@ import { actingAs } from './authentication.js';
 
 const controller = 'NewsController';
 const maxPost = 900;
-const maxComment = 2000;
+/** The app's comment box has no length rule and shows no refusal, so only the field's own cap applies. */
+const maxComment = 10_000;
 /** Members of this type may write main posts. */
 const boardWriterType = 1;
 
