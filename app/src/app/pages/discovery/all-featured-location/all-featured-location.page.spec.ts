@@ -5,6 +5,7 @@ import { EndUserService } from '../../../core/end-user.service';
 import { AlertsService } from '../../../shell/alerts.service';
 import { GeolocationService, type PlaceRecord } from '../../../shell/geolocation.service';
 import { ShareDataService } from '../../../shell/share-data.service';
+import type { PagedList } from '../shared/paged-list';
 import { FakeEndUser } from '../shared/testing';
 import { AllFeaturedLocationPage } from './all-featured-location.page';
 
@@ -66,5 +67,43 @@ describe('AllFeaturedLocationPage', () => {
     (page.querySelector('.link') as HTMLElement).click();
     expect(shareData.homeLocationSearchEvents).toEqual({ autoAddress: 'Athens, AL, United States', latitude: 34.8, longitude: -86.97 });
     expect(navigate).toHaveBeenCalledWith('/main-modules/events-by-you');
+  });
+
+  it('a later page that arrives after a failed one takes the message away', async () => {
+    localStorage.clear();
+    vi.useFakeTimers();
+    try {
+      const pages: Record<number, object> = {
+        0: { success: true, data: [{ id: 1, type: 1, title: 'First' }], count: 25 },
+        10: { success: false, message: 'Try again later.' },
+        20: { success: true, data: [{ id: 3, type: 1, title: 'Third' }], count: 25 },
+      };
+      const server = new FakeEndUser()
+        .reply('getEventAndCircleWithFilter', (body) => pages[body.start] as never)
+        .reply('addViewCountOfEventOrCircle', { success: true });
+      TestBed.configureTestingModule({
+        providers: [
+          provideRouter([]),
+          { provide: EndUserService, useValue: server.asService() },
+          { provide: GeolocationService, useValue: { fitPlaceAutocomplete: vi.fn() } },
+        ],
+      });
+      const fixture = TestBed.createComponent(AllFeaturedLocationPage);
+      fixture.componentInstance.ionViewWillEnter();
+      const list = (fixture.componentInstance as unknown as { list: PagedList<object> }).list;
+      const trigger = { disabled: false, complete: vi.fn() };
+
+      list.doInfinite({ target: trigger });
+      vi.advanceTimersByTime(500);
+      expect(list.noDataMsg()).toBe('No featured events by you yet. Tell your favorite groups about us!');
+
+      list.doInfinite({ target: trigger });
+      vi.advanceTimersByTime(500);
+      expect(server.bodiesOf('getEventAndCircleWithFilter').map((body) => body.start)).toEqual([0, 10, 20]);
+      expect(list.noDataMsg()).toBe('');
+      expect(list.items().length).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

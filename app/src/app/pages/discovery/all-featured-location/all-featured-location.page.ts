@@ -31,6 +31,7 @@ export class AllFeaturedLocationPage {
     (start) => allFeaturedLocationFilter(this.loginUserData(), this.flow.location(), start),
     {
       newTag: true,
+      clearsMessage: true,
       listed: () => this.flow.listed(),
       failed: () => this.list.noDataMsg.set(NO_FEATURED_EVENTS_BY_YOU),
     },

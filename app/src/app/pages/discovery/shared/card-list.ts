@@ -12,6 +12,8 @@ export interface CardListOptions {
   failed?(reply: Reply<EventCircleRecord[]> | null): void;
   /** A page arrived with `success` true. */
   listed?(): void;
+  /** Every page request, not only a fresh listing, first empties the message under the list. */
+  clearsMessage?: boolean;
 }
 
 /**
@@ -25,7 +27,10 @@ export function cardList(
   const endUser = inject(EndUserService);
   const actions = inject(EventCircleActionsService);
   const list: PagedList<EventCircleRecord> = new PagedList<EventCircleRecord>({
-    fetch: (start, _limit, silent) => endUser.getEventAndCircleWithFilter(request(start), silent),
+    fetch: (start, _limit, silent) => {
+      if (options.clearsMessage) list.noDataMsg.set('');
+      return endUser.getEventAndCircleWithFilter(request(start), silent);
+    },
     accept: (records) => {
       actions.addViewCountOfEventOrCircle(records);
       options.listed?.();

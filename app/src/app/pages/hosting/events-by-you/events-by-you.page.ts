@@ -27,6 +27,7 @@ export class EventsByYouPage {
   protected readonly loginUserData = signal(this.actions.signedInUser());
   protected readonly list = cardList((start) => eventsByYouFilter(this.loginUserData(), this.flow.location(), start), {
     newTag: true,
+    clearsMessage: true,
     listed: () => this.flow.listed(),
   });
   protected readonly flow = new PageLocationFlow('EventByYouLocationInput', {
