@@ -40,6 +40,15 @@ describe('CommonService', () => {
     expect(opened).toEqual([expected]);
   });
 
+  it.each([
+    'javascript:fetch(localStorage.loginUserDetails)//https://example.org',
+    'JAVA\nSCRIPT:alert(1)//http://example.org',
+    ' data:text/html,<script>alert(1)</script>http://example.org',
+  ])('openUrl(%j) opens nothing: the text names a scheme that could run code', (text) => {
+    common.openUrl(text);
+    expect(opened).toEqual([]);
+  });
+
   describe('calendar entry', () => {
     const now = new Date('2026-03-01T10:00:00.750Z');
     const nowWhole = new Date('2026-03-01T10:00:00.000Z');

@@ -31,6 +31,15 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0;
 }
 
+/** An http(s) address, or a text the browser reads as no address of its own (it stays on a web page). */
+function opensAsWebPage(url: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(url).protocol);
+  } catch {
+    return true;
+  }
+}
+
 /** Unix seconds or the present time, cut to whole seconds. */
 function wholeSecondDate(seconds: number | string | null | undefined, now: number): Date {
   const ms = isEmpty(seconds) ? now : Number(seconds) * 1000;
@@ -69,9 +78,16 @@ export class CommonService {
     form.markAllAsTouched();
   }
 
-  /** Addresses without a scheme are taken as https. */
+  /**
+   * Addresses without a scheme are taken as https. A member's text that names another scheme
+   * (javascript:, data:) is not opened: it could run code with the app's stored session.
+   */
   openUrl(text: string): void {
     const url = text.includes('https://') || text.includes('http://') ? text : 'https://' + text;
+    if (!opensAsWebPage(url)) {
+      console.log('Link not opened: not a web address', url);
+      return;
+    }
     this.ignoreFailure(this.browser.open(url));
   }
 
