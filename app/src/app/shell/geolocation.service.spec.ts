@@ -194,6 +194,23 @@ describe('GeolocationService', () => {
       expect(service.locationData.autoAddress).toBe('Huntsville, AL 35801, USA');
     });
 
+    it('fits the input of the page in view when a page kept in the history has the same id', async () => {
+      const kept = document.body.appendChild(Object.assign(document.createElement('div'), { className: 'ion-page ion-page-hidden' }));
+      kept.appendChild(Object.assign(document.createElement('input'), { id: 'EventByYouLocationInput' }));
+      const shown = document.body.appendChild(Object.assign(document.createElement('div'), { className: 'ion-page' }));
+      const input = shown.appendChild(Object.assign(document.createElement('input'), { id: 'EventByYouLocationInput' }));
+      const createAutocomplete = vi.fn((_input: HTMLInputElement) => ({
+        getPlace: () => huntsville,
+        addListener: () => ({ remove: () => undefined }),
+      }));
+      const { service } = setUp({}, async () => [], { createAutocomplete });
+
+      service.fitPlaceAutocomplete('EventByYouLocationInput', () => undefined);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(createAutocomplete).toHaveBeenCalledTimes(1);
+      expect(createAutocomplete.mock.calls[0][0]).toBe(input);
+    });
+
     it('hands a picked suggestion to the page, and nothing when Enter was pressed on typed text', async () => {
       let raise: () => void = () => undefined;
       let place: PlaceResult = huntsville;

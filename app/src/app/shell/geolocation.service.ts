@@ -118,7 +118,7 @@ export class GeolocationService {
       console.error('Error loading the maps service', error);
       return;
     }
-    const input = await textFieldOf(document.getElementById(inputId));
+    const input = await textFieldOf(elementInView(inputId));
     if (!input) return;
     const known = this.fitted.get(input);
     if (known) {
@@ -172,6 +172,15 @@ export class GeolocationService {
       return failure;
     }
   }
+}
+
+/**
+ * The element with this id on the page in view. Pages kept in the navigation history stay in the
+ * document, and two of them may use the same input id.
+ */
+function elementInView(id: string): HTMLElement | null {
+  const matches = [...document.querySelectorAll<HTMLElement>(`[id="${id}"]`)];
+  return matches.find((element) => !element.closest('.ion-page-hidden')) ?? matches.at(-1) ?? null;
 }
 
 async function textFieldOf(element: HTMLElement | null): Promise<HTMLInputElement | null> {
