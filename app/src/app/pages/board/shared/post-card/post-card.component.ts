@@ -4,17 +4,16 @@ import { addIcons } from 'ionicons';
 import { ellipsisHorizontal } from 'ionicons/icons';
 
 import { getAgoDate } from '../../../../core/dates';
+import { memberPicture } from '../../../../core/member-picture';
 import type { NewsPostRecord, SignedInUser } from '../../../../core/models';
 import { truncate } from '../../../../core/pipes/text';
 import { sameId } from '../../../discovery/shared/card-variants';
 import { PostActionsService } from '../post-actions.service';
 
-export const DEFAULT_MEMBER_PICTURE = 'assets/icon/goddess.png';
-
 /** What a post card shows. */
 export function postCardView(post: NewsPostRecord, user: SignedInUser | null) {
   return {
-    avatar: post.usr_img || DEFAULT_MEMBER_PICTURE,
+    avatar: memberPicture(post.usr_img),
     defaultAvatar: !post.usr_img,
     text: truncate(post.news_feed, 110),
     comments: Number(post.total_comments) || 0,
