@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline, locateOutline } from 'ionicons/icons';
 
 import { AlertsService } from '../../../shell/alerts.service';
-import { CommonService } from '../../../shell/common.service';
+import { CurrentPlaceService } from '../../../shell/current-place.service';
 import {
   currentPlaceAddressText,
   GeolocationService,
@@ -35,7 +35,7 @@ export interface PrimaryLocationResult {
 export class AddPrimaryLocationPopover implements OnInit {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly alerts = inject(AlertsService);
-  private readonly common = inject(CommonService);
+  private readonly currentPlace = inject(CurrentPlaceService);
   private readonly geolocationServices = inject(GeolocationService);
   private readonly cdr = inject(ChangeDetectorRef);
 
@@ -60,15 +60,9 @@ export class AddPrimaryLocationPopover implements OnInit {
   }
 
   protected getCurrentLatLong(): void {
-    void this.common.showLoader();
-    this.geolocationServices.getCurrentLocation((reply) => {
-      this.common.hideLoader();
-      if (!reply.success) {
-        this.alerts.simpleAlert('Error', reply.message);
-        return;
-      }
-      this.autoAddressData = reply.data[0];
-      this.form.controls.location.setValue(currentPlaceAddressText(reply.data[0]));
+    this.currentPlace.find((place) => {
+      this.autoAddressData = place;
+      this.form.controls.location.setValue(currentPlaceAddressText(place));
       this.cdr.markForCheck();
     });
   }

@@ -4,7 +4,7 @@ import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import type { SignedInUser } from '../../../core/models';
 import { AlertsService } from '../../../shell/alerts.service';
-import { CommonService } from '../../../shell/common.service';
+import { CurrentPlaceService } from '../../../shell/current-place.service';
 import { currentPlaceAddressText, GeolocationService } from '../../../shell/geolocation.service';
 import type { PageLocation } from './listing-kinds';
 
@@ -55,7 +55,7 @@ export interface PageLocationOptions {
 export class PageLocationFlow {
   private readonly endUser = inject(EndUserService);
   private readonly alerts = inject(AlertsService);
-  private readonly common = inject(CommonService);
+  private readonly currentPlace = inject(CurrentPlaceService);
   private readonly geolocationServices = inject(GeolocationService);
   private readonly utilObj = new LocalStorageUtil();
 
@@ -114,18 +114,11 @@ export class PageLocationFlow {
   }
 
   getCurrentLatLong(): void {
-    void this.common.showLoader();
-    this.geolocationServices.getCurrentLocation((reply) => {
-      this.common.hideLoader();
-      if (!reply.success) {
-        this.alerts.simpleAlert('Error', reply.message);
-        return;
-      }
-      const first = reply.data[0];
+    this.currentPlace.find((place) => {
       this.location.set({
-        autoAddress: currentPlaceAddressText(first),
-        latitude: first.latitude ?? '',
-        longitude: first.longitude ?? '',
+        autoAddress: currentPlaceAddressText(place),
+        latitude: place.latitude ?? '',
+        longitude: place.longitude ?? '',
       });
       if (!this.user) this.list.clear();
       this.newLocation();
