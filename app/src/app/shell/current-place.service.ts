@@ -3,7 +3,7 @@ import { AlertsService } from './alerts.service';
 import { CommonService } from './common.service';
 import { GeolocationService, type AddressResult } from './geolocation.service';
 
-/** "Current Location" of a form: the phone's position with its first address result. */
+/** A form's location field: "Current Location" (the phone's position with its first address result) and its "i". */
 @Injectable({ providedIn: 'root' })
 export class CurrentPlaceService {
   private readonly geolocation = inject(GeolocationService);
@@ -21,5 +21,10 @@ export class CurrentPlaceService {
       }
       found(reply.data[0]);
     });
+  }
+
+  /** The "i" beside the field: why the app asks for a location. */
+  explainLocation(): void {
+    this.alerts.simpleAlert('', 'Be sure to put in your location so that you can see events by you.');
   }
 }

@@ -113,6 +113,6 @@ export class SignUpPage {
   }
 
   infoAlert(): void {
-    this.alerts.simpleAlert('', 'Be sure to put in your location so that you can see events by you.');
+    this.currentPlace.explainLocation();
   }
 }

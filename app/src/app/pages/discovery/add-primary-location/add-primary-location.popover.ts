@@ -7,7 +7,6 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, locateOutline } from 'ionicons/icons';
 
-import { AlertsService } from '../../../shell/alerts.service';
 import { CurrentPlaceService } from '../../../shell/current-place.service';
 import {
   currentPlaceAddressText,
@@ -34,7 +33,6 @@ export interface PrimaryLocationResult {
 })
 export class AddPrimaryLocationPopover implements OnInit {
   private readonly popoverCtrl = inject(PopoverController);
-  private readonly alerts = inject(AlertsService);
   private readonly currentPlace = inject(CurrentPlaceService);
   private readonly geolocationServices = inject(GeolocationService);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -56,7 +54,7 @@ export class AddPrimaryLocationPopover implements OnInit {
   }
 
   protected infoAlert(): void {
-    this.alerts.simpleAlert('', 'Be sure to put in your location so that you can see events by you.');
+    this.currentPlace.explainLocation();
   }
 
   protected getCurrentLatLong(): void {
