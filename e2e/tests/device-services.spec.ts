@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { inputField, registerMember, skipIntroduction, type Member } from './support/accounts';
+import { inputField, registerMember, skipIntroduction, storeSignedIn, type Member } from './support/accounts';
 import { API_PATH, callOperation } from './support/server';
 
 interface SignedIn {
@@ -74,10 +74,7 @@ test.describe('push in the browser', () => {
     );
     expect(post).toMatchObject({ success: true });
 
-    await page.addInitScript((stored) => {
-      localStorage.setItem('loginUserDetails', btoa(JSON.stringify(stored)));
-      localStorage.setItem('isIntroDone', btoa('true'));
-    }, authorRecord);
+    await storeSignedIn(page, authorRecord);
     const registered = page.waitForResponse((reply) => reply.url().endsWith(API_PATH + 'PushController/registerWebDevice'));
     const stream = page.waitForResponse((reply) => reply.url().endsWith(API_PATH + 'PushController/events'));
     await page.goto('/main-modules');

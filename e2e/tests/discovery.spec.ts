@@ -105,7 +105,7 @@ test('browse lists newly listed events, switches to circles and loads their seco
     if (route.request().postDataJSON().start === 10) await held;
     await route.continue();
   });
-  await browse.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await browse.locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
   await expect.poll(() => sent.at(-1)?.body).toEqual({ loginUsrId: '', limit: 10, start: 10, newly: 'newly', type: 2 });
   await page.waitForTimeout(300);
   await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { registerMember, type Member } from './support/accounts';
+import { registerMember, storeSignedIn, type Member } from './support/accounts';
 import { callOperation } from './support/server';
 
 interface SignedIn {
@@ -33,10 +33,7 @@ async function logIn(member: Member): Promise<SignedIn> {
 
 /** Opens the app as the login page leaves it: the signed-in record stored, the introduction seen. */
 async function openSignedIn(page: Page, record: SignedIn): Promise<void> {
-  await page.addInitScript((stored) => {
-    localStorage.setItem('loginUserDetails', btoa(JSON.stringify(stored)));
-    localStorage.setItem('isIntroDone', btoa('true'));
-  }, record);
+  await storeSignedIn(page, record);
   await page.goto('/main-modules');
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { registerMember } from './support/accounts';
+import { registerMember, storeSignedIn } from './support/accounts';
 import { sessionOf } from './support/listings';
 import { API_PATH, callOperation } from './support/server';
 
@@ -7,14 +7,6 @@ interface Post {
   news_id: number;
   news_feed: string;
   images: { img_url: string }[];
-}
-
-/** Opens the app already signed in as the member, past the introduction. */
-async function signedIn(page: Page, record: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((stored) => {
-    localStorage.setItem('loginUserDetails', btoa(JSON.stringify(stored)));
-    localStorage.setItem('isIntroDone', btoa('true'));
-  }, record);
 }
 
 interface SentUpload {
@@ -97,7 +89,7 @@ test.describe('post editor', () => {
     expect(created).toMatchObject({ success: true, data: { images: [] } });
     const nwsId = created.data!.news_id;
 
-    await signedIn(page, record);
+    await storeSignedIn(page, record);
     await recordUploads(page);
     await page.goto(`/main-modules/post-mother-well/${nwsId}`);
     const editor = page.locator('app-post-mother-well');
@@ -157,7 +149,7 @@ test.describe('post editor', () => {
   test('a new post from the home page, without a photo, keeps to 900 characters', async ({ page }) => {
     const member = await registerMember();
     const { token, record } = await sessionOf(member);
-    await signedIn(page, record);
+    await storeSignedIn(page, record);
     await page.goto('/main-modules/home');
     await page.locator('app-home').getByRole('button', { name: 'Write something to post/share' }).click();
     await page.waitForURL('**/main-modules/post-mother-well');

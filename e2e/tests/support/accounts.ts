@@ -48,6 +48,17 @@ export async function registerMember(
   return member;
 }
 
+/**
+ * Makes every page load of this browser page start signed in as the record, past the
+ * introduction, as the login page leaves the store (Base64 of the JSON texts).
+ */
+export async function storeSignedIn(page: Page, record: object): Promise<void> {
+  await page.addInitScript((stored) => {
+    localStorage.setItem('loginUserDetails', btoa(JSON.stringify(stored)));
+    localStorage.setItem('isIntroDone', btoa('true'));
+  }, record);
+}
+
 /** Closes the introduction that greets a visitor who has not signed in yet. */
 export async function skipIntroduction(page: Page): Promise<void> {
   await page.locator('ion-modal app-intro-slider').getByRole('button', { name: 'Skip' }).click();
