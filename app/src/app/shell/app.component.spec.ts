@@ -169,6 +169,15 @@ describe('notifications panel', () => {
     expect(root['notificationList']()).toHaveLength(10);
   });
 
+  it('takes away the message of an earlier opening once notifications have come', () => {
+    const { root, shareData } = createRoot([{ success: false, message: 'You have no notifications yet.' }, page(0, 3, 3)]);
+    shareData.changeNotific('true');
+    expect(root['noDataMsg']()).toBe('You have no notifications yet.');
+    shareData.changeNotific('true');
+    expect(root['notificationList']()).toHaveLength(3);
+    expect(root['noDataMsg']()).toBe('');
+  });
+
   it('ignores the signal while it carries no true value', () => {
     const { requests, shareData } = createRoot([]);
     shareData.changeNotific(false);

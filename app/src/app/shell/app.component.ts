@@ -184,6 +184,8 @@ export class AppComponent implements OnInit {
 
   getNotification(isFirstPage: boolean): void {
     if (this.reActiveInfiniteScroll) this.reActiveInfiniteScroll.disabled = false;
+    // A refusal told at an earlier opening or for an earlier page is no longer true of this one.
+    this.noDataMsg.set('');
     const user = this.loginUserData;
     this.endUser
       .getNotificationList(
