@@ -80,6 +80,9 @@ test.describe('home page', () => {
 
     const popover = page.locator('ion-popover app-add-primary-location');
     await expect(popover.getByRole('heading', { name: 'Add a primary location' })).toBeVisible();
+    // Nothing was tapped to point at: the popover stands in the middle of the screen.
+    const box = (await page.locator('ion-popover .popover-content').boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - 390 / 2)).toBeLessThan(2);
     await expect(popover.getByRole('button', { name: 'Ok' })).toBeDisabled();
     await popover.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
