@@ -57,6 +57,22 @@ describe('ForgotPasswordPage', () => {
     expect(env.alerts.simpleAlert).toHaveBeenCalledWith('Success', 'We have sent a link.');
   });
 
+  it('sends one request for a second submit while the first is unanswered, and again after an answer', async () => {
+    const view = await open();
+    await view.type('robin@example.org');
+    view.page.resetPassword();
+    view.page.resetPassword();
+    expect(env.server.bodiesOf('forgotPassword')).toHaveLength(1);
+
+    env.server.reply('forgotPassword', { success: false, message: 'Try again later.' });
+    const answered = await open();
+    await answered.type('robin@example.org');
+    answered.page.resetPassword();
+    await settle();
+    answered.page.resetPassword();
+    expect(env.server.bodiesOf('forgotPassword')).toHaveLength(3);
+  });
+
   it('stays with the address filled in when the server refuses', async () => {
     env.server.reply('forgotPassword', { success: false, message: 'Please enter a valid e-mail address.' });
     const view = await open();

@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { finalize } from 'rxjs';
 import { EndUserService } from '../../core/end-user.service';
 import { ValidatorService } from '../../core/validator.service';
 import { AlertsService } from '../../shell/alerts.service';
@@ -28,15 +29,22 @@ export class ForgotPasswordPage {
     email: ['', [Validators.required, this.validators.validateEmail.bind(this.validators)]],
   });
 
+  private sending = false;
+
   resetPassword(): void {
-    if (this.forgotPassData.invalid) return;
-    this.endUser.forgotPassword({ email: this.forgotPassData.controls.email.value }).subscribe(async (reply) => {
-      if (!reply.success) {
-        this.alerts.simpleAlert('Error', reply.message ?? '');
-        return;
-      }
-      await this.router.navigateByUrl('/auth/login');
-      this.alerts.simpleAlert('Success', reply.message ?? '');
-    });
+    // A second "Go" while the first is on its way would send a second mail and a second alert.
+    if (this.forgotPassData.invalid || this.sending) return;
+    this.sending = true;
+    this.endUser
+      .forgotPassword({ email: this.forgotPassData.controls.email.value })
+      .pipe(finalize(() => (this.sending = false)))
+      .subscribe(async (reply) => {
+        if (!reply.success) {
+          this.alerts.simpleAlert('Error', reply.message ?? '');
+          return;
+        }
+        await this.router.navigateByUrl('/auth/login');
+        this.alerts.simpleAlert('Success', reply.message ?? '');
+      });
   }
 }

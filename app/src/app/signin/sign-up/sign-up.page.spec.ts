@@ -154,6 +154,22 @@ describe('SignUpPage', () => {
     expect(loader).toEqual({ shows: 1, hides: 1 });
   });
 
+  it('registers once for a second submit while the first is unanswered, and again after an answer', async () => {
+    const view = await open();
+    view.form.setValue(valid);
+    view.page.signUp();
+    view.page.signUp();
+    expect(env.server.bodiesOf('registration')).toHaveLength(1);
+
+    env.server.reply('registration', { success: false, message: 'Try again later.' });
+    const answered = await open();
+    answered.form.setValue(valid);
+    answered.page.signUp();
+    await settle();
+    answered.page.signUp();
+    expect(env.server.bodiesOf('registration')).toHaveLength(3);
+  });
+
   it('shows a refusal and keeps the form', async () => {
     env.server.reply('registration', { success: false, message: 'This e-mail address is already registered. Please login.' });
     const view = await open();

@@ -8,6 +8,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { informationCircleOutline, locateOutline } from 'ionicons/icons';
+import { finalize } from 'rxjs';
 import { EndUserService } from '../../core/end-user.service';
 import { showsError, SIGNUP_EMAIL_PATTERN, ValidatorService } from '../../core/validator.service';
 import { coordinateText } from '../../pages/discovery/shared/coordinates';
@@ -64,6 +65,8 @@ export class SignUpPage {
     { validators: this.validators.validateConfirmPass('password', 'confirmPassword') },
   );
 
+  private registering = false;
+
   ionViewWillEnter(): void {
     this.geolocationServices.fitPlaceAutocomplete('signUpLocationInput', (place) => {
       this.autoAddressData = place;
@@ -80,7 +83,9 @@ export class SignUpPage {
   }
 
   signUp(): void {
-    if (this.signupData.invalid) return;
+    // A second "Go" while the first is on its way would register twice and tell "already registered".
+    if (this.signupData.invalid || this.registering) return;
+    this.registering = true;
     const form = this.signupData.getRawValue();
     this.endUser
       .registration({
@@ -94,6 +99,7 @@ export class SignUpPage {
         deviceType: this.signIn.returnDeviceType(),
         deviceId: this.signIn.returnDeviceToken(),
       })
+      .pipe(finalize(() => (this.registering = false)))
       .subscribe(async (reply) => {
         if (!reply.success) {
           this.alerts.simpleAlert('Error', reply.message ?? '');
