@@ -11,7 +11,7 @@ import { informationCircleOutline, locateOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { EndUserService } from '../../core/end-user.service';
 import { showsError, SIGNUP_EMAIL_PATTERN, ValidatorService } from '../../core/validator.service';
-import { coordinateText } from '../../pages/discovery/shared/coordinates';
+import { coordinateText } from '../../shared/coordinates';
 import { AlertsService } from '../../shell/alerts.service';
 import { CurrentPlaceService } from '../../shell/current-place.service';
 import {

@@ -5,7 +5,7 @@ import { EndUserService } from '../../../core/end-user.service';
 import type { NewsPostRecord, Reply, TransportFailure } from '../../../core/models';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CameraService, type PictureSheetOptions, type PictureState } from '../../../shell/camera.service';
-import { FakeEndUser } from '../../discovery/shared/testing';
+import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { PostMotherWellPage } from './post-mother-well.page';
 
 const STORED_PHOTO = 'https://board.example.org/uploads/0123456789abcdef0123456789abcdef.jpg';

@@ -12,7 +12,7 @@ import { EndUserService } from '../../../core/end-user.service';
 import { isReply, type Reply, type TransportFailure } from '../../../core/models';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CameraService, PictureState } from '../../../shell/camera.service';
-import { TitleRowComponent } from '../../discovery/shared/title-row/title-row.component';
+import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
 /** The longest post the board takes. */
 export const MAX_POST_LENGTH = 900;

@@ -14,7 +14,7 @@ import {
   type AddressResult,
   type PlaceRecord,
 } from '../../../shell/geolocation.service';
-import { coordinateText } from '../shared/coordinates';
+import { coordinateText } from '../../../shared/coordinates';
 
 /** What "Ok" hands back; "Cancel" hands back false. */
 export interface PrimaryLocationResult {

@@ -5,8 +5,8 @@ import { EndUserService } from '../../../core/end-user.service';
 import { AlertsService } from '../../../shell/alerts.service';
 import { GeolocationService, type PlaceRecord } from '../../../shell/geolocation.service';
 import { ShareDataService } from '../../../shell/share-data.service';
-import type { PagedList } from '../shared/paged-list';
-import { FakeEndUser } from '../shared/testing';
+import type { PagedList } from '../../../shared/paged-list';
+import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { AllFeaturedLocationPage } from './all-featured-location.page';
 
 describe('AllFeaturedLocationPage', () => {

@@ -3,14 +3,14 @@ import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { ShareDataService } from '../../../shell/share-data.service';
-import { cardList } from '../shared/card-list';
-import { CARD_VARIANTS } from '../shared/card-variants';
-import { EventCircleActionsService } from '../shared/event-circle-actions.service';
-import { allFeaturedLocationFilter } from '../shared/listing-kinds';
-import { LocationLineComponent } from '../shared/location-line/location-line.component';
-import { PagedCardsComponent } from '../shared/paged-cards/paged-cards.component';
-import { NO_FEATURED_EVENTS_BY_YOU, PageLocationFlow } from '../shared/page-location';
-import { TitleRowComponent } from '../shared/title-row/title-row.component';
+import { cardList } from '../../../shared/card-list';
+import { CARD_VARIANTS } from '../../../shared/card-variants';
+import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
+import { allFeaturedLocationFilter } from '../../../shared/listing-kinds';
+import { LocationLineComponent } from '../../../shared/location-line/location-line.component';
+import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
+import { NO_FEATURED_EVENTS_BY_YOU, PageLocationFlow } from '../../../shared/page-location';
+import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
 /** Every featured location event around the page location, which a member can change here. */
 @Component({

@@ -2,12 +2,12 @@ import { Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { cardList } from '../shared/card-list';
-import { CARD_VARIANTS } from '../shared/card-variants';
-import { EventCircleActionsService } from '../shared/event-circle-actions.service';
-import { allFeaturedVirtualFilter } from '../shared/listing-kinds';
-import { PagedCardsComponent } from '../shared/paged-cards/paged-cards.component';
-import { TitleRowComponent } from '../shared/title-row/title-row.component';
+import { cardList } from '../../../shared/card-list';
+import { CARD_VARIANTS } from '../../../shared/card-variants';
+import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
+import { allFeaturedVirtualFilter } from '../../../shared/listing-kinds';
+import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
+import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
 @Component({
   selector: 'app-all-featured-virtual',

@@ -1,12 +1,12 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { cardList } from '../shared/card-list';
-import { CARD_VARIANTS } from '../shared/card-variants';
-import { EventCircleActionsService } from '../shared/event-circle-actions.service';
-import { allRetreatFilter } from '../shared/listing-kinds';
-import { PagedCardsComponent } from '../shared/paged-cards/paged-cards.component';
-import { TitleRowComponent } from '../shared/title-row/title-row.component';
+import { cardList } from '../../../shared/card-list';
+import { CARD_VARIANTS } from '../../../shared/card-variants';
+import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
+import { allRetreatFilter } from '../../../shared/listing-kinds';
+import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
+import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
 @Component({
   selector: 'app-all-retreat',

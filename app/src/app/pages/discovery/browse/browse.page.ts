@@ -4,12 +4,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 
-import { cardList } from '../shared/card-list';
-import { CARD_VARIANTS } from '../shared/card-variants';
-import { EventCircleActionsService } from '../shared/event-circle-actions.service';
-import { browseFilter, typeOfTab, type ListingTab } from '../shared/listing-kinds';
-import { PagedCardsComponent } from '../shared/paged-cards/paged-cards.component';
-import { TitleRowComponent } from '../shared/title-row/title-row.component';
+import { cardList } from '../../../shared/card-list';
+import { CARD_VARIANTS } from '../../../shared/card-variants';
+import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
+import { browseFilter, typeOfTab, type ListingTab } from '../../../shared/listing-kinds';
+import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
+import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
 /** Newly listed events, or circles on the "New Circle Hosts" tab. */
 @Component({

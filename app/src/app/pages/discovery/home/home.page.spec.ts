@@ -8,7 +8,7 @@ import type { EventCircleRecord, SignedInUser } from '../../../core/models';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { GeolocationService, type PlaceRecord } from '../../../shell/geolocation.service';
-import { FakeEndUser } from '../shared/testing';
+import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { HomePage } from './home.page';
 
 const utilObj = new LocalStorageUtil();

@@ -15,15 +15,15 @@ import { truncate } from '../../../core/pipes/text';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { ShareDataService } from '../../../shell/share-data.service';
-import { PostCardComponent } from '../../board/shared/post-card/post-card.component';
+import { PostCardComponent } from '../../../shared/post-card/post-card.component';
 import { AddPrimaryLocationPopover, type PrimaryLocationResult } from '../add-primary-location/add-primary-location.popover';
-import { CARD_VARIANTS, sameId } from '../shared/card-variants';
-import { EventCircleActionsService } from '../shared/event-circle-actions.service';
-import { EventCircleCardComponent } from '../shared/event-circle-card/event-circle-card.component';
-import { homeFeaturedNearbyFilter, homeFeaturedVirtualFilter } from '../shared/listing-kinds';
-import { LocationLineComponent } from '../shared/location-line/location-line.component';
-import { DEFAULT_LOCATION, NO_FEATURED_EVENTS_BY_YOU, PageLocationFlow } from '../shared/page-location';
-import { isNew } from '../shared/paged-list';
+import { CARD_VARIANTS, sameId } from '../../../shared/card-variants';
+import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
+import { EventCircleCardComponent } from '../../../shared/event-circle-card/event-circle-card.component';
+import { homeFeaturedNearbyFilter, homeFeaturedVirtualFilter } from '../../../shared/listing-kinds';
+import { LocationLineComponent } from '../../../shared/location-line/location-line.component';
+import { DEFAULT_LOCATION, NO_FEATURED_EVENTS_BY_YOU, PageLocationFlow } from '../../../shared/page-location';
+import { isNew } from '../../../shared/paged-list';
 
 export const EVENTS_BY_YOU_INFO =
   "No events by you? Tell your favorite place about the Lunvara app. They can enter their events for free (or you can even enter for them). It is a terrific way to keep them handy and organized so you don't miss them.";

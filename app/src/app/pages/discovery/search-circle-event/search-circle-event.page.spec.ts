@@ -6,7 +6,7 @@ import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { GeolocationService, type CurrentLocationReply, type PlaceRecord } from '../../../shell/geolocation.service';
 import { ShareDataService } from '../../../shell/share-data.service';
-import { FakeEndUser } from '../shared/testing';
+import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { SearchCircleEventPage } from './search-circle-event.page';
 
 describe('SearchCircleEventPage', () => {

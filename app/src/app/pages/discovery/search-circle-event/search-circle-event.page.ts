@@ -10,12 +10,12 @@ import { search } from 'ionicons/icons';
 import { CommonService } from '../../../shell/common.service';
 import { GeolocationService, type PlaceRecord } from '../../../shell/geolocation.service';
 import { ShareDataService } from '../../../shell/share-data.service';
-import { cardList } from '../shared/card-list';
-import { byId, CARD_VARIANTS } from '../shared/card-variants';
-import { EventCircleActionsService } from '../shared/event-circle-actions.service';
-import { EventCircleCardComponent } from '../shared/event-circle-card/event-circle-card.component';
-import { searchNewlyListedFilter } from '../shared/listing-kinds';
-import { TitleRowComponent } from '../shared/title-row/title-row.component';
+import { cardList } from '../../../shared/card-list';
+import { byId, CARD_VARIANTS } from '../../../shared/card-variants';
+import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
+import { EventCircleCardComponent } from '../../../shared/event-circle-card/event-circle-card.component';
+import { searchNewlyListedFilter } from '../../../shared/listing-kinds';
+import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
 /** Picks a place (a suggestion or the phone's position) for the list around it; shows the newest listings. */
 @Component({

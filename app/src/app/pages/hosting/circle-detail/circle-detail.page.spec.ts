@@ -5,7 +5,7 @@ import { EndUserService } from '../../../core/end-user.service';
 import type { EventCircleRecord } from '../../../core/models';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
-import { FakeEndUser } from '../../discovery/shared/testing';
+import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { CircleDetailPage } from './circle-detail.page';
 
 function circle(fields: Partial<EventCircleRecord> = {}): EventCircleRecord {

@@ -7,10 +7,10 @@ import { addIcons } from 'ionicons';
 import { heart, heartOutline, locationOutline, shareSocialOutline } from 'ionicons/icons';
 
 import { CommonService } from '../../../shell/common.service';
-import { DEFAULT_PICTURES, heartOf, sameId } from '../../discovery/shared/card-variants';
-import { DetailRecord } from '../../discovery/shared/detail-record';
-import { formatMiles } from '../../discovery/shared/distance';
-import { TitleRowComponent } from '../../discovery/shared/title-row/title-row.component';
+import { DEFAULT_PICTURES, heartOf, sameId } from '../../../shared/card-variants';
+import { DetailRecord } from '../../../shared/detail-record';
+import { formatMiles } from '../../../shared/distance';
+import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
 /** One circle in full, with its host's contact address. */
 @Component({

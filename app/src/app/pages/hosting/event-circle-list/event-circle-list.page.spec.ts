@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 import { EndUserService } from '../../../core/end-user.service';
 import { AlertsService } from '../../../shell/alerts.service';
 import { ShareDataService } from '../../../shell/share-data.service';
-import { FakeEndUser } from '../../discovery/shared/testing';
+import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { EventCircleListPage } from './event-circle-list.page';
 
 describe('EventCircleListPage', () => {

@@ -6,17 +6,17 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 
 import { AlertsService } from '../../../shell/alerts.service';
 import { ShareDataService } from '../../../shell/share-data.service';
-import { cardList } from '../../discovery/shared/card-list';
-import { CARD_VARIANTS } from '../../discovery/shared/card-variants';
-import { EventCircleActionsService } from '../../discovery/shared/event-circle-actions.service';
+import { cardList } from '../../../shared/card-list';
+import { CARD_VARIANTS } from '../../../shared/card-variants';
+import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
 import {
   eventCircleListFilter,
   typeOfTab,
   type ListingTab,
   type SearchedPlace,
-} from '../../discovery/shared/listing-kinds';
-import { PagedCardsComponent } from '../../discovery/shared/paged-cards/paged-cards.component';
-import { TitleRowComponent } from '../../discovery/shared/title-row/title-row.component';
+} from '../../../shared/listing-kinds';
+import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
+import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
 /** Events, or circles on the second tab, around the place the search page handed over. */
 @Component({

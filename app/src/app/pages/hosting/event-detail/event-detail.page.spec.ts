@@ -7,7 +7,7 @@ import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util'
 import type { EventCircleRecord, Reply, SignedInUser } from '../../../core/models';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
-import { FakeEndUser } from '../../discovery/shared/testing';
+import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { EventDetailPage } from './event-detail.page';
 
 const member: SignedInUser = { usr_id: 42, usr_token: 't', locLat: '34.6059', locLong: '-86.9833' };

@@ -8,11 +8,11 @@ import { eyeOutline, heart, heartOutline, locationOutline, shareSocialOutline } 
 
 import { dateTime } from '../../../core/dates';
 import { CommonService } from '../../../shell/common.service';
-import { DEFAULT_PICTURES, heartOf, isVirtualEvent, sameId } from '../../discovery/shared/card-variants';
-import { DetailRecord } from '../../discovery/shared/detail-record';
-import { formatMiles } from '../../discovery/shared/distance';
-import { EventCircleActionsService } from '../../discovery/shared/event-circle-actions.service';
-import { TitleRowComponent } from '../../discovery/shared/title-row/title-row.component';
+import { DEFAULT_PICTURES, heartOf, isVirtualEvent, sameId } from '../../../shared/card-variants';
+import { DetailRecord } from '../../../shared/detail-record';
+import { formatMiles } from '../../../shared/distance';
+import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
+import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
 /** One event in full, its dates in the event's own zone. */
 @Component({

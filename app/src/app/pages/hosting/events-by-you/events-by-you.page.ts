@@ -2,14 +2,14 @@ import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { ShareDataService } from '../../../shell/share-data.service';
-import { cardList } from '../../discovery/shared/card-list';
-import { CARD_VARIANTS } from '../../discovery/shared/card-variants';
-import { EventCircleActionsService } from '../../discovery/shared/event-circle-actions.service';
-import { eventsByYouFilter } from '../../discovery/shared/listing-kinds';
-import { LocationLineComponent } from '../../discovery/shared/location-line/location-line.component';
-import { PagedCardsComponent } from '../../discovery/shared/paged-cards/paged-cards.component';
-import { PageLocationFlow } from '../../discovery/shared/page-location';
-import { TitleRowComponent } from '../../discovery/shared/title-row/title-row.component';
+import { cardList } from '../../../shared/card-list';
+import { CARD_VARIANTS } from '../../../shared/card-variants';
+import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
+import { eventsByYouFilter } from '../../../shared/listing-kinds';
+import { LocationLineComponent } from '../../../shared/location-line/location-line.component';
+import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
+import { PageLocationFlow } from '../../../shared/page-location';
+import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
 /** Every location event around the page location, featured or not. */
 @Component({

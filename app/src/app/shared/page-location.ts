@@ -1,11 +1,11 @@
 import { inject, signal } from '@angular/core';
 
-import { EndUserService } from '../../../core/end-user.service';
-import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { SignedInUser } from '../../../core/models';
-import { AlertsService } from '../../../shell/alerts.service';
-import { CurrentPlaceService } from '../../../shell/current-place.service';
-import { currentPlaceAddressText, GeolocationService } from '../../../shell/geolocation.service';
+import { EndUserService } from '../core/end-user.service';
+import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
+import type { SignedInUser } from '../core/models';
+import { AlertsService } from '../shell/alerts.service';
+import { CurrentPlaceService } from '../shell/current-place.service';
+import { currentPlaceAddressText, GeolocationService } from '../shell/geolocation.service';
 import type { PageLocation } from './listing-kinds';
 
 /** Where guests and members who decline to give a location are listed around. */

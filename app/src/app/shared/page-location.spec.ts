@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 
-import { EndUserService } from '../../../core/end-user.service';
-import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { SignedInUser } from '../../../core/models';
-import { AlertsService } from '../../../shell/alerts.service';
-import { CommonService } from '../../../shell/common.service';
-import { GeolocationService, type CurrentLocationReply, type PlaceRecord } from '../../../shell/geolocation.service';
+import { EndUserService } from '../core/end-user.service';
+import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
+import type { SignedInUser } from '../core/models';
+import { AlertsService } from '../shell/alerts.service';
+import { CommonService } from '../shell/common.service';
+import { GeolocationService, type CurrentLocationReply, type PlaceRecord } from '../shell/geolocation.service';
 import { PageLocationFlow } from './page-location';
-import { FakeEndUser } from './testing';
+import { FakeEndUser } from '../core/testing/fake-end-user';
 
 const utilObj = new LocalStorageUtil();
 const member: SignedInUser = { usr_id: 42, usr_token: 't', locAddress: 'Decatur, AL', locLat: '34.6059', locLong: '-86.9833' };

@@ -3,11 +3,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal } from 'ionicons/icons';
 
-import { getAgoDate } from '../../../../core/dates';
-import { memberPicture } from '../../../../core/member-picture';
-import type { NewsPostRecord, SignedInUser } from '../../../../core/models';
-import { truncate } from '../../../../core/pipes/text';
-import { sameId } from '../../../discovery/shared/card-variants';
+import { getAgoDate } from '../../core/dates';
+import { memberPicture } from '../../core/member-picture';
+import type { NewsPostRecord, SignedInUser } from '../../core/models';
+import { truncate } from '../../core/pipes/text';
+import { sameId } from '../card-variants';
 import { PostActionsService } from '../post-actions.service';
 
 /** What a post card shows. */

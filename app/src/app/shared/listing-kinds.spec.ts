@@ -1,4 +1,4 @@
-import type { EventCircleFilter, SignedInUser } from '../../../core/models';
+import type { EventCircleFilter, SignedInUser } from '../core/models';
 import {
   allFeaturedLocationFilter,
   allFeaturedVirtualFilter,

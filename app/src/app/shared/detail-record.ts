@@ -1,8 +1,8 @@
 import { inject, signal } from '@angular/core';
 
-import { EndUserService } from '../../../core/end-user.service';
-import type { EventCircleRecord, SignedInUser } from '../../../core/models';
-import { AlertsService } from '../../../shell/alerts.service';
+import { EndUserService } from '../core/end-user.service';
+import type { EventCircleRecord, SignedInUser } from '../core/models';
+import { AlertsService } from '../shell/alerts.service';
 import { EventCircleActionsService } from './event-circle-actions.service';
 
 /**

@@ -1,6 +1,6 @@
-import { dateTime } from '../../../core/dates';
-import type { EventCircleRecord, Id, SignedInUser } from '../../../core/models';
-import { truncate } from '../../../core/pipes/text';
+import { dateTime } from '../core/dates';
+import type { EventCircleRecord, Id, SignedInUser } from '../core/models';
+import { truncate } from '../core/pipes/text';
 import { formatMiles } from './distance';
 
 /** How one page's cards differ from the full card. */

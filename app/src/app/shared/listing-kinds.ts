@@ -1,5 +1,5 @@
-import type { EventCircleFilter, Id, SignedInUser } from '../../../core/models';
-import type { HomeLocation } from '../../../shell/share-data.service';
+import type { EventCircleFilter, Id, SignedInUser } from '../core/models';
+import type { HomeLocation } from '../shell/share-data.service';
 
 /** Page size of every paged event and circle list. */
 export const LISTING_LIMIT = 10;

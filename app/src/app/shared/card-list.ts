@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 
-import { EndUserService } from '../../../core/end-user.service';
-import type { EventCircleFilter, EventCircleRecord, Reply } from '../../../core/models';
+import { EndUserService } from '../core/end-user.service';
+import type { EventCircleFilter, EventCircleRecord, Reply } from '../core/models';
 import { EventCircleActionsService } from './event-circle-actions.service';
 import { PagedList } from './paged-list';
 

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, eyeOutline, heart, heartOutline, locationOutline } from 'ionicons/icons';
 
-import type { EventCircleRecord, SignedInUser } from '../../../../core/models';
+import type { EventCircleRecord, SignedInUser } from '../../core/models';
 import { cardView, heartOf, type CardVariant } from '../card-variants';
 import { EventCircleActionsService } from '../event-circle-actions.service';
 

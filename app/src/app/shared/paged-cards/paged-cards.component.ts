@@ -2,7 +2,7 @@ import { Component, input } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 
-import type { EventCircleRecord, SignedInUser } from '../../../../core/models';
+import type { EventCircleRecord, SignedInUser } from '../../core/models';
 import { byId, type CardVariant } from '../card-variants';
 import { EventCircleCardComponent } from '../event-circle-card/event-circle-card.component';
 import type { PagedList } from '../paged-list';

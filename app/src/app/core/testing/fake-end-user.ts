@@ -1,7 +1,7 @@
 import { NEVER, of, type Observable } from 'rxjs';
 
-import type { EndUserService } from '../../../core/end-user.service';
-import type { Reply } from '../../../core/models';
+import type { EndUserService } from '../end-user.service';
+import type { Reply } from '../models';
 
 type Operation = keyof EndUserService;
 type Answer = Reply<any> | ((body: any) => Reply<any>);

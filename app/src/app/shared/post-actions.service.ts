@@ -1,12 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { EndUserService } from '../../../core/end-user.service';
-import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { NewsPostRecord, SignedInUser } from '../../../core/models';
-import { lazyInject } from '../../../platform/lazy-inject';
-import { AlertsService } from '../../../shell/alerts.service';
-import { CommonService } from '../../../shell/common.service';
+import { EndUserService } from '../core/end-user.service';
+import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
+import type { NewsPostRecord, SignedInUser } from '../core/models';
+import { lazyInject } from '../platform/lazy-inject';
+import { AlertsService } from '../shell/alerts.service';
+import { CommonService } from '../shell/common.service';
 
 /** Opening a board post and the author's Edit/Delete sheet, wherever posts are listed. */
 @Injectable({ providedIn: 'root' })

@@ -1,4 +1,4 @@
-import type { EventCircleRecord, SignedInUser } from '../../../core/models';
+import type { EventCircleRecord, SignedInUser } from '../core/models';
 import { CARD_VARIANTS, cardView, heartOf, type CardView } from './card-variants';
 import { formatMiles } from './distance';
 

@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
 import type { Observable } from 'rxjs';
 
-import { newTagCheckByHours } from '../../../core/dates';
-import type { Reply } from '../../../core/models';
+import { newTagCheckByHours } from '../core/dates';
+import type { Reply } from '../core/models';
 
 /** What the list needs of `ion-infinite-scroll`. */
 export interface InfiniteScrollTrigger {
