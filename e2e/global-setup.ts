@@ -24,11 +24,19 @@ function newestChange(paths: string[]): number {
 
 /** Builds the app for production unless the build on disk is newer than every source. */
 function ensureFreshBuild(): void {
-  const sources = ['src', 'public', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((entry) =>
-    path.join(appDir, entry),
-  );
+  const sources = [
+    'src',
+    'public',
+    'angular.json',
+    'package.json',
+    'tsconfig.json',
+    'tsconfig.app.json',
+  ].map((entry) => path.join(appDir, entry));
   if (existsSync(builtIndex) && statSync(builtIndex).mtimeMs > newestChange(sources)) return;
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], { cwd: appDir, stdio: 'inherit' });
+  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], {
+    cwd: appDir,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) throw new Error('The app build failed');
 }
 
@@ -38,15 +46,24 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('No port'))));
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('No port')),
+      );
     });
   });
 }
 
-async function waitUntilServing(url: string, server: ChildProcess, output: () => string): Promise<void> {
+async function waitUntilServing(
+  url: string,
+  server: ChildProcess,
+  output: () => string,
+): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`The server stopped during start-up:\n${output()}`);
+    if (server.exitCode !== null)
+      throw new Error(`The server stopped during start-up:\n${output()}`);
     try {
       const reply = await fetch(url);
       if (reply.ok) return;

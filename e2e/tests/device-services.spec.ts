@@ -1,5 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { inputField, registerMember, skipIntroduction, storeSignedIn, type Member } from './support/accounts';
+import {
+  inputField,
+  registerMember,
+  skipIntroduction,
+  storeSignedIn,
+  type Member,
+} from './support/accounts';
 import { API_PATH, callOperation } from './support/server';
 
 interface SignedIn {
@@ -20,7 +26,9 @@ async function logIn(member: Member): Promise<SignedIn> {
 }
 
 test.describe('places', () => {
-  test('typed text offers places under the fitted input; the keyboard picks one with its position', async ({ page }) => {
+  test('typed text offers places under the fitted input; the keyboard picks one with its position', async ({
+    page,
+  }) => {
     await page.goto('/auth/signUp');
     await skipIntroduction(page);
     const location = page.locator('app-sign-up #signUpLocationInput input[role="combobox"]');
@@ -43,22 +51,39 @@ test.describe('places', () => {
     await inputField(page, 'app-sign-up', 'Your email').fill(`places.${Date.now()}@example.org`);
     await inputField(page, 'app-sign-up', 'Password (Min 6 Chars)').fill('secret-pass');
     await inputField(page, 'app-sign-up', 'Confirm Password').fill('secret-pass');
-    const request = page.waitForRequest((sent) => sent.url().endsWith(API_PATH + 'AuthenticationController/registration'));
+    const request = page.waitForRequest((sent) =>
+      sent.url().endsWith(API_PATH + 'AuthenticationController/registration'),
+    );
     await signUp.getByRole('button', { name: 'Register Free' }).click();
     const sent = (await request).postDataJSON();
-    expect([Number(sent.usrLat).toFixed(2), Number(sent.usrLong).toFixed(2)]).toEqual(['34.73', '-86.59']);
+    expect([Number(sent.usrLat).toFixed(2), Number(sent.usrLong).toFixed(2)]).toEqual([
+      '34.73',
+      '-86.59',
+    ]);
   });
 
   test.describe('with a position', () => {
-    test.use({ geolocation: { latitude: 34.7304, longitude: -86.5861 }, permissions: ['geolocation'] });
+    test.use({
+      geolocation: { latitude: 34.7304, longitude: -86.5861 },
+      permissions: ['geolocation'],
+    });
 
-    test('"Current Location" turns the position into an address line through the server', async ({ page }) => {
+    test('"Current Location" turns the position into an address line through the server', async ({
+      page,
+    }) => {
       await page.goto('/auth/signUp');
       await skipIntroduction(page);
-      const reverse = page.waitForRequest((sent) => sent.url().endsWith(API_PATH + 'PlacesController/reverseGeocode'));
+      const reverse = page.waitForRequest((sent) =>
+        sent.url().endsWith(API_PATH + 'PlacesController/reverseGeocode'),
+      );
       await page.locator('app-sign-up').getByRole('button', { name: 'Current Location' }).click();
-      expect((await reverse).postDataJSON()).toEqual({ latitude: '34.7304000', longitude: '-86.5861000' });
-      await expect(inputField(page, 'app-sign-up', 'Location')).toHaveValue(' Huntsville Alabama United States');
+      expect((await reverse).postDataJSON()).toEqual({
+        latitude: '34.7304000',
+        longitude: '-86.5861000',
+      });
+      await expect(inputField(page, 'app-sign-up', 'Location')).toHaveValue(
+        ' Huntsville Alabama United States',
+      );
     });
   });
 });
@@ -75,19 +100,27 @@ test.describe('push in the browser', () => {
     expect(post).toMatchObject({ success: true });
 
     await storeSignedIn(page, authorRecord);
-    const registered = page.waitForResponse((reply) => reply.url().endsWith(API_PATH + 'PushController/registerWebDevice'));
-    const stream = page.waitForResponse((reply) => reply.url().endsWith(API_PATH + 'PushController/events'));
+    const registered = page.waitForResponse((reply) =>
+      reply.url().endsWith(API_PATH + 'PushController/registerWebDevice'),
+    );
+    const stream = page.waitForResponse((reply) =>
+      reply.url().endsWith(API_PATH + 'PushController/events'),
+    );
     await page.goto('/main-modules');
     const { data } = await (await registered).json();
     const streamRequest = (await stream).request();
     // The session token travels in a header, the device token in the body, nothing in the address.
     expect(await streamRequest.headerValue('token')).toBe(authorRecord.usr_token);
     expect(streamRequest.postDataJSON()).toEqual({ deviceToken: data.deviceToken });
-    expect(await page.evaluate(() => atob(localStorage.getItem('device_token') ?? '""'))).toBe(JSON.stringify(data.deviceToken));
+    expect(await page.evaluate(() => atob(localStorage.getItem('device_token') ?? '""'))).toBe(
+      JSON.stringify(data.deviceToken),
+    );
 
     const bell = page.locator('app-main-modules ion-button.bell .bell-count');
     await expect(bell).toHaveText('0');
-    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+    await page.evaluate(
+      () => ((window as unknown as { sameDocument: boolean }).sameDocument = true),
+    );
 
     for (const text of ['Lovely', 'See you there']) {
       const comment = await callOperation(
@@ -98,6 +131,8 @@ test.describe('push in the browser', () => {
       expect(comment).toMatchObject({ success: true });
     }
     await expect(bell).toHaveText('2');
-    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+    expect(
+      await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),
+    ).toBe(true);
   });
 });

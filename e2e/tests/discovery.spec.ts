@@ -2,7 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { registerMember, signInThroughForm, skipIntroduction } from './support/accounts';
-import { dayFromToday, placeNamed, sessionOf, setPrimaryLocation, type Place } from './support/listings';
+import {
+  dayFromToday,
+  placeNamed,
+  sessionOf,
+  setPrimaryLocation,
+  type Place,
+} from './support/listings';
 import { API_PATH, callOperation } from './support/server';
 
 const LISTING = 'EventCircleController/getEventAndCircleWithFilter';
@@ -21,7 +27,14 @@ interface Listing {
 
 /** Lists an event or a circle of the member through the editor's operation; returns its id. */
 async function list(token: string, listing: Listing): Promise<number> {
-  const { type, title, place, eventType = 2, startdate = dayFromToday(3), enddate = startdate } = listing;
+  const {
+    type,
+    title,
+    place,
+    eventType = 2,
+    startdate = dayFromToday(3),
+    enddate = startdate,
+  } = listing;
   const reply = await callOperation<{ id: number }>(
     'EventCircleController/addEventCircle',
     {
@@ -58,7 +71,8 @@ async function newHost(): Promise<string> {
 function listingRequests(page: Page): { body: Record<string, unknown>; request: Request }[] {
   const sent: { body: Record<string, unknown>; request: Request }[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith(API_PATH + LISTING)) sent.push({ body: request.postDataJSON(), request });
+    if (request.url().endsWith(API_PATH + LISTING))
+      sent.push({ body: request.postDataJSON(), request });
   });
   return sent;
 }
@@ -85,11 +99,17 @@ test('browse lists newly listed events, switches to circles and loads their seco
   await page.locator('app-tabs').getByRole('button', { name: 'Browse' }).click();
   const browse = page.locator('app-browse');
   await expect(browse.getByRole('heading', { name: 'Browse Newly Listed' })).toBeVisible();
-  await expect(browse.locator('ion-segment-button[value="event"]')).toHaveClass(/segment-button-checked/);
-  await expect.poll(() => sent.map(({ body }) => body)).toContainEqual({ loginUsrId: '', limit: 10, start: 0, newly: 'newly', type: 1 });
+  await expect(browse.locator('ion-segment-button[value="event"]')).toHaveClass(
+    /segment-button-checked/,
+  );
+  await expect
+    .poll(() => sent.map(({ body }) => body))
+    .toContainEqual({ loginUsrId: '', limit: 10, start: 0, newly: 'newly', type: 1 });
 
   await browse.locator('ion-segment-button[value="circle"]').click();
-  await expect.poll(() => sent.at(-1)?.body).toEqual({ loginUsrId: '', limit: 10, start: 0, newly: 'newly', type: 2 });
+  await expect
+    .poll(() => sent.at(-1)?.body)
+    .toEqual({ loginUsrId: '', limit: 10, start: 0, newly: 'newly', type: 2 });
   const cards = cardsOf(page, 'app-browse');
   await expect(cards).toHaveCount(10);
   // Circles: the circle picture, no calendar; a guest sees no distance.
@@ -105,8 +125,16 @@ test('browse lists newly listed events, switches to circles and loads their seco
     if (route.request().postDataJSON().start === 10) await held;
     await route.continue();
   });
-  await browse.locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
-  await expect.poll(() => sent.at(-1)?.body).toEqual({ loginUsrId: '', limit: 10, start: 10, newly: 'newly', type: 2 });
+  await browse
+    .locator('ion-content')
+    .evaluate((content) =>
+      (content as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(
+        0,
+      ),
+    );
+  await expect
+    .poll(() => sent.at(-1)?.body)
+    .toEqual({ loginUsrId: '', limit: 10, start: 10, newly: 'newly', type: 2 });
   await page.waitForTimeout(300);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   release();
@@ -115,7 +143,9 @@ test('browse lists newly listed events, switches to circles and loads their seco
   for (const circle of circles) expect(titles.map((title) => title.trim())).toContain(circle);
 });
 
-test('search by a picked place lists the events and the circles around it on two tabs', async ({ page }) => {
+test('search by a picked place lists the events and the circles around it on two tabs', async ({
+  page,
+}) => {
   const place = await placeNamed('Ushuaia');
   const host = await newHost();
   const event = `Gathering at the end of the world ${tag()}`;
@@ -126,7 +156,10 @@ test('search by a picked place lists the events and the circles around it on two
   const sent = listingRequests(page);
   await page.goto('/main-modules/home');
   await skipIntroduction(page);
-  await page.locator('app-main-modules').getByRole('button', { name: 'Search circles and events' }).click();
+  await page
+    .locator('app-main-modules')
+    .getByRole('button', { name: 'Search circles and events' })
+    .click();
   const search = page.locator('app-search-circle-event');
   await expect(search.getByRole('heading', { name: 'Search Circles and Events' })).toBeVisible();
 
@@ -143,7 +176,11 @@ test('search by a picked place lists the events and the circles around it on two
   await page.waitForURL('**/main-modules/event-circle-list');
   const results = page.locator('app-event-circle-list');
   await expect(results.getByRole('heading', { name: 'Circle And Events' })).toBeVisible();
-  await expect(results.getByText('Be sure to check out Circle hosts in the area as well. (See second tab above.)')).toBeVisible();
+  await expect(
+    results.getByText(
+      'Be sure to check out Circle hosts in the area as well. (See second tab above.)',
+    ),
+  ).toBeVisible();
   const found = cardsOf(page, 'app-event-circle-list');
   await expect(found.filter({ hasText: event })).toHaveCount(1);
   await expect(found.filter({ hasText: circle })).toHaveCount(0);
@@ -166,7 +203,9 @@ test('search by a picked place lists the events and the circles around it on two
 test.describe('event detail', () => {
   test.use({ timezoneId: 'America/Los_Angeles' });
 
-  test('opens from its card with the dates in the event\'s zone and hands an .ics to the calendar', async ({ page }) => {
+  test("opens from its card with the dates in the event's zone and hands an .ics to the calendar", async ({
+    page,
+  }) => {
     const place = await placeNamed('Invercargill');
     const host = await newHost();
     const title = `Southland retreat ${tag()}`;
@@ -179,12 +218,19 @@ test.describe('event detail', () => {
       enddate: dayFromToday(22),
       timeZone: 'Pacific/Auckland',
     });
-    const listed = (await callOperation<{ startdate: number; enddate: number }>('EventCircleController/getEventCircleDetails', { ecId: id }))
-      .data!;
+    const listed = (
+      await callOperation<{ startdate: number; enddate: number }>(
+        'EventCircleController/getEventCircleDetails',
+        { ecId: id },
+      )
+    ).data!;
     const inAuckland = (seconds: number) =>
-      new Intl.DateTimeFormat('en-US', { timeZone: 'Pacific/Auckland', month: 'short', day: '2-digit', year: 'numeric' }).format(
-        seconds * 1000,
-      );
+      new Intl.DateTimeFormat('en-US', {
+        timeZone: 'Pacific/Auckland',
+        month: 'short',
+        day: '2-digit',
+        year: 'numeric',
+      }).format(seconds * 1000);
 
     const member = await registerMember();
     await setPrimaryLocation(member, place);
@@ -196,15 +242,24 @@ test.describe('event detail', () => {
 
     const detail = page.locator('app-event-detail');
     await expect(detail.getByRole('heading', { name: title })).toBeVisible();
-    await expect(detail.locator('.dates')).toHaveText(`${inAuckland(listed.startdate)}-${inAuckland(listed.enddate)}`);
+    await expect(detail.locator('.dates')).toHaveText(
+      `${inAuckland(listed.startdate)}-${inAuckland(listed.enddate)}`,
+    );
     await expect(detail.locator('.place')).toHaveText(place.autoAddress);
     await expect(detail.locator('.distance')).toHaveText(/^\d[\d,]*\.\d Miles$/);
-    await expect(detail.getByRole('button', { name: 'Favorite' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(detail.getByRole('button', { name: 'Favorite' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
 
     const download = page.waitForEvent('download');
     await detail.getByRole('button', { name: 'Add to calendar' }).click();
     const ics = await readFile(await (await download).path(), 'utf8');
-    const utc = (seconds: number) => new Date(seconds * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z').replace(/[-:]/g, '');
+    const utc = (seconds: number) =>
+      new Date(seconds * 1000)
+        .toISOString()
+        .replace(/\.\d{3}Z$/, 'Z')
+        .replace(/[-:]/g, '');
     expect(ics).toContain(`SUMMARY:${title}\r\n`);
     expect(ics).toContain(`DTSTART:${utc(listed.startdate)}\r\n`);
     expect(ics).toContain(`DTEND:${utc(listed.enddate)}\r\n`);

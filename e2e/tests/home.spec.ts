@@ -36,7 +36,9 @@ test.describe('home page', () => {
   // The browser asks for push permission at start; granted, it shows no refusal alert over the page.
   test.use({ permissions: ['notifications'] });
 
-  test('a guest sees Huntsville, AL with the featured events around it; a card asks to sign in', async ({ page }) => {
+  test('a guest sees Huntsville, AL with the featured events around it; a card asks to sign in', async ({
+    page,
+  }) => {
     const mine = await featuredEventsAt(HUNTSVILLE, 2);
 
     await page.goto('/');
@@ -47,22 +49,27 @@ test.describe('home page', () => {
     await expect(cards.first()).toBeVisible();
 
     // What a guest's request around the default location answers, first two records.
-    const reply = await callOperation<{ title: string }[]>('EventCircleController/getEventAndCircleWithFilter', {
-      loginUsrId: '',
-      limit: 3,
-      start: 0,
-      usrId: '',
-      currentLat: '34.7304',
-      currentLong: '-86.5861',
-      milesLat: '34.7304',
-      milesLong: '-86.5861',
-      type: 1,
-      eventType: 2,
-      isPaid: 1,
-      dateCheckInVirtualEvent: 1,
-    });
+    const reply = await callOperation<{ title: string }[]>(
+      'EventCircleController/getEventAndCircleWithFilter',
+      {
+        loginUsrId: '',
+        limit: 3,
+        start: 0,
+        usrId: '',
+        currentLat: '34.7304',
+        currentLong: '-86.5861',
+        milesLat: '34.7304',
+        milesLong: '-86.5861',
+        type: 1,
+        eventType: 2,
+        isPaid: 1,
+        dateCheckInVirtualEvent: 1,
+      },
+    );
     const expected = reply.data!.slice(0, 2).map((record) => record.title);
-    expect(reply.data!.map((record) => record.title)).toEqual(expect.arrayContaining(mine.slice(0, 1)));
+    expect(reply.data!.map((record) => record.title)).toEqual(
+      expect.arrayContaining(mine.slice(0, 1)),
+    );
     await expect(cards.locator('.title')).toHaveText(expected);
     await expect(cards.first().locator('.featured-tag')).toHaveText('Featured');
     await expect(cards.first().locator('.distance')).toHaveText(/^\d[\d,]*\.\d Miles$/);
@@ -74,7 +81,9 @@ test.describe('home page', () => {
     await page.waitForURL('**/auth/signUp');
   });
 
-  test('a member without a primary location is asked for one; Cancel stores Huntsville, AL', async ({ page }) => {
+  test('a member without a primary location is asked for one; Cancel stores Huntsville, AL', async ({
+    page,
+  }) => {
     const member = await registerMember(newMember(), { location: '' });
     await signInThroughForm(page, member);
 
@@ -91,7 +100,11 @@ test.describe('home page', () => {
     await expect
       .poll(async () => (await sessionOf(member)).record)
       .toMatchObject({ locAddress: 'Huntsville, AL', locLat: '34.7304', locLong: '-86.5861' });
-    expect(await storedUser(page)).toMatchObject({ locAddress: 'Huntsville, AL', locLat: '34.7304', locLong: '-86.5861' });
+    expect(await storedUser(page)).toMatchObject({
+      locAddress: 'Huntsville, AL',
+      locLat: '34.7304',
+      locLong: '-86.5861',
+    });
 
     // Stored now: the next start asks no more.
     await page.reload();
@@ -99,7 +112,9 @@ test.describe('home page', () => {
     await expect(page.locator('ion-popover')).toHaveCount(0);
   });
 
-  test('a place picked in the primary-location popover is stored with its coordinates', async ({ page }) => {
+  test('a place picked in the primary-location popover is stored with its coordinates', async ({
+    page,
+  }) => {
     const boise = await placeNamed('Boise');
     const member = await registerMember(newMember(), { location: '' });
     await signInThroughForm(page, member);
@@ -120,7 +135,9 @@ test.describe('home page', () => {
     expect(await storedUser(page)).toMatchObject(expected);
   });
 
-  test('a member picking another place stores it and the featured list follows', async ({ page }) => {
+  test('a member picking another place stores it and the featured list follows', async ({
+    page,
+  }) => {
     const denver = await placeNamed('Denver');
     const [denverEvent] = await featuredEventsAt(denver, 1);
     const member = await registerMember();
@@ -165,9 +182,10 @@ test.describe('home page', () => {
     await expect(page).toHaveURL(/\/main-modules\/home$/);
 
     await page.reload();
-    await expect(featuredNearbyCards(page).filter({ hasText: title }).getByRole('button', { name: 'Favorite' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    await expect(
+      featuredNearbyCards(page)
+        .filter({ hasText: title })
+        .getByRole('button', { name: 'Favorite' }),
+    ).toHaveAttribute('aria-pressed', 'true');
   });
 });

@@ -47,7 +47,9 @@ async function openPanel(page: Page) {
   return panel;
 }
 
-test('the bell opens the panel with the comments on the member’s post, and a row marks them read', async ({ page }) => {
+test('the bell opens the panel with the comments on the member’s post, and a row marks them read', async ({
+  page,
+}) => {
   const [author, commenter] = await Promise.all([registerMember(), registerMember()]);
   const [authorRecord, commenterRecord] = await Promise.all([logIn(author), logIn(commenter)]);
   const post = await callOperation<{ news_id: number }>(
@@ -58,7 +60,12 @@ test('the bell opens the panel with the comments on the member’s post, and a r
   expect(post).toMatchObject({ success: true });
   const comment = await callOperation(
     'NewsController/addNewsComment',
-    { nwsId: post.data!.news_id, comment: 'What a beautiful evening', nwsUsrId: authorRecord.usr_id, image: '' },
+    {
+      nwsId: post.data!.news_id,
+      comment: 'What a beautiful evening',
+      nwsUsrId: authorRecord.usr_id,
+      image: '',
+    },
     commenterRecord.usr_token,
   );
   expect(comment).toMatchObject({ success: true });
@@ -70,7 +77,9 @@ test('the bell opens the panel with the comments on the member’s post, and a r
   await expect(rows.locator('h3')).toHaveText(`${commenter.name} commented on`);
   await expect(rows.locator('p')).toHaveText('What a beautiful evening');
 
-  const markedRead = page.waitForRequest((request) => request.url().endsWith('/commonController/changeNotifyStatus'));
+  const markedRead = page.waitForRequest((request) =>
+    request.url().endsWith('/commonController/changeNotifyStatus'),
+  );
   await rows.first().click();
   expect((await markedRead).postDataJSON()).toEqual({ notifyType: [5] });
   await expect(panel).not.toBeVisible();

@@ -11,7 +11,14 @@ interface Post {
 
 interface SentUpload {
   fields: Record<string, string>;
-  file: { field: string; name: string; type: string; head: number[]; width: number; height: number };
+  file: {
+    field: string;
+    name: string;
+    type: string;
+    head: number[];
+    width: number;
+    height: number;
+  };
 }
 
 /**
@@ -30,14 +37,16 @@ async function recordUploads(page: Page): Promise<void> {
         init.body.forEach((value, field) => {
           if (typeof value === 'string') fields[field] = value;
           else
-            file = Promise.all([createImageBitmap(value), value.slice(0, 3).arrayBuffer()]).then(([bitmap, head]) => ({
-              field,
-              name: value.name,
-              type: value.type,
-              head: [...new Uint8Array(head)],
-              width: bitmap.width,
-              height: bitmap.height,
-            }));
+            file = Promise.all([createImageBitmap(value), value.slice(0, 3).arrayBuffer()]).then(
+              ([bitmap, head]) => ({
+                field,
+                name: value.name,
+                type: value.type,
+                head: [...new Uint8Array(head)],
+                width: bitmap.width,
+                height: bitmap.height,
+              }),
+            );
         });
         sent.push(file.then((measured) => ({ fields, file: measured })));
       }
@@ -47,7 +56,9 @@ async function recordUploads(page: Page): Promise<void> {
 }
 
 async function sentUploads(page: Page): Promise<SentUpload[]> {
-  return page.evaluate(() => Promise.all((window as unknown as { sentUploads: Promise<SentUpload>[] }).sentUploads));
+  return page.evaluate(() =>
+    Promise.all((window as unknown as { sentUploads: Promise<SentUpload>[] }).sentUploads),
+  );
 }
 
 /** Width and height from a JPEG's frame header. */
@@ -73,7 +84,9 @@ async function widePhoto(page: Page): Promise<Buffer> {
     context.fillRect(0, 0, 1200, 800);
     context.fillStyle = '#f4a261';
     context.fillRect(300, 150, 600, 500);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
+    );
     let binary = '';
     bytes.forEach((byte) => (binary += String.fromCharCode(byte)));
     return btoa(binary);
@@ -82,10 +95,16 @@ async function widePhoto(page: Page): Promise<Buffer> {
 }
 
 test.describe('post editor', () => {
-  test('a photo chosen in the gallery and cropped goes up as a 700 × 700 JPEG with the changed post', async ({ page }) => {
+  test('a photo chosen in the gallery and cropped goes up as a 700 × 700 JPEG with the changed post', async ({
+    page,
+  }) => {
     const member = await registerMember();
     const { token, record } = await sessionOf(member);
-    const created = await callOperation<Post>('NewsController/addNewsPost', { news: 'Sound bath on Sunday', image: '' }, token);
+    const created = await callOperation<Post>(
+      'NewsController/addNewsPost',
+      { news: 'Sound bath on Sunday', image: '' },
+      token,
+    );
     expect(created).toMatchObject({ success: true, data: { images: [] } });
     const nwsId = created.data!.news_id;
 
@@ -102,10 +121,16 @@ test.describe('post editor', () => {
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.locator('.action-sheet-title')).toHaveText('Upload Image');
     // Nothing to delete yet.
-    await expect(sheet.locator('button.action-sheet-button')).toHaveText(['Gallery', 'Camera', 'Cancel']);
+    await expect(sheet.locator('button.action-sheet-button')).toHaveText([
+      'Gallery',
+      'Camera',
+      'Cancel',
+    ]);
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Gallery' }).click();
-    await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: await widePhoto(page) });
+    await (
+      await chooser
+    ).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: await widePhoto(page) });
 
     // Crop: pull the frame's corner inwards, then accept.
     const cropper = page.locator('ion-modal app-image-cropper');
@@ -121,15 +146,29 @@ test.describe('post editor', () => {
 
     const preview = editor.locator('img.photo');
     await expect(preview).toHaveAttribute('src', /^blob:/);
-    expect(await preview.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([700, 700]);
+    expect(
+      await preview.evaluate((image: HTMLImageElement) => [
+        image.naturalWidth,
+        image.naturalHeight,
+      ]),
+    ).toEqual([700, 700]);
 
-    const upload = page.waitForRequest((sent) => sent.url().endsWith(API_PATH + 'NewsController/editNewsPost'));
+    const upload = page.waitForRequest((sent) =>
+      sent.url().endsWith(API_PATH + 'NewsController/editNewsPost'),
+    );
     await editor.getByRole('button', { name: 'Update' }).click();
     await upload;
     expect(await sentUploads(page)).toEqual([
       {
         fields: { nwsId: String(nwsId), news: 'Sound bath on Sunday, bring a blanket' },
-        file: { field: 'image', name: 'name.jpg', type: 'image/jpeg', head: [0xff, 0xd8, 0xff], width: 700, height: 700 },
+        file: {
+          field: 'image',
+          name: 'name.jpg',
+          type: 'image/jpeg',
+          head: [0xff, 0xd8, 0xff],
+          width: 700,
+          height: 700,
+        },
       },
     ]);
 
@@ -146,12 +185,17 @@ test.describe('post editor', () => {
     expect(jpegSize(Buffer.from(await photo.arrayBuffer()))).toEqual({ width: 700, height: 700 });
   });
 
-  test('a new post from the home page, without a photo, keeps to 900 characters', async ({ page }) => {
+  test('a new post from the home page, without a photo, keeps to 900 characters', async ({
+    page,
+  }) => {
     const member = await registerMember();
     const { token, record } = await sessionOf(member);
     await storeSignedIn(page, record);
     await page.goto('/main-modules/home');
-    await page.locator('app-home').getByRole('button', { name: 'Write something to post/share' }).click();
+    await page
+      .locator('app-home')
+      .getByRole('button', { name: 'Write something to post/share' })
+      .click();
     await page.waitForURL('**/main-modules/post-mother-well');
 
     const editor = page.locator('app-post-mother-well');
@@ -161,7 +205,9 @@ test.describe('post editor', () => {
     await text.fill(long);
     await expect(text).toHaveValue(long.slice(0, 900));
 
-    const answer = page.waitForResponse((reply) => reply.url().endsWith(API_PATH + 'NewsController/addNewsPost'));
+    const answer = page.waitForResponse((reply) =>
+      reply.url().endsWith(API_PATH + 'NewsController/addNewsPost'),
+    );
     await editor.getByRole('button', { name: 'Post' }).click();
     const reply = await answer;
     const sent = reply.request();
@@ -170,7 +216,11 @@ test.describe('post editor', () => {
     await expect(page.locator('ion-alert')).toContainText('Your post has been published.');
 
     const { data } = (await reply.json()) as { data: Post };
-    const stored = await callOperation<Post>('NewsController/getNewsDetails', { nwsId: data.news_id }, token);
+    const stored = await callOperation<Post>(
+      'NewsController/getNewsDetails',
+      { nwsId: data.news_id },
+      token,
+    );
     expect(stored.data).toMatchObject({ news_feed: long.slice(0, 900), images: [] });
   });
 });

@@ -12,9 +12,13 @@ test.describe('first start of a guest', () => {
 
     const slides = intro.locator('.slide');
     await slides.nth(0).getByRole('button', { name: 'Next' }).click();
-    await expect(intro.getByRole('heading', { name: 'Check out our Featured Virtual Events' })).toBeInViewport();
+    await expect(
+      intro.getByRole('heading', { name: 'Check out our Featured Virtual Events' }),
+    ).toBeInViewport();
     await slides.nth(1).getByRole('button', { name: 'Next' }).click();
-    await expect(intro.getByRole('heading', { name: 'Be Inspired and Connected' })).toBeInViewport();
+    await expect(
+      intro.getByRole('heading', { name: 'Be Inspired and Connected' }),
+    ).toBeInViewport();
     await expect(skip).toHaveCount(0);
 
     await intro.getByRole('button', { name: 'Get Started' }).click();
@@ -36,7 +40,11 @@ test.describe('first start of a guest', () => {
 
     // Nothing was stored for a guest, so the introduction shows again.
     await page.reload();
-    await expect(page.locator('ion-modal app-intro-slider').getByRole('heading', { name: 'Feature Your Events' })).toBeInViewport();
+    await expect(
+      page
+        .locator('ion-modal app-intro-slider')
+        .getByRole('heading', { name: 'Feature Your Events' }),
+    ).toBeInViewport();
   });
 });
 

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fillInput, HUNTSVILLE, inputField, newMember, registerMember, signInThroughForm, skipIntroduction } from './support/accounts';
+import {
+  fillInput,
+  HUNTSVILLE,
+  inputField,
+  newMember,
+  registerMember,
+  signInThroughForm,
+  skipIntroduction,
+} from './support/accounts';
 import { API_PATH, callOperation, expireSessionsOf, waitForMail } from './support/server';
 
 const EXTRA_SPACES =
@@ -31,7 +39,9 @@ function storedValue(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-test('a new member registers, signs in, and signs out keeping the remembered e-mail', async ({ page }) => {
+test('a new member registers, signs in, and signs out keeping the remembered e-mail', async ({
+  page,
+}) => {
   const member = newMember();
   await page.goto('/auth/signUp');
   await skipIntroduction(page);
@@ -45,7 +55,9 @@ test('a new member registers, signs in, and signs out keeping the remembered e-m
   await fillInput(page, 'app-sign-up', 'Password (Min 6 Chars)', member.password);
   await fillInput(page, 'app-sign-up', 'Confirm Password', member.password);
   const registered = await nextReplyMessage(page, 'AuthenticationController/registration');
-  const request = page.waitForRequest((sent) => sent.url().endsWith(API_PATH + 'AuthenticationController/registration'));
+  const request = page.waitForRequest((sent) =>
+    sent.url().endsWith(API_PATH + 'AuthenticationController/registration'),
+  );
   await signUp.getByRole('button', { name: 'Register Free' }).click();
   // The picked place's coordinates, with exactly 7 decimals.
   expect((await request).postDataJSON()).toMatchObject({
@@ -76,13 +88,18 @@ test('a new member registers, signs in, and signs out keeping the remembered e-m
   // The next start greets a guest again, and the login form still knows the address.
   await skipIntroduction(page);
   expect(await storedValue(page, 'loginUserDetails')).toBeNull();
-  expect(await storedValue(page, 'rememberMeData')).toEqual({ email: member.email, rememberMe: true });
+  expect(await storedValue(page, 'rememberMeData')).toEqual({
+    email: member.email,
+    rememberMe: true,
+  });
   await page.goto('/auth/login');
   await skipIntroduction(page);
   await expect(inputField(page, 'app-login', 'User Name')).toHaveValue(member.email);
 });
 
-test('a wrong password shows the server\'s refusal and the form keeps its input', async ({ page }) => {
+test("a wrong password shows the server's refusal and the form keeps its input", async ({
+  page,
+}) => {
   const member = await registerMember();
   await page.goto('/auth/login');
   await skipIntroduction(page);
@@ -98,7 +115,9 @@ test('a wrong password shows the server\'s refusal and the form keeps its input'
   expect(await storedValue(page, 'loginUserDetails')).toBeNull();
 });
 
-test('an e-mail with a trailing blank keeps "Login" disabled and says why once touched', async ({ page }) => {
+test('an e-mail with a trailing blank keeps "Login" disabled and says why once touched', async ({
+  page,
+}) => {
   await page.goto('/auth/login');
   await skipIntroduction(page);
   const login = page.locator('app-login');
@@ -114,7 +133,9 @@ test('an e-mail with a trailing blank keeps "Login" disabled and says why once t
   await expect(login.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
 });
 
-test('sign-up explains a password mismatch and refuses a short name before "@"', async ({ page }) => {
+test('sign-up explains a password mismatch and refuses a short name before "@"', async ({
+  page,
+}) => {
   await page.goto('/auth/signUp');
   await skipIntroduction(page);
   const signUp = page.locator('app-sign-up');
@@ -134,7 +155,9 @@ test('sign-up explains a password mismatch and refuses a short name before "@"',
   await expect(register).toBeEnabled();
 });
 
-test('a forgotten password is reset through the mailed link, and the old one stops working', async ({ page }) => {
+test('a forgotten password is reset through the mailed link, and the old one stops working', async ({
+  page,
+}) => {
   const member = await registerMember();
   await page.goto('/auth/login');
   await skipIntroduction(page);
@@ -166,10 +189,14 @@ test('a forgotten password is reset through the mailed link, and the old one sto
     });
   expect((await login(member.password)).success).toBe(false);
   await signInThroughForm(page, { ...member, password: newPassword });
-  await expect(page.locator('app-main-modules').getByRole('button', { name: 'Notifications' })).toBeVisible();
+  await expect(
+    page.locator('app-main-modules').getByRole('button', { name: 'Notifications' }),
+  ).toBeVisible();
 });
 
-test('a session that expired on the server signs the member out to the login page', async ({ page }) => {
+test('a session that expired on the server signs the member out to the login page', async ({
+  page,
+}) => {
   // Without a primary location the home page asks for one; storing it needs the session.
   const member = await registerMember(newMember(), { location: '' });
   await signInThroughForm(page, member);
@@ -186,19 +213,28 @@ test('a session that expired on the server signs the member out to the login pag
   expect(await storedValue(page, 'isIntroDone')).toBeNull();
 });
 
-test('without vendor settings, Facebook and Apple sign-in stop with a log line and show nothing', async ({ page }) => {
+test('without vendor settings, Facebook and Apple sign-in stop with a log line and show nothing', async ({
+  page,
+}) => {
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
   const sent: string[] = [];
-  page.on('request', (request) => void (request.url().includes(API_PATH) && sent.push(request.url())));
+  page.on(
+    'request',
+    (request) => void (request.url().includes(API_PATH) && sent.push(request.url())),
+  );
   await page.goto('/auth/login');
   await skipIntroduction(page);
   const login = page.locator('app-login');
   await login.getByRole('button', { name: 'Facebook' }).click();
   await login.getByRole('button', { name: 'Sign in with Apple' }).click();
 
-  await expect.poll(() => logged.some((text) => text.startsWith('Error logging into Facebook'))).toBe(true);
-  await expect.poll(() => logged.some((text) => text.startsWith('Error signing in with Apple'))).toBe(true);
+  await expect
+    .poll(() => logged.some((text) => text.startsWith('Error logging into Facebook')))
+    .toBe(true);
+  await expect
+    .poll(() => logged.some((text) => text.startsWith('Error signing in with Apple')))
+    .toBe(true);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(sent.filter((url) => /loginfb|appleLogin/.test(url))).toEqual([]);
   await expect(page).toHaveURL(/\/auth\/login$/);

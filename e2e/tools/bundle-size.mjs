@@ -18,7 +18,9 @@ const visit = (file) => {
   scripts.add(file);
   const code = readFileSync(path.join(dist, file), 'utf8');
   // Static imports only: `import ... from "./x.js"` and `import "./x.js"`, not `import("./x.js")`.
-  for (const match of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{][^"'()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+  for (const match of code.matchAll(
+    /(?:^|[;}\s])import\s*(?:[\w$*{][^"'()]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
+  )) {
     visit(match[1]);
   }
 };
@@ -31,7 +33,11 @@ const rows = [...scripts, ...styles].map((file) => {
 const kb = (bytes) => (bytes / 1000).toFixed(1).padStart(7);
 const group = (name, test) => {
   const selected = rows.filter((row) => test(row.file));
-  return { name, raw: selected.reduce((s, r) => s + r.raw, 0), gzip: selected.reduce((s, r) => s + r.gzip, 0) };
+  return {
+    name,
+    raw: selected.reduce((s, r) => s + r.raw, 0),
+    gzip: selected.reduce((s, r) => s + r.gzip, 0),
+  };
 };
 const groups = [
   group('main', (f) => f.startsWith('main-')),
@@ -42,7 +48,9 @@ const groups = [
 const total = rows.reduce((s, r) => s + r.gzip, 0);
 console.log('First route download (kB = 1000 bytes)   raw    gzip');
 for (const g of groups) console.log(`  ${g.name.padEnd(34)}${kb(g.raw)} ${kb(g.gzip)}`);
-console.log(`  ${'total'.padEnd(34)}${kb(rows.reduce((s, r) => s + r.raw, 0))} ${kb(total)}   (limit ${LIMIT_KB} kB gzip)`);
+console.log(
+  `  ${'total'.padEnd(34)}${kb(rows.reduce((s, r) => s + r.raw, 0))} ${kb(total)}   (limit ${LIMIT_KB} kB gzip)`,
+);
 if (total > LIMIT_KB * 1000) {
   console.error(`The first route's download is ${kb(total).trim()} kB gzip, above ${LIMIT_KB} kB.`);
   process.exit(1);

@@ -30,11 +30,35 @@ function measure(name: string, inputs: string[], run: (input: string) => unknown
   console.log(`${name}: median ${at(0.5)} µs, p99 ${at(0.99)} µs, worst ${at(1)} µs`);
 }
 
-measure('autocomplete', ['h', 'hu', 'huntsv', 'san', 'san j', 'london', 'münch', 'saint etienne', 'Huntsville, tx', 's, z'], (input) =>
-  places.autocomplete(input),
+measure(
+  'autocomplete',
+  [
+    'h',
+    'hu',
+    'huntsv',
+    'san',
+    'san j',
+    'london',
+    'münch',
+    'saint etienne',
+    'Huntsville, tx',
+    's, z',
+  ],
+  (input) => places.autocomplete(input),
 );
-const positions = [[34.73, -86.59], [48.85, 2.35], [-33.87, 151.21], [0, -140], [-89, 0], [71, -8]];
-measure('nearest towns', positions.map((p) => p.join(',')), (input) => {
-  const [lat, lng] = input.split(',').map(Number);
-  places.nearest(lat, lng);
-});
+const positions = [
+  [34.73, -86.59],
+  [48.85, 2.35],
+  [-33.87, 151.21],
+  [0, -140],
+  [-89, 0],
+  [71, -8],
+];
+measure(
+  'nearest towns',
+  positions.map((p) => p.join(',')),
+  (input) => {
+    const [lat, lng] = input.split(',').map(Number);
+    places.nearest(lat, lng);
+  },
+);

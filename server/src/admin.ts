@@ -27,7 +27,8 @@ Commands:
 export class UsageError extends Error {}
 
 function wholeNumber(text: string | undefined, what: string): number {
-  if (!text || !/^\d{1,15}$/.test(text) || Number(text) === 0) throw new UsageError(`${what} must be a whole number above 0, not "${text ?? ''}".`);
+  if (!text || !/^\d{1,15}$/.test(text) || Number(text) === 0)
+    throw new UsageError(`${what} must be a whole number above 0, not "${text ?? ''}".`);
   return Number(text);
 }
 
@@ -38,8 +39,16 @@ function argument(text: string | undefined, what: string): string {
 
 async function memberId(db: Db, reference: string): Promise<number> {
   const found = reference.includes('@')
-    ? await db.selectFrom('users').select('usr_id').where('usr_email_key', '=', emailKey(reference)).executeTakeFirst()
-    : await db.selectFrom('users').select('usr_id').where('usr_id', '=', wholeNumber(reference, 'The member id')).executeTakeFirst();
+    ? await db
+        .selectFrom('users')
+        .select('usr_id')
+        .where('usr_email_key', '=', emailKey(reference))
+        .executeTakeFirst()
+    : await db
+        .selectFrom('users')
+        .select('usr_id')
+        .where('usr_id', '=', wholeNumber(reference, 'The member id'))
+        .executeTakeFirst();
   if (!found) throw new UsageError(`There is no member ${reference}.`);
   return found.usr_id;
 }
@@ -51,11 +60,18 @@ export async function runAdmin(db: Db, args: string[]): Promise<string[]> {
     case 'feature':
     case 'unfeature': {
       const ecId = wholeNumber(rest[0], 'The event id');
-      const kind = await db.selectFrom('event_circles').select(['ec_type', 'ec_title']).where('ec_id', '=', ecId).executeTakeFirst();
+      const kind = await db
+        .selectFrom('event_circles')
+        .select(['ec_type', 'ec_title'])
+        .where('ec_id', '=', ecId)
+        .executeTakeFirst();
       if (!kind) throw new UsageError(`There is no event ${ecId}.`);
-      if (kind.ec_type !== 1) throw new UsageError(`${ecId} is a circle; only events are featured.`);
+      if (kind.ec_type !== 1)
+        throw new UsageError(`${ecId} is a circle; only events are featured.`);
       await setFeatured(db, ecId, command === 'feature');
-      return [`${command === 'feature' ? 'Featured' : 'No longer featured'}: ${ecId} "${kind.ec_title}".`];
+      return [
+        `${command === 'feature' ? 'Featured' : 'No longer featured'}: ${ecId} "${kind.ec_title}".`,
+      ];
     }
     case 'member-type': {
       const usrId = await memberId(db, argument(rest[0], 'a member id or e-mail address'));
@@ -79,17 +95,24 @@ export async function runAdmin(db: Db, args: string[]): Promise<string[]> {
     }
     case 'service-page': {
       const page = argument(rest[0], 'the page (faq, about, privacy, terms or 1-4)').toLowerCase();
-      const type = page in servicePageTypes ? servicePageTypes[page as keyof typeof servicePageTypes] : Number(page);
-      if (![1, 2, 3, 4].includes(type)) throw new UsageError(`Unknown page "${rest[0]}": use faq, about, privacy, terms or 1-4.`);
+      const type =
+        page in servicePageTypes
+          ? servicePageTypes[page as keyof typeof servicePageTypes]
+          : Number(page);
+      if (![1, 2, 3, 4].includes(type))
+        throw new UsageError(`Unknown page "${rest[0]}": use faq, about, privacy, terms or 1-4.`);
       const file = argument(rest[1], 'the file with the page text');
       let text: string;
       try {
         text = fs.readFileSync(file, 'utf8');
       } catch (err) {
-        throw new UsageError(`Cannot read ${file}: ${(err as NodeJS.ErrnoException).code ?? (err as Error).message}.`);
+        throw new UsageError(
+          `Cannot read ${file}: ${(err as NodeJS.ErrnoException).code ?? (err as Error).message}.`,
+        );
       }
       if (text.trim() === '') throw new UsageError(`${file} is empty.`);
-      if (!(await setServicePage(db, type, text))) throw new UsageError(`There is no page ${type}.`);
+      if (!(await setServicePage(db, type, text)))
+        throw new UsageError(`There is no page ${type}.`);
       return [`Page ${type} set from ${file} (${text.length} characters).`];
     }
     case 'members': {
@@ -101,7 +124,9 @@ export async function runAdmin(db: Db, args: string[]): Promise<string[]> {
       if (rows.length === 0) return ['No members yet.'];
       return [
         'id\ttype\tname\te-mail',
-        ...rows.map((row) => `${row.usr_id}\t${row.usr_type}\t${row.usr_username}\t${row.usr_email ?? ''}`),
+        ...rows.map(
+          (row) => `${row.usr_id}\t${row.usr_type}\t${row.usr_username}\t${row.usr_email ?? ''}`,
+        ),
       ];
     }
     case undefined:

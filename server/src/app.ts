@@ -82,7 +82,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   if (config.demo) {
     const password = await seedDemo(services);
     // Shown once, on the console only: the demo members share it.
-    if (password) console.log(`Demo content created. Demo members sign in as willow@demo.example.org (or river@, sage@, luna@ ...) with the password ${password}`);
+    if (password)
+      console.log(
+        `Demo content created. Demo members sign in as willow@demo.example.org (or river@, sage@, luna@ ...) with the password ${password}`,
+      );
   }
 
   // An empty JSON body reads as an empty record.
@@ -120,13 +123,20 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     if (status === 500) {
       request.log.error({ err: error }, 'Operation failed');
-      return reply.code(500).send(refuse('Something went wrong on our side. Please try again later.'));
+      return reply
+        .code(500)
+        .send(refuse('Something went wrong on our side. Please try again later.'));
     }
     request.log.info({ code: error.code, message: error.message }, 'Malformed request');
-    return reply.code(status).send(refuse(statusMessages[status] ?? 'The request could not be read.'));
+    return reply
+      .code(status)
+      .send(refuse(statusMessages[status] ?? 'The request could not be read.'));
   });
 
   registerOperations(app, services, operations);

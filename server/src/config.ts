@@ -51,7 +51,8 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   const raw = text(env, name, String(fallback));
   if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, not "${raw}"`);
   const value = Number(raw);
-  if (value < min || value > max) throw new ConfigError(`${name} must be between ${min} and ${max}, not ${value}`);
+  if (value < min || value > max)
+    throw new ConfigError(`${name} must be between ${min} and ${max}, not ${value}`);
   return value;
 }
 
@@ -84,13 +85,16 @@ export function readEnvFile(file: string): Env {
 }
 
 /** Validates every setting once; throws ConfigError with a message naming the bad setting. */
-export function loadConfig(env: Env = { ...readEnvFile(path.join(serverRoot, '.env')), ...process.env }): Config {
+export function loadConfig(
+  env: Env = { ...readEnvFile(path.join(serverRoot, '.env')), ...process.env },
+): Config {
   const port = integer(env, 'PORT', 8100, 1, 65535);
   const host = text(env, 'HOST', '127.0.0.1');
   const publicHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const sessionIdleDays = integer(env, 'SESSION_IDLE_DAYS', 60, 1, 3650);
   const sessionMaxDays = integer(env, 'SESSION_MAX_DAYS', 365, 1, 3650);
-  if (sessionIdleDays > sessionMaxDays) throw new ConfigError('SESSION_IDLE_DAYS must not exceed SESSION_MAX_DAYS');
+  if (sessionIdleDays > sessionMaxDays)
+    throw new ConfigError('SESSION_IDLE_DAYS must not exceed SESSION_MAX_DAYS');
   const facebookAppId = text(env, 'FACEBOOK_APP_ID', '');
   const facebookAppSecret = text(env, 'FACEBOOK_APP_SECRET', '');
   if (Boolean(facebookAppId) !== Boolean(facebookAppSecret)) {
@@ -100,13 +104,20 @@ export function loadConfig(env: Env = { ...readEnvFile(path.join(serverRoot, '.e
     port,
     host,
     dataDir: path.resolve(serverRoot, text(env, 'DATA_DIR', './data')),
-    publicUrl: url(env, 'PUBLIC_URL', `http://${publicHost}:${port}`, ['http:', 'https:']).replace(/\/+$/, ''),
+    publicUrl: url(env, 'PUBLIC_URL', `http://${publicHost}:${port}`, ['http:', 'https:']).replace(
+      /\/+$/,
+      '',
+    ),
     databaseUrl: url(env, 'DATABASE_URL', '', ['postgres:', 'postgresql:']),
     sessionIdleDays,
     sessionMaxDays,
     uploadMaxMb: integer(env, 'UPLOAD_MAX_MB', 10, 1, 100),
     uploadMaxPixels: integer(env, 'UPLOAD_MAX_PIXELS', 50_000_000, 1_000_000, 500_000_000),
-    corsOrigins: text(env, 'CORS_ORIGINS', 'capacitor://localhost,http://localhost,https://localhost')
+    corsOrigins: text(
+      env,
+      'CORS_ORIGINS',
+      'capacitor://localhost,http://localhost,https://localhost',
+    )
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),

@@ -12,7 +12,9 @@ export function distanceMiles(a: Point, b: Point): number {
   const rad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * rad;
   const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * earthRadiusMiles * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -41,7 +43,8 @@ export function boundingBox(center: Point, miles: number): BoundingBox {
 
 /** Reads a coordinate text ("34.7304000", " -86.5 ") or number; null when empty or out of range. */
 export function parseCoordinate(value: unknown, limit: 90 | 180): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
+  if (typeof value === 'number')
+    return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
   if (typeof value !== 'string' || value.trim() === '') return null;
   const number = Number(value.trim());
   return Number.isFinite(number) && Math.abs(number) <= limit ? number : null;

@@ -20,7 +20,10 @@ export interface Mailer {
  * Sends by SMTP when `SMTP_URL` is set; otherwise writes each message as an .eml file to
  * `DATA_DIR/outbox/`, so that a machine without mail still lets members reset their password.
  */
-export function createMailer(config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'dataDir'>, log: FastifyBaseLogger): Mailer {
+export function createMailer(
+  config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'dataDir'>,
+  log: FastifyBaseLogger,
+): Mailer {
   if (config.smtpUrl) {
     const transport = nodemailer.createTransport(config.smtpUrl);
     return {
@@ -30,15 +33,25 @@ export function createMailer(config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'data
     };
   }
   const outbox = path.join(config.dataDir, 'outbox');
-  const writer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const writer = nodemailer.createTransport({
+    streamTransport: true,
+    buffer: true,
+    newline: 'unix',
+  });
   return {
     async send(mail) {
       const { message } = await writer.sendMail({ from: config.mailFrom, ...mail });
       await fs.mkdir(outbox, { recursive: true, mode: 0o700 });
-      const file = path.join(outbox, `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`);
+      const file = path.join(
+        outbox,
+        `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`,
+      );
       await fs.writeFile(file, message as Buffer, { mode: 0o600 });
       // The message holds a secret link: the log names the file, never the link.
-      log.info({ to: mail.to, file }, `No SMTP_URL set: mail "${mail.subject}" written to the outbox`);
+      log.info(
+        { to: mail.to, file },
+        `No SMTP_URL set: mail "${mail.subject}" written to the outbox`,
+      );
     },
   };
 }

@@ -15,12 +15,19 @@ try {
 }
 
 const app = await buildApp(config).catch((err: Error) =>
-  stop(`The server could not start: ${err.message}${config.databaseUrl ? ' (is the PostgreSQL server of DATABASE_URL reachable?)' : ''}`),
+  stop(
+    `The server could not start: ${err.message}${config.databaseUrl ? ' (is the PostgreSQL server of DATABASE_URL reachable?)' : ''}`,
+  ),
 );
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     app.log.info(`${signal} received, closing`);
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
 }
-await app.listen({ port: config.port, host: config.host }).catch((err: Error) => stop(`The server could not listen: ${err.message}`));
+await app
+  .listen({ port: config.port, host: config.host })
+  .catch((err: Error) => stop(`The server could not listen: ${err.message}`));

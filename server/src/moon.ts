@@ -17,7 +17,8 @@ export function nextMoonQuarters(from: Date, count: number): { quarter: number; 
   const quarters: { quarter: number; time: Date }[] = [];
   let quarter = SearchMoonQuarter(from);
   while (quarters.length < count) {
-    if (quarter.time.date.getTime() > from.getTime()) quarters.push({ quarter: quarter.quarter, time: quarter.time.date });
+    if (quarter.time.date.getTime() > from.getTime())
+      quarters.push({ quarter: quarter.quarter, time: quarter.time.date });
     quarter = NextMoonQuarter(quarter);
   }
   return quarters;
@@ -38,12 +39,17 @@ function phaseSvg(quarter: number): string {
   );
 }
 
-const pictures = new Map(moonPhases.map((phase, quarter) => [`${phase.slug}.svg`, phaseSvg(quarter)]));
+const pictures = new Map(
+  moonPhases.map((phase, quarter) => [`${phase.slug}.svg`, phaseSvg(quarter)]),
+);
 
 export function registerMoonPictures(app: FastifyInstance): void {
   app.get(`${moonPicturePath}:file`, async (request, reply) => {
     const picture = pictures.get((request.params as { file: string }).file);
     if (!picture) return reply.callNotFound();
-    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=604800').send(picture);
+    return reply
+      .type('image/svg+xml')
+      .header('Cache-Control', 'public, max-age=604800')
+      .send(picture);
   });
 }

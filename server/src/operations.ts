@@ -21,7 +21,11 @@ export interface Envelope {
   total_count?: number;
 }
 
-export function ok(message: string, data?: unknown, totals?: { count?: number; total_count?: number }): Envelope {
+export function ok(
+  message: string,
+  data?: unknown,
+  totals?: { count?: number; total_count?: number },
+): Envelope {
   return { success: true, message, ...(data === undefined ? {} : { data }), ...totals };
 }
 
@@ -45,19 +49,31 @@ type BodyOf<F extends Fields> = { [K in keyof F]: F[K] extends Field<infer T> ? 
 export const field = {
   /** Free text of at most `max` characters. */
   text(max: number): Field<string> {
-    return { schema: { type: 'string', maxLength: max, default: '' }, invalid: `must be a text of at most ${max} characters` };
+    return {
+      schema: { type: 'string', maxLength: max, default: '' },
+      invalid: `must be a text of at most ${max} characters`,
+    };
   },
   /** An identifier (digits) or the empty text. Read it with `idOf`. */
   id(): Field<string> {
-    return { schema: { type: 'string', pattern: '^\\s*\\d{0,15}\\s*$', default: '' }, invalid: 'must be a number' };
+    return {
+      schema: { type: 'string', pattern: '^\\s*\\d{0,15}\\s*$', default: '' },
+      invalid: 'must be a number',
+    };
   },
   /** A whole number of at most `maxDigits` digits, or the empty text. Read it with `numberOf`. */
   count(maxDigits = 6): Field<string> {
-    return { schema: { type: 'string', pattern: `^\\s*\\d{0,${maxDigits}}\\s*$`, default: '' }, invalid: 'must be a whole number' };
+    return {
+      schema: { type: 'string', pattern: `^\\s*\\d{0,${maxDigits}}\\s*$`, default: '' },
+      invalid: 'must be a whole number',
+    };
   },
   /** One of a few codes, or the empty text. */
   code<C extends string>(...codes: C[]): Field<C | ''> {
-    return { schema: { type: 'string', enum: ['', ...codes], default: '' }, invalid: `must be one of ${codes.join(', ')}` };
+    return {
+      schema: { type: 'string', enum: ['', ...codes], default: '' },
+      invalid: `must be one of ${codes.join(', ')}`,
+    };
   },
   /**
    * A latitude or longitude in decimal degrees, or the empty text. Read it with `parseCoordinate`.
@@ -66,7 +82,11 @@ export const field = {
    */
   coordinate(): Field<string> {
     return {
-      schema: { type: 'string', pattern: '^\\s*(-?\\d{1,3}(\\.\\d{1,24})?(e-?\\d{1,3})?)?\\s*$', default: '' },
+      schema: {
+        type: 'string',
+        pattern: '^\\s*(-?\\d{1,3}(\\.\\d{1,24})?(e-?\\d{1,3})?)?\\s*$',
+        default: '',
+      },
       invalid: 'must be a position in decimal degrees',
     };
   },
@@ -116,7 +136,8 @@ export async function pictureAfterEdit(
   picture: PictureUpload | null,
 ): Promise<string | null> {
   if (picture) return picture.store();
-  if (cutImg.trim() !== '' && stored !== null && services.pictures.nameFromUrl(cutImg) === stored) return null;
+  if (cutImg.trim() !== '' && stored !== null && services.pictures.nameFromUrl(cutImg) === stored)
+    return null;
   return stored;
 }
 
@@ -158,7 +179,9 @@ export interface Operation {
   handler(context: OperationContext<any, Access>): Promise<Envelope>;
 }
 
-export function defineOperation<F extends Fields, A extends Access>(definition: OperationDefinition<F, A>): Operation {
+export function defineOperation<F extends Fields, A extends Access>(
+  definition: OperationDefinition<F, A>,
+): Operation {
   return {
     ...definition,
     picture: definition.picture ?? false,
@@ -190,15 +213,22 @@ function timeZoneOf(header: unknown): string {
   return valid ? header : '';
 }
 
-function validationMessage(operation: Operation, error: { validation?: { instancePath: string }[] }): string {
+function validationMessage(
+  operation: Operation,
+  error: { validation?: { instancePath: string }[] },
+): string {
   const path = error.validation?.[0]?.instancePath ?? '';
   const name = path.replace(/^\//, '').split('/')[0];
   const fieldDef = name ? operation.fields[name] : undefined;
-  if (!fieldDef) return 'The request is not valid: it must be a record of the operation\'s fields.';
+  if (!fieldDef) return "The request is not valid: it must be a record of the operation's fields.";
   return `The field "${name}" ${fieldDef.invalid}.`;
 }
 
-export function registerOperations(app: FastifyInstance, services: Services, operations: Operation[]): void {
+export function registerOperations(
+  app: FastifyInstance,
+  services: Services,
+  operations: Operation[],
+): void {
   const uploads = new WeakMap<FastifyRequest, MultipartUpload>();
   const seen = new Set<string>();
 
@@ -206,8 +236,12 @@ export function registerOperations(app: FastifyInstance, services: Services, ope
     const address = addressOf(operation);
     if (seen.has(address)) throw new Error(`Operation ${address} is declared twice`);
     seen.add(address);
-    const limiter = operation.rateLimited ? new RateLimiter(services.config.authRateLimit, 60_000) : null;
-    const properties = Object.fromEntries(Object.entries(operation.fields).map(([name, f]) => [name, f.schema]));
+    const limiter = operation.rateLimited
+      ? new RateLimiter(services.config.authRateLimit, 60_000)
+      : null;
+    const properties = Object.fromEntries(
+      Object.entries(operation.fields).map(([name, f]) => [name, f.schema]),
+    );
 
     app.post(address, {
       schema: { body: { type: 'object', properties } },
@@ -241,7 +275,9 @@ export function registerOperations(app: FastifyInstance, services: Services, ope
         } catch (err) {
           if ((err as { statusCode?: number }).statusCode) throw err;
           // Busboy's own errors (a cut-off or garbled form) are the sender's fault.
-          throw Object.assign(new Error(`Unreadable multipart form: ${(err as Error).message}`), { statusCode: 400 });
+          throw Object.assign(new Error(`Unreadable multipart form: ${(err as Error).message}`), {
+            statusCode: 400,
+          });
         }
         request.body = fields;
         uploads.set(request, upload);
@@ -252,7 +288,8 @@ export function registerOperations(app: FastifyInstance, services: Services, ope
         }
         const signedIn: SignedIn | null = await authenticate(services, request.headers.token);
         if (operation.access === 'member' && !signedIn) return refuse(sessionTimedOut);
-        if (request.validationError) return refuse(validationMessage(operation, request.validationError));
+        if (request.validationError)
+          return refuse(validationMessage(operation, request.validationError));
 
         const upload = uploads.get(request);
         if (upload?.refusal) return refuse(upload.refusal);
@@ -291,7 +328,8 @@ export function registerOperations(app: FastifyInstance, services: Services, ope
           await Promise.all(storedNames.map((name) => services.pictures.remove(name)));
           throw err;
         }
-        if (!reply.success) await Promise.all(storedNames.map((name) => services.pictures.remove(name)));
+        if (!reply.success)
+          await Promise.all(storedNames.map((name) => services.pictures.remove(name)));
         return reply;
       },
     });

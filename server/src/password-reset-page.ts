@@ -12,9 +12,17 @@ import type { Services } from './services.js';
 export const passwordResetPath = '/password-reset';
 
 const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
-export function passwordResetMail(publicUrl: string, token: string, name: string, hours: number): Omit<Mail, 'to'> {
+export function passwordResetMail(
+  publicUrl: string,
+  token: string,
+  name: string,
+  hours: number,
+): Omit<Mail, 'to'> {
   const link = `${publicUrl}${passwordResetPath}?token=${token}`;
   const greeting = name ? `Hello ${name},` : 'Hello,';
   const text = [
@@ -82,7 +90,10 @@ const expired = page(
 function send(reply: FastifyReply, status: number, html: string) {
   return reply
     .code(status)
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
     .header('Referrer-Policy', 'no-referrer')
     .header('Cache-Control', 'no-store')
     .type('text/html; charset=utf-8')
@@ -91,14 +102,20 @@ function send(reply: FastifyReply, status: number, html: string) {
 
 export function registerPasswordResetPage(app: FastifyInstance, services: Services): void {
   app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    });
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 16 * 1024 },
+      (_request, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      },
+    );
 
     scope.get<{ Querystring: { token?: string } }>(passwordResetPath, async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
       const hash = tokenHash(token);
-      const usable = hash !== null && (await findUsablePasswordReset(services.db, hash, nowSeconds())) !== undefined;
+      const usable =
+        hash !== null &&
+        (await findUsablePasswordReset(services.db, hash, nowSeconds())) !== undefined;
       return usable ? send(reply, 200, form(token)) : send(reply, 410, expired);
     });
 
@@ -112,15 +129,24 @@ export function registerPasswordResetPage(app: FastifyInstance, services: Servic
         return send(reply, 410, expired);
       }
       if (password.length < minimumPasswordLength || password.length > 1024) {
-        return send(reply, 400, form(token, `The password must have at least ${minimumPasswordLength} characters.`));
+        return send(
+          reply,
+          400,
+          form(token, `The password must have at least ${minimumPasswordLength} characters.`),
+        );
       }
-      if (password !== confirm) return send(reply, 400, form(token, 'Password and confirm password do not match'));
+      if (password !== confirm)
+        return send(reply, 400, form(token, 'Password and confirm password do not match'));
       const passwordHash = await hashPassword(password, services.config.passwordHashLog2N);
-      if (!(await spendPasswordReset(services.db, hash, passwordHash, nowSeconds()))) return send(reply, 410, expired);
+      if (!(await spendPasswordReset(services.db, hash, passwordHash, nowSeconds())))
+        return send(reply, 410, expired);
       return send(
         reply,
         200,
-        page('Password changed', '<p>Your new password is saved. You can now login in the app with your e-mail address and the new password.</p>'),
+        page(
+          'Password changed',
+          '<p>Your new password is saved. You can now login in the app with your e-mail address and the new password.</p>',
+        ),
       );
     });
   });

@@ -27,17 +27,27 @@ export interface PictureStore {
 }
 
 function kindOf(content: Buffer): 'jpeg' | 'png' | 'webp' | null {
-  if (content.length >= 3 && content[0] === 0xff && content[1] === 0xd8 && content[2] === 0xff) return 'jpeg';
-  if (content.length >= 8 && content.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (content.length >= 3 && content[0] === 0xff && content[1] === 0xd8 && content[2] === 0xff)
+    return 'jpeg';
+  if (
+    content.length >= 8 &&
+    content.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return 'png';
   }
-  if (content.length >= 12 && content.toString('latin1', 0, 4) === 'RIFF' && content.toString('latin1', 8, 12) === 'WEBP') {
+  if (
+    content.length >= 12 &&
+    content.toString('latin1', 0, 4) === 'RIFF' &&
+    content.toString('latin1', 8, 12) === 'WEBP'
+  ) {
     return 'webp';
   }
   return null;
 }
 
-export function createPictureStore(config: Pick<Config, 'dataDir' | 'publicUrl' | 'uploadMaxPixels'>): PictureStore {
+export function createPictureStore(
+  config: Pick<Config, 'dataDir' | 'publicUrl' | 'uploadMaxPixels'>,
+): PictureStore {
   const dir = path.join(config.dataDir, 'uploads');
   const prefix = `${config.publicUrl}/uploads/`;
   let dirReady: Promise<unknown> | null = null;
@@ -46,7 +56,8 @@ export function createPictureStore(config: Pick<Config, 'dataDir' | 'publicUrl' 
     dir,
 
     async prepare(content) {
-      if (!kindOf(content)) return { refusal: 'Please choose a picture in JPEG, PNG or WebP format.' };
+      if (!kindOf(content))
+        return { refusal: 'Please choose a picture in JPEG, PNG or WebP format.' };
       try {
         const jpeg = await sharp(content, { limitInputPixels: config.uploadMaxPixels })
           .rotate()
@@ -57,9 +68,14 @@ export function createPictureStore(config: Pick<Config, 'dataDir' | 'publicUrl' 
       } catch (err) {
         if (/pixel limit/i.test(String((err as Error).message))) {
           const millions = Math.floor(config.uploadMaxPixels / 1_000_000);
-          return { refusal: `The picture is too large: at most ${millions} million pixels, please.` };
+          return {
+            refusal: `The picture is too large: at most ${millions} million pixels, please.`,
+          };
         }
-        return { refusal: 'The picture could not be read. Please choose another JPEG, PNG or WebP picture.' };
+        return {
+          refusal:
+            'The picture could not be read. Please choose another JPEG, PNG or WebP picture.',
+        };
       }
     },
 
@@ -84,7 +100,9 @@ export function createPictureStore(config: Pick<Config, 'dataDir' | 'publicUrl' 
 
     nameFromUrl(address) {
       const text = address.trim();
-      const name = text.startsWith(prefix) ? text.slice(prefix.length) : text.replace(/^.*\/uploads\//, '');
+      const name = text.startsWith(prefix)
+        ? text.slice(prefix.length)
+        : text.replace(/^.*\/uploads\//, '');
       return storedName.test(name) ? name : null;
     },
   };

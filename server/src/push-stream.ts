@@ -45,7 +45,8 @@ export function registerPushStream(app: FastifyInstance, services: Services): vo
   const unsubscribe = services.push.subscribe((message: PushMessage) => {
     const event = `event: badge\ndata: ${JSON.stringify({ badge: message.badge, ...(message.alert ? { alert: message.alert } : {}) })}\n\n`;
     for (const streams of byDevice.values()) {
-      for (const stream of streams) if (stream.usrId === message.usrId) stream.response.write(event);
+      for (const stream of streams)
+        if (stream.usrId === message.usrId) stream.response.write(event);
     }
   });
 
@@ -58,9 +59,14 @@ export function registerPushStream(app: FastifyInstance, services: Services): vo
     const token = request.headers.token;
     const signedIn = await authenticate(services, token);
     if (!signedIn) return reply.code(401).send(refuse(sessionTimedOut));
-    const deviceToken = typeof request.body?.deviceToken === 'string' ? request.body.deviceToken : '';
+    const deviceToken =
+      typeof request.body?.deviceToken === 'string' ? request.body.deviceToken : '';
     if (deviceToken === '' || signedIn.session.ses_device_id !== deviceToken) {
-      return reply.code(403).send(refuse('This browser is not registered for push messages. Please open the app again.'));
+      return reply
+        .code(403)
+        .send(
+          refuse('This browser is not registered for push messages. Please open the app again.'),
+        );
     }
 
     reply.hijack();

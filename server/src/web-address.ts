@@ -8,6 +8,7 @@ export function webAddressRefusal(address: string, label: string): string | null
   const text = address.trim();
   if (text === '') return null;
   if (/\s/.test(text)) return `The ${label} must not contain spaces.`;
-  if (withScheme.test(text) && !/^https?:\/\//i.test(text)) return `The ${label} must be a web address (http:// or https://).`;
+  if (withScheme.test(text) && !/^https?:\/\//i.test(text))
+    return `The ${label} must be a web address (http:// or https://).`;
   return null;
 }

@@ -26,20 +26,41 @@ describe('registration and login', () => {
     assert.equal(registered.success, true);
     assert.equal(registered.data, undefined, 'registration hands out no session');
 
-    const reply = await app.call(login, { email: 'ADA@Example.org', password: 'secret-pass', deviceType: '2', deviceId: '', lgnFrom: 'APP' });
+    const reply = await app.call(login, {
+      email: 'ADA@Example.org',
+      password: 'secret-pass',
+      deviceType: '2',
+      deviceId: '',
+      lgnFrom: 'APP',
+    });
     assert.equal(reply.success, true, reply.message);
     const record = reply.data;
     assert.match(record.usr_token, /^[A-Za-z0-9_-]{43}$/);
     assert.equal(record.usr_username, 'Ada');
     assert.equal(record.usr_type, 1);
     assert.equal(record.profile_image, '');
-    assert.deepEqual([record.locAddress, record.locLat, record.locLong], ['Huntsville, AL', '34.7304000', '-86.5861000']);
-    assert.deepEqual([record.usr_address, record.usr_lat, record.usr_long], ['Huntsville, AL', '34.7304000', '-86.5861000']);
+    assert.deepEqual(
+      [record.locAddress, record.locLat, record.locLong],
+      ['Huntsville, AL', '34.7304000', '-86.5861000'],
+    );
+    assert.deepEqual(
+      [record.usr_address, record.usr_lat, record.usr_long],
+      ['Huntsville, AL', '34.7304000', '-86.5861000'],
+    );
 
-    await app.call(registration, { ...validRegistration, email: 'typed@example.org', usrLat: '', usrLong: '' });
+    await app.call(registration, {
+      ...validRegistration,
+      email: 'typed@example.org',
+      usrLat: '',
+      usrLong: '',
+    });
     const typed = await app.call(login, { email: 'typed@example.org', password: 'secret-pass' });
     assert.equal(typed.data.usr_address, 'Huntsville, AL');
-    assert.equal(typed.data.locAddress, '', 'a typed place without a position is no primary location');
+    assert.equal(
+      typed.data.locAddress,
+      '',
+      'a typed place without a position is no primary location',
+    );
   });
 
   test('registration refuses bad input with a message and stores nothing', async () => {
@@ -60,7 +81,11 @@ describe('registration and login', () => {
       assert.equal(reply.success, false, label);
       assert.match(reply.message, message, label);
     }
-    const list = await app.call('AuthenticationController/getMemberProfileList', { searchMember: '', limit: 10, start: 0 });
+    const list = await app.call('AuthenticationController/getMemberProfileList', {
+      searchMember: '',
+      limit: 10,
+      start: 0,
+    });
     assert.equal(list.count, 1);
   });
 
@@ -90,7 +115,11 @@ describe('sessions', () => {
     const db = app.app.services.db;
     const day = 86_400;
     const now = Math.floor(Date.now() / 1000);
-    await db.updateTable('sessions').set({ ses_last_seen_at: now - 61 * day }).where('ses_usr_id', '=', idle.record.usr_id).execute();
+    await db
+      .updateTable('sessions')
+      .set({ ses_last_seen_at: now - 61 * day })
+      .where('ses_usr_id', '=', idle.record.usr_id)
+      .execute();
     await db
       .updateTable('sessions')
       .set({ ses_created_at: now - 366 * day, ses_last_seen_at: now - day })
@@ -98,15 +127,31 @@ describe('sessions', () => {
       .execute();
 
     for (const token of ['', 'garbage', 'A'.repeat(43), idle.token, old.token]) {
-      const reply = await app.call('AuthenticationController/updateUserPrimaryLocation', { locAddress: 'X', locLat: '', locLong: '' }, token);
-      assert.deepEqual(reply, { success: false, message: sessionTimedOut }, `token ${token.slice(0, 8)}`);
+      const reply = await app.call(
+        'AuthenticationController/updateUserPrimaryLocation',
+        { locAddress: 'X', locLat: '', locLong: '' },
+        token,
+      );
+      assert.deepEqual(
+        reply,
+        { success: false, message: sessionTimedOut },
+        `token ${token.slice(0, 8)}`,
+      );
     }
-    const active = await app.call('AuthenticationController/updateUserPrimaryLocation', { locAddress: 'X', locLat: '', locLong: '' }, fresh.token);
+    const active = await app.call(
+      'AuthenticationController/updateUserPrimaryLocation',
+      { locAddress: 'X', locLat: '', locLong: '' },
+      fresh.token,
+    );
     assert.equal(active.success, true);
 
     const guest = await app.call('CommonController/servicePages', { type: 1 }, '');
     assert.equal(guest.success, true);
-    const guestWithDeadToken = await app.call('AuthenticationController/getUserDetails', { usrId: fresh.record.usr_id }, idle.token);
+    const guestWithDeadToken = await app.call(
+      'AuthenticationController/getUserDetails',
+      { usrId: fresh.record.usr_id },
+      idle.token,
+    );
     assert.equal(guestWithDeadToken.success, true);
   });
 });
@@ -118,16 +163,36 @@ describe('own account only', () => {
     const second = await signUp(app, { usrName: 'Second' });
     const firstId = first.record.usr_id;
 
-    const edit = await app.call('AuthenticationController/editProfile', { usr_id: firstId, usrName: 'Taken over', image: '' }, second.token);
+    const edit = await app.call(
+      'AuthenticationController/editProfile',
+      { usr_id: firstId, usrName: 'Taken over', image: '' },
+      second.token,
+    );
     assert.equal(edit.success, false);
-    const remove = await app.call('AuthenticationController/deleteUserAccount', { usrId: String(firstId) }, second.token);
+    const remove = await app.call(
+      'AuthenticationController/deleteUserAccount',
+      { usrId: String(firstId) },
+      second.token,
+    );
     assert.equal(remove.success, false);
-    const favorites = await app.call('AuthenticationController/getMemberProfileList', { usrId: firstId, lgnUsrId: firstId }, second.token);
+    const favorites = await app.call(
+      'AuthenticationController/getMemberProfileList',
+      { usrId: firstId, lgnUsrId: firstId },
+      second.token,
+    );
     assert.equal(favorites.success, false);
 
-    const profile = await app.call('AuthenticationController/getUserDetails', { usrId: firstId }, first.token);
+    const profile = await app.call(
+      'AuthenticationController/getUserDetails',
+      { usrId: firstId },
+      first.token,
+    );
     assert.equal(profile.data.usr_username, 'First');
-    const stillThere = await app.call('commonController/onOrOffNotification', { ntfystts: 0 }, first.token);
+    const stillThere = await app.call(
+      'commonController/onOrOffNotification',
+      { ntfystts: 0 },
+      first.token,
+    );
     assert.equal(stillThere.success, true);
   });
 });
@@ -158,25 +223,56 @@ describe('profile', () => {
     const saved = await app.call('AuthenticationController/editProfile', update, me.token);
     assert.equal(saved.success, true, saved.message);
 
-    const own = (await app.call('AuthenticationController/getUserDetails', { usrId: me.record.usr_id }, me.token)).data;
+    const own = (
+      await app.call(
+        'AuthenticationController/getUserDetails',
+        { usrId: me.record.usr_id },
+        me.token,
+      )
+    ).data;
     assert.equal(own.usr_username, 'Luna');
     assert.equal(own.usr_fname, 'Luna L.');
-    assert.equal(own.usr_email, 'me@example.org', 'the registered address is not changed by the profile form');
-    assert.deepEqual([own.usr_address, own.usr_lat, own.usr_long, own.usr_show_location], ['Nashville, TN', '36.1626640', '-86.7816020', 0]);
+    assert.equal(
+      own.usr_email,
+      'me@example.org',
+      'the registered address is not changed by the profile form',
+    );
+    assert.deepEqual(
+      [own.usr_address, own.usr_lat, own.usr_long, own.usr_show_location],
+      ['Nashville, TN', '36.1626640', '-86.7816020', 0],
+    );
     assert.equal(own.usr_wbsite, 'luna.example.org');
     assert.equal(own.usr_contact_email, 'contact@example.org');
 
-    const seen = (await app.call('AuthenticationController/getUserDetails', { usrId: me.record.usr_id }, other.token)).data;
+    const seen = (
+      await app.call(
+        'AuthenticationController/getUserDetails',
+        { usrId: me.record.usr_id },
+        other.token,
+      )
+    ).data;
     assert.equal(seen.usr_email, '');
     assert.equal(seen.usr_address, '');
     assert.equal(seen.usr_contact_email, 'contact@example.org');
 
-    const badContact = await app.call('AuthenticationController/editProfile', { ...update, cemail: 'not an address' }, me.token);
+    const badContact = await app.call(
+      'AuthenticationController/editProfile',
+      { ...update, cemail: 'not an address' },
+      me.token,
+    );
     assert.equal(badContact.success, false);
     // Other members open these links: a script address is no web page.
-    const scriptLink = await app.call('AuthenticationController/editProfile', { ...update, patreon: 'javascript:alert(1)//https://' }, me.token);
+    const scriptLink = await app.call(
+      'AuthenticationController/editProfile',
+      { ...update, patreon: 'javascript:alert(1)//https://' },
+      me.token,
+    );
     assert.match(scriptLink.message, /Patreon address must be a web address/);
-    const badPlace = await app.call('AuthenticationController/editProfile', { ...update, usrLong: '' }, me.token);
+    const badPlace = await app.call(
+      'AuthenticationController/editProfile',
+      { ...update, usrLong: '' },
+      me.token,
+    );
     assert.match(badPlace.message, /not a valid position/);
   });
 
@@ -190,31 +286,68 @@ describe('profile', () => {
     );
     assert.equal(reply.success, true);
     const again = await app.call(login, { email: me.email, password: me.password });
-    assert.deepEqual([again.data.locAddress, again.data.locLat, again.data.locLong], ['Boulder, CO', '40.0149856', '-105.2705456']);
+    assert.deepEqual(
+      [again.data.locAddress, again.data.locLat, again.data.locLong],
+      ['Boulder, CO', '40.0149856', '-105.2705456'],
+    );
     // The phone's own position travels as the number it holds, with every digit it has.
-    for (const [locLat, locLong] of [[1.3520830000000001, 103.81983600000001], [51.5072178, -0.12758623456789012], [4e-7, 0.0000012345678901234567]]) {
-      const exact = await app.call('AuthenticationController/updateUserPrimaryLocation', { locAddress: 'Here', locLat, locLong }, me.token);
+    for (const [locLat, locLong] of [
+      [1.3520830000000001, 103.81983600000001],
+      [51.5072178, -0.12758623456789012],
+      [4e-7, 0.0000012345678901234567],
+    ]) {
+      const exact = await app.call(
+        'AuthenticationController/updateUserPrimaryLocation',
+        { locAddress: 'Here', locLat, locLong },
+        me.token,
+      );
       assert.equal(exact.success, true, `${locLat}, ${locLong}: ${exact.message}`);
     }
     // A typed address without a picked place, or nothing at all: the app's default fills the blanks.
     const stored = async (sent: Record<string, string>) => {
-      assert.equal((await app.call('AuthenticationController/updateUserPrimaryLocation', sent, me.token)).success, true);
+      assert.equal(
+        (await app.call('AuthenticationController/updateUserPrimaryLocation', sent, me.token))
+          .success,
+        true,
+      );
       const { data } = await app.call(login, { email: me.email, password: me.password });
       return [data.locAddress, data.locLat, data.locLong];
     };
-    assert.deepEqual(await stored({ locAddress: 'Boulder', locLat: '', locLong: '' }), ['Boulder', '34.7304', '-86.5861']);
-    assert.deepEqual(await stored({ locAddress: '', locLat: '', locLong: '' }), ['Huntsville, AL', '34.7304', '-86.5861']);
-    const notAPlace = await app.call('AuthenticationController/updateUserPrimaryLocation', { locAddress: 'X', locLat: 'north', locLong: '1' }, me.token);
+    assert.deepEqual(await stored({ locAddress: 'Boulder', locLat: '', locLong: '' }), [
+      'Boulder',
+      '34.7304',
+      '-86.5861',
+    ]);
+    assert.deepEqual(await stored({ locAddress: '', locLat: '', locLong: '' }), [
+      'Huntsville, AL',
+      '34.7304',
+      '-86.5861',
+    ]);
+    const notAPlace = await app.call(
+      'AuthenticationController/updateUserPrimaryLocation',
+      { locAddress: 'X', locLat: 'north', locLong: '1' },
+      me.token,
+    );
     assert.equal(notAPlace.success, false);
   });
 
   test('the notification switch is stored per member', async () => {
     const app = await startApp();
     const me = await signUp(app);
-    assert.equal((await app.call('commonController/onOrOffNotification', { ntfystts: '0' }, me.token)).success, true);
-    const stored = await app.app.services.db.selectFrom('users').select('usr_notifications_on').where('usr_id', '=', me.record.usr_id).executeTakeFirst();
+    assert.equal(
+      (await app.call('commonController/onOrOffNotification', { ntfystts: '0' }, me.token)).success,
+      true,
+    );
+    const stored = await app.app.services.db
+      .selectFrom('users')
+      .select('usr_notifications_on')
+      .where('usr_id', '=', me.record.usr_id)
+      .executeTakeFirst();
     assert.equal(stored?.usr_notifications_on, 0);
-    assert.equal((await app.call('commonController/onOrOffNotification', { ntfystts: 2 }, me.token)).success, false);
+    assert.equal(
+      (await app.call('commonController/onOrOffNotification', { ntfystts: 2 }, me.token)).success,
+      false,
+    );
   });
 });
 
@@ -225,16 +358,31 @@ describe('change of password', () => {
     const other = await app.call(login, { email: me.email, password: me.password });
     const change = 'AuthenticationController/changePassword';
 
-    assert.match((await app.call(change, { opsw: 'wrong-pass', npsw: 'newer-pass' }, me.token)).message, /current password/);
-    assert.match((await app.call(change, { opsw: me.password, npsw: '12345' }, me.token)).message, /6 characters/);
+    assert.match(
+      (await app.call(change, { opsw: 'wrong-pass', npsw: 'newer-pass' }, me.token)).message,
+      /current password/,
+    );
+    assert.match(
+      (await app.call(change, { opsw: me.password, npsw: '12345' }, me.token)).message,
+      /6 characters/,
+    );
     const done = await app.call(change, { opsw: me.password, npsw: 'newer-pass' }, me.token);
     assert.equal(done.success, true);
 
     for (const token of [me.token, other.data.usr_token]) {
-      assert.equal((await app.call(change, { opsw: 'newer-pass', npsw: 'newest-pass' }, token)).message, sessionTimedOut);
+      assert.equal(
+        (await app.call(change, { opsw: 'newer-pass', npsw: 'newest-pass' }, token)).message,
+        sessionTimedOut,
+      );
     }
-    assert.equal((await app.call(login, { email: me.email, password: me.password })).success, false);
-    assert.equal((await app.call(login, { email: me.email, password: 'newer-pass' })).success, true);
+    assert.equal(
+      (await app.call(login, { email: me.email, password: me.password })).success,
+      false,
+    );
+    assert.equal(
+      (await app.call(login, { email: me.email, password: 'newer-pass' })).success,
+      true,
+    );
   });
 });
 
@@ -247,14 +395,32 @@ describe('account deletion', () => {
     await setMemberFavorite(db, friend.record.usr_id, me.record.usr_id, true);
     await setMemberFavorite(db, me.record.usr_id, friend.record.usr_id, true);
 
-    const reply = await app.call('AuthenticationController/deleteUserAccount', { usrId: me.record.usr_id }, me.token);
+    const reply = await app.call(
+      'AuthenticationController/deleteUserAccount',
+      { usrId: me.record.usr_id },
+      me.token,
+    );
     assert.equal(reply.success, true);
-    assert.equal((await app.call('commonController/onOrOffNotification', { ntfystts: 1 }, me.token)).message, sessionTimedOut);
-    assert.equal((await app.call(login, { email: me.email, password: me.password })).success, false);
-    assert.equal((await app.call('AuthenticationController/getUserDetails', { usrId: me.record.usr_id })).success, false);
+    assert.equal(
+      (await app.call('commonController/onOrOffNotification', { ntfystts: 1 }, me.token)).message,
+      sessionTimedOut,
+    );
+    assert.equal(
+      (await app.call(login, { email: me.email, password: me.password })).success,
+      false,
+    );
+    assert.equal(
+      (await app.call('AuthenticationController/getUserDetails', { usrId: me.record.usr_id }))
+        .success,
+      false,
+    );
     const left = await db.selectFrom('member_favorites').selectAll().execute();
     assert.deepEqual(left, []);
-    assert.equal((await app.call('commonController/onOrOffNotification', { ntfystts: 1 }, friend.token)).success, true);
+    assert.equal(
+      (await app.call('commonController/onOrOffNotification', { ntfystts: 1 }, friend.token))
+        .success,
+      true,
+    );
   });
 });
 
@@ -268,17 +434,45 @@ describe('member list', () => {
       ['Denver Dan', '39.7392358', '-104.9902510'],
     ];
     const members = [];
-    for (const [name, lat, long] of places) members.push(await signUp(app, { usrName: name, usrLat: lat, usrLong: long, usrAddress: name }));
+    for (const [name, lat, long] of places)
+      members.push(
+        await signUp(app, { usrName: name, usrLat: lat, usrLong: long, usrAddress: name }),
+      );
     const viewer = members[0];
     const list = 'AuthenticationController/getMemberProfileList';
 
-    const byName = await app.call(list, { searchMember: 'nora', limit: 10, start: 0, lgnUsrId: '' });
-    assert.deepEqual(byName.data.map((m: any) => m.usr_username), ['Nashville Nora']);
+    const byName = await app.call(list, {
+      searchMember: 'nora',
+      limit: 10,
+      start: 0,
+      lgnUsrId: '',
+    });
+    assert.deepEqual(
+      byName.data.map((m: any) => m.usr_username),
+      ['Nashville Nora'],
+    );
     assert.equal(byName.data[0].like_usr, '', 'no heart for a guest');
 
-    const near = await app.call(list, { searchMember: ' Huntsville, AL', usrLat: '34.7304000', usrLong: '-86.5861000', limit: 10, start: 0, lgnUsrId: viewer.record.usr_id }, viewer.token);
-    assert.deepEqual(near.data.map((m: any) => m.usr_username), ['Huntsville Hannah', 'Decatur Dora', 'Nashville Nora']);
-    assert.ok(near.data[1].miles > 20 && near.data[1].miles < 30, `Decatur is about 24 miles away, got ${near.data[1].miles}`);
+    const near = await app.call(
+      list,
+      {
+        searchMember: ' Huntsville, AL',
+        usrLat: '34.7304000',
+        usrLong: '-86.5861000',
+        limit: 10,
+        start: 0,
+        lgnUsrId: viewer.record.usr_id,
+      },
+      viewer.token,
+    );
+    assert.deepEqual(
+      near.data.map((m: any) => m.usr_username),
+      ['Huntsville Hannah', 'Decatur Dora', 'Nashville Nora'],
+    );
+    assert.ok(
+      near.data[1].miles > 20 && near.data[1].miles < 30,
+      `Decatur is about 24 miles away, got ${near.data[1].miles}`,
+    );
     assert.equal(near.count, 3);
 
     const page2 = await app.call(list, { searchMember: '', limit: 3, start: 3 });
@@ -298,15 +492,30 @@ describe('member list', () => {
     await setMemberFavorite(app.app.services.db, me.record.usr_id, liked.record.usr_id, true);
     const list = 'AuthenticationController/getMemberProfileList';
 
-    const all = await app.call(list, { searchMember: '', limit: 10, start: 0, lgnUsrId: me.record.usr_id }, me.token);
+    const all = await app.call(
+      list,
+      { searchMember: '', limit: 10, start: 0, lgnUsrId: me.record.usr_id },
+      me.token,
+    );
     const hearts = Object.fromEntries(all.data.map((m: any) => [m.usr_username, m.like_usr]));
     assert.deepEqual(hearts, { Liked: 'YES', Me: 'NO', Other: 'NO' });
 
-    const favorites = await app.call(list, { usrId: me.record.usr_id, lgnUsrId: me.record.usr_id, limit: 10, start: 0 }, me.token);
-    assert.deepEqual(favorites.data.map((m: any) => m.usr_username), ['Liked']);
+    const favorites = await app.call(
+      list,
+      { usrId: me.record.usr_id, lgnUsrId: me.record.usr_id, limit: 10, start: 0 },
+      me.token,
+    );
+    assert.deepEqual(
+      favorites.data.map((m: any) => m.usr_username),
+      ['Liked'],
+    );
     assert.equal(favorites.count, 1);
 
-    const noneYet = await app.call(list, { usrId: liked.record.usr_id, lgnUsrId: liked.record.usr_id, limit: 10, start: 0 }, liked.token);
+    const noneYet = await app.call(
+      list,
+      { usrId: liked.record.usr_id, lgnUsrId: liked.record.usr_id, limit: 10, start: 0 },
+      liked.token,
+    );
     assert.equal(noneYet.success, false);
   });
 });
@@ -323,7 +532,11 @@ describe('information pages', () => {
     }
     assert.deepEqual(titles, ['FAQ', 'About', 'Privacy Policy', 'Terms of Service']);
     for (const type of [null, 0, 5, 'x']) {
-      assert.equal((await app.call('CommonController/servicePages', { type })).success, false, `type ${type}`);
+      assert.equal(
+        (await app.call('CommonController/servicePages', { type })).success,
+        false,
+        `type ${type}`,
+      );
     }
   });
 });

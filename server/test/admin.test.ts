@@ -9,13 +9,35 @@ test('the admin command features events, sets member types, manages categories a
   const app = await startApp();
   const { db } = app.app.services;
   const member = await signUp(app);
-  const added = await app.call('EventCircleController/addEventCircle', {
-    type: 1, eventType: 1, title: 'Online', hostas: '1', location: '', lat: '', long: '', crclEvnt: '',
-    startdate: new Date().toISOString().slice(0, 10), enddate: new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10),
-    retreat: '', description: '', weburl: '', fburl: '', image: '',
-  }, member.token, { 'user-time-zone': 'UTC' });
+  const added = await app.call(
+    'EventCircleController/addEventCircle',
+    {
+      type: 1,
+      eventType: 1,
+      title: 'Online',
+      hostas: '1',
+      location: '',
+      lat: '',
+      long: '',
+      crclEvnt: '',
+      startdate: new Date().toISOString().slice(0, 10),
+      enddate: new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10),
+      retreat: '',
+      description: '',
+      weburl: '',
+      fburl: '',
+      image: '',
+    },
+    member.token,
+    { 'user-time-zone': 'UTC' },
+  );
   assert.equal(added.success, true, added.message);
-  const featured = () => app.call('EventCircleController/getEventAndCircleWithFilter', { type: 1, eventType: 1, isPaid: 1 });
+  const featured = () =>
+    app.call('EventCircleController/getEventAndCircleWithFilter', {
+      type: 1,
+      eventType: 1,
+      isPaid: 1,
+    });
 
   assert.match((await runAdmin(db, ['feature', String(added.data.id)]))[0], /Featured/);
   assert.equal((await featured()).count, 1);
@@ -23,11 +45,16 @@ test('the admin command features events, sets member types, manages categories a
   assert.equal((await featured()).success, false);
 
   await runAdmin(db, ['member-type', member.email.toUpperCase(), '2']);
-  const post = await app.call('NewsController/addNewsPost', { news: 'Hello', image: '' }, member.token);
+  const post = await app.call(
+    'NewsController/addNewsPost',
+    { news: 'Hello', image: '' },
+    member.token,
+  );
   assert.equal(post.success, false, 'type 2 may no longer write main posts');
 
   await runAdmin(db, ['add-category', 'Crystal', 'grids']);
-  const names = async () => (await app.call('ResourceController/getCategories', {})).data.map((c: any) => c.cat_name);
+  const names = async () =>
+    (await app.call('ResourceController/getCategories', {})).data.map((c: any) => c.cat_name);
   assert.ok((await names()).includes('Crystal grids'));
   const [category] = (await app.call('ResourceController/getCategories', {})).data;
   await runAdmin(db, ['rename-category', String(category.cat_id), 'Renamed']);
@@ -36,14 +63,23 @@ test('the admin command features events, sets member types, manages categories a
   const file = path.join(app.config.dataDir, 'faq.html');
   fs.writeFileSync(file, '<p>New answers</p>');
   await runAdmin(db, ['service-page', 'faq', file]);
-  assert.equal((await app.call('CommonController/servicePages', { type: 1 })).data.cnt_description, '<p>New answers</p>');
+  assert.equal(
+    (await app.call('CommonController/servicePages', { type: 1 })).data.cnt_description,
+    '<p>New answers</p>',
+  );
 
   const listing = await runAdmin(db, ['members']);
   assert.match(listing[1], new RegExp(`^${member.record.usr_id}\\t2\\t`));
 
   for (const args of [
-    ['feature', 'abc'], ['feature', '999'], ['member-type', 'nobody@example.org', '1'], ['add-category', 'Renamed'],
-    ['rename-category', '999', 'X'], ['service-page', 'news', file], ['service-page', 'faq', '/no/such/file'], ['frobnicate'],
+    ['feature', 'abc'],
+    ['feature', '999'],
+    ['member-type', 'nobody@example.org', '1'],
+    ['add-category', 'Renamed'],
+    ['rename-category', '999', 'X'],
+    ['service-page', 'news', file],
+    ['service-page', 'faq', '/no/such/file'],
+    ['frobnicate'],
   ]) {
     await assert.rejects(runAdmin(db, args), UsageError, args.join(' '));
   }

@@ -9,10 +9,16 @@ test('settings default sensibly and a bad setting stops the start with its name'
   assert.equal(defaults.host, '127.0.0.1');
   assert.equal(defaults.publicUrl, 'http://127.0.0.1:8100');
   assert.equal(path.basename(defaults.dataDir), 'data');
-  assert.deepEqual([defaults.sessionIdleDays, defaults.sessionMaxDays, defaults.uploadMaxMb], [60, 365, 10]);
+  assert.deepEqual(
+    [defaults.sessionIdleDays, defaults.sessionMaxDays, defaults.uploadMaxMb],
+    [60, 365, 10],
+  );
   assert.equal(defaults.databaseUrl, '');
   assert.equal(defaults.demo, true);
-  assert.equal(loadConfig({ PUBLIC_URL: 'https://gatherings.example.org/' }).publicUrl, 'https://gatherings.example.org');
+  assert.equal(
+    loadConfig({ PUBLIC_URL: 'https://gatherings.example.org/' }).publicUrl,
+    'https://gatherings.example.org',
+  );
 
   const bad: [Record<string, string>, RegExp][] = [
     [{ PORT: 'eighty' }, /PORT/],
@@ -24,5 +30,9 @@ test('settings default sensibly and a bad setting stops the start with its name'
     [{ FACEBOOK_APP_ID: '42' }, /FACEBOOK_APP_SECRET/],
     [{ DEMO: 'maybe' }, /DEMO/],
   ];
-  for (const [env, message] of bad) assert.throws(() => loadConfig(env), (err: Error) => err instanceof ConfigError && message.test(err.message));
+  for (const [env, message] of bad)
+    assert.throws(
+      () => loadConfig(env),
+      (err: Error) => err instanceof ConfigError && message.test(err.message),
+    );
 });

@@ -3,22 +3,29 @@ import { test } from 'node:test';
 import pg from 'pg';
 import { startApp } from './helpers.js';
 
-test('a PostgreSQL connection ended by the database server does not take the server down', { skip: !process.env.TEST_DATABASE_URL }, async () => {
-  const app = await startApp();
-  const page = () => app.call('CommonController/servicePages', { type: 1 });
-  assert.equal((await page()).success, true);
+test(
+  'a PostgreSQL connection ended by the database server does not take the server down',
+  { skip: !process.env.TEST_DATABASE_URL },
+  async () => {
+    const app = await startApp();
+    const page = () => app.call('CommonController/servicePages', { type: 1 });
+    assert.equal((await page()).success, true);
 
-  // End every connection the server holds, as a database restart would.
-  const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-  await admin.connect();
-  try {
-    const database = new URL(app.config.databaseUrl).pathname.slice(1);
-    const ended = await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1', [database]);
-    assert.ok(ended.rowCount && ended.rowCount > 0);
-  } finally {
-    await admin.end();
-  }
-  await new Promise((resolve) => setTimeout(resolve, 200));
+    // End every connection the server holds, as a database restart would.
+    const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    await admin.connect();
+    try {
+      const database = new URL(app.config.databaseUrl).pathname.slice(1);
+      const ended = await admin.query(
+        'select pg_terminate_backend(pid) from pg_stat_activity where datname = $1',
+        [database],
+      );
+      assert.ok(ended.rowCount && ended.rowCount > 0);
+    } finally {
+      await admin.end();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
 
-  assert.equal((await page()).success, true);
-});
+    assert.equal((await page()).success, true);
+  },
+);

@@ -5,9 +5,19 @@ import { startApp } from './helpers.js';
 
 test('the demo fills a new database once, with every home section and dates still to come', async () => {
   const app = await startApp({ DEMO: '1' });
-  const huntsville = { currentLat: '34.7304', currentLong: '-86.5861', milesLat: '34.7304', milesLong: '-86.5861' };
+  const huntsville = {
+    currentLat: '34.7304',
+    currentLong: '-86.5861',
+    milesLat: '34.7304',
+    milesLong: '-86.5861',
+  };
   const list = (filter: Record<string, unknown>) =>
-    app.call('EventCircleController/getEventAndCircleWithFilter', { loginUsrId: '', limit: 10, start: 0, ...filter });
+    app.call('EventCircleController/getEventAndCircleWithFilter', {
+      loginUsrId: '',
+      limit: 10,
+      start: 0,
+      ...filter,
+    });
   for (const filter of [
     { ...huntsville, usrId: '', type: 1, eventType: 2, isPaid: 1, dateCheckInVirtualEvent: 1 },
     { type: 1, eventType: 1, isPaid: 1, dateCheckInVirtualEvent: 1 },
@@ -18,10 +28,17 @@ test('the demo fills a new database once, with every home section and dates stil
     assert.ok(reply.count >= 2, JSON.stringify(filter));
   }
   const { db } = app.app.services;
-  const ended = await db.selectFrom('event_circles').select('ec_id').where('ec_type', '=', 1).where('ec_enddate', '<', Math.floor(Date.now() / 1000)).execute();
+  const ended = await db
+    .selectFrom('event_circles')
+    .select('ec_id')
+    .where('ec_type', '=', 1)
+    .where('ec_enddate', '<', Math.floor(Date.now() / 1000))
+    .execute();
   assert.deepEqual(ended, []);
   assert.ok((await app.call('NewsController/getNewsList', { limit: 2, start: 0 })).count >= 5);
-  assert.ok((await app.call('ResourceController/getResourceList', { limit: 10, start: 0 })).count >= 5);
+  assert.ok(
+    (await app.call('ResourceController/getResourceList', { limit: 10, start: 0 })).count >= 5,
+  );
 
   const users = await db.selectFrom('users').select('usr_id').execute();
   assert.equal(users.length, 12);

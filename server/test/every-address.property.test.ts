@@ -10,7 +10,19 @@ import { multipartForm, signUp, startApp } from './helpers.js';
 
 const value = fc.oneof(
   fc.string({ maxLength: 40 }),
-  fc.constantFrom('', '0', '1', '-1', '5', '99999999999999999999', '1e308', 'NaN', '34.7304000', '<b>x</b>', "'; drop table users; --"),
+  fc.constantFrom(
+    '',
+    '0',
+    '1',
+    '-1',
+    '5',
+    '99999999999999999999',
+    '1e308',
+    'NaN',
+    '34.7304000',
+    '<b>x</b>',
+    "'; drop table users; --",
+  ),
   fc.integer(),
   fc.double(),
   fc.boolean(),
@@ -22,10 +34,18 @@ const value = fc.oneof(
 const body = fc.oneof(
   fc.dictionary(fc.constantFrom(...requestFieldNames), value, { maxKeys: 12 }),
   fc.dictionary(fc.string({ maxLength: 12 }), value, { maxKeys: 4 }),
-  fc.oneof(fc.constant(null), fc.integer(), fc.string({ maxLength: 10 }), fc.array(value, { maxLength: 3 })),
+  fc.oneof(
+    fc.constant(null),
+    fc.integer(),
+    fc.string({ maxLength: 10 }),
+    fc.array(value, { maxLength: 3 }),
+  ),
 );
 
-const rawPayload = fc.oneof(fc.string({ maxLength: 60 }), fc.constantFrom('{', '{"a":', '[1,', '{"__proto__":{"x":1}}', '\u0000'));
+const rawPayload = fc.oneof(
+  fc.string({ maxLength: 60 }),
+  fc.constantFrom('{', '{"a":', '[1,', '{"__proto__":{"x":1}}', '\u0000'),
+);
 
 test('random requests to every address get an envelope and never a server error', async () => {
   const app = await startApp();
@@ -36,11 +56,17 @@ test('random requests to every address get an envelope and never a server error'
     const request = fc.oneof(
       fc.record({ kind: fc.constant('json' as const), token, body }),
       fc.record({ kind: fc.constant('raw' as const), token, raw: rawPayload }),
-      fc.record({ kind: fc.constant('rawForm' as const), token, raw: fc.string({ maxLength: 80 }) }),
+      fc.record({
+        kind: fc.constant('rawForm' as const),
+        token,
+        raw: fc.string({ maxLength: 80 }),
+      }),
       fc.record({
         kind: fc.constant('form' as const),
         token,
-        fields: fc.dictionary(fc.constantFrom(...requestFieldNames), fc.string({ maxLength: 20 }), { maxKeys: 8 }),
+        fields: fc.dictionary(fc.constantFrom(...requestFieldNames), fc.string({ maxLength: 20 }), {
+          maxKeys: 8,
+        }),
         file: fc.option(fc.uint8Array({ maxLength: 64 }), { nil: null }),
       }),
     );
@@ -51,32 +77,57 @@ test('random requests to every address get an envelope and never a server error'
         let response;
         if (req.kind === 'json') {
           response = await app.app.inject({
-            method: 'POST', url, headers: { token: req.token, 'content-type': 'application/json' },
+            method: 'POST',
+            url,
+            headers: { token: req.token, 'content-type': 'application/json' },
             payload: JSON.stringify(req.body),
           });
         } else if (req.kind === 'raw') {
           response = await app.app.inject({
-            method: 'POST', url, headers: { token: req.token, 'content-type': 'application/json' }, payload: req.raw,
+            method: 'POST',
+            url,
+            headers: { token: req.token, 'content-type': 'application/json' },
+            payload: req.raw,
           });
         } else if (req.kind === 'rawForm') {
           const payload = `--b\r\nContent-Disposition: form-data; name="image"; filename="name.jpg"\r\n\r\n${req.raw}`;
           response = await app.app.inject({
-            method: 'POST', url, headers: { token: req.token, 'content-type': 'multipart/form-data; boundary=b' }, payload,
+            method: 'POST',
+            url,
+            headers: { token: req.token, 'content-type': 'multipart/form-data; boundary=b' },
+            payload,
           });
         } else {
-          const form = multipartForm(req.fields, pictureAddresses.includes(address) && req.file ? Buffer.from(req.file) : null);
+          const form = multipartForm(
+            req.fields,
+            pictureAddresses.includes(address) && req.file ? Buffer.from(req.file) : null,
+          );
           response = await app.app.inject({
-            method: 'POST', url, headers: { token: req.token, 'content-type': form.contentType }, payload: form.payload,
+            method: 'POST',
+            url,
+            headers: { token: req.token, 'content-type': form.contentType },
+            payload: form.payload,
           });
         }
-        assert.ok(response.statusCode < 500, `${address} answered ${response.statusCode}: ${response.body}`);
+        assert.ok(
+          response.statusCode < 500,
+          `${address} answered ${response.statusCode}: ${response.body}`,
+        );
         const reply = response.json();
-        assert.equal(typeof reply.success, 'boolean', `${address} answered without an envelope: ${response.body}`);
+        assert.equal(
+          typeof reply.success,
+          'boolean',
+          `${address} answered without an envelope: ${response.body}`,
+        );
         assert.equal(typeof reply.message, 'string');
         if (!app.app.hasRoute({ method: 'POST', url })) {
           assert.equal(reply.success, false);
           // An unknown address still reads its body first: unreadable JSON is a 400.
-          assert.ok(response.statusCode === 404 || (req.kind.startsWith('raw') && response.statusCode === 400), `${address}: ${response.statusCode}`);
+          assert.ok(
+            response.statusCode === 404 ||
+              (req.kind.startsWith('raw') && response.statusCode === 400),
+            `${address}: ${response.statusCode}`,
+          );
         }
       }),
       { numRuns: 40, includeErrorInReport: true },

@@ -36,9 +36,19 @@ export interface TestApp {
   app: FastifyInstance;
   config: Config;
   /** POSTs a JSON body to an operation ("Controller/operation") and returns the parsed reply. */
-  call(operation: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<any>;
+  call(
+    operation: string,
+    body?: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<any>;
   /** POSTs a multipart form as the phone's uploader does: the fields, and the file under "image". */
-  upload(operation: string, fields: Record<string, unknown>, file: Buffer | null, token?: string): Promise<any>;
+  upload(
+    operation: string,
+    fields: Record<string, unknown>,
+    file: Buffer | null,
+    token?: string,
+  ): Promise<any>;
 }
 
 /** A multipart form body with text fields and an optional file under "image" ("name.jpg"). */
@@ -46,20 +56,32 @@ export function multipartForm(fields: Record<string, unknown>, file: Buffer | nu
   const boundary = `----form${crypto.randomBytes(8).toString('hex')}`;
   const parts: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${String(value)}\r\n`));
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${String(value)}\r\n`,
+      ),
+    );
   }
   if (file) {
     parts.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="name.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="name.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
       file,
       Buffer.from('\r\n'),
     );
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+  return {
+    payload: Buffer.concat(parts),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
 }
 
-export async function startApp(settings: Record<string, string> = {}, options: AppOptions = {}): Promise<TestApp> {
+export async function startApp(
+  settings: Record<string, string> = {},
+  options: AppOptions = {},
+): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'gatherings-test-'));
   const database = postgresUrl ? await freshDatabaseUrl() : null;
   const config = loadConfig({
@@ -79,7 +101,12 @@ export async function startApp(settings: Record<string, string> = {}, options: A
     await database?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
-  const call = async (operation: string, body: unknown = {}, token = '', headers: Record<string, string> = {}) => {
+  const call = async (
+    operation: string,
+    body: unknown = {},
+    token = '',
+    headers: Record<string, string> = {},
+  ) => {
     const response = await app.inject({
       method: 'POST',
       url: apiPrefix + operation,
@@ -88,7 +115,12 @@ export async function startApp(settings: Record<string, string> = {}, options: A
     });
     return response.json();
   };
-  const upload = async (operation: string, fields: Record<string, unknown>, file: Buffer | null, token = '') => {
+  const upload = async (
+    operation: string,
+    fields: Record<string, unknown>,
+    file: Buffer | null,
+    token = '',
+  ) => {
     const form = multipartForm(fields, file);
     const response = await app.inject({
       method: 'POST',
@@ -113,7 +145,8 @@ export interface Member {
 /** Registers a member through the API, signs in and returns the token and signed-in record. */
 export async function signUp(test: TestApp, fields: Record<string, string> = {}): Promise<Member> {
   memberCounter += 1;
-  const email = fields.email ?? `member${memberCounter}.${crypto.randomBytes(3).toString('hex')}@example.org`;
+  const email =
+    fields.email ?? `member${memberCounter}.${crypto.randomBytes(3).toString('hex')}@example.org`;
   const password = fields.password ?? 'secret-pass';
   const registered = await test.call('AuthenticationController/registration', {
     usrName: `Member ${memberCounter}`,

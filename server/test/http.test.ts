@@ -9,13 +9,38 @@ import { startApp } from './helpers.js';
 test('malformed HTTP gets a 4xx with the envelope; empty bodies read as empty records', async () => {
   const app = await startApp();
   const post = (operation: string, payload: string | Buffer, contentType: string) =>
-    app.app.inject({ method: 'POST', url: apiPrefix + operation, headers: { 'content-type': contentType }, payload });
+    app.app.inject({
+      method: 'POST',
+      url: apiPrefix + operation,
+      headers: { 'content-type': contentType },
+      payload,
+    });
   const cases: [string, Awaited<ReturnType<typeof post>>, number][] = [
     ['bad JSON', await post('CommonController/servicePages', '{"type":', 'application/json'), 400],
-    ['prototype pollution', await post('CommonController/servicePages', '{"__proto__":{"a":1}}', 'application/json'), 400],
+    [
+      'prototype pollution',
+      await post('CommonController/servicePages', '{"__proto__":{"a":1}}', 'application/json'),
+      400,
+    ],
     ['text body', await post('CommonController/servicePages', 'type=1', 'text/plain'), 415],
-    ['oversized body', await post('CommonController/servicePages', JSON.stringify({ type: 'x'.repeat(2 * 1024 * 1024) }), 'application/json'), 413],
-    ['broken multipart', await post('CommonController/servicePages', '--x\r\nbroken', 'multipart/form-data; boundary=x'), 400],
+    [
+      'oversized body',
+      await post(
+        'CommonController/servicePages',
+        JSON.stringify({ type: 'x'.repeat(2 * 1024 * 1024) }),
+        'application/json',
+      ),
+      413,
+    ],
+    [
+      'broken multipart',
+      await post(
+        'CommonController/servicePages',
+        '--x\r\nbroken',
+        'multipart/form-data; boundary=x',
+      ),
+      400,
+    ],
   ];
   for (const [label, response, status] of cases) {
     assert.equal(response.statusCode, status, `${label}: ${response.body}`);
@@ -32,8 +57,14 @@ test('malformed HTTP gets a 4xx with the envelope; empty bodies read as empty re
 test('addresses are exact and case-sensitive; anything else is a 404 envelope', async () => {
   const app = await startApp();
   const status = async (method: 'GET' | 'POST', url: string) =>
-    (await app.app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: method === 'POST' ? '{"type":1}' : undefined }))
-      .statusCode;
+    (
+      await app.app.inject({
+        method,
+        url,
+        headers: { 'content-type': 'application/json' },
+        payload: method === 'POST' ? '{"type":1}' : undefined,
+      })
+    ).statusCode;
   assert.equal(await status('POST', `${apiPrefix}CommonController/servicePages`), 200);
   for (const url of [
     `${apiPrefix}commonController/servicePages`,
@@ -52,7 +83,8 @@ test('the built app is served with index.html for app routes, but never for API 
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
   fs.writeFileSync(path.join(appDir, 'main.js'), 'console.log(1)');
   const app = await startApp({ APP_DIR: appDir });
-  const get = (url: string) => app.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+  const get = (url: string) =>
+    app.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
   assert.match((await get('/main-modules/eventDetail/12')).body, /<title>app<\/title>/);
   assert.match((await get('/')).body, /<title>app<\/title>/);
   assert.equal((await get('/main.js')).body, 'console.log(1)');
@@ -69,7 +101,11 @@ test('cross-origin calls are allowed for the configured app origins only', async
     app.app.inject({
       method: 'OPTIONS',
       url: `${apiPrefix}CommonController/servicePages`,
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,user-time-zone,content-type' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'token,user-time-zone,content-type',
+      },
     });
   const allowed = await preflight('capacitor://localhost');
   assert.equal(allowed.statusCode, 204);
@@ -81,12 +117,15 @@ test('cross-origin calls are allowed for the configured app origins only', async
 
 test('sign-in operations are rate limited per client address, each on its own count', async () => {
   const app = await startApp({ AUTH_RATE_LIMIT: '3' });
-  const attempt = () => app.call('AuthenticationController/login', { email: 'a@example.org', password: 'wrong-pass' });
+  const attempt = () =>
+    app.call('AuthenticationController/login', { email: 'a@example.org', password: 'wrong-pass' });
   for (let i = 0; i < 3; i++) assert.match((await attempt()).message, /incorrect/);
   const limited = await attempt();
   assert.equal(limited.success, false);
   assert.match(limited.message, /Too many attempts/);
-  const other = await app.call('AuthenticationController/forgotPassword', { email: 'a@example.org' });
+  const other = await app.call('AuthenticationController/forgotPassword', {
+    email: 'a@example.org',
+  });
   assert.equal(other.success, true);
   const open = await app.call('CommonController/servicePages', { type: 1 });
   assert.equal(open.success, true);

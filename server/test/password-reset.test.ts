@@ -29,8 +29,12 @@ test('the reply is the same for known and unknown addresses; only a known one ge
   const { sent, mailer } = capturingMailer();
   const app = await startApp({}, { mailer });
   const me = await signUp(app);
-  const known = await app.call('AuthenticationController/forgotPassword', { email: me.email.toUpperCase() });
-  const unknown = await app.call('AuthenticationController/forgotPassword', { email: 'nobody@example.org' });
+  const known = await app.call('AuthenticationController/forgotPassword', {
+    email: me.email.toUpperCase(),
+  });
+  const unknown = await app.call('AuthenticationController/forgotPassword', {
+    email: 'nobody@example.org',
+  });
   assert.equal(known.success, true);
   assert.deepEqual(known, unknown);
   assert.equal(sent.length, 1);
@@ -50,19 +54,43 @@ test('the link sets a new password once, ends every session, and then no longer 
   assert.match(pageReply.body, /<form method="post"/);
   assert.match(String(pageReply.headers['content-security-policy']), /default-src 'none'/);
 
-  assert.equal((await submit(app, { token, password: 'brand-new', confirm: 'brand-nex' })).statusCode, 400);
+  assert.equal(
+    (await submit(app, { token, password: 'brand-new', confirm: 'brand-nex' })).statusCode,
+    400,
+  );
   assert.equal((await submit(app, { token, password: '12345', confirm: '12345' })).statusCode, 400);
   const done = await submit(app, { token, password: 'brand-new', confirm: 'brand-new' });
   assert.equal(done.statusCode, 200);
   assert.match(done.body, /new password is saved/);
 
-  assert.equal((await app.call('commonController/onOrOffNotification', { ntfystts: 1 }, me.token)).message, sessionTimedOut);
-  assert.equal((await app.call('AuthenticationController/login', { email: me.email, password: me.password })).success, false);
-  assert.equal((await app.call('AuthenticationController/login', { email: me.email, password: 'brand-new' })).success, true);
+  assert.equal(
+    (await app.call('commonController/onOrOffNotification', { ntfystts: 1 }, me.token)).message,
+    sessionTimedOut,
+  );
+  assert.equal(
+    (await app.call('AuthenticationController/login', { email: me.email, password: me.password }))
+      .success,
+    false,
+  );
+  assert.equal(
+    (await app.call('AuthenticationController/login', { email: me.email, password: 'brand-new' }))
+      .success,
+    true,
+  );
 
-  assert.equal((await submit(app, { token, password: 'again-new', confirm: 'again-new' })).statusCode, 410);
-  assert.equal((await app.app.inject({ method: 'GET', url: `/password-reset?token=${token}` })).statusCode, 410);
-  assert.equal((await app.call('AuthenticationController/login', { email: me.email, password: 'again-new' })).success, false);
+  assert.equal(
+    (await submit(app, { token, password: 'again-new', confirm: 'again-new' })).statusCode,
+    410,
+  );
+  assert.equal(
+    (await app.app.inject({ method: 'GET', url: `/password-reset?token=${token}` })).statusCode,
+    410,
+  );
+  assert.equal(
+    (await app.call('AuthenticationController/login', { email: me.email, password: 'again-new' }))
+      .success,
+    false,
+  );
 });
 
 test('the request log never shows the secret of a reset link', async () => {
@@ -85,12 +113,29 @@ test('an expired link, a superseded link and a made-up token do not work', async
   await app.call('AuthenticationController/forgotPassword', { email: me.email });
   await app.call('AuthenticationController/forgotPassword', { email: me.email });
   const [superseded, latest] = sent.map(tokenIn);
-  assert.equal((await app.app.inject({ method: 'GET', url: `/password-reset?token=${superseded}` })).statusCode, 410);
-  assert.equal((await app.app.inject({ method: 'GET', url: `/password-reset?token=${'x'.repeat(43)}` })).statusCode, 410);
-  assert.equal((await app.app.inject({ method: 'GET', url: '/password-reset?token=<script>' })).statusCode, 410);
+  assert.equal(
+    (await app.app.inject({ method: 'GET', url: `/password-reset?token=${superseded}` }))
+      .statusCode,
+    410,
+  );
+  assert.equal(
+    (await app.app.inject({ method: 'GET', url: `/password-reset?token=${'x'.repeat(43)}` }))
+      .statusCode,
+    410,
+  );
+  assert.equal(
+    (await app.app.inject({ method: 'GET', url: '/password-reset?token=<script>' })).statusCode,
+    410,
+  );
 
-  await app.app.services.db.updateTable('password_resets').set({ prs_expires_at: Math.floor(Date.now() / 1000) - 1 }).execute();
-  assert.equal((await submit(app, { token: latest, password: 'brand-new', confirm: 'brand-new' })).statusCode, 410);
+  await app.app.services.db
+    .updateTable('password_resets')
+    .set({ prs_expires_at: Math.floor(Date.now() / 1000) - 1 })
+    .execute();
+  assert.equal(
+    (await submit(app, { token: latest, password: 'brand-new', confirm: 'brand-new' })).statusCode,
+    410,
+  );
 });
 
 test('without SMTP the mail goes to the outbox, and the log names the file but never the link', async () => {
@@ -98,7 +143,8 @@ test('without SMTP the mail goes to the outbox, and the log names the file but n
   const me = await signUp(app);
   await app.call('AuthenticationController/forgotPassword', { email: me.email });
   const outbox = path.join(app.config.dataDir, 'outbox');
-  for (let i = 0; i < 100 && !(fs.existsSync(outbox) && fs.readdirSync(outbox).length); i++) await sleep(20);
+  for (let i = 0; i < 100 && !(fs.existsSync(outbox) && fs.readdirSync(outbox).length); i++)
+    await sleep(20);
   const files = fs.readdirSync(outbox);
   assert.equal(files.length, 1);
   const message = fs.readFileSync(path.join(outbox, files[0]), 'utf8');
@@ -106,9 +152,19 @@ test('without SMTP the mail goes to the outbox, and the log names the file but n
   assert.match(message, /password-reset\?token=/);
 
   const logged: unknown[] = [];
-  const log = { info: (...args: unknown[]) => void logged.push(args) } as unknown as FastifyBaseLogger;
-  const mailer = createMailer({ smtpUrl: '', mailFrom: 'x@example.org', dataDir: app.config.dataDir }, log);
-  await mailer.send({ to: 'a@example.org', subject: 'Reset your password', text: 'secret-link-123', html: '<p>secret-link-123</p>' });
+  const log = {
+    info: (...args: unknown[]) => void logged.push(args),
+  } as unknown as FastifyBaseLogger;
+  const mailer = createMailer(
+    { smtpUrl: '', mailFrom: 'x@example.org', dataDir: app.config.dataDir },
+    log,
+  );
+  await mailer.send({
+    to: 'a@example.org',
+    subject: 'Reset your password',
+    text: 'secret-link-123',
+    html: '<p>secret-link-123</p>',
+  });
   assert.equal(fs.readdirSync(outbox).length, 2);
   assert.equal(logged.length, 1);
   assert.doesNotMatch(JSON.stringify(logged), /secret-link-123/);

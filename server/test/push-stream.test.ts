@@ -4,7 +4,10 @@ import { eventStreamAddress } from '../src/push-stream.js';
 import { signUp, startApp } from './helpers.js';
 
 /** Reads server-sent events from a streaming reply until `count` events arrived. */
-async function readEvents(response: Response, count: number): Promise<{ event: string; data: unknown }[]> {
+async function readEvents(
+  response: Response,
+  count: number,
+): Promise<{ event: string; data: unknown }[]> {
   const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
   const events: { event: string; data: unknown }[] = [];
   let buffer = '';
@@ -17,7 +20,13 @@ async function readEvents(response: Response, count: number): Promise<{ event: s
       const block = buffer.slice(0, end);
       buffer = buffer.slice(end + 2);
       const fields = Object.fromEntries(
-        block.split('\n').filter((line) => !line.startsWith(':')).map((line) => [line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 1).trim()]),
+        block
+          .split('\n')
+          .filter((line) => !line.startsWith(':'))
+          .map((line) => [
+            line.slice(0, line.indexOf(':')),
+            line.slice(line.indexOf(':') + 1).trim(),
+          ]),
       );
       if (fields.event) events.push({ event: fields.event, data: JSON.parse(fields.data) });
     }
@@ -26,7 +35,7 @@ async function readEvents(response: Response, count: number): Promise<{ event: s
   return events;
 }
 
-test('a comment on a member\'s post arrives as a badge event on the stream of the browser bound to the session', async () => {
+test("a comment on a member's post arrives as a badge event on the stream of the browser bound to the session", async () => {
   const app = await startApp();
   const address = await app.app.listen({ port: 0, host: '127.0.0.1' });
   const author = await signUp(app, { usrName: 'Ada' });
@@ -37,7 +46,10 @@ test('a comment on a member\'s post arrives as a badge event on the stream of th
   const { deviceToken } = registered.data;
   assert.match(deviceToken, /^web:[\w-]{43}$/);
   // A second tab of the same browser gets the same device.
-  assert.equal((await app.call('PushController/registerWebDevice', {}, author.token)).data.deviceToken, deviceToken);
+  assert.equal(
+    (await app.call('PushController/registerWebDevice', {}, author.token)).data.deviceToken,
+    deviceToken,
+  );
 
   const open = (token: string, device: string) =>
     fetch(address + eventStreamAddress, {
@@ -46,15 +58,31 @@ test('a comment on a member\'s post arrives as a badge event on the stream of th
       body: JSON.stringify({ deviceToken: device }),
     });
 
-  const refusals = [await open('', deviceToken), await open(reader.token, deviceToken), await open(author.token, 'web:other')];
-  assert.deepEqual(refusals.map((r) => r.status), [401, 403, 403]);
-  assert.equal((await refusals[0].json()).message, 'Your session has timed out. Please login again');
+  const refusals = [
+    await open('', deviceToken),
+    await open(reader.token, deviceToken),
+    await open(author.token, 'web:other'),
+  ];
+  assert.deepEqual(
+    refusals.map((r) => r.status),
+    [401, 403, 403],
+  );
+  assert.equal(
+    (await refusals[0].json()).message,
+    'Your session has timed out. Please login again',
+  );
 
   for (const payload of ['{', '"web:x"', 'null', '[1]', '{"deviceToken":{"a":1}}']) {
     const reply = await app.app.inject({
-      method: 'POST', url: eventStreamAddress, headers: { token: author.token, 'content-type': 'application/json' }, payload,
+      method: 'POST',
+      url: eventStreamAddress,
+      headers: { token: author.token, 'content-type': 'application/json' },
+      payload,
     });
-    assert.ok(reply.statusCode === 400 || reply.statusCode === 403, `${payload}: ${reply.statusCode}`);
+    assert.ok(
+      reply.statusCode === 400 || reply.statusCode === 403,
+      `${payload}: ${reply.statusCode}`,
+    );
     assert.equal(reply.json().success, false);
   }
 
@@ -63,7 +91,11 @@ test('a comment on a member\'s post arrives as a badge event on the stream of th
   assert.match(stream.headers.get('content-type') ?? '', /^text\/event-stream/);
   const events = readEvents(stream, 1);
 
-  const post = await app.call('NewsController/addNewsPost', { news: 'Full moon gathering', image: '' }, author.token);
+  const post = await app.call(
+    'NewsController/addNewsPost',
+    { news: 'Full moon gathering', image: '' },
+    author.token,
+  );
   assert.equal(post.success, true, post.message);
   const comment = await app.call(
     'NewsController/addNewsComment',
@@ -73,6 +105,9 @@ test('a comment on a member\'s post arrives as a badge event on the stream of th
   assert.equal(comment.success, true, comment.message);
 
   assert.deepEqual(await events, [
-    { event: 'badge', data: { badge: 1, alert: { text: 'Ben commented on your post', newsId: post.data.news_id } } },
+    {
+      event: 'badge',
+      data: { badge: 1, alert: { text: 'Ben commented on your post', newsId: post.data.news_id } },
+    },
   ]);
 });

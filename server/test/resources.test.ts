@@ -3,7 +3,11 @@ import { test } from 'node:test';
 import { signUp, startApp, type TestApp } from './helpers.js';
 
 async function addResource(app: TestApp, token: string, fields: Record<string, unknown>) {
-  const reply = await app.call('ResourceController/addResource', { resDscptn: '', resUrl: 'example.org', image: '', ...fields }, token);
+  const reply = await app.call(
+    'ResourceController/addResource',
+    { resDscptn: '', resUrl: 'example.org', image: '', ...fields },
+    token,
+  );
   assert.equal(reply.success, true, reply.message);
   return reply.data;
 }
@@ -16,36 +20,83 @@ test('resources filter by keyword and categories, sort by likes or newest, and c
   assert.ok(categories.length >= 3);
   const [books, music] = categories;
 
-  const tarot = await addResource(app, owner.token, { resTitle: 'Tarot basics', resCatId: books.cat_id, resDscptn: 'Cards for beginners' });
-  const drums = await addResource(app, owner.token, { resTitle: 'Drumming', resCatId: music.cat_id, resDscptn: 'Rhythm and tarot stories' });
-  const chants = await addResource(app, owner.token, { resTitle: 'Zen chants', resCatId: music.cat_id });
-  for (const fan of fans) await app.call('CommonController/userFavoriteUnfavorite', { favId: tarot.res_id, favType: 2 }, fan.token);
-  await app.call('CommonController/userFavoriteUnfavorite', { favId: drums.res_id, favType: 2 }, fans[0].token);
+  const tarot = await addResource(app, owner.token, {
+    resTitle: 'Tarot basics',
+    resCatId: books.cat_id,
+    resDscptn: 'Cards for beginners',
+  });
+  const drums = await addResource(app, owner.token, {
+    resTitle: 'Drumming',
+    resCatId: music.cat_id,
+    resDscptn: 'Rhythm and tarot stories',
+  });
+  const chants = await addResource(app, owner.token, {
+    resTitle: 'Zen chants',
+    resCatId: music.cat_id,
+  });
+  for (const fan of fans)
+    await app.call(
+      'CommonController/userFavoriteUnfavorite',
+      { favId: tarot.res_id, favType: 2 },
+      fan.token,
+    );
+  await app.call(
+    'CommonController/userFavoriteUnfavorite',
+    { favId: drums.res_id, favType: 2 },
+    fans[0].token,
+  );
 
   const list = (fields: Record<string, unknown>, token = '') =>
-    app.call('ResourceController/getResourceList', { filter: '', limit: 10, start: 0, resCat: [], cmnFltr: 'NEWLY', usrId: '', ...fields }, token);
+    app.call(
+      'ResourceController/getResourceList',
+      { filter: '', limit: 10, start: 0, resCat: [], cmnFltr: 'NEWLY', usrId: '', ...fields },
+      token,
+    );
   const ids = (reply: any) => reply.data.map((r: any) => r.res_id);
 
   assert.deepEqual(ids(await list({})), [chants.res_id, drums.res_id, tarot.res_id]);
-  assert.deepEqual(ids(await list({ cmnFltr: 'MOST' })), [tarot.res_id, drums.res_id, chants.res_id]);
-  assert.deepEqual(ids(await list({ cmnFltr: 'DEFAULT' })), [drums.res_id, tarot.res_id, chants.res_id]);
-  assert.deepEqual(ids(await list({ filter: 'TAROT' })), [drums.res_id, tarot.res_id], 'title and description, any case');
+  assert.deepEqual(ids(await list({ cmnFltr: 'MOST' })), [
+    tarot.res_id,
+    drums.res_id,
+    chants.res_id,
+  ]);
+  assert.deepEqual(ids(await list({ cmnFltr: 'DEFAULT' })), [
+    drums.res_id,
+    tarot.res_id,
+    chants.res_id,
+  ]);
+  assert.deepEqual(
+    ids(await list({ filter: 'TAROT' })),
+    [drums.res_id, tarot.res_id],
+    'title and description, any case',
+  );
   assert.deepEqual(ids(await list({ resCat: [books.cat_id] })), [tarot.res_id]);
-  assert.deepEqual(ids(await list({ resCat: [String(music.cat_id)], filter: 'tarot' })), [drums.res_id]);
+  assert.deepEqual(ids(await list({ resCat: [String(music.cat_id)], filter: 'tarot' })), [
+    drums.res_id,
+  ]);
   const none = await list({ filter: 'nothing like this' });
   assert.equal(none.success, false);
   assert.match(none.message, /nothing like this/);
 
   const seen = await list({ usrId: fans[0].record.usr_id }, fans[0].token);
-  assert.deepEqual(seen.data.map((r: any) => [r.res_title, r.usr_like, r.total_likes]), [
-    ['Zen chants', 'NO', null], ['Drumming', 'YES', 1], ['Tarot basics', 'YES', 2],
-  ]);
+  assert.deepEqual(
+    seen.data.map((r: any) => [r.res_title, r.usr_like, r.total_likes]),
+    [
+      ['Zen chants', 'NO', null],
+      ['Drumming', 'YES', 1],
+      ['Tarot basics', 'YES', 2],
+    ],
+  );
   assert.equal(seen.data[0].cat_name, music.cat_name);
   assert.equal((await list({})).data[0].usr_like, '');
-  assert.equal((await list({ usrId: owner.record.usr_id }, fans[0].token)).success, false, 'usrId must be the token\'s member');
+  assert.equal(
+    (await list({ usrId: owner.record.usr_id }, fans[0].token)).success,
+    false,
+    "usrId must be the token's member",
+  );
 });
 
-test('resources: the editor\'s rules, and only the owner edits or deletes', async () => {
+test("resources: the editor's rules, and only the owner edits or deletes", async () => {
   const app = await startApp();
   const owner = await signUp(app);
   const other = await signUp(app);
@@ -56,32 +107,86 @@ test('resources: the editor\'s rules, and only the owner edits or deletes', asyn
     [{ resTitle: 'A', resCatId: category.cat_id, resUrl: '' }, /web address/],
     [{ resTitle: 'A', resCatId: category.cat_id, resUrl: 'javascript:alert(1)' }, /http/],
   ] as const) {
-    const reply = await app.call('ResourceController/addResource', { resDscptn: '', resUrl: 'example.org', image: '', ...fields }, owner.token);
+    const reply = await app.call(
+      'ResourceController/addResource',
+      { resDscptn: '', resUrl: 'example.org', image: '', ...fields },
+      owner.token,
+    );
     assert.equal(reply.success, false);
     assert.match(reply.message, message);
   }
-  const resource = await addResource(app, owner.token, { resTitle: 'Mine', resCatId: category.cat_id });
-  const body = { resId: resource.res_id, resTitle: 'Theirs', resCatId: category.cat_id, resDscptn: '', resUrl: 'example.org', image: '' };
-  assert.equal((await app.call('ResourceController/editResource', body, other.token)).success, false);
-  assert.equal((await app.call('ResourceController/deleteResource', { resId: resource.res_id }, other.token)).success, false);
-  const edited = await app.call('ResourceController/editResource', { ...body, resTitle: 'Renamed' }, owner.token);
+  const resource = await addResource(app, owner.token, {
+    resTitle: 'Mine',
+    resCatId: category.cat_id,
+  });
+  const body = {
+    resId: resource.res_id,
+    resTitle: 'Theirs',
+    resCatId: category.cat_id,
+    resDscptn: '',
+    resUrl: 'example.org',
+    image: '',
+  };
+  assert.equal(
+    (await app.call('ResourceController/editResource', body, other.token)).success,
+    false,
+  );
+  assert.equal(
+    (await app.call('ResourceController/deleteResource', { resId: resource.res_id }, other.token))
+      .success,
+    false,
+  );
+  const edited = await app.call(
+    'ResourceController/editResource',
+    { ...body, resTitle: 'Renamed' },
+    owner.token,
+  );
   assert.equal(edited.data.res_title, 'Renamed');
-  assert.equal((await app.call('ResourceController/deleteResource', { resId: resource.res_id }, owner.token)).success, true);
-  assert.equal((await app.call('ResourceController/getResourceDetails', { resId: resource.res_id })).success, false);
+  assert.equal(
+    (await app.call('ResourceController/deleteResource', { resId: resource.res_id }, owner.token))
+      .success,
+    true,
+  );
+  assert.equal(
+    (await app.call('ResourceController/getResourceDetails', { resId: resource.res_id })).success,
+    false,
+  );
 });
 
-test('members are marked as favorites with favType 4 and listed as the token member\'s favorites', async () => {
+test("members are marked as favorites with favType 4 and listed as the token member's favorites", async () => {
   const app = await startApp();
   const fan = await signUp(app);
   const star = await signUp(app, { usrName: 'Star' });
-  const toggled = await app.call('CommonController/userFavoriteUnfavorite', { favId: star.record.usr_id, favType: 4 }, fan.token);
+  const toggled = await app.call(
+    'CommonController/userFavoriteUnfavorite',
+    { favId: star.record.usr_id, favType: 4 },
+    fan.token,
+  );
   assert.equal(toggled.data.favorite, 'YES');
-  const favorites = await app.call('AuthenticationController/getMemberProfileList', {
-    usrId: fan.record.usr_id, lgnUsrId: fan.record.usr_id, limit: 10, start: 0,
-  }, fan.token);
-  assert.deepEqual(favorites.data.map((m: any) => m.usr_username), ['Star']);
-  await app.call('CommonController/userFavoriteUnfavorite', { favId: star.record.usr_id, favType: 4 }, fan.token);
-  const after = await app.call('AuthenticationController/getMemberProfileList', { usrId: fan.record.usr_id, limit: 10, start: 0 }, fan.token);
+  const favorites = await app.call(
+    'AuthenticationController/getMemberProfileList',
+    {
+      usrId: fan.record.usr_id,
+      lgnUsrId: fan.record.usr_id,
+      limit: 10,
+      start: 0,
+    },
+    fan.token,
+  );
+  assert.deepEqual(
+    favorites.data.map((m: any) => m.usr_username),
+    ['Star'],
+  );
+  await app.call(
+    'CommonController/userFavoriteUnfavorite',
+    { favId: star.record.usr_id, favType: 4 },
+    fan.token,
+  );
+  const after = await app.call(
+    'AuthenticationController/getMemberProfileList',
+    { usrId: fan.record.usr_id, limit: 10, start: 0 },
+    fan.token,
+  );
   assert.equal(after.success, false);
 });
 
@@ -91,12 +196,23 @@ test('moon phases: the next eight quarters in order, in the future, with picture
   assert.equal(reply.data.length, 8);
   const now = Date.now() / 1000;
   const times = reply.data.map((phase: any) => phase.mp_datetime);
-  assert.ok(times.every((time: number, i: number) => time > now && (i === 0 || time > times[i - 1])));
-  assert.ok(times[7] - times[0] > 50 * 86_400 && times[7] - times[0] < 60 * 86_400, 'eight quarters span about two lunar months');
+  assert.ok(
+    times.every((time: number, i: number) => time > now && (i === 0 || time > times[i - 1])),
+  );
+  assert.ok(
+    times[7] - times[0] > 50 * 86_400 && times[7] - times[0] < 60 * 86_400,
+    'eight quarters span about two lunar months',
+  );
   const names = ['New Moon', 'First Quarter', 'Full Moon', 'Last Quarter'];
   const first = names.indexOf(reply.data[0].mp_phases);
-  assert.deepEqual(reply.data.map((p: any) => p.mp_phases), [...Array(8)].map((_, i) => names[(first + i) % 4]));
-  const picture = await app.app.inject({ method: 'GET', url: new URL(reply.data[0].mp_image).pathname });
+  assert.deepEqual(
+    reply.data.map((p: any) => p.mp_phases),
+    [...Array(8)].map((_, i) => names[(first + i) % 4]),
+  );
+  const picture = await app.app.inject({
+    method: 'GET',
+    url: new URL(reply.data[0].mp_image).pathname,
+  });
   assert.equal(picture.statusCode, 200);
   assert.equal(picture.headers['content-type'], 'image/svg+xml');
   assert.equal((await app.app.inject({ method: 'GET', url: '/moon/unknown.svg' })).statusCode, 404);

@@ -8,28 +8,47 @@ const clientId = 'org.example.gatherings';
 
 function keyPair(kid: string) {
   const { publicKey, privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
-  return { privateKey, jwk: { ...publicKey.export({ format: 'jwk' }), kid, alg: 'RS256', use: 'sig' } };
+  return {
+    privateKey,
+    jwk: { ...publicKey.export({ format: 'jwk' }), kid, alg: 'RS256', use: 'sig' },
+  };
 }
 
 const apple = keyPair('apple-key-1');
 const stranger = keyPair('apple-key-1');
 
-function identityToken(claims: Record<string, unknown>, options: { key?: crypto.KeyObject; alg?: string } = {}) {
+function identityToken(
+  claims: Record<string, unknown>,
+  options: { key?: crypto.KeyObject; alg?: string } = {},
+) {
   const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
   const head = encode({ alg: options.alg ?? 'RS256', kid: 'apple-key-1' });
-  const body = encode({ iss: 'https://appleid.apple.com', aud: clientId, iat: now, exp: now + 600, sub: '001234.abcd', ...claims });
-  const signature = crypto.sign('RSA-SHA256', Buffer.from(`${head}.${body}`), options.key ?? apple.privateKey).toString('base64url');
+  const body = encode({
+    iss: 'https://appleid.apple.com',
+    aud: clientId,
+    iat: now,
+    exp: now + 600,
+    sub: '001234.abcd',
+    ...claims,
+  });
+  const signature = crypto
+    .sign('RSA-SHA256', Buffer.from(`${head}.${body}`), options.key ?? apple.privateKey)
+    .toString('base64url');
   return `${head}.${body}.${signature}`;
 }
 
 const verifyApple = appleVerifier(clientId, async () => [apple.jwk]);
 
 describe('Apple identity tokens', () => {
-  test('a token signed by Apple\'s key for our client id gives the user and a verified address', async () => {
-    const identity = await verifyApple(identityToken({ email: 'luna@privaterelay.example', email_verified: 'true' }));
+  test("a token signed by Apple's key for our client id gives the user and a verified address", async () => {
+    const identity = await verifyApple(
+      identityToken({ email: 'luna@privaterelay.example', email_verified: 'true' }),
+    );
     assert.deepEqual(identity, { id: '001234.abcd', email: 'luna@privaterelay.example', name: '' });
-    const unverified = await verifyApple(identityToken({ email: 'luna@example.org', email_verified: false }));
+    const unverified = await verifyApple(
+      identityToken({ email: 'luna@example.org', email_verified: false }),
+    );
     assert.equal(unverified.email, null);
   });
 
@@ -64,7 +83,11 @@ describe('Facebook access tokens', () => {
 
   test('a token of our app gives the Facebook user; a token issued to another app is refused', async () => {
     const ours = facebookVerifier('42', 'secret', graph('42'));
-    assert.deepEqual(await ours('user-token'), { id: '1017', email: 'luna@example.org', name: 'Luna Fb' });
+    assert.deepEqual(await ours('user-token'), {
+      id: '1017',
+      email: 'luna@example.org',
+      name: 'Luna Fb',
+    });
     const foreign = facebookVerifier('42', 'secret', graph('99'));
     await assert.rejects(foreign('user-token'), SocialProofError);
   });
@@ -74,7 +97,8 @@ describe('social sign-in operations', () => {
   const social = {
     apple: verifyApple,
     facebook: async (token: string) => {
-      if (token !== 'fb-good') throw new SocialProofError('Facebook did not confirm this sign-in. Please try again.');
+      if (token !== 'fb-good')
+        throw new SocialProofError('Facebook did not confirm this sign-in. Please try again.');
       return { id: '1017', email: 'luna@example.org', name: 'Luna Fb' };
     },
   };
@@ -84,20 +108,37 @@ describe('social sign-in operations', () => {
     const app = await startApp({}, { social });
     const token = identityToken({ email: 'apple-user@example.org', email_verified: true });
     const first = await app.call('AuthenticationController/appleLogin', {
-      usrName: 'Moon Child', fname: 'Moon Child', lname: '', email: 'apple-user@example.org', socialId: '001234.abcd', identityToken: token, ...device,
+      usrName: 'Moon Child',
+      fname: 'Moon Child',
+      lname: '',
+      email: 'apple-user@example.org',
+      socialId: '001234.abcd',
+      identityToken: token,
+      ...device,
     });
     assert.equal(first.success, true, first.message);
     assert.equal(first.data.usr_username, 'Moon Child');
     assert.match(first.data.usr_token, /^[A-Za-z0-9_-]{43}$/);
 
-    const again = await app.call('AuthenticationController/appleLogin', { usrName: '', socialId: '001234.abcd', identityToken: token, ...device });
+    const again = await app.call('AuthenticationController/appleLogin', {
+      usrName: '',
+      socialId: '001234.abcd',
+      identityToken: token,
+      ...device,
+    });
     assert.equal(again.data.usr_id, first.data.usr_id);
     assert.equal(again.data.usr_username, 'Moon Child');
 
-    const otherId = await app.call('AuthenticationController/appleLogin', { socialId: 'someone-else', identityToken: token, ...device });
+    const otherId = await app.call('AuthenticationController/appleLogin', {
+      socialId: 'someone-else',
+      identityToken: token,
+      ...device,
+    });
     assert.equal(otherId.success, false);
     const forged = await app.call('AuthenticationController/appleLogin', {
-      socialId: '001234.abcd', identityToken: identityToken({}, { key: stranger.privateKey }), ...device,
+      socialId: '001234.abcd',
+      identityToken: identityToken({}, { key: stranger.privateKey }),
+      ...device,
     });
     assert.equal(forged.success, false);
   });
@@ -106,23 +147,41 @@ describe('social sign-in operations', () => {
     const app = await startApp({}, { social });
     const member = await signUp(app, { email: 'luna@example.org', usrName: 'Luna' });
     const reply = await app.call('AuthenticationController/loginfb', {
-      usrName: 'Luna Fb', fname: 'Luna Fb', lname: '', email: 'luna@example.org', socialId: '1017', accessToken: 'fb-good', ...device,
+      usrName: 'Luna Fb',
+      fname: 'Luna Fb',
+      lname: '',
+      email: 'luna@example.org',
+      socialId: '1017',
+      accessToken: 'fb-good',
+      ...device,
     });
     assert.equal(reply.success, true, reply.message);
     assert.equal(reply.data.usr_id, member.record.usr_id);
     assert.equal(reply.data.usr_username, 'Luna');
 
-    const refused = await app.call('AuthenticationController/loginfb', { socialId: '1017', accessToken: 'stolen', ...device });
+    const refused = await app.call('AuthenticationController/loginfb', {
+      socialId: '1017',
+      accessToken: 'stolen',
+      ...device,
+    });
     assert.equal(refused.success, false);
     // Only the app's claim, without any proof, signs nobody in.
-    const claimOnly = await app.call('AuthenticationController/loginfb', { socialId: '1017', email: 'luna@example.org', ...device });
+    const claimOnly = await app.call('AuthenticationController/loginfb', {
+      socialId: '1017',
+      email: 'luna@example.org',
+      ...device,
+    });
     assert.equal(claimOnly.success, false);
   });
 
   test('without provider settings both operations refuse with a clear message', async () => {
     const app = await startApp();
     for (const operation of ['loginfb', 'appleLogin']) {
-      const reply = await app.call(`AuthenticationController/${operation}`, { socialId: '1', accessToken: 'x', identityToken: 'x' });
+      const reply = await app.call(`AuthenticationController/${operation}`, {
+        socialId: '1',
+        accessToken: 'x',
+        identityToken: 'x',
+      });
       assert.equal(reply.success, false);
       assert.match(reply.message, /not available/);
     }

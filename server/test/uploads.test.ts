@@ -14,7 +14,12 @@ function phonePhoto(): Promise<Buffer> {
     .withMetadata({ orientation: 6 })
     .withExifMerge({
       IFD0: { Make: 'PhoneMaker' },
-      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '34/1 43/1 49/1', GPSLongitudeRef: 'W', GPSLongitude: '86/1 35/1 10/1' },
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '34/1 43/1 49/1',
+        GPSLongitudeRef: 'W',
+        GPSLongitude: '86/1 35/1 10/1',
+      },
     })
     .jpeg()
     .toBuffer();
@@ -46,7 +51,11 @@ test('a photo is re-encoded upright, at most 1600 px, without metadata, and serv
   assert.equal(stored.orientation, undefined);
   assert.equal(served.rawPayload.includes(Buffer.from('PhoneMaker')), false);
 
-  const profile = await app.call('AuthenticationController/getUserDetails', { usrId: me.record.usr_id }, me.token);
+  const profile = await app.call(
+    'AuthenticationController/getUserDetails',
+    { usrId: me.record.usr_id },
+    me.token,
+  );
   assert.equal(profile.data.profile_image, reply.data);
 });
 
@@ -55,7 +64,12 @@ test('a file that is not a picture, a file too large and an upload without a ses
   const me = await signUp(app);
   const fields = profileFields(me);
 
-  const text = await app.upload(editProfile, fields, Buffer.from('<?php echo "hello"; ?>'), me.token);
+  const text = await app.upload(
+    editProfile,
+    fields,
+    Buffer.from('<?php echo "hello"; ?>'),
+    me.token,
+  );
   assert.equal(text.success, false);
   assert.match(text.message, /JPEG, PNG or WebP/);
 
@@ -63,7 +77,9 @@ test('a file that is not a picture, a file too large and an upload without a ses
   const broken = await app.upload(editProfile, fields, disguised, me.token);
   assert.equal(broken.success, false);
 
-  const big = await sharp({ create: { width: 1200, height: 1200, channels: 3, background: '#000' } })
+  const big = await sharp({
+    create: { width: 1200, height: 1200, channels: 3, background: '#000' },
+  })
     .png({ compressionLevel: 0 })
     .toBuffer();
   assert.ok(big.length > 1024 * 1024);
@@ -74,11 +90,20 @@ test('a file that is not a picture, a file too large and an upload without a ses
   const signedOut = await app.upload(editProfile, fields, await phonePhoto(), 'A'.repeat(43));
   assert.equal(signedOut.message, sessionTimedOut);
 
-  const refusedEdit = await app.upload(editProfile, { ...fields, usrName: '', fname: '' }, await phonePhoto(), me.token);
+  const refusedEdit = await app.upload(
+    editProfile,
+    { ...fields, usrName: '', fname: '' },
+    await phonePhoto(),
+    me.token,
+  );
   assert.equal(refusedEdit.success, false);
 
   assert.deepEqual(storedFiles(app), []);
-  const profile = await app.call('AuthenticationController/getUserDetails', { usrId: me.record.usr_id }, me.token);
+  const profile = await app.call(
+    'AuthenticationController/getUserDetails',
+    { usrId: me.record.usr_id },
+    me.token,
+  );
   assert.equal(profile.data.profile_image, '');
 });
 
@@ -86,17 +111,29 @@ test('a new picture replaces the old file; cutImg removes the picture; deleting 
   const app = await startApp();
   const me = await signUp(app);
   const fields = profileFields(me);
-  const png = await sharp({ create: { width: 40, height: 30, channels: 4, background: '#0f0' } }).png().toBuffer();
-  const webp = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#00f' } }).webp().toBuffer();
+  const png = await sharp({ create: { width: 40, height: 30, channels: 4, background: '#0f0' } })
+    .png()
+    .toBuffer();
+  const webp = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#00f' } })
+    .webp()
+    .toBuffer();
 
   const first = await app.upload(editProfile, fields, png, me.token);
   const second = await app.upload(editProfile, fields, webp, me.token);
   assert.equal(first.success && second.success, true);
   assert.deepEqual(storedFiles(app), [path.basename(second.data)]);
 
-  const someoneElses = await app.call(editProfile, { ...fields, cutImg: 'http://test.local/uploads/' + 'a'.repeat(32) + '.jpg', image: '' }, me.token);
+  const someoneElses = await app.call(
+    editProfile,
+    { ...fields, cutImg: 'http://test.local/uploads/' + 'a'.repeat(32) + '.jpg', image: '' },
+    me.token,
+  );
   assert.equal(someoneElses.success, true);
-  assert.deepEqual(storedFiles(app), [path.basename(second.data)], 'a picture that is not the member\'s stays');
+  assert.deepEqual(
+    storedFiles(app),
+    [path.basename(second.data)],
+    "a picture that is not the member's stays",
+  );
 
   const cut = await app.call(editProfile, { ...fields, cutImg: second.data, image: '' }, me.token);
   assert.equal(cut.success, true);
@@ -104,19 +141,37 @@ test('a new picture replaces the old file; cutImg removes the picture; deleting 
 
   const third = await app.upload(editProfile, fields, png, me.token);
   assert.equal(storedFiles(app).length, 1);
-  assert.equal((await app.call('AuthenticationController/deleteUserAccount', { usrId: '' }, me.token)).success, true);
+  assert.equal(
+    (await app.call('AuthenticationController/deleteUserAccount', { usrId: '' }, me.token)).success,
+    true,
+  );
   assert.deepEqual(storedFiles(app), []);
-  assert.equal((await app.app.inject({ method: 'GET', url: new URL(third.data).pathname })).statusCode, 404);
+  assert.equal(
+    (await app.app.inject({ method: 'GET', url: new URL(third.data).pathname })).statusCode,
+    404,
+  );
 });
 
 test('a picture sent to an operation that takes none is refused', async () => {
   const app = await startApp();
   const me = await signUp(app);
-  const png = await sharp({ create: { width: 10, height: 10, channels: 3, background: '#fff' } }).png().toBuffer();
-  const notify = await app.upload('commonController/onOrOffNotification', { ntfystts: 1 }, png, me.token);
+  const png = await sharp({ create: { width: 10, height: 10, channels: 3, background: '#fff' } })
+    .png()
+    .toBuffer();
+  const notify = await app.upload(
+    'commonController/onOrOffNotification',
+    { ntfystts: 1 },
+    png,
+    me.token,
+  );
   assert.equal(notify.success, false);
   assert.match(notify.message, /no picture/);
   // The plain fields of a form still work without a file.
-  const plain = await app.upload('commonController/onOrOffNotification', { ntfystts: 0 }, null, me.token);
+  const plain = await app.upload(
+    'commonController/onOrOffNotification',
+    { ntfystts: 0 },
+    null,
+    me.token,
+  );
   assert.equal(plain.success, true);
 });

@@ -21,7 +21,11 @@ export interface Place {
 }
 
 /** Where members live unless a test says otherwise. */
-export const HUNTSVILLE: Place = { address: 'Huntsville, AL, USA', lat: '34.7304000', long: '-86.5861000' };
+export const HUNTSVILLE: Place = {
+  address: 'Huntsville, AL, USA',
+  lat: '34.7304000',
+  long: '-86.5861000',
+};
 
 /**
  * Registers the member through the server's own operation, as the sign-up page would. A place
@@ -70,7 +74,12 @@ export function inputField(page: Page, scope: string, placeholder: string): Loca
   return page.locator(scope).locator(`input[placeholder="${placeholder}"]`);
 }
 
-export async function fillInput(page: Page, scope: string, placeholder: string, text: string): Promise<void> {
+export async function fillInput(
+  page: Page,
+  scope: string,
+  placeholder: string,
+  text: string,
+): Promise<void> {
   await inputField(page, scope, placeholder).fill(text);
 }
 

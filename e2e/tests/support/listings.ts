@@ -17,9 +17,12 @@ export interface Place {
 
 /** The place the suggestions of the location inputs offer first for the text. */
 export async function placeNamed(text: string): Promise<Place & { description: string }> {
-  const suggestions = await callOperation<{ description: string; place_id: string }[]>('PlacesController/autocomplete', {
-    input: text,
-  });
+  const suggestions = await callOperation<{ description: string; place_id: string }[]>(
+    'PlacesController/autocomplete',
+    {
+      input: text,
+    },
+  );
   const first = suggestions.data?.[0];
   expect(first, `a place for "${text}"`).toBeTruthy();
   const details = await callOperation<
@@ -35,7 +38,9 @@ export async function placeNamed(text: string): Promise<Place & { description: s
 }
 
 /** Signs the member in through the server: the user record the login answers, with its token. */
-export async function sessionOf(member: Member): Promise<{ token: string; record: Record<string, unknown> }> {
+export async function sessionOf(
+  member: Member,
+): Promise<{ token: string; record: Record<string, unknown> }> {
   const reply = await callOperation<Record<string, unknown>>('AuthenticationController/login', {
     email: member.email,
     password: member.password,
@@ -52,7 +57,11 @@ export async function setPrimaryLocation(member: Member, place: Place): Promise<
   const { token } = await sessionOf(member);
   const reply = await callOperation(
     'AuthenticationController/updateUserPrimaryLocation',
-    { locAddress: place.autoAddress, locLat: place.latitude.toFixed(7), locLong: place.longitude.toFixed(7) },
+    {
+      locAddress: place.autoAddress,
+      locLat: place.latitude.toFixed(7),
+      locLong: place.longitude.toFixed(7),
+    },
     token,
   );
   expect(reply, `primary location of ${member.email}`).toMatchObject({ success: true });
@@ -97,11 +106,15 @@ export async function listLocationEvent(
 
 /** Marks the event as featured with the administrator's command, as an operator does. */
 export function featureEvent(ecId: number): void {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'feature', String(ecId)], {
-    cwd: serverDir,
-    env: { ...process.env, DATA_DIR: process.env['E2E_DATA_DIR'], DEMO: '0' },
-    encoding: 'utf8',
-  });
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'src/admin.ts', 'feature', String(ecId)],
+    {
+      cwd: serverDir,
+      env: { ...process.env, DATA_DIR: process.env['E2E_DATA_DIR'], DEMO: '0' },
+      encoding: 'utf8',
+    },
+  );
   expect(run.status, `feature ${ecId}: ${run.stderr}`).toBe(0);
 }
 

@@ -8,7 +8,8 @@ export const API_PATH = '/v2/LunvaraApp/services/index.php/';
 
 function serverAddress(): string {
   const address = process.env['E2E_BASE_URL'];
-  if (!address) throw new Error('E2E_BASE_URL is not set: run the tests through the Playwright config');
+  if (!address)
+    throw new Error('E2E_BASE_URL is not set: run the tests through the Playwright config');
   return address;
 }
 

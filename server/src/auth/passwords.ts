@@ -28,15 +28,25 @@ export async function hashPassword(password: string, log2N: number): Promise<str
 const standInHashes = new Map<number, Promise<string>>();
 
 /** Checks a password in constant time; a missing hash still costs one scrypt run. */
-export async function verifyPassword(password: string, stored: string | null, log2N: number): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  log2N: number,
+): Promise<boolean> {
   let hash = stored;
   if (!hash) {
-    if (!standInHashes.has(log2N)) standInHashes.set(log2N, hashPassword(crypto.randomUUID(), log2N));
+    if (!standInHashes.has(log2N))
+      standInHashes.set(log2N, hashPassword(crypto.randomUUID(), log2N));
     hash = await standInHashes.get(log2N)!;
   }
   const [scheme, n, r, p, salt, key] = hash.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await scrypt(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, options(Number(n), Number(r), Number(p)));
+  const actual = await scrypt(
+    password.normalize('NFC'),
+    Buffer.from(salt, 'base64'),
+    expected.length,
+    options(Number(n), Number(r), Number(p)),
+  );
   return crypto.timingSafeEqual(actual, expected) && stored !== null;
 }

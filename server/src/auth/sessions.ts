@@ -1,5 +1,11 @@
 import { nowSeconds } from '../db/index.js';
-import { createSession, deleteExpiredSessions, deleteSession, findSession, touchSession } from '../db/sessions.js';
+import {
+  createSession,
+  deleteExpiredSessions,
+  deleteSession,
+  findSession,
+  touchSession,
+} from '../db/sessions.js';
 import type { SessionRow, UserRow } from '../db/tables.js';
 import type { Services } from '../services.js';
 import { newToken, tokenHash } from './tokens.js';
@@ -28,7 +34,8 @@ export async function authenticate(services: Services, header: unknown): Promise
     await deleteSession(services.db, session.ses_id);
     return null;
   }
-  if (now - session.ses_last_seen_at > touchEvery) await touchSession(services.db, session.ses_id, now);
+  if (now - session.ses_last_seen_at > touchEvery)
+    await touchSession(services.db, session.ses_id, now);
   return found;
 }
 

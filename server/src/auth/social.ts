@@ -28,11 +28,16 @@ type Fetch = typeof fetch;
 
 const graph = 'https://graph.facebook.com/v19.0';
 
-export function facebookVerifier(appId: string, appSecret: string, fetchImpl: Fetch = fetch): Verifier {
+export function facebookVerifier(
+  appId: string,
+  appSecret: string,
+  fetchImpl: Fetch = fetch,
+): Verifier {
   const getJson = async (url: string) => {
     const response = await fetchImpl(url, { signal: AbortSignal.timeout(10_000) });
     const body = (await response.json().catch(() => null)) as any;
-    if (!response.ok || !body || body.error) throw new SocialProofError('Facebook did not confirm this sign-in. Please try again.');
+    if (!response.ok || !body || body.error)
+      throw new SocialProofError('Facebook did not confirm this sign-in. Please try again.');
     return body;
   };
   return async (accessToken) => {
@@ -48,8 +53,13 @@ export function facebookVerifier(appId: string, appSecret: string, fetchImpl: Fe
     const me = await getJson(
       `${graph}/me?fields=id,name,email&access_token=${encodeURIComponent(accessToken)}&appsecret_proof=${proof}`,
     );
-    if (String(me.id) !== String(data.user_id)) throw new SocialProofError('Facebook did not confirm this sign-in. Please try again.');
-    return { id: String(me.id), email: typeof me.email === 'string' && me.email.includes('@') ? me.email : null, name: String(me.name ?? '') };
+    if (String(me.id) !== String(data.user_id))
+      throw new SocialProofError('Facebook did not confirm this sign-in. Please try again.');
+    return {
+      id: String(me.id),
+      email: typeof me.email === 'string' && me.email.includes('@') ? me.email : null,
+      name: String(me.name ?? ''),
+    };
   };
 }
 
@@ -62,9 +72,12 @@ export function appleKeysFromNetwork(fetchImpl: Fetch = fetch): JsonWebKeySource
   let cached: { keys: crypto.JsonWebKey[]; until: number } | null = null;
   return async () => {
     if (cached && cached.until > Date.now()) return cached.keys;
-    const response = await fetchImpl(`${appleIssuer}/auth/keys`, { signal: AbortSignal.timeout(10_000) });
+    const response = await fetchImpl(`${appleIssuer}/auth/keys`, {
+      signal: AbortSignal.timeout(10_000),
+    });
     const body = (await response.json().catch(() => null)) as { keys?: crypto.JsonWebKey[] } | null;
-    if (!response.ok || !Array.isArray(body?.keys)) throw new Error('Apple signing keys could not be read');
+    if (!response.ok || !Array.isArray(body?.keys))
+      throw new Error('Apple signing keys could not be read');
     cached = { keys: body.keys, until: Date.now() + 3_600_000 };
     return cached.keys;
   };
@@ -76,7 +89,8 @@ function decodePart(part: string): any {
 
 /** Verifies an Apple identity token: an RS256 JWT signed by one of Apple's keys, for our client id. */
 export function appleVerifier(clientId: string, keys: JsonWebKeySource): Verifier {
-  const refused = () => new SocialProofError('Apple did not confirm this sign-in. Please try again.');
+  const refused = () =>
+    new SocialProofError('Apple did not confirm this sign-in. Please try again.');
   return async (identityToken) => {
     const parts = identityToken.split('.');
     if (parts.length !== 3) throw refused();
@@ -111,14 +125,23 @@ export function appleVerifier(clientId: string, keys: JsonWebKeySource): Verifie
       throw refused();
     }
     const emailVerified = claims.email_verified === true || claims.email_verified === 'true';
-    const email = emailVerified && typeof claims.email === 'string' && claims.email.includes('@') ? claims.email : null;
+    const email =
+      emailVerified && typeof claims.email === 'string' && claims.email.includes('@')
+        ? claims.email
+        : null;
     return { id: claims.sub, email, name: '' };
   };
 }
 
-export function createSocialVerifiers(config: Pick<Config, 'facebookAppId' | 'facebookAppSecret' | 'appleClientId'>): SocialVerifiers {
+export function createSocialVerifiers(
+  config: Pick<Config, 'facebookAppId' | 'facebookAppSecret' | 'appleClientId'>,
+): SocialVerifiers {
   return {
-    facebook: config.facebookAppId ? facebookVerifier(config.facebookAppId, config.facebookAppSecret) : null,
-    apple: config.appleClientId ? appleVerifier(config.appleClientId, appleKeysFromNetwork()) : null,
+    facebook: config.facebookAppId
+      ? facebookVerifier(config.facebookAppId, config.facebookAppSecret)
+      : null,
+    apple: config.appleClientId
+      ? appleVerifier(config.appleClientId, appleKeysFromNetwork())
+      : null,
   };
 }

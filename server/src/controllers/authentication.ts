@@ -57,8 +57,15 @@ export function actingAs(named: string, user: UserRow | null): Envelope | null {
   return idOf(named) === user.usr_id ? null : refuse(notYou);
 }
 
-async function signedInReply(services: Services, user: UserRow, body: { deviceType: string; deviceId: string }) {
-  const token = await startSession(services, user.usr_id, { deviceType: body.deviceType.trim(), deviceId: body.deviceId.trim() });
+async function signedInReply(
+  services: Services,
+  user: UserRow,
+  body: { deviceType: string; deviceId: string },
+) {
+  const token = await startSession(services, user.usr_id, {
+    deviceType: body.deviceType.trim(),
+    deviceId: body.deviceId.trim(),
+  });
   return ok('You are now logged in.', signedInUserRecord(user, token, services.pictures));
 }
 
@@ -67,11 +74,21 @@ const login = defineOperation({
   name: 'login',
   access: 'guest',
   rateLimited: true,
-  fields: { email: field.text(254), password: field.text(1024), lgnFrom: field.text(16), ...device },
+  fields: {
+    email: field.text(254),
+    password: field.text(1024),
+    lgnFrom: field.text(16),
+    ...device,
+  },
   async handler({ body, services }) {
-    if (body.email.trim() === '' || body.password === '') return refuse('Please enter your e-mail address and password.');
+    if (body.email.trim() === '' || body.password === '')
+      return refuse('Please enter your e-mail address and password.');
     const user = await findUserByEmail(services.db, body.email);
-    const valid = await verifyPassword(body.password, user?.usr_password_hash ?? null, services.config.passwordHashLog2N);
+    const valid = await verifyPassword(
+      body.password,
+      user?.usr_password_hash ?? null,
+      services.config.passwordHashLog2N,
+    );
     if (!user || !valid) return refuse('The e-mail address or password is incorrect.');
     return signedInReply(services, user, body);
   },
@@ -103,7 +120,8 @@ const registration = defineOperation({
     const refusal = positionRefusal(body.usrLat, body.usrLong);
     if (refusal) return refusal;
     const point = parsePoint(body.usrLat, body.usrLong);
-    if (await findUserByEmail(services.db, email)) return refuse('This e-mail address is already registered. Please login.');
+    if (await findUserByEmail(services.db, email))
+      return refuse('This e-mail address is already registered. Please login.');
     const address = body.usrAddress.trim();
     const lat = point ? body.usrLat.trim() : '';
     const long = point ? body.usrLong.trim() : '';
@@ -149,15 +167,21 @@ async function socialSignIn(
 ): Promise<Envelope> {
   const { body, services } = context;
   const providerName = providerNames[provider];
-  if (!verifier) return refuse(`${providerName} sign-in is not available on this server. Please login with your e-mail address.`);
-  if (proof.trim() === '') return refuse(`${providerName} did not confirm this sign-in. Please try again.`);
+  if (!verifier)
+    return refuse(
+      `${providerName} sign-in is not available on this server. Please login with your e-mail address.`,
+    );
+  if (proof.trim() === '')
+    return refuse(`${providerName} did not confirm this sign-in. Please try again.`);
   let identity;
   try {
     identity = await verifier(proof.trim());
   } catch (err) {
     if (err instanceof SocialProofError) return refuse(err.message);
     services.log.warn({ err }, `${providerName} sign-in could not be checked`);
-    return refuse(`${providerName} could not be reached to confirm the sign-in. Please try again later.`);
+    return refuse(
+      `${providerName} could not be reached to confirm the sign-in. Please try again later.`,
+    );
   }
   if (body.socialId.trim() !== '' && body.socialId.trim() !== identity.id) {
     return refuse(`${providerName} did not confirm this sign-in. Please try again.`);
@@ -171,7 +195,12 @@ async function socialSignIn(
     }
   }
   if (!user) {
-    const name = (body.usrName.trim() || body.fname.trim() || identity.name.trim() || 'Member').slice(0, 100);
+    const name = (
+      body.usrName.trim() ||
+      body.fname.trim() ||
+      identity.name.trim() ||
+      'Member'
+    ).slice(0, 100);
     user = await createUser(services.db, {
       usr_username: name,
       usr_fname: name,
@@ -203,7 +232,12 @@ const loginfb = defineOperation({
   rateLimited: true,
   fields: { ...socialFields, accessToken: field.text(4096) },
   async handler(context) {
-    return socialSignIn(context, 'facebook', context.services.social.facebook, context.body.accessToken);
+    return socialSignIn(
+      context,
+      'facebook',
+      context.services.social.facebook,
+      context.body.accessToken,
+    );
   },
 });
 
@@ -214,7 +248,12 @@ const appleLogin = defineOperation({
   rateLimited: true,
   fields: { ...socialFields, identityToken: field.text(8192) },
   async handler(context) {
-    return socialSignIn(context, 'apple', context.services.social.apple, context.body.identityToken);
+    return socialSignIn(
+      context,
+      'apple',
+      context.services.social.apple,
+      context.body.identityToken,
+    );
   },
 });
 
@@ -232,12 +271,26 @@ const forgotPassword = defineOperation({
     const user = await findUserByEmail(services.db, email);
     if (user?.usr_email) {
       const token = newToken();
-      await createPasswordReset(services.db, user.usr_id, tokenHash(token)!, nowSeconds() + resetLinkHours * 3600);
-      const mail = passwordResetMail(services.config.publicUrl, token, user.usr_username, resetLinkHours);
+      await createPasswordReset(
+        services.db,
+        user.usr_id,
+        tokenHash(token)!,
+        nowSeconds() + resetLinkHours * 3600,
+      );
+      const mail = passwordResetMail(
+        services.config.publicUrl,
+        token,
+        user.usr_username,
+        resetLinkHours,
+      );
       // Sent in the background, so that known and unknown addresses answer alike and at once.
-      services.mailer.send({ to: user.usr_email, ...mail }).catch((err) => services.log.error({ err }, 'Reset mail not sent'));
+      services.mailer
+        .send({ to: user.usr_email, ...mail })
+        .catch((err) => services.log.error({ err }, 'Reset mail not sent'));
     }
-    return ok('If this e-mail address is registered, we have sent it a link to choose a new password. The link works once, within an hour.');
+    return ok(
+      'If this e-mail address is registered, we have sent it a link to choose a new password. The link works once, within an hour.',
+    );
   },
 });
 
@@ -271,10 +324,19 @@ const getMemberProfileList = defineOperation({
     if (listing.count === 0) {
       if (favorites) return refuse('You have no favorite members yet.');
       if (near) return refuse('No members found near this place.');
-      return refuse(body.searchMember.trim() ? 'No members found with this name.' : 'No members found.');
+      return refuse(
+        body.searchMember.trim() ? 'No members found with this name.' : 'No members found.',
+      );
     }
     const viewer = user
-      ? { id: user.usr_id, favorites: await favoriteMemberIds(services.db, user.usr_id, listing.rows.map((row) => row.usr_id)) }
+      ? {
+          id: user.usr_id,
+          favorites: await favoriteMemberIds(
+            services.db,
+            user.usr_id,
+            listing.rows.map((row) => row.usr_id),
+          ),
+        }
       : null;
     const data = listing.rows.map((row) => memberRecord(row, viewer, row.miles, services.pictures));
     return ok(data.length ? 'Members found.' : 'No more members.', data, { count: listing.count });
@@ -290,7 +352,10 @@ const getUserDetails = defineOperation({
     const usrId = idOf(body.usrId);
     const member = usrId === null ? undefined : await findUserById(services.db, usrId);
     if (!member) return refuse('This member could not be found.');
-    return ok('Member found.', memberProfileRecord(member, user?.usr_id ?? null, services.pictures));
+    return ok(
+      'Member found.',
+      memberProfileRecord(member, user?.usr_id ?? null, services.pictures),
+    );
   },
 });
 
@@ -315,15 +380,24 @@ const changePassword = defineOperation({
   fields: { opsw: field.text(1024), npsw: field.text(1024) },
   async handler({ body, user, services }) {
     if (!user.usr_password_hash) {
-      return refuse('Your account signs in with Facebook or Apple and has no password yet. Use "Forgot Your Password?" on the login page to choose one.');
+      return refuse(
+        'Your account signs in with Facebook or Apple and has no password yet. Use "Forgot Your Password?" on the login page to choose one.',
+      );
     }
-    if (!(await verifyPassword(body.opsw, user.usr_password_hash, services.config.passwordHashLog2N))) {
+    if (
+      !(await verifyPassword(body.opsw, user.usr_password_hash, services.config.passwordHashLog2N))
+    ) {
       return refuse('The current password is incorrect.');
     }
     if (body.npsw.length < minimumPasswordLength) {
       return refuse(`The new password must have at least ${minimumPasswordLength} characters.`);
     }
-    await replacePassword(services.db, user.usr_id, await hashPassword(body.npsw, services.config.passwordHashLog2N), nowSeconds());
+    await replacePassword(
+      services.db,
+      user.usr_id,
+      await hashPassword(body.npsw, services.config.passwordHashLog2N),
+      nowSeconds(),
+    );
     return ok('Your password has been changed. Please login with your new password.');
   },
 });
@@ -360,7 +434,8 @@ const editProfile = defineOperation({
     const name = body.usrName.trim() || body.fname.trim();
     if (name === '') return refuse('Please enter your name.');
     const contact = body.cemail.trim();
-    if (contact !== '' && !isEmail(contact)) return refuse('Please enter a valid contact e-mail address.');
+    if (contact !== '' && !isEmail(contact))
+      return refuse('Please enter a valid contact e-mail address.');
     const links = [
       [body.wbsite, 'website address'],
       [body.fb, 'Facebook address'],

@@ -3,7 +3,16 @@ import { favoriteMemberIds, findUserById, setMemberFavorite, updateUser } from '
 import { addViews, findEventCircle, toggleEventCircleFavorite } from '../db/event-circles.js';
 import { listNotifications, markNotificationsRead } from '../db/news.js';
 import { findResource, toggleResourceFavorite } from '../db/resources.js';
-import { defineOperation, field, idOf, numberOf, ok, paging, refuse, sessionTimedOut } from '../operations.js';
+import {
+  defineOperation,
+  field,
+  idOf,
+  numberOf,
+  ok,
+  paging,
+  refuse,
+  sessionTimedOut,
+} from '../operations.js';
 import { actingAs } from './authentication.js';
 
 const servicePages = defineOperation({
@@ -29,7 +38,8 @@ const onOrOffNotification = defineOperation({
   access: 'member',
   fields: { ntfystts: field.code('0', '1') },
   async handler({ body, user, services }) {
-    if (body.ntfystts === '') return refuse('Please choose whether notifications are on (1) or off (0).');
+    if (body.ntfystts === '')
+      return refuse('Please choose whether notifications are on (1) or off (0).');
     const on = body.ntfystts === '1';
     await updateUser(services.db, user.usr_id, { usr_notifications_on: on ? 1 : 0 });
     return ok(on ? 'Notifications are on.' : 'Notifications are off.');
@@ -44,20 +54,25 @@ const userFavoriteUnfavorite = defineOperation({
   fields: { favId: field.id(), favType: field.code('1', '2', '4') },
   async handler({ body, user, services }) {
     const id = idOf(body.favId);
-    if (id === null || body.favType === '') return refuse('Please choose what to mark as favorite.');
+    if (id === null || body.favType === '')
+      return refuse('Please choose what to mark as favorite.');
     let favorite: boolean;
     if (body.favType === '1') {
-      if (!(await findEventCircle(services.db, id))) return refuse('This event or circle could not be found. It may have been deleted.');
+      if (!(await findEventCircle(services.db, id)))
+        return refuse('This event or circle could not be found. It may have been deleted.');
       favorite = await toggleEventCircleFavorite(services.db, user.usr_id, id);
     } else if (body.favType === '2') {
-      if (!(await findResource(services.db, id))) return refuse('This resource could not be found. It may have been deleted.');
+      if (!(await findResource(services.db, id)))
+        return refuse('This resource could not be found. It may have been deleted.');
       favorite = await toggleResourceFavorite(services.db, user.usr_id, id);
     } else {
       if (!(await findUserById(services.db, id))) return refuse('This member could not be found.');
       favorite = !(await favoriteMemberIds(services.db, user.usr_id, [id])).has(id);
       await setMemberFavorite(services.db, user.usr_id, id, favorite);
     }
-    return ok(favorite ? 'Added to your favorites.' : 'Removed from your favorites.', { favorite: favorite ? 'YES' : 'NO' });
+    return ok(favorite ? 'Added to your favorites.' : 'Removed from your favorites.', {
+      favorite: favorite ? 'YES' : 'NO',
+    });
   },
 });
 
@@ -72,7 +87,11 @@ const addViewCountOfEventOrCircle = defineOperation({
     data: field.custom<{ ecId?: string }[] | ''>(
       {
         anyOf: [
-          { type: 'array', maxItems: maxViewBatch, items: { type: 'object', properties: { ecId: { type: 'string', maxLength: 20 } } } },
+          {
+            type: 'array',
+            maxItems: maxViewBatch,
+            items: { type: 'object', properties: { ecId: { type: 'string', maxLength: 20 } } },
+          },
           { type: 'string', maxLength: 0 },
         ],
         default: '',
@@ -106,7 +125,10 @@ const getNotificationList = defineOperation({
     milesLong: field.coordinate(),
   },
   async handler({ body, user, request, services }) {
-    if (!user) return refuse(request.headers.token ? sessionTimedOut : 'Please login to see your notifications.');
+    if (!user)
+      return refuse(
+        request.headers.token ? sessionTimedOut : 'Please login to see your notifications.',
+      );
     const refusal = actingAs(body.loginUsrId, user);
     if (refusal) return refusal;
     const { limit, start } = paging(body);
@@ -124,7 +146,9 @@ const getNotificationList = defineOperation({
       cmt_img: services.pictures.url(row.cmt_image),
       cmt_newsid: row.cmt_nws_id,
     }));
-    return ok(data.length ? 'Notifications found.' : 'No more notifications.', data, { total_count: count });
+    return ok(data.length ? 'Notifications found.' : 'No more notifications.', data, {
+      total_count: count,
+    });
   },
 });
 
@@ -135,12 +159,20 @@ const changeNotifyStatus = defineOperation({
   access: 'member',
   fields: {
     notifyType: field.custom<string[] | string>(
-      { anyOf: [{ type: 'array', maxItems: 10, items: { type: 'string', maxLength: 10 } }, { type: 'string', maxLength: 10 }], default: '' },
+      {
+        anyOf: [
+          { type: 'array', maxItems: 10, items: { type: 'string', maxLength: 10 } },
+          { type: 'string', maxLength: 10 },
+        ],
+        default: '',
+      },
       'must be a list of notification kinds, such as [5]',
     ),
   },
   async handler({ body, user, services }) {
-    const kinds = (Array.isArray(body.notifyType) ? body.notifyType : [body.notifyType]).map(String);
+    const kinds = (Array.isArray(body.notifyType) ? body.notifyType : [body.notifyType]).map(
+      String,
+    );
     if (!kinds.includes('5')) return refuse('Please choose which notifications to mark as read.');
     await markNotificationsRead(services.db, user.usr_id);
     await services.push.publish({ usrId: user.usr_id, badge: 0 });

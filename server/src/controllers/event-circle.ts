@@ -61,7 +61,10 @@ export function eventCircleRecord(
       : row.ec_host_as === hostedByCircle && row.circle_title !== null
         ? row.circle_title
         : row.usr_username || row.usr_fname;
-  const place = row.ec_geo_lat !== null && row.ec_geo_lng !== null ? { lat: row.ec_geo_lat, lng: row.ec_geo_lng } : null;
+  const place =
+    row.ec_geo_lat !== null && row.ec_geo_lng !== null
+      ? { lat: row.ec_geo_lat, lng: row.ec_geo_lng }
+      : null;
   return {
     id: row.ec_id,
     type: row.ec_type,
@@ -85,16 +88,29 @@ export function eventCircleRecord(
     usr_id: row.ec_host_as === anonymousHost && viewer?.id !== row.ec_usr_id ? 0 : row.ec_usr_id,
     host_as: row.ec_host_as,
     host_by: hostBy,
-    circle_event: row.ec_host_as === hostedByCircle && row.ec_circle_id !== null ? row.ec_circle_id : '',
+    circle_event:
+      row.ec_host_as === hostedByCircle && row.ec_circle_id !== null ? row.ec_circle_id : '',
     web_url: row.ec_web_url,
     fb_url: row.ec_fb_url,
     contact_email: row.ec_contact_email,
   };
 }
 
-async function recordsFor(services: Services, rows: ListedEventCircle[], user: UserRow | null, from: Point | null) {
+async function recordsFor(
+  services: Services,
+  rows: ListedEventCircle[],
+  user: UserRow | null,
+  from: Point | null,
+) {
   const viewer = user
-    ? { id: user.usr_id, favorites: await favoriteEventCircleIds(services.db, user.usr_id, rows.map((row) => row.ec_id)) }
+    ? {
+        id: user.usr_id,
+        favorites: await favoriteEventCircleIds(
+          services.db,
+          user.usr_id,
+          rows.map((row) => row.ec_id),
+        ),
+      }
     : null;
   return rows.map((row) => eventCircleRecord(row, viewer, from, services.pictures));
 }
@@ -135,13 +151,24 @@ async function editorValues(
   const title = body.title.trim();
   if (title === '') return refuse('Title is required.');
   if (title.length > maxTitle) return refuse(`The title may have at most ${maxTitle} letters.`);
-  if (body.description.length > maxDescription) return refuse(`The description may have at most ${maxDescription} characters.`);
-  for (const [address, label] of [[body.weburl, 'website address'], [body.fburl, 'Facebook address']] as const) {
+  if (body.description.length > maxDescription)
+    return refuse(`The description may have at most ${maxDescription} characters.`);
+  for (const [address, label] of [
+    [body.weburl, 'website address'],
+    [body.fburl, 'Facebook address'],
+  ] as const) {
     const refusal = webAddressRefusal(address, label);
     if (refusal) return refuse(refusal);
   }
 
-  const kindOfEvent = kind === eventType ? (body.eventType === '1' ? virtualEvent : body.eventType === '2' ? locationEvent : null) : 0;
+  const kindOfEvent =
+    kind === eventType
+      ? body.eventType === '1'
+        ? virtualEvent
+        : body.eventType === '2'
+          ? locationEvent
+          : null
+      : 0;
   if (kindOfEvent === null) return refuse('Please choose a location event or a virtual event.');
   const atPlace = kindOfEvent !== virtualEvent;
   const location = atPlace ? body.location.trim() : '';
@@ -179,11 +206,20 @@ async function editorValues(
 
   if (kind === circleType) {
     const contact = body.contactemail.trim();
-    if (contact !== '' && !isEmail(contact)) return refuse('Please enter a valid e-mail address for the circle.');
-    return { ...values, ec_contact_email: contact, ec_startdate: 0, ec_enddate: 0, ec_time_zone: '', ec_retreat: 0 };
+    if (contact !== '' && !isEmail(contact))
+      return refuse('Please enter a valid e-mail address for the circle.');
+    return {
+      ...values,
+      ec_contact_email: contact,
+      ec_startdate: 0,
+      ec_enddate: 0,
+      ec_time_zone: '',
+      ec_retreat: 0,
+    };
   }
 
-  if (body.startdate.trim() === '' || body.enddate.trim() === '') return refuse('Dates is required.');
+  if (body.startdate.trim() === '' || body.enddate.trim() === '')
+    return refuse('Dates is required.');
   const first = dayNumber(body.startdate);
   const last = dayNumber(body.enddate);
   if (first === null || last === null) return refuse('Please enter the dates as YYYY-MM-DD.');
@@ -225,17 +261,27 @@ const addEventCircle = defineOperation({
       ec_type: kind,
       ec_image: image,
     });
-    const [record] = await recordsFor(services, [(await findEventCircle(services.db, ecId))!], user, null);
+    const [record] = await recordsFor(
+      services,
+      [(await findEventCircle(services.db, ecId))!],
+      user,
+      null,
+    );
     return ok(`Your ${kindName(kind)} has been listed.`, record);
   },
 });
 
 /** The stored record named by `ecId` when the token's member listed it; else a refusal. */
-async function ownRecord(services: Services, ecIdText: string, user: UserRow): Promise<ListedEventCircle | Envelope> {
+async function ownRecord(
+  services: Services,
+  ecIdText: string,
+  user: UserRow,
+): Promise<ListedEventCircle | Envelope> {
   const ecId = idOf(ecIdText);
   const row = ecId === null ? undefined : await findEventCircle(services.db, ecId);
   if (!row) return refuse('This event or circle could not be found.');
-  if (row.ec_usr_id !== user.usr_id) return refuse('You can only change your own events and circles.');
+  if (row.ec_usr_id !== user.usr_id)
+    return refuse('You can only change your own events and circles.');
   return row;
 }
 
@@ -249,14 +295,28 @@ const editEventCircle = defineOperation({
     const row = await ownRecord(services, body.ecId, user);
     if ('success' in row) return row;
     if (body.type !== '' && Number(body.type) !== row.ec_type) {
-      return refuse(`This ${kindName(row.ec_type)} cannot be changed into a ${kindName(Number(body.type))}.`);
+      return refuse(
+        `This ${kindName(row.ec_type)} cannot be changed into a ${kindName(Number(body.type))}.`,
+      );
     }
-    const values = await editorValues(services, body, user, row.ec_type, zoneOf(timeZone, user), false);
+    const values = await editorValues(
+      services,
+      body,
+      user,
+      row.ec_type,
+      zoneOf(timeZone, user),
+      false,
+    );
     if ('success' in values) return values;
     const image = await pictureAfterEdit(services, row.ec_image, body.cutImg, picture);
     await updateEventCircle(services.db, row.ec_id, { ...values, ec_image: image });
     if (image !== row.ec_image) await services.pictures.remove(row.ec_image);
-    const [record] = await recordsFor(services, [(await findEventCircle(services.db, row.ec_id))!], user, null);
+    const [record] = await recordsFor(
+      services,
+      [(await findEventCircle(services.db, row.ec_id))!],
+      user,
+      null,
+    );
     return ok(`Your ${kindName(row.ec_type)} has been updated.`, record);
   },
 });
@@ -286,12 +346,22 @@ const getEventCircleDetails = defineOperation({
     const ecId = idOf(body.ecId);
     const row = ecId === null ? undefined : await findEventCircle(services.db, ecId);
     if (!row) return refuse('This event or circle could not be found. It may have been deleted.');
-    const [record] = await recordsFor(services, [row], user, parsePoint(body.milesLat, body.milesLong));
+    const [record] = await recordsFor(
+      services,
+      [row],
+      user,
+      parsePoint(body.milesLat, body.milesLong),
+    );
     return ok(`${row.ec_type === circleType ? 'Circle' : 'Event'} found.`, record);
   },
 });
 
-function listedNoun(body: { type: string; eventType: string; retreat: string; isPaid: string }): string {
+function listedNoun(body: {
+  type: string;
+  eventType: string;
+  retreat: string;
+  isPaid: string;
+}): string {
   const kind =
     body.retreat === '1'
       ? 'retreats'
@@ -355,9 +425,16 @@ const getEventAndCircleWithFilter = defineOperation({
     if (listing.count === 0) {
       if (favorites !== null) return refuse(`You have no favorite ${noun} yet.`);
       if (ownerId !== null) {
-        return refuse(ownerId === user?.usr_id ? `You have not listed any ${noun} yet.` : `This member has no ${noun} listed.`);
+        return refuse(
+          ownerId === user?.usr_id
+            ? `You have not listed any ${noun} yet.`
+            : `This member has no ${noun} listed.`,
+        );
       }
-      if (near) return refuse(`No ${noun} found within ${services.config.searchRadiusMiles} miles of this place.`);
+      if (near)
+        return refuse(
+          `No ${noun} found within ${services.config.searchRadiusMiles} miles of this place.`,
+        );
       if (body.search.trim() !== '') return refuse(`No ${noun} found at "${body.search.trim()}".`);
       if (body.newly === 'newly') return refuse(`No newly listed ${noun} in the last 30 days.`);
       return refuse(`No ${noun} found.`);
@@ -365,7 +442,9 @@ const getEventAndCircleWithFilter = defineOperation({
     const rows = await findEventCircles(services.db, listing.ids);
     const from = parsePoint(body.milesLat, body.milesLong) ?? near;
     const data = await recordsFor(services, rows, user, from);
-    return ok(data.length ? `${listing.count} found.` : `No more ${noun}.`, data, { count: listing.count });
+    return ok(data.length ? `${listing.count} found.` : `No more ${noun}.`, data, {
+      count: listing.count,
+    });
   },
 });
 

@@ -103,17 +103,25 @@ const addNewsPost = defineOperation({
   picture: true,
   fields: { news: field.text(10_000), image: field.text(2048) },
   async handler({ body, user, picture, services }) {
-    if (user.usr_type !== boardWriterType) return refuse('Your account may comment on posts but not write main posts on the board.');
+    if (user.usr_type !== boardWriterType)
+      return refuse('Your account may comment on posts but not write main posts on the board.');
     const refusal = textRefusal(body.news, maxPost, 'post');
     if (refusal) return refuse(refusal);
     const image = picture ? await picture.store() : null;
     const nwsId = await createNewsPost(services.db, user.usr_id, body.news, image);
-    return ok('Your post has been published.', postRecord((await findNewsPost(services.db, nwsId))!, services.pictures));
+    return ok(
+      'Your post has been published.',
+      postRecord((await findNewsPost(services.db, nwsId))!, services.pictures),
+    );
   },
 });
 
 /** The post named by `nwsId` when the token's member wrote it; else a refusal text. */
-async function ownPost(services: Services, nwsIdText: string, usrId: number): Promise<NewsPost | string> {
+async function ownPost(
+  services: Services,
+  nwsIdText: string,
+  usrId: number,
+): Promise<NewsPost | string> {
   const nwsId = idOf(nwsIdText);
   const post = nwsId === null ? undefined : await findNewsPost(services.db, nwsId);
   if (!post) return postMissing;
@@ -136,7 +144,10 @@ const editNewsPost = defineOperation({
     const image = picture ? await picture.store() : null;
     const replaced = await updateNewsPost(services.db, post.nws_id, body.news, image);
     await Promise.all(replaced.map((name) => services.pictures.remove(name)));
-    return ok('Your post has been updated.', postRecord((await findNewsPost(services.db, post.nws_id))!, services.pictures));
+    return ok(
+      'Your post has been updated.',
+      postRecord((await findNewsPost(services.db, post.nws_id))!, services.pictures),
+    );
   },
 });
 
@@ -159,7 +170,12 @@ const addNewsComment = defineOperation({
   name: 'addNewsComment',
   access: 'member',
   picture: true,
-  fields: { nwsId: field.id(), comment: field.text(10_000), nwsUsrId: field.id(), image: field.text(2048) },
+  fields: {
+    nwsId: field.id(),
+    comment: field.text(10_000),
+    nwsUsrId: field.id(),
+    image: field.text(2048),
+  },
   async handler({ body, user, picture, services }) {
     const nwsId = idOf(body.nwsId);
     const post = nwsId === null ? undefined : await findNewsPost(services.db, nwsId);
@@ -181,11 +197,17 @@ const addNewsComment = defineOperation({
         await services.push.publish({
           usrId: author.usr_id,
           badge: unread,
-          alert: { text: `${user.usr_username || user.usr_fname} commented on your post`, newsId: post.nws_id },
+          alert: {
+            text: `${user.usr_username || user.usr_fname} commented on your post`,
+            newsId: post.nws_id,
+          },
         });
       }
     }
-    return ok('Comment added successfully', commentRecord((await findComment(services.db, cmtId))!, services.pictures));
+    return ok(
+      'Comment added successfully',
+      commentRecord((await findComment(services.db, cmtId))!, services.pictures),
+    );
   },
 });
 

@@ -35,7 +35,8 @@ const reverseGeocode = defineOperation({
   async handler({ body, services }) {
     const latitude = parseCoordinate(body.latitude, 90);
     const longitude = parseCoordinate(body.longitude, 180);
-    if (latitude === null || longitude === null) return refuse('Please send a position: latitude and longitude in decimal degrees.');
+    if (latitude === null || longitude === null)
+      return refuse('Please send a position: latitude and longitude in decimal degrees.');
     return ok('Places found.', services.places.nearest(latitude, longitude));
   },
 });

@@ -15,7 +15,8 @@ const registerWebDevice = defineOperation({
     const deviceToken = session.ses_device_id.startsWith(webDevicePrefix)
       ? session.ses_device_id
       : webDevicePrefix + crypto.randomBytes(32).toString('base64url');
-    if (deviceToken !== session.ses_device_id) await setSessionDevice(services.db, session.ses_id, deviceToken);
+    if (deviceToken !== session.ses_device_id)
+      await setSessionDevice(services.db, session.ses_id, deviceToken);
     return ok('Push messages will arrive in this browser.', { deviceToken });
   },
 });

@@ -39,7 +39,13 @@ function resourceRecord(row: ListedResource, liked: Set<number> | null, pictures
 }
 
 async function recordsFor(services: Services, rows: ListedResource[], user: UserRow | null) {
-  const liked = user ? await likedResourceIds(services.db, user.usr_id, rows.map((row) => row.res_id)) : null;
+  const liked = user
+    ? await likedResourceIds(
+        services.db,
+        user.usr_id,
+        rows.map((row) => row.res_id),
+      )
+    : null;
   return rows.map((row) => resourceRecord(row, liked, services.pictures));
 }
 
@@ -79,7 +85,9 @@ const getResourceList = defineOperation({
   async handler({ body, user, services }) {
     const refusal = actingAs(body.usrId, user);
     if (refusal) return refusal;
-    const categories = (Array.isArray(body.resCat) ? body.resCat.map(String) : body.resCat.split(','))
+    const categories = (
+      Array.isArray(body.resCat) ? body.resCat.map(String) : body.resCat.split(',')
+    )
       .map((id) => idOf(id))
       .filter((id): id is number => id !== null);
     const { limit, start } = paging(body);
@@ -91,8 +99,13 @@ const getResourceList = defineOperation({
       start,
     });
     if (count === 0) {
-      if (body.filter.trim() !== '') return refuse(`No resources found for "${body.filter.trim()}".`);
-      return refuse(categories.length ? 'No resources in the chosen categories yet.' : 'No resources have been posted yet.');
+      if (body.filter.trim() !== '')
+        return refuse(`No resources found for "${body.filter.trim()}".`);
+      return refuse(
+        categories.length
+          ? 'No resources in the chosen categories yet.'
+          : 'No resources have been posted yet.',
+      );
     }
     const data = await recordsFor(services, rows, user);
     return ok(data.length ? 'Resources found.' : 'No more resources.', data, { count });
@@ -131,8 +144,10 @@ async function editorValues(
   if (title === '') return refuse('Please enter a title.');
   if (title.length > maxTitle) return refuse(`The title may have at most ${maxTitle} characters.`);
   const catId = idOf(body.resCatId);
-  if (catId === null || !(await findCategory(services.db, catId))) return refuse('Please select a category.');
-  if (body.resDscptn.length > maxDescription) return refuse(`The description may have at most ${maxDescription} characters.`);
+  if (catId === null || !(await findCategory(services.db, catId)))
+    return refuse('Please select a category.');
+  if (body.resDscptn.length > maxDescription)
+    return refuse(`The description may have at most ${maxDescription} characters.`);
   const url = body.resUrl.trim();
   if (url === '') return refuse('Please enter the web address of the resource.');
   const urlRefusal = webAddressRefusal(url, 'web address');
@@ -151,12 +166,19 @@ const addResource = defineOperation({
     if ('success' in values) return values;
     const image = picture ? await picture.store() : null;
     const resId = await createResource(services.db, user.usr_id, { ...values, res_image: image });
-    return ok('Your resource has been posted.', (await recordsFor(services, [(await findResource(services.db, resId))!], user))[0]);
+    return ok(
+      'Your resource has been posted.',
+      (await recordsFor(services, [(await findResource(services.db, resId))!], user))[0],
+    );
   },
 });
 
 /** The resource named by `resId` when the token's member posted it; else a refusal. */
-async function ownResource(services: Services, resIdText: string, user: UserRow): Promise<ListedResource | Envelope> {
+async function ownResource(
+  services: Services,
+  resIdText: string,
+  user: UserRow,
+): Promise<ListedResource | Envelope> {
   const resId = idOf(resIdText);
   const row = resId === null ? undefined : await findResource(services.db, resId);
   if (!row) return refuse(missing);
@@ -179,7 +201,10 @@ const editResource = defineOperation({
     const image = picture ? await picture.store() : row.res_image;
     await updateResource(services.db, row.res_id, { ...values, res_image: image });
     if (image !== row.res_image) await services.pictures.remove(row.res_image);
-    return ok('Your resource has been updated.', (await recordsFor(services, [(await findResource(services.db, row.res_id))!], user))[0]);
+    return ok(
+      'Your resource has been updated.',
+      (await recordsFor(services, [(await findResource(services.db, row.res_id))!], user))[0],
+    );
   },
 });
 

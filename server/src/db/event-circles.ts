@@ -32,16 +32,27 @@ export function cellRanges(box: BoundingBox): [number, number][] {
   const lastRow = Math.min(179, Math.floor(box.maxLat) + 90);
   let cols: [number, number][];
   if (!box.lng) cols = [[0, 359]];
-  else if (box.lng.min <= box.lng.max) cols = [[Math.floor(box.lng.min) + 180, Math.min(359, Math.floor(box.lng.max) + 180)]];
-  else cols = [[Math.floor(box.lng.min) + 180, 359], [0, Math.min(359, Math.floor(box.lng.max) + 180)]];
-  if (cols.length === 1 && cols[0][0] === 0 && cols[0][1] === 359) return [[firstRow * 360, lastRow * 360 + 359]];
+  else if (box.lng.min <= box.lng.max)
+    cols = [[Math.floor(box.lng.min) + 180, Math.min(359, Math.floor(box.lng.max) + 180)]];
+  else
+    cols = [
+      [Math.floor(box.lng.min) + 180, 359],
+      [0, Math.min(359, Math.floor(box.lng.max) + 180)],
+    ];
+  if (cols.length === 1 && cols[0][0] === 0 && cols[0][1] === 359)
+    return [[firstRow * 360, lastRow * 360 + 359]];
   const ranges: [number, number][] = [];
-  for (let row = firstRow; row <= lastRow; row++) for (const [a, b] of cols) ranges.push([row * 360 + a, row * 360 + b]);
+  for (let row = firstRow; row <= lastRow; row++)
+    for (const [a, b] of cols) ranges.push([row * 360 + a, row * 360 + b]);
   return ranges;
 }
 
 registerMemberPictures(async (db, usrId) => {
-  const rows = await db.selectFrom('event_circles').select('ec_image').where('ec_usr_id', '=', usrId).execute();
+  const rows = await db
+    .selectFrom('event_circles')
+    .select('ec_image')
+    .where('ec_usr_id', '=', usrId)
+    .execute();
   return rows.map((row) => row.ec_image);
 });
 
@@ -76,10 +87,17 @@ export interface EventCircleListing {
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 
-function conditions(eb: ExpressionBuilder<Database, 'event_circles'>, query: EventCircleQuery, now: number) {
-  const all: Expression<SqlBool>[] = [eb.or([eb('ec_type', '=', circleType), eb('ec_enddate', '>=', now)])];
+function conditions(
+  eb: ExpressionBuilder<Database, 'event_circles'>,
+  query: EventCircleQuery,
+  now: number,
+) {
+  const all: Expression<SqlBool>[] = [
+    eb.or([eb('ec_type', '=', circleType), eb('ec_enddate', '>=', now)]),
+  ];
   if (query.type !== null) all.push(eb('ec_type', '=', query.type));
-  if (query.eventType !== null) all.push(eb('ec_type', '=', eventType), eb('ec_event_type', '=', query.eventType));
+  if (query.eventType !== null)
+    all.push(eb('ec_type', '=', eventType), eb('ec_event_type', '=', query.eventType));
   if (query.featured) all.push(eb('ec_is_paid', '=', 1));
   if (query.retreat) all.push(eb('ec_retreat', '=', 1));
   if (query.newly) all.push(eb('ec_created_at', '>=', now - newlyListedSeconds));
@@ -92,48 +110,80 @@ function conditions(eb: ExpressionBuilder<Database, 'event_circles'>, query: Eve
     const viewer = query.favoritesOf;
     all.push(
       eb.exists(
-        eb.selectFrom('event_circle_favorites').select('ecf_ec_id').whereRef('ecf_ec_id', '=', 'ec_id').where('ecf_usr_id', '=', viewer),
+        eb
+          .selectFrom('event_circle_favorites')
+          .select('ecf_ec_id')
+          .whereRef('ecf_ec_id', '=', 'ec_id')
+          .where('ecf_usr_id', '=', viewer),
       ),
     );
   }
   if (!query.near) {
-    for (const word of query.placeText.split(/[\s,]+/).filter(Boolean).slice(0, 8)) {
-      all.push(eb(sql`lower(ec_location)`, 'like', sql<string>`lower(${likePattern(word)}) escape '\\'`));
+    for (const word of query.placeText
+      .split(/[\s,]+/)
+      .filter(Boolean)
+      .slice(0, 8)) {
+      all.push(
+        eb(sql`lower(ec_location)`, 'like', sql<string>`lower(${likePattern(word)}) escape '\\'`),
+      );
     }
   }
   return eb.and(all);
 }
 
 /** One page of matching ids in listing order, and the number of all matches. */
-export async function listEventCircles(db: Db, query: EventCircleQuery): Promise<EventCircleListing> {
+export async function listEventCircles(
+  db: Db,
+  query: EventCircleQuery,
+): Promise<EventCircleListing> {
   const now = nowSeconds();
   const base = db.selectFrom('event_circles').where((eb) => conditions(eb, query, now));
 
   if (query.near) {
     const near = query.near;
-    let candidates = base.select(['ec_id', 'ec_geo_lat', 'ec_geo_lng']).where('ec_geo_lat', 'is not', null);
+    let candidates = base
+      .select(['ec_id', 'ec_geo_lat', 'ec_geo_lng'])
+      .where('ec_geo_lat', 'is not', null);
     if (!query.fullScan) {
       const box = boundingBox(near, query.radiusMiles);
       const ranges = cellRanges(box);
-      candidates = candidates.where('ec_geo_lat', '>=', box.minLat).where('ec_geo_lat', '<=', box.maxLat);
+      candidates = candidates
+        .where('ec_geo_lat', '>=', box.minLat)
+        .where('ec_geo_lat', '<=', box.maxLat);
       if (box.lng && box.lng.min <= box.lng.max) {
-        candidates = candidates.where('ec_geo_lng', '>=', box.lng.min).where('ec_geo_lng', '<=', box.lng.max);
+        candidates = candidates
+          .where('ec_geo_lng', '>=', box.lng.min)
+          .where('ec_geo_lng', '<=', box.lng.max);
       } else if (box.lng) {
         const { min, max } = box.lng;
-        candidates = candidates.where((eb) => eb.or([eb('ec_geo_lng', '>=', min), eb('ec_geo_lng', '<=', max)]));
+        candidates = candidates.where((eb) =>
+          eb.or([eb('ec_geo_lng', '>=', min), eb('ec_geo_lng', '<=', max)]),
+        );
       }
       const cellCount = ranges.reduce((sum, [a, b]) => sum + b - a + 1, 0);
       // A list of cells is read from the index alone; huge areas fall back to ranges.
       candidates =
         cellCount <= maxListedCells
-          ? candidates.where('ec_geo_cell', 'in', ranges.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i)))
-          : candidates.where((eb) => eb.or(ranges.map(([a, b]) => eb.between('ec_geo_cell', a, b))));
+          ? candidates.where(
+              'ec_geo_cell',
+              'in',
+              ranges.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i)),
+            )
+          : candidates.where((eb) =>
+              eb.or(ranges.map(([a, b]) => eb.between('ec_geo_cell', a, b))),
+            );
     }
     const within = (await candidates.execute())
-      .map((row) => ({ id: row.ec_id, miles: distanceMiles(near, { lat: row.ec_geo_lat!, lng: row.ec_geo_lng! }) }))
+      .map((row) => ({
+        id: row.ec_id,
+        miles: distanceMiles(near, { lat: row.ec_geo_lat!, lng: row.ec_geo_lng! }),
+      }))
       .filter((row) => row.miles <= query.radiusMiles)
       .sort((a, b) => a.miles - b.miles || a.id - b.id);
-    return { ids: within.slice(query.start, query.start + query.limit).map((row) => row.id), count: within.length };
+    return {
+      ids: within.slice(query.start, query.start + query.limit).map((row) => row.id),
+      count: within.length,
+    };
   }
 
   const ordered = query.newly
@@ -169,7 +219,10 @@ export async function findEventCircles(db: Db, ids: number[]): Promise<ListedEve
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
-export async function findEventCircle(db: Db, ecId: number): Promise<ListedEventCircle | undefined> {
+export async function findEventCircle(
+  db: Db,
+  ecId: number,
+): Promise<ListedEventCircle | undefined> {
   return (await findEventCircles(db, [ecId]))[0];
 }
 
@@ -186,10 +239,20 @@ export async function createEventCircle(
   return row.ec_id;
 }
 
-export type EventCircleChanges = Partial<Omit<NewEventCircle, 'ec_id' | 'ec_usr_id' | 'ec_created_at' | 'ec_updated_at'>>;
+export type EventCircleChanges = Partial<
+  Omit<NewEventCircle, 'ec_id' | 'ec_usr_id' | 'ec_created_at' | 'ec_updated_at'>
+>;
 
-export async function updateEventCircle(db: Db, ecId: number, changes: EventCircleChanges): Promise<void> {
-  await db.updateTable('event_circles').set({ ...changes, ec_updated_at: nowSeconds() }).where('ec_id', '=', ecId).execute();
+export async function updateEventCircle(
+  db: Db,
+  ecId: number,
+  changes: EventCircleChanges,
+): Promise<void> {
+  await db
+    .updateTable('event_circles')
+    .set({ ...changes, ec_updated_at: nowSeconds() })
+    .where('ec_id', '=', ecId)
+    .execute();
 }
 
 /** Deletes an event or circle (its favorites go with it); events it hosted become the member's own. */
@@ -224,7 +287,11 @@ export async function addViews(db: Db, ecIds: number[]): Promise<void> {
 }
 
 /** Of the given events and circles, those the member keeps as favorites. */
-export async function favoriteEventCircleIds(db: Db, usrId: number, ecIds: number[]): Promise<Set<number>> {
+export async function favoriteEventCircleIds(
+  db: Db,
+  usrId: number,
+  ecIds: number[],
+): Promise<Set<number>> {
   if (ecIds.length === 0) return new Set();
   const rows = await db
     .selectFrom('event_circle_favorites')
@@ -236,7 +303,11 @@ export async function favoriteEventCircleIds(db: Db, usrId: number, ecIds: numbe
 }
 
 /** Flips the favorite mark; returns whether the thing is a favorite now. */
-export async function toggleEventCircleFavorite(db: Db, usrId: number, ecId: number): Promise<boolean> {
+export async function toggleEventCircleFavorite(
+  db: Db,
+  usrId: number,
+  ecId: number,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const removed = await trx
       .deleteFrom('event_circle_favorites')

@@ -3,7 +3,15 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 import type { Database } from './tables.js';
 
 export type Db = Kysely<Database>;
@@ -19,7 +27,9 @@ const folderMigrations: MigrationProvider = {
       .filter((file) => /^\d+_[\w-]+\.(ts|js)$/.test(file))
       .sort();
     for (const file of files) {
-      migrations[file.replace(/\.(ts|js)$/, '')] = await import(pathToFileURL(path.join(migrationsDir, file)).href);
+      migrations[file.replace(/\.(ts|js)$/, '')] = await import(
+        pathToFileURL(path.join(migrationsDir, file)).href
+      );
     }
     return migrations;
   },
@@ -57,19 +67,31 @@ function sqliteDialect(dataDir: string): SqliteDialect {
 }
 
 /** Opens the database of the settings (PostgreSQL when a URL is given, else SQLite) and migrates it. */
-export async function openDatabase(settings: { databaseUrl: string; dataDir: string }): Promise<Db> {
+export async function openDatabase(settings: {
+  databaseUrl: string;
+  dataDir: string;
+}): Promise<Db> {
   const db = new Kysely<Database>({
-    dialect: settings.databaseUrl ? postgresDialect(settings.databaseUrl) : sqliteDialect(settings.dataDir),
+    dialect: settings.databaseUrl
+      ? postgresDialect(settings.databaseUrl)
+      : sqliteDialect(settings.dataDir),
   });
   try {
     // On PostgreSQL the bookkeeping tables live in the schema in use (several may share a server).
     const migrationTableSchema = settings.databaseUrl
-      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0].schema
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]
+          .schema
       : undefined;
-    const { error, results } = await new Migrator({ db, provider: folderMigrations, migrationTableSchema }).migrateToLatest();
+    const { error, results } = await new Migrator({
+      db,
+      provider: folderMigrations,
+      migrationTableSchema,
+    }).migrateToLatest();
     const failed = results?.find((result) => result.status === 'Error');
     if (error || failed) {
-      throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`);
+      throw new Error(
+        `Migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`,
+      );
     }
   } catch (err) {
     await db.destroy();

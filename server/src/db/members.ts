@@ -12,17 +12,30 @@ export async function findUserById(db: Db, usrId: number): Promise<UserRow | und
 }
 
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('usr_email_key', '=', emailKey(email)).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('usr_email_key', '=', emailKey(email))
+    .executeTakeFirst();
 }
 
 export type SocialProvider = 'facebook' | 'apple';
 const providerColumn = { facebook: 'usr_facebook_id', apple: 'usr_apple_id' } as const;
 
 export async function findUserByProvider(db: Db, provider: SocialProvider, providerId: string) {
-  return db.selectFrom('users').selectAll().where(providerColumn[provider], '=', providerId).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where(providerColumn[provider], '=', providerId)
+    .executeTakeFirst();
 }
 
-export async function linkProvider(db: Db, usrId: number, provider: SocialProvider, providerId: string) {
+export async function linkProvider(
+  db: Db,
+  usrId: number,
+  provider: SocialProvider,
+  providerId: string,
+) {
   await db
     .updateTable('users')
     .set({ [providerColumn[provider]]: providerId, usr_updated_at: nowSeconds() })
@@ -46,7 +59,10 @@ const emptyProfile = {
 
 type ProfileField = keyof typeof emptyProfile;
 
-export type NewMember = Omit<NewUser, 'usr_email_key' | 'usr_created_at' | 'usr_updated_at' | ProfileField> &
+export type NewMember = Omit<
+  NewUser,
+  'usr_email_key' | 'usr_created_at' | 'usr_updated_at' | ProfileField
+> &
   Partial<Pick<NewUser, ProfileField>>;
 
 /** Creates a member, with an empty profile where not given; undefined when the e-mail address (compared without case) is taken. */
@@ -56,7 +72,13 @@ export async function createUser(db: Db, member: NewMember): Promise<UserRow | u
   // Race-free against a parallel registration of the same address: the unique key decides.
   const row = await db
     .insertInto('users')
-    .values({ ...emptyProfile, ...member, usr_email_key: key, usr_created_at: now, usr_updated_at: now })
+    .values({
+      ...emptyProfile,
+      ...member,
+      usr_email_key: key,
+      usr_created_at: now,
+      usr_updated_at: now,
+    })
     .onConflict((oc) => oc.column('usr_email_key').doNothing())
     .returningAll()
     .executeTakeFirst();
@@ -107,7 +129,14 @@ export async function listMembers(db: Db, query: MemberQuery): Promise<MemberLis
     .selectFrom('users')
     .$if(favoritesOf !== null, (q) =>
       q.where((eb) =>
-        eb('usr_id', 'in', eb.selectFrom('member_favorites').select('mfv_fav_usr_id').where('mfv_usr_id', '=', favoritesOf!)),
+        eb(
+          'usr_id',
+          'in',
+          eb
+            .selectFrom('member_favorites')
+            .select('mfv_fav_usr_id')
+            .where('mfv_usr_id', '=', favoritesOf!),
+        ),
       ),
     );
   if (query.near) {
@@ -123,17 +152,24 @@ export async function listMembers(db: Db, query: MemberQuery): Promise<MemberLis
         q.where('usr_geo_lng', '>=', box.lng!.min).where('usr_geo_lng', '<=', box.lng!.max),
       )
       .$if(box.lng !== null && box.lng.min > box.lng.max, (q) =>
-        q.where((eb) => eb.or([eb('usr_geo_lng', '>=', box.lng!.min), eb('usr_geo_lng', '<=', box.lng!.max)])),
+        q.where((eb) =>
+          eb.or([eb('usr_geo_lng', '>=', box.lng!.min), eb('usr_geo_lng', '<=', box.lng!.max)]),
+        ),
       )
       .execute();
     const near = query.near;
     const within = candidates
-      .map((row) => ({ ...row, miles: distanceMiles(near, { lat: row.usr_geo_lat!, lng: row.usr_geo_lng! }) }))
+      .map((row) => ({
+        ...row,
+        miles: distanceMiles(near, { lat: row.usr_geo_lat!, lng: row.usr_geo_lng! }),
+      }))
       .filter((row) => row.miles <= query.radiusMiles)
       .sort((a, b) => a.miles - b.miles || a.usr_id - b.usr_id);
     return { rows: within.slice(query.start, query.start + query.limit), count: within.length };
   }
-  const filtered = base.$if(query.search.trim() !== '', (q) => q.where((eb) => nameMatches(eb, query.search)));
+  const filtered = base.$if(query.search.trim() !== '', (q) =>
+    q.where((eb) => nameMatches(eb, query.search)),
+  );
   const [rows, total] = await Promise.all([
     filtered
       .selectAll('users')
@@ -148,7 +184,11 @@ export async function listMembers(db: Db, query: MemberQuery): Promise<MemberLis
 }
 
 /** Of the given members, those the viewer keeps as favorites. */
-export async function favoriteMemberIds(db: Db, viewerId: number, memberIds: number[]): Promise<Set<number>> {
+export async function favoriteMemberIds(
+  db: Db,
+  viewerId: number,
+  memberIds: number[],
+): Promise<Set<number>> {
   if (memberIds.length === 0) return new Set();
   const rows = await db
     .selectFrom('member_favorites')
@@ -160,7 +200,12 @@ export async function favoriteMemberIds(db: Db, viewerId: number, memberIds: num
 }
 
 /** Marks or unmarks a member as a favorite of another. */
-export async function setMemberFavorite(db: Db, usrId: number, favUsrId: number, favorite: boolean): Promise<void> {
+export async function setMemberFavorite(
+  db: Db,
+  usrId: number,
+  favUsrId: number,
+  favorite: boolean,
+): Promise<void> {
   if (favorite) {
     await db
       .insertInto('member_favorites')
@@ -183,7 +228,11 @@ export async function setMemberFavorite(db: Db, usrId: number, favUsrId: number,
 export type MemberPictureCollector = (db: Db, usrId: number) => Promise<(string | null)[]>;
 const pictureCollectors: MemberPictureCollector[] = [
   async (db, usrId) => {
-    const row = await db.selectFrom('users').select('usr_profile_image').where('usr_id', '=', usrId).executeTakeFirst();
+    const row = await db
+      .selectFrom('users')
+      .select('usr_profile_image')
+      .where('usr_id', '=', usrId)
+      .executeTakeFirst();
     return [row?.usr_profile_image ?? null];
   },
 ];

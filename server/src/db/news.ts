@@ -34,11 +34,19 @@ export interface NewsPost {
   images: string[];
 }
 
-async function postsWithDetails(db: Db, rows: Omit<NewsPost, 'images' | 'total_comments'>[]): Promise<NewsPost[]> {
+async function postsWithDetails(
+  db: Db,
+  rows: Omit<NewsPost, 'images' | 'total_comments'>[],
+): Promise<NewsPost[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.nws_id);
   const [images, counts] = await Promise.all([
-    db.selectFrom('news_images').select(['nim_nws_id', 'nim_image']).where('nim_nws_id', 'in', ids).orderBy('nim_id').execute(),
+    db
+      .selectFrom('news_images')
+      .select(['nim_nws_id', 'nim_image'])
+      .where('nim_nws_id', 'in', ids)
+      .orderBy('nim_id')
+      .execute(),
     db
       .selectFrom('news_comments')
       .select(['cmt_nws_id', (eb) => eb.fn.countAll<number>().as('n')])
@@ -50,7 +58,9 @@ async function postsWithDetails(db: Db, rows: Omit<NewsPost, 'images' | 'total_c
   return rows.map((row) => ({
     ...row,
     total_comments: countOf.get(row.nws_id) ?? 0,
-    images: images.filter((image) => image.nim_nws_id === row.nws_id).map((image) => image.nim_image),
+    images: images
+      .filter((image) => image.nim_nws_id === row.nws_id)
+      .map((image) => image.nim_image),
   }));
 }
 
@@ -58,14 +68,34 @@ function postQuery(db: Db) {
   return db
     .selectFrom('news_posts')
     .innerJoin('users', 'usr_id', 'nws_usr_id')
-    .select(['nws_id', 'nws_usr_id', 'nws_text', 'nws_created_at', 'usr_username', 'usr_fname', 'usr_profile_image']);
+    .select([
+      'nws_id',
+      'nws_usr_id',
+      'nws_text',
+      'nws_created_at',
+      'usr_username',
+      'usr_fname',
+      'usr_profile_image',
+    ]);
 }
 
 /** One page of posts, newest first, and the number of all posts. */
-export async function listNewsPosts(db: Db, limit: number, start: number): Promise<{ posts: NewsPost[]; count: number }> {
+export async function listNewsPosts(
+  db: Db,
+  limit: number,
+  start: number,
+): Promise<{ posts: NewsPost[]; count: number }> {
   const [rows, total] = await Promise.all([
-    postQuery(db).orderBy('nws_created_at', 'desc').orderBy('nws_id', 'desc').limit(limit).offset(start).execute(),
-    db.selectFrom('news_posts').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    postQuery(db)
+      .orderBy('nws_created_at', 'desc')
+      .orderBy('nws_id', 'desc')
+      .limit(limit)
+      .offset(start)
+      .execute(),
+    db
+      .selectFrom('news_posts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
   ]);
   return { posts: await postsWithDetails(db, rows), count: Number(total.n) };
 }
@@ -75,14 +105,29 @@ export async function findNewsPost(db: Db, nwsId: number): Promise<NewsPost | un
   return row ? (await postsWithDetails(db, [row]))[0] : undefined;
 }
 
-export async function createNewsPost(db: Db, usrId: number, text: string, image: string | null, createdAt = nowSeconds()): Promise<number> {
+export async function createNewsPost(
+  db: Db,
+  usrId: number,
+  text: string,
+  image: string | null,
+  createdAt = nowSeconds(),
+): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const { nws_id } = await trx
       .insertInto('news_posts')
-      .values({ nws_usr_id: usrId, nws_text: text, nws_created_at: createdAt, nws_updated_at: createdAt })
+      .values({
+        nws_usr_id: usrId,
+        nws_text: text,
+        nws_created_at: createdAt,
+        nws_updated_at: createdAt,
+      })
       .returning('nws_id')
       .executeTakeFirstOrThrow();
-    if (image) await trx.insertInto('news_images').values({ nim_nws_id: nws_id, nim_image: image }).execute();
+    if (image)
+      await trx
+        .insertInto('news_images')
+        .values({ nim_nws_id: nws_id, nim_image: image })
+        .execute();
     return nws_id;
   });
 }
@@ -91,11 +136,24 @@ export async function createNewsPost(db: Db, usrId: number, text: string, image:
  * Changes a post's text and, when a new photo comes, replaces its photos with it.
  * Returns the replaced photos' names, to remove once this has committed.
  */
-export async function updateNewsPost(db: Db, nwsId: number, text: string, image: string | null): Promise<string[]> {
+export async function updateNewsPost(
+  db: Db,
+  nwsId: number,
+  text: string,
+  image: string | null,
+): Promise<string[]> {
   return db.transaction().execute(async (trx) => {
-    await trx.updateTable('news_posts').set({ nws_text: text, nws_updated_at: nowSeconds() }).where('nws_id', '=', nwsId).execute();
+    await trx
+      .updateTable('news_posts')
+      .set({ nws_text: text, nws_updated_at: nowSeconds() })
+      .where('nws_id', '=', nwsId)
+      .execute();
     if (!image) return [];
-    const old = await trx.selectFrom('news_images').select('nim_image').where('nim_nws_id', '=', nwsId).execute();
+    const old = await trx
+      .selectFrom('news_images')
+      .select('nim_image')
+      .where('nim_nws_id', '=', nwsId)
+      .execute();
     await trx.deleteFrom('news_images').where('nim_nws_id', '=', nwsId).execute();
     await trx.insertInto('news_images').values({ nim_nws_id: nwsId, nim_image: image }).execute();
     return old.map((row) => row.nim_image);
@@ -105,8 +163,16 @@ export async function updateNewsPost(db: Db, nwsId: number, text: string, image:
 /** Deletes a post with its photos and comments; returns the pictures to remove. */
 export async function deleteNewsPost(db: Db, nwsId: number): Promise<string[]> {
   return db.transaction().execute(async (trx) => {
-    const images = await trx.selectFrom('news_images').select('nim_image as name').where('nim_nws_id', '=', nwsId).execute();
-    const comments = await trx.selectFrom('news_comments').select('cmt_image as name').where('cmt_nws_id', '=', nwsId).execute();
+    const images = await trx
+      .selectFrom('news_images')
+      .select('nim_image as name')
+      .where('nim_nws_id', '=', nwsId)
+      .execute();
+    const comments = await trx
+      .selectFrom('news_comments')
+      .select('cmt_image as name')
+      .where('cmt_nws_id', '=', nwsId)
+      .execute();
     await trx.deleteFrom('news_posts').where('nws_id', '=', nwsId).execute();
     return [...images, ...comments].flatMap((row) => (row.name ? [row.name] : []));
   });
@@ -129,21 +195,41 @@ function commentQuery(db: Db) {
     .selectFrom('news_comments')
     .innerJoin('users', 'usr_id', 'cmt_usr_id')
     .select([
-      'cmt_id', 'cmt_nws_id', 'cmt_usr_id', 'cmt_text', 'cmt_image', 'cmt_created_at',
-      'usr_username', 'usr_fname', 'usr_profile_image',
+      'cmt_id',
+      'cmt_nws_id',
+      'cmt_usr_id',
+      'cmt_text',
+      'cmt_image',
+      'cmt_created_at',
+      'usr_username',
+      'usr_fname',
+      'usr_profile_image',
     ]);
 }
 
 /** One page of a post's comments, oldest first, and their number. */
 export async function listComments(db: Db, nwsId: number, limit: number, start: number) {
   const [comments, total] = await Promise.all([
-    commentQuery(db).where('cmt_nws_id', '=', nwsId).orderBy('cmt_created_at').orderBy('cmt_id').limit(limit).offset(start).execute(),
-    db.selectFrom('news_comments').select((eb) => eb.fn.countAll<number>().as('n')).where('cmt_nws_id', '=', nwsId).executeTakeFirstOrThrow(),
+    commentQuery(db)
+      .where('cmt_nws_id', '=', nwsId)
+      .orderBy('cmt_created_at')
+      .orderBy('cmt_id')
+      .limit(limit)
+      .offset(start)
+      .execute(),
+    db
+      .selectFrom('news_comments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('cmt_nws_id', '=', nwsId)
+      .executeTakeFirstOrThrow(),
   ]);
   return { comments: comments as NewsComment[], count: Number(total.n) };
 }
 
-export async function findComment(db: Db, cmtId: number): Promise<(NewsComment & { post_usr_id: number }) | undefined> {
+export async function findComment(
+  db: Db,
+  cmtId: number,
+): Promise<(NewsComment & { post_usr_id: number }) | undefined> {
   const row = await commentQuery(db)
     .innerJoin('news_posts', 'nws_id', 'cmt_nws_id')
     .select('nws_usr_id as post_usr_id')
@@ -158,19 +244,37 @@ export async function findComment(db: Db, cmtId: number): Promise<(NewsComment &
  */
 export async function createComment(
   db: Db,
-  comment: { nwsId: number; postAuthorId: number; usrId: number; text: string; image: string | null; createdAt?: number },
+  comment: {
+    nwsId: number;
+    postAuthorId: number;
+    usrId: number;
+    text: string;
+    image: string | null;
+    createdAt?: number;
+  },
 ): Promise<{ cmtId: number; unread: number | null }> {
   return db.transaction().execute(async (trx) => {
     const createdAt = comment.createdAt ?? nowSeconds();
     const { cmt_id } = await trx
       .insertInto('news_comments')
-      .values({ cmt_nws_id: comment.nwsId, cmt_usr_id: comment.usrId, cmt_text: comment.text, cmt_image: comment.image, cmt_created_at: createdAt })
+      .values({
+        cmt_nws_id: comment.nwsId,
+        cmt_usr_id: comment.usrId,
+        cmt_text: comment.text,
+        cmt_image: comment.image,
+        cmt_created_at: createdAt,
+      })
       .returning('cmt_id')
       .executeTakeFirstOrThrow();
     if (comment.postAuthorId === comment.usrId) return { cmtId: cmt_id, unread: null };
     await trx
       .insertInto('notifications')
-      .values({ ntf_usr_id: comment.postAuthorId, ntf_from_usr_id: comment.usrId, ntf_cmt_id: cmt_id, ntf_created_at: createdAt })
+      .values({
+        ntf_usr_id: comment.postAuthorId,
+        ntf_from_usr_id: comment.usrId,
+        ntf_cmt_id: cmt_id,
+        ntf_created_at: createdAt,
+      })
       .execute();
     return { cmtId: cmt_id, unread: await unreadCount(trx, comment.postAuthorId) };
   });
@@ -198,8 +302,17 @@ export async function listNotifications(db: Db, usrId: number, limit: number, st
       .innerJoin('news_comments', 'cmt_id', 'ntf_cmt_id')
       .innerJoin('users', 'usr_id', 'ntf_from_usr_id')
       .select([
-        'ntf_id', 'ntf_read', 'ntf_created_at', 'cmt_id', 'cmt_nws_id', 'cmt_text', 'cmt_image',
-        'usr_id', 'usr_username', 'usr_fname', 'usr_profile_image',
+        'ntf_id',
+        'ntf_read',
+        'ntf_created_at',
+        'cmt_id',
+        'cmt_nws_id',
+        'cmt_text',
+        'cmt_image',
+        'usr_id',
+        'usr_username',
+        'usr_fname',
+        'usr_profile_image',
       ])
       .where('ntf_usr_id', '=', usrId)
       .orderBy('ntf_created_at', 'desc')
@@ -207,12 +320,20 @@ export async function listNotifications(db: Db, usrId: number, limit: number, st
       .limit(limit)
       .offset(start)
       .execute(),
-    db.selectFrom('notifications').select((eb) => eb.fn.countAll<number>().as('n')).where('ntf_usr_id', '=', usrId).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('ntf_usr_id', '=', usrId)
+      .executeTakeFirstOrThrow(),
   ]);
   return { rows, count: Number(total.n) };
 }
 
 export async function markNotificationsRead(db: Db, usrId: number): Promise<void> {
-  await db.updateTable('notifications').set({ ntf_read: 1 }).where('ntf_usr_id', '=', usrId).where('ntf_read', '=', 0).execute();
+  await db
+    .updateTable('notifications')
+    .set({ ntf_read: 1 })
+    .where('ntf_usr_id', '=', usrId)
+    .where('ntf_read', '=', 0)
+    .execute();
 }
-

@@ -6,16 +6,29 @@ import type { Database } from './tables.js';
 // Resources, their categories and the members who like them.
 
 registerMemberPictures(async (db, usrId) => {
-  const rows = await db.selectFrom('resources').select('res_image').where('res_usr_id', '=', usrId).execute();
+  const rows = await db
+    .selectFrom('resources')
+    .select('res_image')
+    .where('res_usr_id', '=', usrId)
+    .execute();
   return rows.map((row) => row.res_image);
 });
 
 export async function listCategories(db: Db) {
-  return db.selectFrom('categories').select(['cat_id', 'cat_name']).orderBy(sql`lower(cat_name)`).orderBy('cat_id').execute();
+  return db
+    .selectFrom('categories')
+    .select(['cat_id', 'cat_name'])
+    .orderBy(sql`lower(cat_name)`)
+    .orderBy('cat_id')
+    .execute();
 }
 
 export async function findCategory(db: Db, catId: number) {
-  return db.selectFrom('categories').select(['cat_id', 'cat_name']).where('cat_id', '=', catId).executeTakeFirst();
+  return db
+    .selectFrom('categories')
+    .select(['cat_id', 'cat_name'])
+    .where('cat_id', '=', catId)
+    .executeTakeFirst();
 }
 
 /** Adds a category; undefined when the name is taken. */
@@ -30,10 +43,22 @@ export async function addCategory(db: Db, name: string): Promise<number | undefi
 }
 
 /** Renames a category: 'renamed', 'missing' or 'taken'. */
-export async function renameCategory(db: Db, catId: number, name: string): Promise<'renamed' | 'missing' | 'taken'> {
-  const clash = await db.selectFrom('categories').select('cat_id').where('cat_name', '=', name).executeTakeFirst();
+export async function renameCategory(
+  db: Db,
+  catId: number,
+  name: string,
+): Promise<'renamed' | 'missing' | 'taken'> {
+  const clash = await db
+    .selectFrom('categories')
+    .select('cat_id')
+    .where('cat_name', '=', name)
+    .executeTakeFirst();
   if (clash && clash.cat_id !== catId) return 'taken';
-  const result = await db.updateTable('categories').set({ cat_name: name }).where('cat_id', '=', catId).executeTakeFirst();
+  const result = await db
+    .updateTable('categories')
+    .set({ cat_name: name })
+    .where('cat_id', '=', catId)
+    .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0 ? 'renamed' : 'missing';
 }
 
@@ -78,13 +103,21 @@ function resourceQuery(db: Db) {
     );
 }
 
-export type ListedResource = Awaited<ReturnType<ReturnType<typeof resourceQuery>['executeTakeFirstOrThrow']>>;
+export type ListedResource = Awaited<
+  ReturnType<ReturnType<typeof resourceQuery>['executeTakeFirstOrThrow']>
+>;
 
-export async function listResources(db: Db, query: ResourceQuery): Promise<{ rows: ListedResource[]; count: number }> {
+export async function listResources(
+  db: Db,
+  query: ResourceQuery,
+): Promise<{ rows: ListedResource[]; count: number }> {
   const filtered = resourceQuery(db).where((eb) => matches(eb, query));
   const ordered =
     query.order === 'MOST'
-      ? filtered.orderBy('likes', 'desc').orderBy('res_created_at', 'desc').orderBy('res_id', 'desc')
+      ? filtered
+          .orderBy('likes', 'desc')
+          .orderBy('res_created_at', 'desc')
+          .orderBy('res_id', 'desc')
       : query.order === 'NEWLY'
         ? filtered.orderBy('res_created_at', 'desc').orderBy('res_id', 'desc')
         : filtered.orderBy(sql`lower(res_title)`).orderBy('res_id');
@@ -111,7 +144,12 @@ export interface ResourceValues {
   res_image: string | null;
 }
 
-export async function createResource(db: Db, usrId: number, values: ResourceValues, createdAt = nowSeconds()): Promise<number> {
+export async function createResource(
+  db: Db,
+  usrId: number,
+  values: ResourceValues,
+  createdAt = nowSeconds(),
+): Promise<number> {
   const row = await db
     .insertInto('resources')
     .values({ ...values, res_usr_id: usrId, res_created_at: createdAt, res_updated_at: createdAt })
@@ -121,14 +159,22 @@ export async function createResource(db: Db, usrId: number, values: ResourceValu
 }
 
 export async function updateResource(db: Db, resId: number, values: ResourceValues): Promise<void> {
-  await db.updateTable('resources').set({ ...values, res_updated_at: nowSeconds() }).where('res_id', '=', resId).execute();
+  await db
+    .updateTable('resources')
+    .set({ ...values, res_updated_at: nowSeconds() })
+    .where('res_id', '=', resId)
+    .execute();
 }
 
 export async function deleteResource(db: Db, resId: number): Promise<void> {
   await db.deleteFrom('resources').where('res_id', '=', resId).execute();
 }
 
-export async function likedResourceIds(db: Db, usrId: number, resIds: number[]): Promise<Set<number>> {
+export async function likedResourceIds(
+  db: Db,
+  usrId: number,
+  resIds: number[],
+): Promise<Set<number>> {
   if (resIds.length === 0) return new Set();
   const rows = await db
     .selectFrom('resource_favorites')
@@ -140,7 +186,11 @@ export async function likedResourceIds(db: Db, usrId: number, resIds: number[]):
 }
 
 /** Flips the member's like of a resource; returns whether it is liked now. */
-export async function toggleResourceFavorite(db: Db, usrId: number, resId: number): Promise<boolean> {
+export async function toggleResourceFavorite(
+  db: Db,
+  usrId: number,
+  resId: number,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const removed = await trx
       .deleteFrom('resource_favorites')

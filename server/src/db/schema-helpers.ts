@@ -7,7 +7,11 @@ export function isPostgres(db: Kysely<any>): boolean {
 }
 
 /** Adds an auto-numbered integer primary key. */
-export function addIdColumn<T extends string>(db: Kysely<any>, table: CreateTableBuilder<T, any>, name: string) {
+export function addIdColumn<T extends string>(
+  db: Kysely<any>,
+  table: CreateTableBuilder<T, any>,
+  name: string,
+) {
   return isPostgres(db)
     ? table.addColumn(name, 'integer', (col) => col.primaryKey().generatedByDefaultAsIdentity())
     : table.addColumn(name, 'integer', (col) => col.primaryKey().autoIncrement());

@@ -15,7 +15,11 @@ export async function createSession(db: Db, session: NewSession): Promise<void> 
   await db.transaction().execute(async (trx) => {
     // A phone's push token belongs to whoever signed in on it last.
     if (session.deviceId) {
-      await trx.updateTable('sessions').set({ ses_device_id: '' }).where('ses_device_id', '=', session.deviceId).execute();
+      await trx
+        .updateTable('sessions')
+        .set({ ses_device_id: '' })
+        .where('ses_device_id', '=', session.deviceId)
+        .execute();
     }
     await trx
       .insertInto('sessions')
@@ -31,7 +35,10 @@ export async function createSession(db: Db, session: NewSession): Promise<void> 
   });
 }
 
-export async function findSession(db: Db, tokenHash: string): Promise<{ session: SessionRow; user: UserRow } | undefined> {
+export async function findSession(
+  db: Db,
+  tokenHash: string,
+): Promise<{ session: SessionRow; user: UserRow } | undefined> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'usr_id', 'ses_usr_id')
@@ -39,15 +46,36 @@ export async function findSession(db: Db, tokenHash: string): Promise<{ session:
     .where('ses_token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (!row) return undefined;
-  const { ses_id, ses_usr_id, ses_token_hash, ses_created_at, ses_last_seen_at, ses_device_type, ses_device_id, ...user } = row;
+  const {
+    ses_id,
+    ses_usr_id,
+    ses_token_hash,
+    ses_created_at,
+    ses_last_seen_at,
+    ses_device_type,
+    ses_device_id,
+    ...user
+  } = row;
   return {
-    session: { ses_id, ses_usr_id, ses_token_hash, ses_created_at, ses_last_seen_at, ses_device_type, ses_device_id },
+    session: {
+      ses_id,
+      ses_usr_id,
+      ses_token_hash,
+      ses_created_at,
+      ses_last_seen_at,
+      ses_device_type,
+      ses_device_id,
+    },
     user,
   };
 }
 
 export async function touchSession(db: Db, sesId: number, now: number): Promise<void> {
-  await db.updateTable('sessions').set({ ses_last_seen_at: now }).where('ses_id', '=', sesId).execute();
+  await db
+    .updateTable('sessions')
+    .set({ ses_last_seen_at: now })
+    .where('ses_id', '=', sesId)
+    .execute();
 }
 
 export async function deleteSession(db: Db, sesId: number): Promise<void> {
@@ -59,15 +87,24 @@ export async function deleteSessionsOfUser(db: Db, usrId: number): Promise<void>
 }
 
 /** Removes sessions idle since `idleBefore` or started before `startedBefore`. */
-export async function deleteExpiredSessions(db: Db, idleBefore: number, startedBefore: number): Promise<void> {
+export async function deleteExpiredSessions(
+  db: Db,
+  idleBefore: number,
+  startedBefore: number,
+): Promise<void> {
   await db
     .deleteFrom('sessions')
-    .where((eb) => eb.or([eb('ses_last_seen_at', '<', idleBefore), eb('ses_created_at', '<', startedBefore)]))
+    .where((eb) =>
+      eb.or([eb('ses_last_seen_at', '<', idleBefore), eb('ses_created_at', '<', startedBefore)]),
+    )
     .execute();
 }
 
 /** Push tokens of the member's signed-in phones. */
-export async function deviceIdsOfUser(db: Db, usrId: number): Promise<{ deviceType: string; deviceId: string }[]> {
+export async function deviceIdsOfUser(
+  db: Db,
+  usrId: number,
+): Promise<{ deviceType: string; deviceId: string }[]> {
   const rows = await db
     .selectFrom('sessions')
     .select(['ses_device_type', 'ses_device_id'])
@@ -78,18 +115,32 @@ export async function deviceIdsOfUser(db: Db, usrId: number): Promise<{ deviceTy
 }
 
 /** Stores a new reset token for the member; earlier unused ones stop working. */
-export async function createPasswordReset(db: Db, usrId: number, tokenHash: string, expiresAt: number): Promise<void> {
+export async function createPasswordReset(
+  db: Db,
+  usrId: number,
+  tokenHash: string,
+  expiresAt: number,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('password_resets').where('prs_usr_id', '=', usrId).execute();
     await trx
       .insertInto('password_resets')
-      .values({ prs_usr_id: usrId, prs_token_hash: tokenHash, prs_expires_at: expiresAt, prs_used_at: null })
+      .values({
+        prs_usr_id: usrId,
+        prs_token_hash: tokenHash,
+        prs_expires_at: expiresAt,
+        prs_used_at: null,
+      })
       .execute();
   });
 }
 
 /** The member of an unused, unexpired reset token, or undefined. */
-export async function findUsablePasswordReset(db: Db, tokenHash: string, now: number): Promise<number | undefined> {
+export async function findUsablePasswordReset(
+  db: Db,
+  tokenHash: string,
+  now: number,
+): Promise<number | undefined> {
   const row = await db
     .selectFrom('password_resets')
     .select('prs_usr_id')
@@ -104,7 +155,12 @@ export async function findUsablePasswordReset(db: Db, tokenHash: string, now: nu
  * Spends a reset token: sets the new password hash and ends every session of the member, in one
  * transaction. False when the token was already spent or expired (also by a parallel request).
  */
-export async function spendPasswordReset(db: Db, tokenHash: string, passwordHash: string, now: number): Promise<boolean> {
+export async function spendPasswordReset(
+  db: Db,
+  tokenHash: string,
+  passwordHash: string,
+  now: number,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const spent = await trx
       .updateTable('password_resets')
@@ -126,7 +182,12 @@ export async function spendPasswordReset(db: Db, tokenHash: string, passwordHash
 }
 
 /** Sets a new password hash and ends every session of the member. */
-export async function replacePassword(db: Db, usrId: number, passwordHash: string, now: number): Promise<void> {
+export async function replacePassword(
+  db: Db,
+  usrId: number,
+  passwordHash: string,
+  now: number,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('users')
@@ -140,7 +201,16 @@ export async function replacePassword(db: Db, usrId: number, passwordHash: strin
 /** Binds a push device to the session; a device belongs to one session at a time. */
 export async function setSessionDevice(db: Db, sesId: number, deviceId: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('sessions').set({ ses_device_id: '' }).where('ses_device_id', '=', deviceId).where('ses_id', '!=', sesId).execute();
-    await trx.updateTable('sessions').set({ ses_device_id: deviceId }).where('ses_id', '=', sesId).execute();
+    await trx
+      .updateTable('sessions')
+      .set({ ses_device_id: '' })
+      .where('ses_device_id', '=', deviceId)
+      .where('ses_id', '!=', sesId)
+      .execute();
+    await trx
+      .updateTable('sessions')
+      .set({ ses_device_id: deviceId })
+      .where('ses_id', '=', sesId)
+      .execute();
   });
 }

@@ -42,7 +42,11 @@ export function signedInUserRecord(user: UserRow, token: string, pictures: Pictu
  * A member's profile. The registered address and a hidden place are the member's own business:
  * only the member sees them.
  */
-export function memberProfileRecord(user: UserRow, viewerId: number | null, pictures: PictureStore) {
+export function memberProfileRecord(
+  user: UserRow,
+  viewerId: number | null,
+  pictures: PictureStore,
+) {
   const own = viewerId === user.usr_id;
   const place = own || user.usr_show_location === 1;
   return {

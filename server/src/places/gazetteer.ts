@@ -136,7 +136,9 @@ export function buildGazetteer(raw: RawCity[]): Gazetteer {
   // Name index: keys in code-unit order, each with its town.
   const order = Array.from({ length: count }, (_, i) => i);
   const keyOf = names.map(searchKey);
-  order.sort((a, b) => (keyOf[a] < keyOf[b] ? -1 : keyOf[a] > keyOf[b] ? 1 : population[b] - population[a]));
+  order.sort((a, b) =>
+    keyOf[a] < keyOf[b] ? -1 : keyOf[a] > keyOf[b] ? 1 : population[b] - population[a],
+  );
   const keys = order.map((i) => keyOf[i]);
   const townOfKey = Int32Array.from(order);
 
@@ -179,7 +181,7 @@ export function buildGazetteer(raw: RawCity[]): Gazetteer {
   // One-degree grid: towns listed per cell.
   const cellOf = (la: number, ln: number) => {
     const row = Math.min(179, Math.max(0, Math.floor(la) + 90));
-    const column = ((Math.floor(ln) + 180) % 360 + 360) % 360;
+    const column = (((Math.floor(ln) + 180) % 360) + 360) % 360;
     return row * 360 + column;
   };
   const cellStart = new Int32Array(180 * 360 + 1);
@@ -271,8 +273,17 @@ export function buildGazetteer(raw: RawCity[]): Gazetteer {
       const components: AddressComponent[] = [
         { long_name: names[i], short_name: names[i], types: ['locality', 'political'] },
       ];
-      if (admin) components.push({ long_name: admin.name, short_name: admin.short, types: ['administrative_area_level_1', 'political'] });
-      components.push({ long_name: countryName(country), short_name: country, types: ['country', 'political'] });
+      if (admin)
+        components.push({
+          long_name: admin.name,
+          short_name: admin.short,
+          types: ['administrative_area_level_1', 'political'],
+        });
+      components.push({
+        long_name: countryName(country),
+        short_name: country,
+        types: ['country', 'political'],
+      });
       return {
         place_id: String(ids[i]),
         name: names[i],
@@ -304,7 +315,7 @@ export function buildGazetteer(raw: RawCity[]): Gazetteer {
         bestCloseness[at] = c;
       };
       const row0 = Math.min(179, Math.max(0, Math.floor(latitude) + 90));
-      const column0 = ((Math.floor(longitude) + 180) % 360 + 360) % 360;
+      const column0 = (((Math.floor(longitude) + 180) % 360) + 360) % 360;
       const visit = (row: number, column: number) => {
         if (row < 0 || row >= 180) return;
         const cell = row * 360 + (((column % 360) + 360) % 360);

@@ -22,7 +22,8 @@ describe('dateTime', () => {
   const lateEvening = 1710041400;
 
   it('shows nothing for an empty value or 0, and the empty text for an unknown kind', () => {
-    for (const value of [0, '0', '', null, undefined]) expect(dateTime(value, 'fulldate')).toBeNull();
+    for (const value of [0, '0', '', null, undefined])
+      expect(dateTime(value, 'fulldate')).toBeNull();
     expect(dateTime(lateEvening, 'weekday')).toBe('');
   });
 

@@ -12,7 +12,20 @@ interface DateParts {
   day: string;
 }
 
-const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTH_NAMES = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
 
 const zoneFormatters = new Map<string, Intl.DateTimeFormat | null>();
 
@@ -41,9 +54,16 @@ const pad = (value: number, width: number) => String(value).padStart(width, '0')
 function partsOf(date: Date, zone?: string | null): DateParts {
   const formatter = zone ? formatterFor(zone) : null;
   if (formatter) {
-    const parts = Object.fromEntries(formatter.formatToParts(date).map((part) => [part.type, part.value]));
+    const parts = Object.fromEntries(
+      formatter.formatToParts(date).map((part) => [part.type, part.value]),
+    );
     const month = parts['month'];
-    return { year: parts['year'], month, monthName: MONTH_NAMES[Number(month) - 1], day: parts['day'] };
+    return {
+      year: parts['year'],
+      month,
+      monthName: MONTH_NAMES[Number(month) - 1],
+      day: parts['day'],
+    };
   }
   return {
     year: pad(date.getFullYear(), 4),
@@ -77,8 +97,7 @@ function isEmpty(value: unknown): boolean {
  */
 export function dateTime(value: unknown, kind: string, zone?: string | null): string | null {
   if (isEmpty(value)) return null;
-  const date =
-    kind === 'forForm' ? toDate(value as DateInput) : new Date(Number(value) * 1000);
+  const date = kind === 'forForm' ? toDate(value as DateInput) : new Date(Number(value) * 1000);
   if (Number.isNaN(date.getTime())) return null;
   const parts = partsOf(date, kind === 'forForm' ? null : zone);
   switch (kind) {

@@ -25,13 +25,21 @@ const CATALOGUE: [string, string, Form][] = [
   ['changePassword', 'AuthenticationController/changePassword', { silent: false }],
   ['editProfile', 'AuthenticationController/editProfile', 'plain'],
   ['editProfileWithImage', 'AuthenticationController/editProfile', 'upload'],
-  ['updateUserPrimaryLocation', 'AuthenticationController/updateUserPrimaryLocation', { silent: false }],
+  [
+    'updateUserPrimaryLocation',
+    'AuthenticationController/updateUserPrimaryLocation',
+    { silent: false },
+  ],
   ['addEventCircle', 'EventCircleController/addEventCircle', 'plain'],
   ['addEventCircleWithImage', 'EventCircleController/addEventCircle', 'upload'],
   ['editEventCircle', 'EventCircleController/editEventCircle', 'plain'],
   ['editEventCircleWithImage', 'EventCircleController/editEventCircle', 'upload'],
   ['getEventCircleDetails', 'EventCircleController/getEventCircleDetails', { silent: false }],
-  ['getEventAndCircleWithFilter', 'EventCircleController/getEventAndCircleWithFilter', { silent: false }],
+  [
+    'getEventAndCircleWithFilter',
+    'EventCircleController/getEventAndCircleWithFilter',
+    { silent: false },
+  ],
   ['deleteEventCircle', 'EventCircleController/deleteEventCircle', { silent: false }],
   ['getNewsList', 'NewsController/getNewsList', { silent: false }],
   ['addNewsPost', 'NewsController/addNewsPost', 'plain'],
@@ -55,7 +63,11 @@ const CATALOGUE: [string, string, Form][] = [
   ['userFavoriteUnfavorite', 'CommonController/userFavoriteUnfavorite', { silent: false }],
   ['servicePages', 'CommonController/servicePages', { silent: false }],
   ['onOrOffNotification', 'commonController/onOrOffNotification', { silent: false }],
-  ['addViewCountOfEventOrCircle', 'commonController/addViewCountOfEventOrCircle', { silent: false }],
+  [
+    'addViewCountOfEventOrCircle',
+    'commonController/addViewCountOfEventOrCircle',
+    { silent: false },
+  ],
   ['getNotificationList', 'commonController/getNotificationList', { silent: false }],
   ['changeNotifyStatus', 'commonController/changeNotifyStatus', { silent: false }],
   ['getMoonPhasesList', 'AdminController/getMoonPhasesList', { silent: false }],
@@ -73,9 +85,12 @@ describe('EndUserService operations', () => {
   beforeEach(() => {
     transport.post.mockClear();
     transport.postWithImage.mockClear();
-    TestBed.configureTestingModule({ providers: [{ provide: HttpService, useValue: { http: transport } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: HttpService, useValue: { http: transport } }],
+    });
     service = TestBed.inject(EndUserService);
-    call = (name, ...args) => (service as unknown as Record<string, (...a: unknown[]) => unknown>)[name](...args);
+    call = (name, ...args) =>
+      (service as unknown as Record<string, (...a: unknown[]) => unknown>)[name](...args);
   });
 
   it('lists every operation the service offers', () => {
@@ -147,13 +162,18 @@ describe('EndUserService over the web transport', () => {
     service.changeNotifyStatus({ notifyType: [5] }).subscribe((reply) => replies.push(reply));
     service.servicePages({ type: 2 }).subscribe((reply) => replies.push(reply));
 
-    const notify = backend.expectOne('/v2/LunvaraApp/services/index.php/commonController/changeNotifyStatus');
+    const notify = backend.expectOne(
+      '/v2/LunvaraApp/services/index.php/commonController/changeNotifyStatus',
+    );
     expect(notify.request.serializeBody()).toBe('{"notifyType":[5]}');
     notify.flush({ success: true });
     backend
       .expectOne('/v2/LunvaraApp/services/index.php/CommonController/servicePages')
       .flush({ success: true, data: { cnt_description: '<p>About</p>' } });
-    expect(replies).toEqual([{ success: true }, { success: true, data: { cnt_description: '<p>About</p>' } }]);
+    expect(replies).toEqual([
+      { success: true },
+      { success: true, data: { cnt_description: '<p>About</p>' } },
+    ]);
     backend.verify();
   });
 });

@@ -68,7 +68,13 @@ export class EndUserService {
     body: object,
     callback: UploadCallback<T>,
   ): void {
-    this.transport.postWithImage<T>(environment.API_ENDPOINT + path, fileLocation, fileKey, body, callback);
+    this.transport.postWithImage<T>(
+      environment.API_ENDPOINT + path,
+      fileLocation,
+      fileKey,
+      body,
+      callback,
+    );
   }
 
   // AuthenticationController
@@ -93,7 +99,10 @@ export class EndUserService {
     return this.post('AuthenticationController/forgotPassword', body);
   }
 
-  getMemberProfileList(body: MemberProfileListRequest, silent = false): Observable<Reply<MemberRecord[]>> {
+  getMemberProfileList(
+    body: MemberProfileListRequest,
+    silent = false,
+  ): Observable<Reply<MemberRecord[]>> {
     return this.post('AuthenticationController/getMemberProfileList', body, silent);
   }
 
@@ -155,11 +164,17 @@ export class EndUserService {
     this.upload('EventCircleController/editEventCircle', fileLocation, fileKey, body, callback);
   }
 
-  getEventCircleDetails(body: EventCircleDetailsRequest, silent = false): Observable<Reply<EventCircleRecord>> {
+  getEventCircleDetails(
+    body: EventCircleDetailsRequest,
+    silent = false,
+  ): Observable<Reply<EventCircleRecord>> {
     return this.post('EventCircleController/getEventCircleDetails', body, silent);
   }
 
-  getEventAndCircleWithFilter(body: EventCircleFilter, silent = false): Observable<Reply<EventCircleRecord[]>> {
+  getEventAndCircleWithFilter(
+    body: EventCircleFilter,
+    silent = false,
+  ): Observable<Reply<EventCircleRecord[]>> {
     return this.post('EventCircleController/getEventAndCircleWithFilter', body, silent);
   }
 
@@ -207,7 +222,10 @@ export class EndUserService {
     return this.post('NewsController/deleteNewsPost', body, silent);
   }
 
-  addNewsComment(body: AddNewsCommentRequest, silent = false): Observable<Reply<NewsCommentRecord>> {
+  addNewsComment(
+    body: AddNewsCommentRequest,
+    silent = false,
+  ): Observable<Reply<NewsCommentRecord>> {
     return this.post('NewsController/addNewsComment', body, silent);
   }
 
@@ -220,7 +238,10 @@ export class EndUserService {
     this.upload('NewsController/addNewsComment', fileLocation, fileKey, body, callback);
   }
 
-  GetNewsComment(body: NewsCommentListRequest, silent = false): Observable<Reply<NewsCommentRecord[]>> {
+  GetNewsComment(
+    body: NewsCommentListRequest,
+    silent = false,
+  ): Observable<Reply<NewsCommentRecord[]>> {
     return this.post('NewsController/GetNewsComment', body, silent);
   }
 
@@ -278,7 +299,10 @@ export class EndUserService {
     return this.post('CommonController/userFavoriteUnfavorite', body, silent);
   }
 
-  servicePages(body: ServicePageRequest, silent = false): Observable<Reply<{ cnt_description: string }>> {
+  servicePages(
+    body: ServicePageRequest,
+    silent = false,
+  ): Observable<Reply<{ cnt_description: string }>> {
     return this.post('CommonController/servicePages', body, silent);
   }
 
@@ -290,7 +314,10 @@ export class EndUserService {
     return this.post('commonController/addViewCountOfEventOrCircle', body, silent);
   }
 
-  getNotificationList(body: NotificationListRequest, silent = false): Observable<Reply<NotificationItem[]>> {
+  getNotificationList(
+    body: NotificationListRequest,
+    silent = false,
+  ): Observable<Reply<NotificationItem[]>> {
     return this.post('commonController/getNotificationList', body, silent);
   }
 

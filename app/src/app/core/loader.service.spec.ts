@@ -18,7 +18,9 @@ describe('LoaderService', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     controller = new FakeLoadingController();
-    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: controller }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: LoadingController, useValue: controller }],
+    });
     loader = TestBed.inject(LoaderService);
   });
 

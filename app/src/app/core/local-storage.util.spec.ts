@@ -66,7 +66,11 @@ describe('LocalStorageUtil', () => {
   });
 
   it('sorts in place by the numeric value of a field and returns the same list', () => {
-    const phases = [{ mp_datetime: '1700000300' }, { mp_datetime: 90 }, { mp_datetime: 1700000000 }];
+    const phases = [
+      { mp_datetime: '1700000300' },
+      { mp_datetime: 90 },
+      { mp_datetime: 1700000000 },
+    ];
     const sorted = util.sortByDate(phases, 'mp_datetime');
     expect(sorted).toBe(phases);
     expect(sorted.map((phase) => phase.mp_datetime)).toEqual([90, 1700000000, '1700000300']);

@@ -18,5 +18,6 @@ export interface CalendarFacility {
 
 export const CALENDAR = new InjectionToken<CalendarFacility>('CALENDAR', {
   providedIn: 'root',
-  factory: () => (inject(APP_RUNTIME) === 'web' ? new WebCalendar() : new CapacitorCalendarFacility()),
+  factory: () =>
+    inject(APP_RUNTIME) === 'web' ? new WebCalendar() : new CapacitorCalendarFacility(),
 });

@@ -43,7 +43,9 @@ describe('iCalendar file of a new event', () => {
     const encoder = new TextEncoder();
     const lines = ics.split('\r\n');
     lines.forEach((line) => expect(encoder.encode(line).length).toBeLessThanOrEqual(75));
-    const description = ics.slice(ics.indexOf('DESCRIPTION:'), ics.indexOf('\r\nEND:VEVENT')).replace(/\r\n /g, '');
+    const description = ics
+      .slice(ics.indexOf('DESCRIPTION:'), ics.indexOf('\r\nEND:VEVENT'))
+      .replace(/\r\n /g, '');
     expect(description).toBe('DESCRIPTION:' + notes.replace(/;/g, '\\;'));
   });
 });

@@ -3,7 +3,9 @@ import type { CalendarFacility, NewCalendarEvent } from './calendar';
 /** In a browser the event goes out as an iCalendar file, which the system's calendar opens. */
 export class WebCalendar implements CalendarFacility {
   async openNewEvent(event: NewCalendarEvent): Promise<void> {
-    const blob = new Blob([buildIcs(event, new Date(), crypto.randomUUID())], { type: 'text/calendar;charset=utf-8' });
+    const blob = new Blob([buildIcs(event, new Date(), crypto.randomUUID())], {
+      type: 'text/calendar;charset=utf-8',
+    });
     const href = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = href;
@@ -39,7 +41,10 @@ export function buildIcs(event: NewCalendarEvent, now: Date, uid: string): strin
 
 /** UTC date-time form, e.g. 20260105T173000Z. */
 function icsUtc(date: Date): string {
-  return date.toISOString().replace(/\.\d{3}Z$/, 'Z').replace(/[-:]/g, '');
+  return date
+    .toISOString()
+    .replace(/\.\d{3}Z$/, 'Z')
+    .replace(/[-:]/g, '');
 }
 
 function icsText(value: string): string {
@@ -72,6 +77,9 @@ function foldLine(line: string): string {
 }
 
 function icsFileName(title: string): string {
-  const name = title.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-+|-+$/g, '').slice(0, 60);
+  const name = title
+    .replace(/[^\p{L}\p{N}]+/gu, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60);
   return name || 'event';
 }

@@ -41,14 +41,20 @@ function chooseFile(capture: boolean): Promise<File> {
 }
 
 /** Draws a picture into a JPEG, scaled down to fit within `target` when it is larger. */
-async function encodeJpeg(picture: Blob, quality: number, target?: { width: number; height: number }): Promise<Blob> {
+async function encodeJpeg(
+  picture: Blob,
+  quality: number,
+  target?: { width: number; height: number },
+): Promise<Blob> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(picture);
   } catch {
     throw new Error('This picture could not be read');
   }
-  const scale = target ? Math.min(1, target.width / bitmap.width, target.height / bitmap.height) : 1;
+  const scale = target
+    ? Math.min(1, target.width / bitmap.width, target.height / bitmap.height)
+    : 1;
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(bitmap.width * scale));
   canvas.height = Math.max(1, Math.round(bitmap.height * scale));

@@ -19,15 +19,23 @@ export class GazetteerClient implements ReverseGeocoder {
   }
 
   async reverseGeocode(latitude: number, longitude: number): Promise<AddressResult[]> {
-    return this.ask<AddressResult[]>('reverseGeocode', { latitude: latitude.toFixed(7), longitude: longitude.toFixed(7) });
+    return this.ask<AddressResult[]>('reverseGeocode', {
+      latitude: latitude.toFixed(7),
+      longitude: longitude.toFixed(7),
+    });
   }
 
   /** Silent requests: suggestions come while the user types. A refusal or a lost reply rejects. */
   private async ask<T>(operation: string, body: object): Promise<T> {
-    const pending = this.transport.post<Reply<T>>(`${environment.API_ENDPOINT}PlacesController/${operation}`, body, true);
+    const pending = this.transport.post<Reply<T>>(
+      `${environment.API_ENDPOINT}PlacesController/${operation}`,
+      body,
+      true,
+    );
     const reply = await firstValueFrom(pending, { defaultValue: undefined });
     if (!reply) throw new Error('The place service could not be reached');
-    if (!reply.success || reply.data === undefined) throw new Error(reply.message || 'No place found');
+    if (!reply.success || reply.data === undefined)
+      throw new Error(reply.message || 'No place found');
     return reply.data;
   }
 }

@@ -10,6 +10,7 @@ export function readTokenClaims(token: string): Record<string, unknown> {
   const binary = atob(base64.padEnd(base64.length + ((4 - (base64.length % 4)) % 4), '='));
   const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
   const claims: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-  if (claims === null || typeof claims !== 'object' || Array.isArray(claims)) throw new Error('The claims are not a record');
+  if (claims === null || typeof claims !== 'object' || Array.isArray(claims))
+    throw new Error('The claims are not a record');
   return claims as Record<string, unknown>;
 }

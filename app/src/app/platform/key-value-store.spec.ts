@@ -2,7 +2,12 @@ import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
 
-import { KEY_VALUE_STORE, keyValueStore, provideKeyValueStore, useKeyValueStore } from './key-value-store';
+import {
+  KEY_VALUE_STORE,
+  keyValueStore,
+  provideKeyValueStore,
+  useKeyValueStore,
+} from './key-value-store';
 import { PreferencesKeyValueStore } from './key-value-store.capacitor';
 import { WebKeyValueStore } from './key-value-store.web';
 import { APP_RUNTIME, type Runtime } from './runtime';

@@ -8,7 +8,9 @@ class GroupController {}
 describe('lazyInject', () => {
   it('gives the provided instance where there is one', async () => {
     const provided = new GroupController();
-    TestBed.configureTestingModule({ providers: [{ provide: GroupController, useValue: provided }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: GroupController, useValue: provided }],
+    });
     const get = TestBed.runInInjectionContext(() => lazyInject(async () => GroupController));
     expect(await get()).toBe(provided);
   });

@@ -1,4 +1,10 @@
-import { createEnvironmentInjector, EnvironmentInjector, inject, Injector, type Type } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  inject,
+  Injector,
+  type Type,
+} from '@angular/core';
 
 /**
  * Injects a service whose code is loaded only on first use, so that overlay controllers (and
@@ -12,6 +18,7 @@ export function lazyInject<T>(load: () => Promise<Type<T>>): () => Promise<T> {
   let instance: Promise<T> | undefined;
   return () =>
     (instance ??= load().then(
-      (type) => injector.get(type, null) ?? createEnvironmentInjector([type], environment).get(type),
+      (type) =>
+        injector.get(type, null) ?? createEnvironmentInjector([type], environment).get(type),
     ));
 }

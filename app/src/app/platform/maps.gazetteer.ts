@@ -12,7 +12,9 @@ export class GazetteerMaps implements MapsService {
 
   /** Gazetteer entries are all places of the "geocode" kind, so the types need no filter. */
   getPlacePredictions(request: { input: string }): Promise<PlacePrediction[]> {
-    return request.input.trim() === '' ? Promise.resolve([]) : this.client.autocomplete(request.input);
+    return request.input.trim() === ''
+      ? Promise.resolve([])
+      : this.client.autocomplete(request.input);
   }
 
   geocode(request: { placeId: string }): Promise<PlaceResult[]> {

@@ -24,5 +24,6 @@ export interface PictureFiles {
 
 export const PICTURE_FILES = new InjectionToken<PictureFiles>('PICTURE_FILES', {
   providedIn: 'root',
-  factory: () => (inject(APP_RUNTIME) === 'web' ? new WebPictureFiles() : new CapacitorPictureFiles()),
+  factory: () =>
+    inject(APP_RUNTIME) === 'web' ? new WebPictureFiles() : new CapacitorPictureFiles(),
 });

@@ -21,4 +21,3 @@ export class WebPictureFiles implements PictureFiles {
     if (path.startsWith('blob:')) URL.revokeObjectURL(path);
   }
 }
-

@@ -19,8 +19,10 @@ function setUp() {
     input.dispatchEvent(new Event('input'));
     await vi.advanceTimersByTimeAsync(SUGGEST_DELAY_MS);
   };
-  const key = (name: string) => input.dispatchEvent(new KeyboardEvent('keydown', { key: name, cancelable: true }));
-  const shown = () => [...document.querySelectorAll('.place-suggestion-list li')].map((li) => li.textContent);
+  const key = (name: string) =>
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: name, cancelable: true }));
+  const shown = () =>
+    [...document.querySelectorAll('.place-suggestion-list li')].map((li) => li.textContent);
   return { input, picked, typedOnly, suggest, type, key, shown };
 }
 

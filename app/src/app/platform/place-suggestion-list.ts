@@ -152,7 +152,9 @@ export class PlaceSuggestionList {
   private readonly place = (): void => {
     if (!this.list) return;
     const box = this.input.getBoundingClientRect();
-    const field = (this.input.closest('ion-item, ion-input, ion-searchbar') ?? this.input).getBoundingClientRect();
+    const field = (
+      this.input.closest('ion-item, ion-input, ion-searchbar') ?? this.input
+    ).getBoundingClientRect();
     this.list.style.top = `${box.bottom + 2}px`;
     this.list.style.left = `${field.left}px`;
     this.list.style.width = `${field.width}px`;
@@ -160,7 +162,9 @@ export class PlaceSuggestionList {
 
   private highlight(index: number): void {
     this.active = index;
-    this.list?.querySelectorAll('li').forEach((item, i) => item.setAttribute('aria-selected', String(i === index)));
+    this.list
+      ?.querySelectorAll('li')
+      .forEach((item, i) => item.setAttribute('aria-selected', String(i === index)));
     if (index >= 0) {
       this.input.setAttribute('aria-activedescendant', `${this.listId}-${index}`);
       this.list?.children[index]?.scrollIntoView?.({ block: 'nearest' });

@@ -2,7 +2,9 @@ import type { Coordinates, PositionFacility, PositionOptions } from './position'
 
 /** A browser has no accuracy setting to ask for: the position request itself asks for permission. */
 export class WebPosition implements PositionFacility {
-  constructor(private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation) {}
+  constructor(
+    private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
+  ) {}
 
   async canRequestHighAccuracy(): Promise<boolean> {
     return true;

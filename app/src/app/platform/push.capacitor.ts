@@ -18,8 +18,12 @@ export class CapacitorPush implements PushFacility {
     await push.removeAllListeners();
     await push.addListener('registration', (token) => listeners.registered(token.value));
     await push.addListener('registrationError', (error) => listeners.registrationFailed(error));
-    await push.addListener('pushNotificationReceived', (notification) => listeners.received(notification));
-    await push.addListener('pushNotificationActionPerformed', (action) => listeners.tapped(action.notification));
+    await push.addListener('pushNotificationReceived', (notification) =>
+      listeners.received(notification),
+    );
+    await push.addListener('pushNotificationActionPerformed', (action) =>
+      listeners.tapped(action.notification),
+    );
   }
 
   async register(): Promise<void> {

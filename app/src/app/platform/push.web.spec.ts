@@ -43,13 +43,20 @@ function setUp(streamReplies: Response[]) {
       return of({ success: true, message: '', data: { deviceToken: 'web:device-1' } });
     },
   };
-  TestBed.configureTestingModule({ providers: [{ provide: HttpService, useValue: { http: transport } }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: HttpService, useValue: { http: transport } }],
+  });
   const fetches: RequestInit[] = [];
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (_url, init) => {
     fetches.push(init!);
     return streamReplies.shift() ?? new Response(null, { status: 401 });
   });
-  const listeners: PushListeners = { registered: vi.fn(), registrationFailed: vi.fn(), received: vi.fn(), tapped: vi.fn() };
+  const listeners: PushListeners = {
+    registered: vi.fn(),
+    registrationFailed: vi.fn(),
+    received: vi.fn(),
+    tapped: vi.fn(),
+  };
   const push = TestBed.runInInjectionContext(() => new WebPush());
   return { push, posts, fetches, listeners };
 }
@@ -68,7 +75,10 @@ describe('WebPush', () => {
   it('asks nothing of a guest, and maps the browser permission for a member', async () => {
     const { push } = setUp([]);
     expect(await push.checkPermission()).toBe('unsupported');
-    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, { usr_id: 1, usr_token: 's-1' });
+    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, {
+      usr_id: 1,
+      usr_token: 's-1',
+    });
     FakeNotification.permission = 'default';
     expect(await push.checkPermission()).toBe('prompt');
     FakeNotification.permission = 'granted';
@@ -76,15 +86,26 @@ describe('WebPush', () => {
   });
 
   it('registers, opens the stream with the session token, and turns badge events into messages', async () => {
-    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, { usr_id: 1, usr_token: 's-1' });
+    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, {
+      usr_id: 1,
+      usr_token: 's-1',
+    });
     const { push, posts, fetches, listeners } = setUp([
-      eventStream([': connected\n\n', 'event: badge\ndata: {"badge":', '3}\n\n: ping\n\nevent: other\ndata: {}\n\n']),
+      eventStream([
+        ': connected\n\n',
+        'event: badge\ndata: {"badge":',
+        '3}\n\n: ping\n\nevent: other\ndata: {}\n\n',
+      ]),
     ]);
     await push.listen(listeners);
     await push.register();
-    expect(posts.map((p) => p.url)).toEqual(['/v2/LunvaraApp/services/index.php/PushController/registerWebDevice']);
+    expect(posts.map((p) => p.url)).toEqual([
+      '/v2/LunvaraApp/services/index.php/PushController/registerWebDevice',
+    ]);
     expect(listeners.registered).toHaveBeenCalledWith('web:device-1');
-    await vi.waitFor(() => expect(listeners.received).toHaveBeenCalledWith({ badge: 3, data: { badge: 3 } }));
+    await vi.waitFor(() =>
+      expect(listeners.received).toHaveBeenCalledWith({ badge: 3, data: { badge: 3 } }),
+    );
     expect(fetches[0].headers).toEqual({ Token: 's-1', 'Content-Type': 'application/json' });
     expect(fetches[0].body).toBe('{"deviceToken":"web:device-1"}');
     expect(listeners.received).toHaveBeenCalledTimes(1);
@@ -93,11 +114,16 @@ describe('WebPush', () => {
   });
 
   it('shows a system notification while the page is hidden; a click opens the panel', async () => {
-    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, { usr_id: 1, usr_token: 's-1' });
+    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, {
+      usr_id: 1,
+      usr_token: 's-1',
+    });
     vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     vi.spyOn(window, 'focus').mockImplementation(() => undefined);
     const { push, listeners } = setUp([
-      eventStream(['event: badge\ndata: {"badge":2,"alert":{"text":"Ben commented on your post","newsId":7}}\n\n']),
+      eventStream([
+        'event: badge\ndata: {"badge":2,"alert":{"text":"Ben commented on your post","newsId":7}}\n\n',
+      ]),
     ]);
     await push.listen(listeners);
     await push.register();

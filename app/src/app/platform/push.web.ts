@@ -132,7 +132,10 @@ function systemNotificationsAllowed(): boolean {
 }
 
 /** Reads server-sent events until the stream ends, handing each `badge` event's data on. */
-async function readEvents(body: ReadableStream<Uint8Array>, handle: (event: BadgeEvent) => void): Promise<void> {
+async function readEvents(
+  body: ReadableStream<Uint8Array>,
+  handle: (event: BadgeEvent) => void,
+): Promise<void> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
   let buffer = '';

@@ -26,5 +26,6 @@ export interface ReverseGeocoder {
 export const REVERSE_GEOCODER = new InjectionToken<ReverseGeocoder>('REVERSE_GEOCODER', {
   providedIn: 'root',
   // The browser has no geocoder of its own: our server names the nearest places.
-  factory: () => (inject(APP_RUNTIME) === 'web' ? new GazetteerClient() : new NativeReverseGeocoder()),
+  factory: () =>
+    inject(APP_RUNTIME) === 'web' ? new GazetteerClient() : new NativeReverseGeocoder(),
 });

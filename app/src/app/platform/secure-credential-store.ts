@@ -15,8 +15,13 @@ export interface SecureCredentialStore {
   removePassword(): Promise<void>;
 }
 
-export const SECURE_CREDENTIAL_STORE = new InjectionToken<SecureCredentialStore>('SECURE_CREDENTIAL_STORE', {
-  providedIn: 'root',
-  factory: () =>
-    inject(APP_RUNTIME) === 'web' ? new WebSecureCredentialStore() : new CapacitorSecureCredentialStore(),
-});
+export const SECURE_CREDENTIAL_STORE = new InjectionToken<SecureCredentialStore>(
+  'SECURE_CREDENTIAL_STORE',
+  {
+    providedIn: 'root',
+    factory: () =>
+      inject(APP_RUNTIME) === 'web'
+        ? new WebSecureCredentialStore()
+        : new CapacitorSecureCredentialStore(),
+  },
+);

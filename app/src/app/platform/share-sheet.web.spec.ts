@@ -3,7 +3,11 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { WebShareSheet } from './share-sheet.web';
 
 describe('sharing in a browser', () => {
-  const content = { text: 'Join the new moon circle', title: 'New moon', url: 'https://example.org/e/4' };
+  const content = {
+    text: 'Join the new moon circle',
+    title: 'New moon',
+    url: 'https://example.org/e/4',
+  };
   const toasts: string[] = [];
 
   function sheet() {
@@ -11,7 +15,11 @@ describe('sharing in a browser', () => {
       providers: [
         {
           provide: ToastController,
-          useValue: { create: async (options: { message: string }) => ({ present: async () => void toasts.push(options.message) }) },
+          useValue: {
+            create: async (options: { message: string }) => ({
+              present: async () => void toasts.push(options.message),
+            }),
+          },
         },
       ],
     });
@@ -25,7 +33,11 @@ describe('sharing in a browser', () => {
     const share = vi.fn(async () => undefined);
     vi.stubGlobal('navigator', { share, canShare: () => true });
     await sheet().share(content);
-    expect(share).toHaveBeenCalledWith({ title: 'New moon', text: 'Join the new moon circle', url: 'https://example.org/e/4' });
+    expect(share).toHaveBeenCalledWith({
+      title: 'New moon',
+      text: 'Join the new moon circle',
+      url: 'https://example.org/e/4',
+    });
     expect(toasts).toEqual([]);
   });
 

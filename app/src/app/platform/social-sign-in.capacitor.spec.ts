@@ -15,7 +15,9 @@ function fakePlugin(initialize = vi.fn(async () => undefined)) {
             },
           },
     ),
-    providerSpecificCall: vi.fn(async () => ({ profile: { id: '42', name: 'Robin Ash', email: null } })),
+    providerSpecificCall: vi.fn(async () => ({
+      profile: { id: '42', name: 'Robin Ash', email: null },
+    })),
     logout: vi.fn(async () => undefined),
   };
 }
@@ -26,7 +28,9 @@ describe('CapacitorSocialSignIn', () => {
     const load = vi.fn(async () => plugin as unknown as SocialLoginPlugin);
     const social = new CapacitorSocialSignIn({ facebookAppId: 'fb-app', appleClientId: '' }, load);
 
-    await expect(social.facebookLogIn(['public_profile', 'email'])).resolves.toEqual({ accessToken: 'fb-token' });
+    await expect(social.facebookLogIn(['public_profile', 'email'])).resolves.toEqual({
+      accessToken: 'fb-token',
+    });
     await expect(social.facebookProfile(['id', 'name', 'email'])).resolves.toEqual({
       id: '42',
       name: 'Robin Ash',
@@ -46,7 +50,10 @@ describe('CapacitorSocialSignIn', () => {
       facebook: { appId: 'fb-app' },
       apple: { clientId: undefined, redirectUrl: '' },
     });
-    expect(plugin.login).toHaveBeenCalledWith({ provider: 'facebook', options: { permissions: ['public_profile', 'email'] } });
+    expect(plugin.login).toHaveBeenCalledWith({
+      provider: 'facebook',
+      options: { permissions: ['public_profile', 'email'] },
+    });
     expect(plugin.providerSpecificCall).toHaveBeenCalledWith({
       call: 'facebook#getProfile',
       options: { fields: ['id', 'name', 'email'] },
@@ -54,14 +61,22 @@ describe('CapacitorSocialSignIn', () => {
   });
 
   it('refuses Facebook without an app id, and tries a failed start again on the next tap', async () => {
-    const initialize = vi.fn().mockRejectedValueOnce(new Error('not ready')).mockResolvedValue(undefined);
+    const initialize = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('not ready'))
+      .mockResolvedValue(undefined);
     const plugin = fakePlugin(initialize);
-    const social = new CapacitorSocialSignIn({ facebookAppId: '', appleClientId: '' }, async () => plugin as never);
+    const social = new CapacitorSocialSignIn(
+      { facebookAppId: '', appleClientId: '' },
+      async () => plugin as never,
+    );
 
     await expect(social.facebookLogIn(['email'])).rejects.toThrow(/no app id/);
     await expect(social.appleSignIn(['name', 'email'])).rejects.toThrow('not ready');
     await expect(social.appleSignIn(['name', 'email'])).resolves.toMatchObject({ user: 'apple-1' });
     expect(initialize).toHaveBeenCalledTimes(2);
-    expect(initialize).toHaveBeenLastCalledWith({ apple: { clientId: undefined, redirectUrl: '' } });
+    expect(initialize).toHaveBeenLastCalledWith({
+      apple: { clientId: undefined, redirectUrl: '' },
+    });
   });
 });

@@ -25,13 +25,17 @@ export class CapacitorSocialSignIn implements SocialSignIn {
 
   async facebookLogIn(permissions: string[]): Promise<FacebookSession> {
     if (!this.settings.facebookAppId) throw new SocialSignInNotConfigured('Facebook');
-    const { result } = await (await this.ready()).login({ provider: 'facebook', options: { permissions } });
+    const { result } = await (
+      await this.ready()
+    ).login({ provider: 'facebook', options: { permissions } });
     if (!result.accessToken?.token) throw new Error('Facebook gave no access token');
     return { accessToken: result.accessToken.token };
   }
 
   async facebookProfile(fields: string[]): Promise<FacebookProfile> {
-    const { profile } = await (await this.ready()).providerSpecificCall({
+    const { profile } = await (
+      await this.ready()
+    ).providerSpecificCall({
       call: 'facebook#getProfile',
       options: { fields },
     });
@@ -63,7 +67,9 @@ export class CapacitorSocialSignIn implements SocialSignIn {
   private ready(): Promise<SocialLoginPlugin> {
     this.plugin ??= this.load().then(async (SocialLogin) => {
       await SocialLogin.initialize({
-        ...(this.settings.facebookAppId ? { facebook: { appId: this.settings.facebookAppId } } : {}),
+        ...(this.settings.facebookAppId
+          ? { facebook: { appId: this.settings.facebookAppId } }
+          : {}),
         // On iOS the app's own bundle id is the client; an empty redirect keeps the answer in the app.
         apple: { clientId: this.settings.appleClientId || undefined, redirectUrl: '' },
       });

@@ -61,6 +61,8 @@ export const SOCIAL_SIGN_IN = new InjectionToken<SocialSignIn>('SOCIAL_SIGN_IN',
       facebookAppId: environment.facebookAppId,
       appleClientId: environment.appleClientId,
     };
-    return inject(APP_RUNTIME) === 'web' ? new WebSocialSignIn(settings) : new CapacitorSocialSignIn(settings);
+    return inject(APP_RUNTIME) === 'web'
+      ? new WebSocialSignIn(settings)
+      : new CapacitorSocialSignIn(settings);
   },
 });

@@ -1,7 +1,9 @@
 import { WebSocialSignIn } from './social-sign-in.web';
 
 const vendorScripts = () =>
-  [...document.head.querySelectorAll('script')].filter((script) => /facebook|apple/.test(script.src));
+  [...document.head.querySelectorAll('script')].filter((script) =>
+    /facebook|apple/.test(script.src),
+  );
 
 /** Lets the pending vendor script "arrive" with the given global in place. */
 async function arrive(name: 'FB' | 'AppleID', sdk: unknown): Promise<void> {
@@ -46,7 +48,7 @@ describe('WebSocialSignIn', () => {
     expect(sdk.init).toHaveBeenCalledTimes(1);
   });
 
-  it('reads Apple\'s user id from the identity token, and the name and address Apple gives', async () => {
+  it("reads Apple's user id from the identity token, and the name and address Apple gives", async () => {
     const claims = btoa(JSON.stringify({ sub: 'apple-user-9' })).replace(/=+$/, '');
     const identityToken = `header.${claims}.signature`;
     const sdk = {

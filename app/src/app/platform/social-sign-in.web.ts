@@ -12,15 +12,28 @@ import {
 // The parts of the vendors' browser SDKs that the app uses.
 interface FacebookSdk {
   init(options: { appId: string; version: string; cookie: boolean; xfbml: boolean }): void;
-  login(callback: (response: { authResponse?: { accessToken?: string } | null }) => void, options: { scope: string }): void;
-  api(path: string, method: 'get', params: { fields: string }, callback: (response: FacebookGraphReply) => void): void;
+  login(
+    callback: (response: { authResponse?: { accessToken?: string } | null }) => void,
+    options: { scope: string },
+  ): void;
+  api(
+    path: string,
+    method: 'get',
+    params: { fields: string },
+    callback: (response: FacebookGraphReply) => void,
+  ): void;
   logout(callback: () => void): void;
 }
 type FacebookGraphReply = FacebookProfile & { error?: { message?: string } };
 
 interface AppleIdSdk {
   auth: {
-    init(options: { clientId: string; scope: string; redirectURI: string; usePopup: boolean }): void;
+    init(options: {
+      clientId: string;
+      scope: string;
+      redirectURI: string;
+      usePopup: boolean;
+    }): void;
     signIn(): Promise<{
       authorization?: { id_token?: string };
       user?: { email?: string; name?: { firstName?: string; lastName?: string } };
@@ -35,7 +48,8 @@ interface VendorGlobals {
 
 const FACEBOOK_SDK = 'https://connect.facebook.net/en_US/sdk.js';
 const FACEBOOK_GRAPH_VERSION = 'v19.0';
-const APPLE_SDK = 'https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/en_US/appleid.auth.js';
+const APPLE_SDK =
+  'https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/en_US/appleid.auth.js';
 
 const loadedScripts = new Map<string, Promise<void>>();
 
@@ -93,7 +107,8 @@ export class WebSocialSignIn implements SocialSignIn {
     const sdk = await this.facebook();
     return new Promise((resolve, reject) =>
       sdk.api('/me', 'get', { fields: fields.join(',') }, (response) => {
-        if (!response || response.error) reject(new Error(response?.error?.message ?? 'Facebook did not answer'));
+        if (!response || response.error)
+          reject(new Error(response?.error?.message ?? 'Facebook did not answer'));
         else resolve(response);
       }),
     );
@@ -125,7 +140,10 @@ export class WebSocialSignIn implements SocialSignIn {
       email: answer.user?.email ?? null,
       identityToken,
       fullName: answer.user?.name
-        ? { givenName: answer.user.name.firstName ?? null, familyName: answer.user.name.lastName ?? null }
+        ? {
+            givenName: answer.user.name.firstName ?? null,
+            familyName: answer.user.name.lastName ?? null,
+          }
         : null,
     };
   }
@@ -150,7 +168,12 @@ export class WebSocialSignIn implements SocialSignIn {
       const sdk = vendors().AppleID;
       if (!sdk) throw new Error('The Apple script did not start');
       // The answer comes back to this page in a pop-up; the address must be registered with Apple.
-      sdk.auth.init({ clientId, scope: scopes.join(' '), redirectURI: document.baseURI, usePopup: true });
+      sdk.auth.init({
+        clientId,
+        scope: scopes.join(' '),
+        redirectURI: document.baseURI,
+        usePopup: true,
+      });
       return sdk;
     });
     this.appleReady.catch(() => (this.appleReady = undefined));

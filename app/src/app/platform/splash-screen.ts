@@ -13,5 +13,6 @@ export class WebSplashScreen implements SplashScreenFacility {
 
 export const SPLASH_SCREEN = new InjectionToken<SplashScreenFacility>('SPLASH_SCREEN', {
   providedIn: 'root',
-  factory: () => (inject(APP_RUNTIME) === 'web' ? new WebSplashScreen() : new CapacitorSplashScreen()),
+  factory: () =>
+    inject(APP_RUNTIME) === 'web' ? new WebSplashScreen() : new CapacitorSplashScreen(),
 });

@@ -16,5 +16,6 @@ export class WebSystemBrowser implements SystemBrowser {
 
 export const SYSTEM_BROWSER = new InjectionToken<SystemBrowser>('SYSTEM_BROWSER', {
   providedIn: 'root',
-  factory: () => (inject(APP_RUNTIME) === 'web' ? new WebSystemBrowser() : new CapacitorSystemBrowser()),
+  factory: () =>
+    inject(APP_RUNTIME) === 'web' ? new WebSystemBrowser() : new CapacitorSystemBrowser(),
 });

@@ -57,7 +57,11 @@ describe('card variants', () => {
       'browse',
       virtualEvent,
       member,
-      { picture: 'assets/icon/event_virtual.png', addressLines: ['Virtual Online'], distance: null },
+      {
+        picture: 'assets/icon/event_virtual.png',
+        addressLines: ['Virtual Online'],
+        distance: null,
+      },
     ],
     [
       'browse, circle of another member: no calendar, longer text, distance',
@@ -75,7 +79,13 @@ describe('card variants', () => {
         retreat: true,
       },
     ],
-    ['browse, guest: no distance, no owner menu', 'browse', locationEvent, null, { distance: null, ownerMenu: false }],
+    [
+      'browse, guest: no distance, no owner menu',
+      'browse',
+      locationEvent,
+      null,
+      { distance: null, ownerMenu: false },
+    ],
     [
       'search: retreat icon for events only, icon only when dated, "New" badge',
       'searchNewlyListed',
@@ -83,13 +93,25 @@ describe('card variants', () => {
       member,
       { leaf: null, calendarIcon: false, newBadge: true },
     ],
-    ['search: a circle shows no retreat icon', 'searchNewlyListed', circle, member, { retreat: false }],
+    [
+      'search: a circle shows no retreat icon',
+      'searchNewlyListed',
+      circle,
+      member,
+      { retreat: false },
+    ],
     [
       'home featured, guest: location picture, distance for guests, no owner menu',
       'homeFeatured',
       record({ newTag: true }),
       null,
-      { picture: 'assets/icon/event_location.jpg', distance: '2.4 Miles', ownerMenu: false, newBadge: true, retreat: false },
+      {
+        picture: 'assets/icon/event_location.jpg',
+        distance: '2.4 Miles',
+        ownerMenu: false,
+        newBadge: true,
+        retreat: false,
+      },
     ],
     [
       'home featured: "Virtual Online" besides a non-empty location',
@@ -119,7 +141,12 @@ describe('card variants', () => {
       'allVirtual',
       locationEvent,
       member,
-      { picture: 'assets/icon/event_virtual.png', addressLines: [], distance: null, ownerMenu: true },
+      {
+        picture: 'assets/icon/event_virtual.png',
+        addressLines: [],
+        distance: null,
+        ownerMenu: true,
+      },
     ],
     [
       'all retreat: the address always, also for a virtual event',
@@ -133,10 +160,21 @@ describe('card variants', () => {
       'allFeaturedLocation',
       record({ startdate: 0, image: 'https://example.org/p.jpg' }),
       null,
-      { picture: 'https://example.org/p.jpg', leaf: null, calendarIcon: false, distance: '2.4 Miles' },
+      {
+        picture: 'https://example.org/p.jpg',
+        leaf: null,
+        calendarIcon: false,
+        distance: '2.4 Miles',
+      },
     ],
     ['views: absent shows 0', 'browse', record({ view_count: undefined }), null, { views: 0 }],
-    ['no usable distance shows none', 'browse', record({ miles: undefined }), member, { distance: null }],
+    [
+      'no usable distance shows none',
+      'browse',
+      record({ miles: undefined }),
+      member,
+      { distance: null },
+    ],
   ])('%s', (_name, variant, ecRecord, user, expected) => {
     expect(cardView(ecRecord, CARD_VARIANTS[variant], user)).toMatchObject(expected);
   });

@@ -45,7 +45,12 @@ const FULL: CardVariant = {
   detailRoute: 'byType',
 };
 
-const EVENT_LIST: CardVariant = { ...FULL, descriptionLength: { event: 90, circle: 90 }, newBadge: true, detailRoute: 'event' };
+const EVENT_LIST: CardVariant = {
+  ...FULL,
+  descriptionLength: { event: 90, circle: 90 },
+  newBadge: true,
+  detailRoute: 'event',
+};
 
 /** The card of each page. Pages not listed here take the one their layout names. */
 export const CARD_VARIANTS = {
@@ -73,9 +78,20 @@ export const CARD_VARIANTS = {
     distance: 'none',
     ownerMenu: false,
   },
-  allVirtual: { ...EVENT_LIST, defaultPicture: 'virtual', retreatIcon: 'none', addressLine: 'none', distance: 'none' },
+  allVirtual: {
+    ...EVENT_LIST,
+    defaultPicture: 'virtual',
+    retreatIcon: 'none',
+    addressLine: 'none',
+    distance: 'none',
+  },
   allRetreat: { ...EVENT_LIST, defaultPicture: 'location', addressLine: 'location' },
-  allFeaturedLocation: { ...EVENT_LIST, defaultPicture: 'location', calendarIcon: 'dated', distance: 'always' },
+  allFeaturedLocation: {
+    ...EVENT_LIST,
+    defaultPicture: 'location',
+    calendarIcon: 'dated',
+    distance: 'always',
+  },
   eventsByYou: { ...EVENT_LIST, defaultPicture: 'location', calendarIcon: 'dated' },
   eventCircleList: { ...FULL, newBadge: true },
 } satisfies Record<string, CardVariant>;
@@ -88,7 +104,8 @@ export const DEFAULT_PICTURES = {
 
 /** Identifiers and codes are compared by value: 1 and "1" are equal. */
 export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
-  if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') return false;
+  if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '')
+    return false;
   return String(a).trim() === String(b).trim();
 }
 
@@ -121,7 +138,11 @@ export interface CardView {
   ownerMenu: boolean;
 }
 
-export function cardView(record: EventCircleRecord, variant: CardVariant, user: SignedInUser | null): CardView {
+export function cardView(
+  record: EventCircleRecord,
+  variant: CardVariant,
+  user: SignedInUser | null,
+): CardView {
   const circle = isCircle(record);
   const virtual = isVirtualEvent(record);
   const event = !circle;
@@ -130,7 +151,11 @@ export function cardView(record: EventCircleRecord, variant: CardVariant, user: 
   let picture = record.image;
   if (!picture) {
     if (variant.defaultPicture === 'byKind') {
-      picture = circle ? DEFAULT_PICTURES.circle : virtual ? DEFAULT_PICTURES.virtual : DEFAULT_PICTURES.location;
+      picture = circle
+        ? DEFAULT_PICTURES.circle
+        : virtual
+          ? DEFAULT_PICTURES.virtual
+          : DEFAULT_PICTURES.location;
     } else {
       picture = DEFAULT_PICTURES[variant.defaultPicture];
     }
@@ -151,14 +176,19 @@ export function cardView(record: EventCircleRecord, variant: CardVariant, user: 
   }
 
   const showsDistance =
-    !virtual && (variant.distance === 'always' || (variant.distance === 'signedIn' && user !== null));
+    !virtual &&
+    (variant.distance === 'always' || (variant.distance === 'signedIn' && user !== null));
 
   return {
     picture,
     featured: variant.featuredTag && sameId(record.isPaid, 1),
     retreat:
-      sameId(record.retreat, 1) && (variant.retreatIcon === 'any' || (variant.retreatIcon === 'events' && event)),
-    description: truncate(record.description, circle ? variant.descriptionLength.circle : variant.descriptionLength.event),
+      sameId(record.retreat, 1) &&
+      (variant.retreatIcon === 'any' || (variant.retreatIcon === 'events' && event)),
+    description: truncate(
+      record.description,
+      circle ? variant.descriptionLength.circle : variant.descriptionLength.event,
+    ),
     addressLines,
     newBadge: variant.newBadge && record.newTag === true,
     leaf:
@@ -181,6 +211,8 @@ export function heartOf(record: Pick<EventCircleRecord, 'fav_id'>): 'filled' | '
 }
 
 /** Matches the records with the same `id` as `record`: `list.removeFirst(byId(record))`. */
-export function byId(record: Pick<EventCircleRecord, 'id'>): (other: Pick<EventCircleRecord, 'id'>) => boolean {
+export function byId(
+  record: Pick<EventCircleRecord, 'id'>,
+): (other: Pick<EventCircleRecord, 'id'>) => boolean {
   return (other) => sameId(other.id, record.id);
 }

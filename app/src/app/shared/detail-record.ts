@@ -24,7 +24,10 @@ export class DetailRecord {
     this.id = id;
     const user = this.loginUserData;
     this.endUser
-      .getEventCircleDetails({ ecId: id, ...(user ? { milesLat: user.locLat ?? '', milesLong: user.locLong ?? '' } : {}) })
+      .getEventCircleDetails({
+        ecId: id,
+        ...(user ? { milesLat: user.locLat ?? '', milesLong: user.locLong ?? '' } : {}),
+      })
       .subscribe((reply) => {
         if (reply.success && reply.data) this.record.set(reply.data);
         else if (!reply.success) this.alerts.simpleAlert('Error', reply.message ?? '');

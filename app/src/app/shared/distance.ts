@@ -1,5 +1,9 @@
 // The default rounding of Intl is half away from zero, which for distances is half up.
-const MILES = new Intl.NumberFormat('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: true });
+const MILES = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 1,
+  maximumFractionDigits: 1,
+  useGrouping: true,
+});
 
 /**
  * "2.4 Miles" for 2.36: one decimal, halves rounded up, thousands grouped. The value is

@@ -71,7 +71,10 @@ export class EventCircleActionsService {
     }
     if (records.length === 0) return;
     this.endUser
-      .addViewCountOfEventOrCircle({ data: records.map((record) => ({ type: 1 as const, ecId: record.id })) }, true)
+      .addViewCountOfEventOrCircle(
+        { data: records.map((record) => ({ type: 1 as const, ecId: record.id })) },
+        true,
+      )
       .subscribe();
   }
 
@@ -92,7 +95,9 @@ export class EventCircleActionsService {
 
   /** The owner's sheet: Edit, Delete (after confirmation; `deleted` then removes the card), Cancel. */
   async openActionSheet(record: EventCircleRecord, deleted: () => void): Promise<void> {
-    const sheet = await (await this.actionSheetCtrl()).create({
+    const sheet = await (
+      await this.actionSheetCtrl()
+    ).create({
       buttons: [
         { text: 'Edit', handler: () => void this.router.navigateByUrl(this.editRoute(record)) },
         { text: 'Delete', role: 'destructive', handler: () => this.confirmDelete(record, deleted) },

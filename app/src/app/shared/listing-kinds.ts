@@ -21,7 +21,11 @@ function isBlank(value: unknown): boolean {
 }
 
 /** Fields every listing sends: the viewer (empty for a guest) and the page window. */
-function windowOf(viewer: Viewer, start: number, limit: number): Pick<EventCircleFilter, 'loginUsrId' | 'limit' | 'start'> {
+function windowOf(
+  viewer: Viewer,
+  start: number,
+  limit: number,
+): Pick<EventCircleFilter, 'loginUsrId' | 'limit' | 'start'> {
   return { loginUsrId: viewer?.usr_id ?? '', limit, start };
 }
 
@@ -38,14 +42,18 @@ function aroundPageLocation(
   location: PageLocation | null | undefined,
 ): Pick<EventCircleFilter, 'currentLat' | 'currentLong' | 'milesLat' | 'milesLong'> {
   if (!location) return { currentLat: '', currentLong: '', milesLat: '', milesLong: '' };
-  const fields: Pick<EventCircleFilter, 'currentLat' | 'currentLong' | 'milesLat' | 'milesLong'> = {};
+  const fields: Pick<EventCircleFilter, 'currentLat' | 'currentLong' | 'milesLat' | 'milesLong'> =
+    {};
   if (!isBlank(location.latitude)) fields.currentLat = fields.milesLat = location.latitude;
   if (!isBlank(location.longitude)) fields.currentLong = fields.milesLong = location.longitude;
   return fields;
 }
 
 /** Home, "Featured Events by you": the first three featured location events around the page location. */
-export function homeFeaturedNearbyFilter(viewer: Viewer, location: PageLocation | null | undefined): EventCircleFilter {
+export function homeFeaturedNearbyFilter(
+  viewer: Viewer,
+  location: PageLocation | null | undefined,
+): EventCircleFilter {
   return {
     ...windowOf(viewer, 0, 3),
     usrId: '',
@@ -59,7 +67,13 @@ export function homeFeaturedNearbyFilter(viewer: Viewer, location: PageLocation 
 
 /** Home, "Featured Virtual": its first page only. */
 export function homeFeaturedVirtualFilter(viewer: Viewer): EventCircleFilter {
-  return { ...windowOf(viewer, 0, LISTING_LIMIT), type: 1, eventType: 1, isPaid: 1, dateCheckInVirtualEvent: 1 };
+  return {
+    ...windowOf(viewer, 0, LISTING_LIMIT),
+    type: 1,
+    eventType: 1,
+    isPaid: 1,
+    dateCheckInVirtualEvent: 1,
+  };
 }
 
 /** Browse: newly listed events (`type` 1) or circles (`type` 2). */
@@ -99,8 +113,18 @@ export function allFeaturedLocationFilter(
   };
 }
 
-export function eventsByYouFilter(viewer: Viewer, location: PageLocation | null | undefined, start: number): EventCircleFilter {
-  return { ...windowOf(viewer, start, LISTING_LIMIT), usrId: '', ...aroundPageLocation(location), type: 1, eventType: 2 };
+export function eventsByYouFilter(
+  viewer: Viewer,
+  location: PageLocation | null | undefined,
+  start: number,
+): EventCircleFilter {
+  return {
+    ...windowOf(viewer, start, LISTING_LIMIT),
+    usrId: '',
+    ...aroundPageLocation(location),
+    type: 1,
+    eventType: 2,
+  };
 }
 
 /**
@@ -124,12 +148,25 @@ export function eventCircleListFilter(
 }
 
 /** The signed-in user's own events or circles. */
-export function myHostedFilter(viewer: SignedInUser, type: 1 | 2, start: number): EventCircleFilter {
-  return { ...windowOf(viewer, start, LISTING_LIMIT), usrId: viewer.usr_id, type, ...userPoint(viewer) };
+export function myHostedFilter(
+  viewer: SignedInUser,
+  type: 1 | 2,
+  start: number,
+): EventCircleFilter {
+  return {
+    ...windowOf(viewer, start, LISTING_LIMIT),
+    usrId: viewer.usr_id,
+    type,
+    ...userPoint(viewer),
+  };
 }
 
 /** The signed-in user's favorite events or circles. */
-export function favoritesFilter(viewer: SignedInUser, type: 1 | 2, start: number): EventCircleFilter {
+export function favoritesFilter(
+  viewer: SignedInUser,
+  type: 1 | 2,
+  start: number,
+): EventCircleFilter {
   return {
     ...windowOf(viewer, start, LISTING_LIMIT),
     favId: parseInt(String(viewer.usr_id), 10),
@@ -139,7 +176,11 @@ export function favoritesFilter(viewer: SignedInUser, type: 1 | 2, start: number
 }
 
 /** Everything a member listed, on that member's profile. */
-export function profileListingFilter(viewer: Viewer, memberId: Id, start: number): EventCircleFilter {
+export function profileListingFilter(
+  viewer: Viewer,
+  memberId: Id,
+  start: number,
+): EventCircleFilter {
   return { ...windowOf(viewer, start, LISTING_LIMIT), usrId: memberId, ...userPoint(viewer) };
 }
 

@@ -5,13 +5,27 @@ import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
 import type { SignedInUser } from '../core/models';
 import { AlertsService } from '../shell/alerts.service';
 import { CommonService } from '../shell/common.service';
-import { GeolocationService, type CurrentLocationReply, type PlaceRecord } from '../shell/geolocation.service';
+import {
+  GeolocationService,
+  type CurrentLocationReply,
+  type PlaceRecord,
+} from '../shell/geolocation.service';
 import { PageLocationFlow } from './page-location';
 import { FakeEndUser } from '../core/testing/fake-end-user';
 
 const utilObj = new LocalStorageUtil();
-const member: SignedInUser = { usr_id: 42, usr_token: 't', locAddress: 'Decatur, AL', locLat: '34.6059', locLong: '-86.9833' };
-const madison: PlaceRecord = { autoAddress: 'Madison, AL, United States', latitude: 34.6993, longitude: -86.7483 };
+const member: SignedInUser = {
+  usr_id: 42,
+  usr_token: 't',
+  locAddress: 'Decatur, AL',
+  locLat: '34.6059',
+  locLong: '-86.9833',
+};
+const madison: PlaceRecord = {
+  autoAddress: 'Madison, AL, United States',
+  latitude: 34.6993,
+  longitude: -86.7483,
+};
 
 describe('PageLocationFlow', () => {
   let server: FakeEndUser;
@@ -22,7 +36,10 @@ describe('PageLocationFlow', () => {
   let loader: string[];
   let listing: string[];
 
-  function flow(user: SignedInUser | null, handedOver?: { autoAddress: string; latitude: string; longitude: string }) {
+  function flow(
+    user: SignedInUser | null,
+    handedOver?: { autoAddress: string; latitude: string; longitude: string },
+  ) {
     const created = TestBed.runInInjectionContext(
       () =>
         new PageLocationFlow('EventByYouLocationInput', {
@@ -37,7 +54,10 @@ describe('PageLocationFlow', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    server = new FakeEndUser().reply('updateUserPrimaryLocation', { success: true, message: 'Location updated.' });
+    server = new FakeEndUser().reply('updateUserPrimaryLocation', {
+      success: true,
+      message: 'Location updated.',
+    });
     picked = undefined;
     fittedTo = [];
     loader = [];
@@ -45,7 +65,14 @@ describe('PageLocationFlow', () => {
     alerts = { simpleAlert: vi.fn() };
     position = {
       success: true,
-      data: [{ locality: 'Huntsville', countryName: 'United States', latitude: 34.73, longitude: -86.58 }],
+      data: [
+        {
+          locality: 'Huntsville',
+          countryName: 'United States',
+          latitude: 34.73,
+          longitude: -86.58,
+        },
+      ],
     };
     TestBed.configureTestingModule({
       providers: [
@@ -53,7 +80,10 @@ describe('PageLocationFlow', () => {
         { provide: AlertsService, useValue: alerts },
         {
           provide: CommonService,
-          useValue: { showLoader: async () => void loader.push('show'), hideLoader: () => loader.push('hide') },
+          useValue: {
+            showLoader: async () => void loader.push('show'),
+            hideLoader: () => loader.push('hide'),
+          },
         },
         {
           provide: GeolocationService,
@@ -62,7 +92,8 @@ describe('PageLocationFlow', () => {
               fittedTo.push(id);
               picked = handler;
             },
-            getCurrentLocation: (callback: (reply: CurrentLocationReply) => void) => callback(position),
+            getCurrentLocation: (callback: (reply: CurrentLocationReply) => void) =>
+              callback(position),
           },
         },
       ],
@@ -70,24 +101,36 @@ describe('PageLocationFlow', () => {
   });
 
   it('starts from the primary location, the handed-over one for a guest, or none', () => {
-    expect(flow(member).location()).toEqual({ autoAddress: 'Decatur, AL', latitude: '34.6059', longitude: '-86.9833' });
+    expect(flow(member).location()).toEqual({
+      autoAddress: 'Decatur, AL',
+      latitude: '34.6059',
+      longitude: '-86.9833',
+    });
     const handed = { autoAddress: 'Athens, AL', latitude: '34.8', longitude: '-86.97' };
     expect(flow(null, handed).location()).toEqual(handed);
     expect(flow(null).location()).toBeNull();
   });
 
   it('a guest picking a place lists around it silently and stores nothing', () => {
-    const page = flow(null, { autoAddress: 'Huntsville, AL', latitude: '34.7304', longitude: '-86.5861' });
+    const page = flow(null, {
+      autoAddress: 'Huntsville, AL',
+      latitude: '34.7304',
+      longitude: '-86.5861',
+    });
     page.changeLocation();
     expect(page.isLocationSearch()).toBe(true);
     expect(fittedTo).toEqual(['EventByYouLocationInput']);
     picked!(madison);
-    expect(page.location()).toEqual({ autoAddress: madison.autoAddress, latitude: 34.6993, longitude: -86.7483 });
+    expect(page.location()).toEqual({
+      autoAddress: madison.autoAddress,
+      latitude: 34.6993,
+      longitude: -86.7483,
+    });
     expect(listing).toEqual(['clear', 'silent']);
     expect(server.callsOf('updateUserPrimaryLocation')).toEqual([]);
   });
 
-  it('a member\'s pick is stored with the loader, kept in the session record, then listed with the loader', () => {
+  it("a member's pick is stored with the loader, kept in the session record, then listed with the loader", () => {
     const page = flow(member);
     page.changeLocation();
     picked!(madison);
@@ -111,7 +154,9 @@ describe('PageLocationFlow', () => {
   it('a position without address parts is stored as Huntsville, AL with its own coordinates', () => {
     position = { success: true, data: [{ latitude: 35.1, longitude: -86.1 }] };
     flow(member).getCurrentLatLong();
-    expect(server.bodiesOf('updateUserPrimaryLocation')).toEqual([{ locAddress: '', locLat: 35.1, locLong: -86.1 }]);
+    expect(server.bodiesOf('updateUserPrimaryLocation')).toEqual([
+      { locAddress: '', locLat: 35.1, locLong: -86.1 },
+    ]);
     expect(utilObj.getLocalStorageData(StorageKeys.loginUserDetails)).toMatchObject({
       locAddress: 'Huntsville, AL',
       locLat: 35.1,
@@ -119,13 +164,18 @@ describe('PageLocationFlow', () => {
     });
   });
 
-  it('a refused store tells the server\'s message and leaves the record and the list alone', () => {
-    server.reply('updateUserPrimaryLocation', { success: false, message: 'Please choose a place.' });
+  it("a refused store tells the server's message and leaves the record and the list alone", () => {
+    server.reply('updateUserPrimaryLocation', {
+      success: false,
+      message: 'Please choose a place.',
+    });
     const page = flow(member);
     page.changeLocation();
     picked!(madison);
     expect(alerts.simpleAlert).toHaveBeenCalledWith('Error', 'Please choose a place.');
-    expect(utilObj.getLocalStorageData(StorageKeys.loginUserDetails)).toMatchObject({ locAddress: 'Decatur, AL' });
+    expect(utilObj.getLocalStorageData(StorageKeys.loginUserDetails)).toMatchObject({
+      locAddress: 'Decatur, AL',
+    });
     expect(page.isLocationSearch()).toBe(true);
     expect(listing).toEqual(['clear']);
   });
@@ -133,13 +183,20 @@ describe('PageLocationFlow', () => {
   it('the current position: the address line for a guest, listed silently; a failure is shown with the loader gone', () => {
     const page = flow(null);
     page.getCurrentLatLong();
-    expect(page.location()).toEqual({ autoAddress: ' Huntsville United States', latitude: 34.73, longitude: -86.58 });
+    expect(page.location()).toEqual({
+      autoAddress: ' Huntsville United States',
+      latitude: 34.73,
+      longitude: -86.58,
+    });
     expect(listing).toEqual(['clear', 'silent']);
     expect(loader).toEqual(['show', 'hide']);
 
     position = { success: false, message: 'Please check your device location or try again.' };
     page.getCurrentLatLong();
-    expect(alerts.simpleAlert).toHaveBeenCalledWith('Error', 'Please check your device location or try again.');
+    expect(alerts.simpleAlert).toHaveBeenCalledWith(
+      'Error',
+      'Please check your device location or try again.',
+    );
     expect(loader).toEqual(['show', 'hide', 'show', 'hide']);
     expect(listing).toEqual(['clear', 'silent']);
   });

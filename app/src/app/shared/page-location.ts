@@ -9,16 +9,25 @@ import { currentPlaceAddressText, GeolocationService } from '../shell/geolocatio
 import type { PageLocation } from './listing-kinds';
 
 /** Where guests and members who decline to give a location are listed around. */
-export const DEFAULT_LOCATION: PageLocation = { autoAddress: 'Huntsville, AL', latitude: '34.7304', longitude: '-86.5861' };
+export const DEFAULT_LOCATION: PageLocation = {
+  autoAddress: 'Huntsville, AL',
+  latitude: '34.7304',
+  longitude: '-86.5861',
+};
 
 /** What the featured location lists say when nothing is listed around the place. */
-export const NO_FEATURED_EVENTS_BY_YOU = 'No featured events by you yet. Tell your favorite groups about us!';
+export const NO_FEATURED_EVENTS_BY_YOU =
+  'No featured events by you yet. Tell your favorite groups about us!';
 
 const isBlank = (value: unknown) => value === undefined || value === null || value === '';
 
 /** The member's primary location as a page location. */
 export function primaryLocationOf(user: SignedInUser): PageLocation {
-  return { autoAddress: user.locAddress ?? '', latitude: user.locLat ?? '', longitude: user.locLong ?? '' };
+  return {
+    autoAddress: user.locAddress ?? '',
+    latitude: user.locLat ?? '',
+    longitude: user.locLong ?? '',
+  };
 }
 
 /** The stored user record after the server took `sent` as primary location; blanks become the default. */
@@ -106,7 +115,12 @@ export class PageLocationFlow {
 
   /** Typing edits the address text only; a place counts once it is picked. */
   typedLocation(text: string | null | undefined): void {
-    this.location.update((location) => ({ latitude: '', longitude: '', ...location, autoAddress: text ?? '' }));
+    this.location.update((location) => ({
+      latitude: '',
+      longitude: '',
+      ...location,
+      autoAddress: text ?? '',
+    }));
   }
 
   clearLocation(): void {
@@ -143,7 +157,8 @@ export class PageLocationFlow {
           this.alerts.simpleAlert('Error', reply.message ?? '');
           return;
         }
-        const stored = this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails) ?? this.user;
+        const stored =
+          this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails) ?? this.user;
         if (stored) {
           this.user = withPrimaryLocation(stored, sent);
           this.utilObj.setLocalStorageData(StorageKeys.loginUserDetails, this.user);

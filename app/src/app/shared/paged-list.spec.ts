@@ -19,7 +19,10 @@ function serverOf(total: number | null) {
       if (total === null) {
         reply.next({ success: false, message: 'No events found.' });
       } else {
-        const rows = Array.from({ length: Math.max(0, Math.min(limit, total - start)) }, (_, i) => ({ id: start + i }));
+        const rows = Array.from(
+          { length: Math.max(0, Math.min(limit, total - start)) },
+          (_, i) => ({ id: start + i }),
+        );
         reply.next({ success: true, data: rows, count: String(total) });
       }
       reply.complete();
@@ -97,7 +100,9 @@ describe('PagedList', () => {
     const empty = serverOf(0);
     const full = serverOf(25);
     let server = empty;
-    const list = new PagedList<Row>({ fetch: (start, limit, silent) => server.fetch(start, limit, silent) });
+    const list = new PagedList<Row>({
+      fetch: (start, limit, silent) => server.fetch(start, limit, silent),
+    });
     list.refresh();
     await vi.advanceTimersByTimeAsync(0);
     expect(list.infiniteScrollShow()).toBe(false);

@@ -141,7 +141,8 @@ export class PagedList<T extends object> {
     if (this.pageNo === Math.ceil(this.count / this.limit)) this.infiniteScrollShow.set(false);
     const list = [...this.items(), ...records];
     const createdAt = this.config.createdAt;
-    if (createdAt) for (const record of list) (record as { newTag?: boolean }).newTag = isNew(createdAt(record));
+    if (createdAt)
+      for (const record of list) (record as { newTag?: boolean }).newTag = isNew(createdAt(record));
     this.items.set(list);
     this.finish();
   }

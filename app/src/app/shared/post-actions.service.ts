@@ -31,9 +31,15 @@ export class PostActionsService {
 
   /** Edit, Delete (after confirmation; `deleted` then removes the post from the caller's list), Cancel. */
   async openActionSheet(post: NewsPostRecord, deleted: () => void): Promise<void> {
-    const sheet = await (await this.actionSheetCtrl()).create({
+    const sheet = await (
+      await this.actionSheetCtrl()
+    ).create({
       buttons: [
-        { text: 'Edit', handler: () => void this.router.navigateByUrl(`/main-modules/post-mother-well/${post.news_id}`) },
+        {
+          text: 'Edit',
+          handler: () =>
+            void this.router.navigateByUrl(`/main-modules/post-mother-well/${post.news_id}`),
+        },
         { text: 'Delete', role: 'destructive', handler: () => this.confirmDelete(post, deleted) },
         { text: 'Cancel', role: 'cancel' },
       ],

@@ -32,8 +32,12 @@ describe('AlertsService', () => {
   beforeEach(() => {
     localStorage.clear();
     controller = fakeAlertController();
-    TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: controller }] });
-    reloadAt = vi.spyOn(TestBed.inject(AppReloadService), 'reloadAt').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [{ provide: AlertController, useValue: controller }],
+    });
+    reloadAt = vi
+      .spyOn(TestBed.inject(AppReloadService), 'reloadAt')
+      .mockImplementation(() => undefined);
     alerts = TestBed.inject(AlertsService);
   });
 
@@ -41,7 +45,10 @@ describe('AlertsService', () => {
     function signIn() {
       utilObj.setLocalStorageData(StorageKeys.loginUserDetails, { usr_id: 7, usr_token: 't' });
       utilObj.setLocalStorageData(StorageKeys.isIntroDone, true);
-      utilObj.setLocalStorageData(StorageKeys.rememberMeData, { email: 'a@b.cd', rememberMe: true });
+      utilObj.setLocalStorageData(StorageKeys.rememberMeData, {
+        email: 'a@b.cd',
+        rememberMe: true,
+      });
       utilObj.setLocalStorageData(StorageKeys.device_token, 'push-token');
     }
 
@@ -58,7 +65,10 @@ describe('AlertsService', () => {
       await settle();
       expect(utilObj.getLocalStorageData(StorageKeys.loginUserDetails)).toBeNull();
       expect(utilObj.getLocalStorageData(StorageKeys.isIntroDone)).toBeNull();
-      expect(utilObj.getLocalStorageData(StorageKeys.rememberMeData)).toEqual({ email: 'a@b.cd', rememberMe: true });
+      expect(utilObj.getLocalStorageData(StorageKeys.rememberMeData)).toEqual({
+        email: 'a@b.cd',
+        rememberMe: true,
+      });
       expect(utilObj.getLocalStorageData(StorageKeys.device_token)).toBe('push-token');
       expect(reloadAt).toHaveBeenCalledWith('/auth/login');
     });

@@ -28,20 +28,22 @@ export class AlertsService {
     void this.alertCtrl()
       .then((ctrl) =>
         ctrl.create({
-        header: title,
-        message,
-        backdropDismiss: false,
-        buttons: [
-          { text: cancelText || 'Cancel', role: 'cancel', handler: () => callback(false) },
-          { text: okText || 'Okay', handler: () => callback(true) },
-        ],
+          header: title,
+          message,
+          backdropDismiss: false,
+          buttons: [
+            { text: cancelText || 'Cancel', role: 'cancel', handler: () => callback(false) },
+            { text: okText || 'Okay', handler: () => callback(true) },
+          ],
         }),
       )
       .then((alert) => alert.present());
   }
 
   private async showSimpleAlert(title: string, message: string): Promise<void> {
-    const alert = await (await this.alertCtrl()).create({ header: title || undefined, message, buttons: ['OK'] });
+    const alert = await (
+      await this.alertCtrl()
+    ).create({ header: title || undefined, message, buttons: ['OK'] });
     await alert.present();
     await alert.onDidDismiss();
     if (message === SESSION_TIMEOUT_MESSAGE) this.appReload.signOutTo('/auth/login');

@@ -6,7 +6,9 @@ import { AppReloadService } from './app-reload.service';
 describe('full reload', () => {
   function service(baseURI: string) {
     const assign = vi.fn();
-    TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: { baseURI, location: { assign } } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: DOCUMENT, useValue: { baseURI, location: { assign } } }],
+    });
     return { reload: TestBed.inject(AppReloadService), assign };
   }
 

@@ -12,21 +12,41 @@ import { APP_PAGES, isMenuEntryVisible } from './menu-entries';
 import { ShareDataService } from './share-data.service';
 
 const utilObj = new LocalStorageUtil();
-const member = { usr_id: 12, usr_token: 'tok', usr_username: 'Rowan', locLat: '34.7304000', locLong: '-86.5861000' };
+const member = {
+  usr_id: 12,
+  usr_token: 'tok',
+  usr_username: 'Rowan',
+  locLat: '34.7304000',
+  locLong: '-86.5861000',
+};
 
 function visibleTitles(user: object | null, url: string): string[] {
-  return APP_PAGES.filter((entry) => isMenuEntryVisible(entry, user as never, url)).map((entry) => entry.title);
+  return APP_PAGES.filter((entry) => isMenuEntryVisible(entry, user as never, url)).map(
+    (entry) => entry.title,
+  );
 }
 
 describe('main menu visibility', () => {
-  const always = ['My Profile', 'My Hosted', 'Resources', 'Search Circles and Events', 'Settings', 'FAQ'];
+  const always = [
+    'My Profile',
+    'My Hosted',
+    'Resources',
+    'Search Circles and Events',
+    'Settings',
+    'FAQ',
+  ];
 
   it.each([
     ['a guest on a main page', null, '/main-modules/browse', [...always, 'Login']],
     ['a signed-in user on a main page', member, '/main-modules/home', [...always, 'Logout']],
     ['a guest on the login page', null, '/auth/login', ['Home', ...always, 'Login']],
     ['a guest on the sign-up page', null, '/auth/signUp', ['Home', ...always, 'Login']],
-    ['a signed-in user on the forgotten-password page', member, '/auth/forgotPassword', ['Home', ...always, 'Logout']],
+    [
+      'a signed-in user on the forgotten-password page',
+      member,
+      '/auth/forgotPassword',
+      ['Home', ...always, 'Logout'],
+    ],
     ['a record without a user id', { usr_token: '' }, '/auth/login?x=1', [...always, 'Login']],
   ])('for %s', (_case, user, url, expected) => {
     expect(visibleTitles(user, url).sort()).toEqual([...expected].sort());
@@ -61,7 +81,11 @@ function createRoot(replies: Reply<NotificationItem[]>[]) {
           create: async () => {
             let dismiss!: () => void;
             const dismissed = new Promise((resolve) => (dismiss = () => resolve(undefined)));
-            const modal = { onWillDismiss: () => dismissed, dismiss, present: async () => undefined };
+            const modal = {
+              onWillDismiss: () => dismissed,
+              dismiss,
+              present: async () => undefined,
+            };
             modals.push(modal);
             return modal;
           },
@@ -105,7 +129,11 @@ describe('notifications panel', () => {
   afterEach(() => vi.useRealTimers());
 
   it('loads 25 notifications as pages 0, 1 and 2, then disables the control', async () => {
-    const { root, requests, shareData } = createRoot([page(0, 10, 25), page(10, 10, 25), page(20, 5, '25' as never)]);
+    const { root, requests, shareData } = createRoot([
+      page(0, 10, 25),
+      page(10, 10, 25),
+      page(20, 5, '25' as never),
+    ]);
     shareData.changeNotific('true');
     const control = fakeControl();
 
@@ -134,11 +162,17 @@ describe('notifications panel', () => {
     });
     expect(control.disabled).toBe(true);
     expect(control.completed).toBe(3);
-    expect(root['notificationList']().map((item) => item.cmt_newsid)).toEqual(Array.from({ length: 25 }, (_, i) => i));
+    expect(root['notificationList']().map((item) => item.cmt_newsid)).toEqual(
+      Array.from({ length: 25 }, (_, i) => i),
+    );
   });
 
   it('reloads from the first page at every opening, enabling the used control again', async () => {
-    const { root, requests, shareData } = createRoot([page(0, 10, 12), page(10, 2, 12), page(0, 10, 12)]);
+    const { root, requests, shareData } = createRoot([
+      page(0, 10, 12),
+      page(10, 2, 12),
+      page(0, 10, 12),
+    ]);
     shareData.changeNotific('true');
     const control = fakeControl();
     root.doInfinite(control);
@@ -161,7 +195,10 @@ describe('notifications panel', () => {
   });
 
   it('shows a refusal under the rows already loaded', async () => {
-    const { root, shareData } = createRoot([page(0, 10, 30), { success: false, message: 'No more notifications' }]);
+    const { root, shareData } = createRoot([
+      page(0, 10, 30),
+      { success: false, message: 'No more notifications' },
+    ]);
     shareData.changeNotific('true');
     root.doInfinite(fakeControl());
     await vi.advanceTimersByTimeAsync(INFINITE_DELAY_MS);
@@ -170,7 +207,10 @@ describe('notifications panel', () => {
   });
 
   it('takes away the message of an earlier opening once notifications have come', () => {
-    const { root, shareData } = createRoot([{ success: false, message: 'You have no notifications yet.' }, page(0, 3, 3)]);
+    const { root, shareData } = createRoot([
+      { success: false, message: 'You have no notifications yet.' },
+      page(0, 3, 3),
+    ]);
     shareData.changeNotific('true');
     expect(root['noDataMsg']()).toBe('You have no notifications yet.');
     shareData.changeNotific('true');
@@ -190,7 +230,12 @@ describe('notifications panel', () => {
     const counts: unknown[] = [];
     shareData.getNotifiCount().subscribe((count) => counts.push(count));
 
-    await root.goToDetailPage({ profile_image: '', from_usrname: 'Ash', cmt_comment: 'Hi', cmt_newsid: 41 });
+    await root.goToDetailPage({
+      profile_image: '',
+      from_usrname: 'Ash',
+      cmt_comment: 'Hi',
+      cmt_newsid: 41,
+    });
     expect(navigate).toHaveBeenCalledWith('/main-modules/motherWell-detail/41');
     expect(statusChanges).toEqual([{ notifyType: [5] }]);
     expect(counts).toEqual([0, '0']);

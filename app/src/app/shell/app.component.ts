@@ -28,7 +28,13 @@ import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { AppReloadService } from './app-reload.service';
 import { CommonService } from './common.service';
-import { APP_PAGES, GUEST_ENTRY_TITLES, hasUserId, isMenuEntryVisible, type MenuEntry } from './menu-entries';
+import {
+  APP_PAGES,
+  GUEST_ENTRY_TITLES,
+  hasUserId,
+  isMenuEntryVisible,
+  type MenuEntry,
+} from './menu-entries';
 import { PushNotificationService } from './push-notification.service';
 import { ShareDataService } from './share-data.service';
 
@@ -108,7 +114,9 @@ export class AppComponent implements OnInit {
 
   initializeApp(): void {
     this.introdunction = this.utilObj.getLocalStorageData<boolean>(StorageKeys.isIntroDone);
-    this.loginUserData = this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
+    this.loginUserData = this.utilObj.getLocalStorageData<SignedInUser>(
+      StorageKeys.loginUserDetails,
+    );
     this.refreshMenu();
 
     if (!this.introdunction) void this.openIntroModel();
@@ -137,7 +145,8 @@ export class AppComponent implements OnInit {
   /** In a browser the status bar, splash and badge do nothing; push follows our server's event stream. */
   private async preparePhone(): Promise<void> {
     await this.statusBar.useLightStyle().catch(logPlatformFailure);
-    if (this.runtime === 'android') await this.statusBar.setBackgroundColor('#ffffff').catch(logPlatformFailure);
+    if (this.runtime === 'android')
+      await this.statusBar.setBackgroundColor('#ffffff').catch(logPlatformFailure);
     setTimeout(() => {
       this.splashScreen.hide().catch(logPlatformFailure);
       this.pushNotification.checkPermission().catch(logPlatformFailure);
@@ -177,7 +186,8 @@ export class AppComponent implements OnInit {
       await this.common.openLoginActionSheet((route) => void this.router.navigateByUrl(route));
       return;
     }
-    if (entry.title === 'My Profile') void this.router.navigateByUrl(`${entry.url}/${user?.usr_id}`);
+    if (entry.title === 'My Profile')
+      void this.router.navigateByUrl(`${entry.url}/${user?.usr_id}`);
     else if (entry.title === 'Logout') this.appReload.signOutTo(entry.url);
     else void this.router.navigateByUrl(entry.url);
   }
@@ -204,7 +214,8 @@ export class AppComponent implements OnInit {
         if (reply.success) {
           this.notificationList.update((list) => [...list, ...(reply.data ?? [])]);
           this.count = Number(reply.total_count) || 0;
-          if (this.pageNo === Math.ceil(this.count / this.limit)) this.infiniteScrollShow.set(false);
+          if (this.pageNo === Math.ceil(this.count / this.limit))
+            this.infiniteScrollShow.set(false);
         } else {
           this.noDataMsg.set(reply.message ?? '');
         }

@@ -3,5 +3,8 @@ import { Routes } from '@angular/router';
 export const routes: Routes = [
   { path: '', redirectTo: 'main-modules', pathMatch: 'full' },
   { path: 'auth', loadChildren: () => import('./auth.routes').then((m) => m.AUTH_ROUTES) },
-  { path: 'main-modules', loadChildren: () => import('./main-modules.routes').then((m) => m.MAIN_MODULES_ROUTES) },
+  {
+    path: 'main-modules',
+    loadChildren: () => import('./main-modules.routes').then((m) => m.MAIN_MODULES_ROUTES),
+  },
 ];

@@ -8,12 +8,20 @@ export const AUTH_ROUTES: Routes = [
     providers: OVERLAY_CONTROLLERS,
     children: [
       { path: '', redirectTo: 'login', pathMatch: 'full' },
-      { path: 'login', loadComponent: () => import('../signin/login/login.page').then((m) => m.LoginPage) },
-      { path: 'signUp', loadComponent: () => import('../signin/sign-up/sign-up.page').then((m) => m.SignUpPage) },
+      {
+        path: 'login',
+        loadComponent: () => import('../signin/login/login.page').then((m) => m.LoginPage),
+      },
+      {
+        path: 'signUp',
+        loadComponent: () => import('../signin/sign-up/sign-up.page').then((m) => m.SignUpPage),
+      },
       {
         path: 'forgotPassword',
         loadComponent: () =>
-          import('../signin/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
+          import('../signin/forgot-password/forgot-password.page').then(
+            (m) => m.ForgotPasswordPage,
+          ),
       },
     ],
   },

@@ -3,11 +3,19 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CAMERA, type CameraFacility, type PictureRequest } from '../platform/camera';
 import { PICTURE_FILES, type PictureFiles } from '../platform/picture-files';
-import { CameraService, cropperPath, isPictureReply, PictureState, type PictureReply } from './camera.service';
+import {
+  CameraService,
+  cropperPath,
+  isPictureReply,
+  PictureState,
+  type PictureReply,
+} from './camera.service';
 
 const JPEG_DATA_URL = 'data:image/jpeg;base64,/9j/';
 
-function setUp(options: { take?: CameraFacility['takePicture']; cropResult?: { croppedImage?: string } } = {}) {
+function setUp(
+  options: { take?: CameraFacility['takePicture']; cropResult?: { croppedImage?: string } } = {},
+) {
   const requests: PictureRequest[] = [];
   const camera: CameraFacility = {
     takePicture: async (request) => {
@@ -25,10 +33,16 @@ function setUp(options: { take?: CameraFacility['takePicture']; cropResult?: { c
   const modal = {
     create: vi.fn(async ({ componentProps }: { componentProps: Record<string, unknown> }) => {
       cropperProps.push(componentProps);
-      return { present: async () => undefined, onWillDismiss: async () => ({ data: options.cropResult }) };
+      return {
+        present: async () => undefined,
+        onWillDismiss: async () => ({ data: options.cropResult }),
+      };
     }),
   };
-  const sheets: { header: string; buttons: { text: string; role?: string; handler?: () => void }[] }[] = [];
+  const sheets: {
+    header: string;
+    buttons: { text: string; role?: string; handler?: () => void }[];
+  }[] = [];
   const actionSheet = {
     create: async (sheet: (typeof sheets)[number]) => {
       sheets.push(sheet);
@@ -62,9 +76,15 @@ describe('CameraService', () => {
   });
 
   it('takes a 700 × 700 crop as a JPEG file and replies with its path, shown location and file', async () => {
-    const { service, requests, cropperProps, files } = setUp({ cropResult: { croppedImage: JPEG_DATA_URL } });
-    const result = (await reply((done) => service.getImageWithNativeCropper('GALLERY', done))) as PictureReply;
-    expect(requests).toEqual([{ source: 'GALLERY', quality: 100, target: { width: 700, height: 700 }, result: 'path' }]);
+    const { service, requests, cropperProps, files } = setUp({
+      cropResult: { croppedImage: JPEG_DATA_URL },
+    });
+    const result = (await reply((done) =>
+      service.getImageWithNativeCropper('GALLERY', done),
+    )) as PictureReply;
+    expect(requests).toEqual([
+      { source: 'GALLERY', quality: 100, target: { width: 700, height: 700 }, result: 'path' },
+    ]);
     expect(cropperProps[0]).toEqual({
       imageString: 'shown:file:///photos/IMG_1.WEBP?size=2',
       isCircle: false,
@@ -74,9 +94,12 @@ describe('CameraService', () => {
     });
     expect(result.imageURL).toBe('saved:crop.jpg');
     expect(result.fileObj).toEqual({ name: 'saved:crop.jpg', size: 3, type: 'image/jpeg' });
-    expect(String((result.convertFileSrc as { changingThisBreaksApplicationSecurity: string }).changingThisBreaksApplicationSecurity)).toBe(
-      'shown:saved:crop.jpg',
-    );
+    expect(
+      String(
+        (result.convertFileSrc as { changingThisBreaksApplicationSecurity: string })
+          .changingThisBreaksApplicationSecurity,
+      ),
+    ).toBe('shown:saved:crop.jpg');
     expect(files.discard).toHaveBeenCalledWith('file:///photos/IMG_1.WEBP?size=2');
     const saved = vi.mocked(files.save).mock.calls[0][0];
     expect([saved.type, saved.size]).toEqual(['image/jpeg', 3]);
@@ -84,7 +107,8 @@ describe('CameraService', () => {
 
   it('fits resource pictures within 300 × 300 without a crop, and wraps inline data for the in-app path', async () => {
     const { service, requests, cropperProps } = setUp({
-      take: async (request) => (request.result === 'base64' ? { base64: 'AAAA' } : { path: 'blob:x' }),
+      take: async (request) =>
+        request.result === 'base64' ? { base64: 'AAAA' } : { path: 'blob:x' },
     });
     const fitted = (await reply((done) => service.getImage('CAMERA', done))) as PictureReply;
     expect(fitted.imageURL).toBe('blob:x');
@@ -121,7 +145,11 @@ describe('CameraService', () => {
   });
 
   it.each([
-    ['a crop becomes the shown picture', { croppedImage: 'data:image/png;base64,iVBO' }, 'data:image/png;base64,iVBO'],
+    [
+      'a crop becomes the shown picture',
+      { croppedImage: 'data:image/png;base64,iVBO' },
+      'data:image/png;base64,iVBO',
+    ],
     ['"Ok" before any crop changes nothing', { croppedImage: '' }, 'https://server/uploads/a.jpg'],
     ['Cancel changes nothing', undefined, 'https://server/uploads/a.jpg'],
   ])('in-app crop: %s', async (_case, cropResult, shown) => {
@@ -142,8 +170,17 @@ describe('CameraService', () => {
       await service.getImageFrom(picture, { take: 'nativeCropper' });
       expect(sheets.map((sheet) => sheet.header)).toEqual(['Upload Image', 'Upload Image']);
       expect(sheets.map((sheet) => sheet.buttons.map((b) => [b.text, b.role]))).toEqual([
-        [['Gallery', undefined], ['Camera', undefined], ['Cancel', 'cancel']],
-        [['Gallery', undefined], ['Camera', undefined], ['Delete', 'destructive'], ['Cancel', 'cancel']],
+        [
+          ['Gallery', undefined],
+          ['Camera', undefined],
+          ['Cancel', 'cancel'],
+        ],
+        [
+          ['Gallery', undefined],
+          ['Camera', undefined],
+          ['Delete', 'destructive'],
+          ['Cancel', 'cancel'],
+        ],
       ]);
     });
 
@@ -153,12 +190,12 @@ describe('CameraService', () => {
       picture.showStored('https://server/uploads/a.jpg');
       await service.getImageFrom(picture, { take: 'image', recordRemoved: true });
       sheets[0].buttons.find((b) => b.text === 'Delete')!.handler!();
-      expect([picture.imageURL(), picture.convertFileSrc(), picture.imageFileObj(), picture.cancelImg()]).toEqual([
-        '',
-        '',
-        null,
-        'https://server/uploads/a.jpg',
-      ]);
+      expect([
+        picture.imageURL(),
+        picture.convertFileSrc(),
+        picture.imageFileObj(),
+        picture.cancelImg(),
+      ]).toEqual(['', '', null, 'https://server/uploads/a.jpg']);
 
       await service.getImageFrom(picture, { take: 'image' });
       sheets[1].buttons.find((b) => b.text === 'Gallery')!.handler!();

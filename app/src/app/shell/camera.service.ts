@@ -26,7 +26,10 @@ const FITTED_SIZE = 300;
 /** A WEBP path without a scheme gets "file://", which the cropper needs to open it. */
 export function cropperPath(path: string): string {
   const withoutQuery = path.split(/[#?]/)[0];
-  const extension = withoutQuery.slice(withoutQuery.lastIndexOf('.') + 1).trim().toLowerCase();
+  const extension = withoutQuery
+    .slice(withoutQuery.lastIndexOf('.') + 1)
+    .trim()
+    .toLowerCase();
   if (extension !== 'webp' || /^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
   return 'file://' + path;
 }
@@ -141,7 +144,11 @@ export class CameraService {
    * The editors' in-app crop: the crop modal on `imageString` (a round outline for circles); a
    * crop, as a PNG data URL, becomes the shown picture. Cancel, or "Ok" before any crop, changes nothing.
    */
-  async openImageCropper(picture: PictureState, imageString: string, isCircle: boolean): Promise<void> {
+  async openImageCropper(
+    picture: PictureState,
+    imageString: string,
+    isCircle: boolean,
+  ): Promise<void> {
     const data = await this.presentCropper({ imageString, isCircle });
     if (!data?.croppedImage) return;
     picture.convertFileSrc.set(data.croppedImage);
@@ -158,13 +165,21 @@ export class CameraService {
       if (options.take === 'image') this.getImage(source, apply);
       else this.getImageWithNativeCropper(source, apply);
     };
-    const sheet = await (await this.actionSheetCtrl()).create({
+    const sheet = await (
+      await this.actionSheetCtrl()
+    ).create({
       header: 'Upload Image',
       buttons: [
         { text: 'Gallery', handler: () => take('GALLERY') },
         { text: 'Camera', handler: () => take('CAMERA') },
         ...(picture.imageURL()
-          ? [{ text: 'Delete', role: 'destructive', handler: () => picture.remove(!!options.recordRemoved) }]
+          ? [
+              {
+                text: 'Delete',
+                role: 'destructive',
+                handler: () => picture.remove(!!options.recordRemoved),
+              },
+            ]
           : []),
         { text: 'Cancel', role: 'cancel' },
       ],
@@ -185,9 +200,13 @@ export class CameraService {
     return this.files.save(dataUrlBlob(data.croppedImage));
   }
 
-  private async presentCropper(componentProps: Record<string, unknown>): Promise<{ croppedImage?: string } | undefined> {
+  private async presentCropper(
+    componentProps: Record<string, unknown>,
+  ): Promise<{ croppedImage?: string } | undefined> {
     const { ImageCropperComponent } = await import('./image-cropper/image-cropper.component');
-    const modal = await (await this.modalCtrl()).create({ component: ImageCropperComponent, componentProps });
+    const modal = await (
+      await this.modalCtrl()
+    ).create({ component: ImageCropperComponent, componentProps });
     await modal.present();
     const { data } = await modal.onWillDismiss<{ croppedImage?: string }>();
     return data;

@@ -17,11 +17,23 @@ describe('CommonService', () => {
     sheets.length = 0;
     TestBed.configureTestingModule({
       providers: [
-        { provide: SYSTEM_BROWSER, useValue: { open: async (url: string) => void opened.push(url) } },
-        { provide: CALENDAR, useValue: { openNewEvent: async (event: NewCalendarEvent) => void calendarEvents.push(event) } },
+        {
+          provide: SYSTEM_BROWSER,
+          useValue: { open: async (url: string) => void opened.push(url) },
+        },
+        {
+          provide: CALENDAR,
+          useValue: {
+            openNewEvent: async (event: NewCalendarEvent) => void calendarEvents.push(event),
+          },
+        },
         {
           provide: ActionSheetController,
-          useValue: { create: async (options: ActionSheetOptions) => ({ present: async () => void sheets.push(options) }) },
+          useValue: {
+            create: async (options: ActionSheetOptions) => ({
+              present: async () => void sheets.push(options),
+            }),
+          },
         },
       ],
     });
@@ -71,12 +83,29 @@ describe('CommonService', () => {
         new Date('2026-01-01T10:00:00Z'),
         new Date('2026-01-01T10:00:01Z'),
       ],
-      ['an empty end: the present time', { startDate: 1767261600, endDate: '' }, new Date('2026-01-01T10:00:00Z'), nowWhole],
+      [
+        'an empty end: the present time',
+        { startDate: 1767261600, endDate: '' },
+        new Date('2026-01-01T10:00:00Z'),
+        nowWhole,
+      ],
       ['no dates at all: the present time', {}, nowWhole, nowWhole],
-      ['fractions of seconds are cut', { startDate: 1767261600.9, endDate: 1767268800.4 }, new Date('2026-01-01T10:00:00Z'), new Date('2026-01-01T12:00:00Z')],
+      [
+        'fractions of seconds are cut',
+        { startDate: 1767261600.9, endDate: 1767268800.4 },
+        new Date('2026-01-01T10:00:00Z'),
+        new Date('2026-01-01T12:00:00Z'),
+      ],
     ])('%s', (_case, record, start, end) => {
-      common.addCalenderEvent({ title: 'Full moon circle', location: 'Huntsville, AL', notes: '', ...record });
-      expect(calendarEvents).toEqual([{ title: 'Full moon circle', location: 'Huntsville, AL', notes: '', start, end }]);
+      common.addCalenderEvent({
+        title: 'Full moon circle',
+        location: 'Huntsville, AL',
+        notes: '',
+        ...record,
+      });
+      expect(calendarEvents).toEqual([
+        { title: 'Full moon circle', location: 'Huntsville, AL', notes: '', start, end },
+      ]);
     });
 
     it("moves the caller's equal end one second on, and fills missing texts with empty ones", () => {

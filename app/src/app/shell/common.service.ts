@@ -1,6 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
-import { getDifferenceInDays, getFormatedDate, isDate1BigOrEqual, newTagCheckByHours } from '../core/dates';
+import {
+  getDifferenceInDays,
+  getFormatedDate,
+  isDate1BigOrEqual,
+  newTagCheckByHours,
+} from '../core/dates';
 import { LoaderService } from '../core/loader.service';
 import type { MoonPhaseRecord } from '../core/models';
 import { CALENDAR } from '../platform/calendar';
@@ -93,7 +98,9 @@ export class CommonService {
 
   /** Asks a guest to sign in or register; the callback gets the route to go to. */
   async openLoginActionSheet(callback: (route: LoginRoute) => void): Promise<void> {
-    const sheet = await (await this.actionSheetCtrl()).create({
+    const sheet = await (
+      await this.actionSheetCtrl()
+    ).create({
       header:
         'This feature requires a user account. Select from the options below to login or create a new account',
       buttons: [
@@ -107,7 +114,12 @@ export class CommonService {
 
   socialShare(record: ShareRecord): void {
     this.ignoreFailure(
-      this.shareSheet.share({ text: record.message, title: record.subject, image: record.image, url: record.url }),
+      this.shareSheet.share({
+        text: record.message,
+        title: record.subject,
+        image: record.image,
+        url: record.url,
+      }),
     );
   }
 

@@ -25,6 +25,9 @@ export class CurrentPlaceService {
 
   /** The "i" beside the field: why the app asks for a location. */
   explainLocation(): void {
-    this.alerts.simpleAlert('', 'Be sure to put in your location so that you can see events by you.');
+    this.alerts.simpleAlert(
+      '',
+      'Be sure to put in your location so that you can see events by you.',
+    );
   }
 }

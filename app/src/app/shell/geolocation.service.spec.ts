@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { MAPS_LOADER, type MapsService, type PlaceAutocomplete, type PlaceResult } from '../platform/maps';
+import {
+  MAPS_LOADER,
+  type MapsService,
+  type PlaceAutocomplete,
+  type PlaceResult,
+} from '../platform/maps';
 import { POSITION, type PositionFacility } from '../platform/position';
 import { REVERSE_GEOCODER, type AddressResult } from '../platform/reverse-geocoder';
 import {
@@ -110,7 +115,12 @@ describe('GeolocationService', () => {
   describe('current location', () => {
     it('answers the addresses with the position itself in the first one', async () => {
       const { service, geocoder } = setUp({}, async () => [
-        { locality: 'Huntsville', countryName: 'United States', latitude: 34.73, longitude: -86.59 },
+        {
+          locality: 'Huntsville',
+          countryName: 'United States',
+          latitude: 34.73,
+          longitude: -86.59,
+        },
         { locality: 'Madison', latitude: 34.69, longitude: -86.74 },
       ]);
       const replies = await currentLocation(service);
@@ -119,7 +129,12 @@ describe('GeolocationService', () => {
         {
           success: true,
           data: [
-            { locality: 'Huntsville', countryName: 'United States', latitude: 34.7304, longitude: -86.5861 },
+            {
+              locality: 'Huntsville',
+              countryName: 'United States',
+              latitude: 34.7304,
+              longitude: -86.5861,
+            },
             { locality: 'Madison', latitude: 34.69, longitude: -86.74 },
           ],
         },
@@ -131,14 +146,41 @@ describe('GeolocationService', () => {
       const getCurrentPosition = vi.fn(async () => ({ latitude: 1, longitude: 2 }));
       const { service } = setUp({ getCurrentPosition }, async () => [{ locality: 'X' }]);
       await currentLocation(service);
-      expect(getCurrentPosition).toHaveBeenCalledWith({ timeout: 30000, enableHighAccuracy: true, maximumAge: 30000 });
+      expect(getCurrentPosition).toHaveBeenCalledWith({
+        timeout: 30000,
+        enableHighAccuracy: true,
+        maximumAge: 30000,
+      });
     });
 
     it.each<[string, Partial<PositionFacility>, () => Promise<AddressResult[]>, string]>([
-      ['the accuracy question failing', { canRequestHighAccuracy: () => Promise.reject(new Error('Location services are not enabled')) }, async () => [], 'Location services are not enabled'],
-      ['high accuracy refused', { requestHighAccuracy: () => Promise.reject(new Error('no')) }, async () => [], LOCATION_FAILURE_MESSAGE],
-      ['no position (time-out)', { getCurrentPosition: () => Promise.reject({ code: 3, message: 'Timeout expired' }) }, async () => [], LOCATION_FAILURE_MESSAGE],
-      ['reverse geocoding failing', {}, () => Promise.reject(new Error('offline')), LOCATION_FAILURE_MESSAGE],
+      [
+        'the accuracy question failing',
+        {
+          canRequestHighAccuracy: () =>
+            Promise.reject(new Error('Location services are not enabled')),
+        },
+        async () => [],
+        'Location services are not enabled',
+      ],
+      [
+        'high accuracy refused',
+        { requestHighAccuracy: () => Promise.reject(new Error('no')) },
+        async () => [],
+        LOCATION_FAILURE_MESSAGE,
+      ],
+      [
+        'no position (time-out)',
+        { getCurrentPosition: () => Promise.reject({ code: 3, message: 'Timeout expired' }) },
+        async () => [],
+        LOCATION_FAILURE_MESSAGE,
+      ],
+      [
+        'reverse geocoding failing',
+        {},
+        () => Promise.reject(new Error('offline')),
+        LOCATION_FAILURE_MESSAGE,
+      ],
       ['no address at the position', {}, async () => [], LOCATION_FAILURE_MESSAGE],
     ])('answers one failure on %s', async (_case, position, addresses, message) => {
       const { service } = setUp(position, addresses);
@@ -147,7 +189,10 @@ describe('GeolocationService', () => {
 
     it('goes on to the position when high accuracy cannot be asked for', async () => {
       const requestHighAccuracy = vi.fn(async () => undefined);
-      const { service } = setUp({ canRequestHighAccuracy: async () => false, requestHighAccuracy }, async () => [{ locality: 'X' }]);
+      const { service } = setUp(
+        { canRequestHighAccuracy: async () => false, requestHighAccuracy },
+        async () => [{ locality: 'X' }],
+      );
       const [reply] = await currentLocation(service);
       expect(reply.success).toBe(true);
       expect(requestHighAccuracy).not.toHaveBeenCalled();
@@ -167,13 +212,15 @@ describe('GeolocationService', () => {
       host.appendChild(document.createElement('input'));
       document.body.appendChild(host);
       let raise!: () => void;
-      const createAutocomplete = vi.fn((_input: HTMLInputElement, _options: { types: string[] }) => ({
-        getPlace: () => huntsville,
-        addListener: (_event: 'place_changed', handler: () => void) => {
-          raise = handler;
-          return { remove: () => undefined };
-        },
-      }));
+      const createAutocomplete = vi.fn(
+        (_input: HTMLInputElement, _options: { types: string[] }) => ({
+          getPlace: () => huntsville,
+          addListener: (_event: 'place_changed', handler: () => void) => {
+            raise = handler;
+            return { remove: () => undefined };
+          },
+        }),
+      );
       const { service } = setUp({}, async () => [], { createAutocomplete });
       const first = vi.fn();
       const second = vi.fn();
@@ -182,7 +229,9 @@ describe('GeolocationService', () => {
       await vi.advanceTimersByTimeAsync(999);
       expect(createAutocomplete).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(createAutocomplete).toHaveBeenCalledWith(host.querySelector('input'), { types: ['geocode'] });
+      expect(createAutocomplete).toHaveBeenCalledWith(host.querySelector('input'), {
+        types: ['geocode'],
+      });
 
       // The page entered again: the same input keeps its suggestions, the new handler takes the picks.
       service.fitPlaceAutocomplete('signUpLocationInput', second);
@@ -195,10 +244,18 @@ describe('GeolocationService', () => {
     });
 
     it('fits the input of the page in view when a page kept in the history has the same id', async () => {
-      const kept = document.body.appendChild(Object.assign(document.createElement('div'), { className: 'ion-page ion-page-hidden' }));
-      kept.appendChild(Object.assign(document.createElement('input'), { id: 'EventByYouLocationInput' }));
-      const shown = document.body.appendChild(Object.assign(document.createElement('div'), { className: 'ion-page' }));
-      const input = shown.appendChild(Object.assign(document.createElement('input'), { id: 'EventByYouLocationInput' }));
+      const kept = document.body.appendChild(
+        Object.assign(document.createElement('div'), { className: 'ion-page ion-page-hidden' }),
+      );
+      kept.appendChild(
+        Object.assign(document.createElement('input'), { id: 'EventByYouLocationInput' }),
+      );
+      const shown = document.body.appendChild(
+        Object.assign(document.createElement('div'), { className: 'ion-page' }),
+      );
+      const input = shown.appendChild(
+        Object.assign(document.createElement('input'), { id: 'EventByYouLocationInput' }),
+      );
       const createAutocomplete = vi.fn((_input: HTMLInputElement) => ({
         getPlace: () => huntsville,
         addListener: () => ({ remove: () => undefined }),
@@ -223,9 +280,13 @@ describe('GeolocationService', () => {
           },
         }),
       };
-      TestBed.configureTestingModule({ providers: [{ provide: MAPS_LOADER, useValue: async () => maps }] });
+      TestBed.configureTestingModule({
+        providers: [{ provide: MAPS_LOADER, useValue: async () => maps }],
+      });
       const service = TestBed.inject(GeolocationService);
-      const input = document.body.appendChild(Object.assign(document.createElement('input'), { id: 'placeInput' }));
+      const input = document.body.appendChild(
+        Object.assign(document.createElement('input'), { id: 'placeInput' }),
+      );
       const picked: unknown[] = [];
       service.fitPlaceAutocomplete('placeInput', (record) => picked.push({ ...record }));
       await vi.advanceTimersByTimeAsync(1000);
@@ -233,12 +294,18 @@ describe('GeolocationService', () => {
       raise();
       place = { name: 'Somewhere I typed' };
       raise();
-      expect(picked).toEqual([expect.objectContaining({ autoAddress: 'Huntsville, AL 35801, USA', latitude: 34.7304 })]);
+      expect(picked).toEqual([
+        expect.objectContaining({ autoAddress: 'Huntsville, AL 35801, USA', latitude: 34.7304 }),
+      ]);
     });
   });
 
   it.each<[string, AddressResult | undefined, string]>([
-    ['town and country only', { locality: 'Springfield', countryName: 'United States' }, ' Springfield United States'],
+    [
+      'town and country only',
+      { locality: 'Springfield', countryName: 'United States' },
+      ' Springfield United States',
+    ],
     [
       'every part, empty ones skipped',
       {

@@ -17,8 +17,7 @@ export interface PlaceRecord {
 }
 
 export type CurrentLocationReply =
-  | { success: true; data: AddressResult[] }
-  | { success: false; message: string };
+  { success: true; data: AddressResult[] } | { success: false; message: string };
 
 export const LOCATION_FAILURE_MESSAGE = 'Please check your device location or try again.';
 /** Position request: time-out and the oldest cached position accepted. */
@@ -74,7 +73,10 @@ export class GeolocationService {
   LatLong: { latitude: number; longitude: number } | undefined;
 
   /** Inputs that already have suggestions, with the page's latest handler. */
-  private readonly fitted = new WeakMap<HTMLInputElement, { picked: (record: PlaceRecord) => void }>();
+  private readonly fitted = new WeakMap<
+    HTMLInputElement,
+    { picked: (record: PlaceRecord) => void }
+  >();
 
   getGoogleLocation(kind: string, autocomplete: PlaceAutocomplete): PlaceRecord {
     return this.readPlace(kind, autocomplete.getPlace());
@@ -164,7 +166,10 @@ export class GeolocationService {
         maximumAge: POSITION_MAX_AGE_MS,
       });
       this.LatLong = position;
-      const results = await this.reverseGeocoder.reverseGeocode(position.latitude, position.longitude);
+      const results = await this.reverseGeocoder.reverseGeocode(
+        position.latitude,
+        position.longitude,
+      );
       if (results.length === 0) return failure;
       results[0] = { ...results[0], latitude: position.latitude, longitude: position.longitude };
       return { success: true, data: results };

@@ -9,48 +9,85 @@ export const MAIN_MODULES_ROUTES: Routes = [
     loadComponent: () => import('./main-modules/main-modules.page').then((m) => m.MainModulesPage),
     children: [
       { path: '', redirectTo: 'home', pathMatch: 'full' },
-      { path: 'home', loadComponent: () => import('../pages/discovery/home/home.page').then((m) => m.HomePage) },
-      { path: 'browse', loadComponent: () => import('../pages/discovery/browse/browse.page').then((m) => m.BrowsePage) },
+      {
+        path: 'home',
+        loadComponent: () => import('../pages/discovery/home/home.page').then((m) => m.HomePage),
+      },
+      {
+        path: 'browse',
+        loadComponent: () =>
+          import('../pages/discovery/browse/browse.page').then((m) => m.BrowsePage),
+      },
       {
         path: 'search-circle-event',
         loadComponent: () =>
-          import('../pages/discovery/search-circle-event/search-circle-event.page').then((m) => m.SearchCircleEventPage),
+          import('../pages/discovery/search-circle-event/search-circle-event.page').then(
+            (m) => m.SearchCircleEventPage,
+          ),
       },
       {
         path: 'all-featured-location',
         loadComponent: () =>
-          import('../pages/discovery/all-featured-location/all-featured-location.page').then((m) => m.AllFeaturedLocationPage),
+          import('../pages/discovery/all-featured-location/all-featured-location.page').then(
+            (m) => m.AllFeaturedLocationPage,
+          ),
       },
       {
         path: 'all-featured-virtual',
         loadComponent: () =>
-          import('../pages/discovery/all-featured-virtual/all-featured-virtual.page').then((m) => m.AllFeaturedVirtualPage),
+          import('../pages/discovery/all-featured-virtual/all-featured-virtual.page').then(
+            (m) => m.AllFeaturedVirtualPage,
+          ),
       },
-      { path: 'all-virtual', loadComponent: () => import('../pages/discovery/all-virtual/all-virtual.page').then((m) => m.AllVirtualPage) },
-      { path: 'all-retreat', loadComponent: () => import('../pages/discovery/all-retreat/all-retreat.page').then((m) => m.AllRetreatPage) },
+      {
+        path: 'all-virtual',
+        loadComponent: () =>
+          import('../pages/discovery/all-virtual/all-virtual.page').then((m) => m.AllVirtualPage),
+      },
+      {
+        path: 'all-retreat',
+        loadComponent: () =>
+          import('../pages/discovery/all-retreat/all-retreat.page').then((m) => m.AllRetreatPage),
+      },
       {
         path: 'events-by-you',
-        loadComponent: () => import('../pages/hosting/events-by-you/events-by-you.page').then((m) => m.EventsByYouPage),
+        loadComponent: () =>
+          import('../pages/hosting/events-by-you/events-by-you.page').then(
+            (m) => m.EventsByYouPage,
+          ),
       },
       {
         path: 'event-circle-list',
-        loadComponent: () => import('../pages/hosting/event-circle-list/event-circle-list.page').then((m) => m.EventCircleListPage),
+        loadComponent: () =>
+          import('../pages/hosting/event-circle-list/event-circle-list.page').then(
+            (m) => m.EventCircleListPage,
+          ),
       },
       {
         path: 'eventDetail/:id',
-        loadComponent: () => import('../pages/hosting/event-detail/event-detail.page').then((m) => m.EventDetailPage),
+        loadComponent: () =>
+          import('../pages/hosting/event-detail/event-detail.page').then((m) => m.EventDetailPage),
       },
       {
         path: 'circleDetail/:id',
-        loadComponent: () => import('../pages/hosting/circle-detail/circle-detail.page').then((m) => m.CircleDetailPage),
+        loadComponent: () =>
+          import('../pages/hosting/circle-detail/circle-detail.page').then(
+            (m) => m.CircleDetailPage,
+          ),
       },
       {
         path: 'post-mother-well',
-        loadComponent: () => import('../pages/board/post-mother-well/post-mother-well.page').then((m) => m.PostMotherWellPage),
+        loadComponent: () =>
+          import('../pages/board/post-mother-well/post-mother-well.page').then(
+            (m) => m.PostMotherWellPage,
+          ),
       },
       {
         path: 'post-mother-well/:news_id',
-        loadComponent: () => import('../pages/board/post-mother-well/post-mother-well.page').then((m) => m.PostMotherWellPage),
+        loadComponent: () =>
+          import('../pages/board/post-mother-well/post-mother-well.page').then(
+            (m) => m.PostMotherWellPage,
+          ),
       },
     ],
   },

@@ -12,7 +12,11 @@ export const APP_PAGES: readonly MenuEntry[] = [
   { title: 'My Profile', url: '/main-modules/profileDetail', icon: 'my-profile.png' },
   { title: 'My Hosted', url: '/main-modules/myHosted', icon: 'my-hosted.png' },
   { title: 'Resources', url: '/main-modules/resources', icon: 'resources.png' },
-  { title: 'Search Circles and Events', url: '/main-modules/search-circle-event', icon: 'search_black.png' },
+  {
+    title: 'Search Circles and Events',
+    url: '/main-modules/search-circle-event',
+    icon: 'search_black.png',
+  },
   { title: 'Settings', url: '/main-modules/settings', icon: 'Settings.png' },
   { title: 'FAQ', url: '/main-modules/faq/FAQ', icon: 'faq.png' },
   { title: 'Logout', url: '/main-modules/home', icon: 'logout.png' },
@@ -20,7 +24,13 @@ export const APP_PAGES: readonly MenuEntry[] = [
 ];
 
 /** Entries a guest may open without signing in. */
-export const GUEST_ENTRY_TITLES: readonly string[] = ['FAQ', 'Login', 'Home', 'Search Circles and Events', 'Resources'];
+export const GUEST_ENTRY_TITLES: readonly string[] = [
+  'FAQ',
+  'Login',
+  'Home',
+  'Search Circles and Events',
+  'Resources',
+];
 
 /** The sign-in pages, on which the menu offers a way back home. */
 const AUTH_URLS = ['/auth/login', '/auth/forgotPassword', '/auth/signUp'];
@@ -29,7 +39,11 @@ export function hasUserId(user: SignedInUser | null | undefined): boolean {
   return user?.usr_id !== undefined && user?.usr_id !== null && user?.usr_id !== '';
 }
 
-export function isMenuEntryVisible(entry: MenuEntry, user: SignedInUser | null, currentUrl: string): boolean {
+export function isMenuEntryVisible(
+  entry: MenuEntry,
+  user: SignedInUser | null,
+  currentUrl: string,
+): boolean {
   switch (entry.title) {
     case 'Home':
       return AUTH_URLS.includes(currentUrl);

@@ -33,7 +33,13 @@ function setUp(runtime: Runtime, permissions: { current: PushPermission; asked?:
       { provide: MenuController, useValue: menu },
     ],
   });
-  return { service: TestBed.inject(PushNotificationService), calls, alerts, menu, listeners: () => listeners! };
+  return {
+    service: TestBed.inject(PushNotificationService),
+    calls,
+    alerts,
+    menu,
+    listeners: () => listeners!,
+  };
 }
 
 describe('PushNotificationService', () => {
@@ -55,44 +61,72 @@ describe('PushNotificationService', () => {
   });
 
   it.each<[string, Runtime, PushPermission, PushPermission | undefined, string[], boolean]>([
-    ['granted already', 'ios', 'granted', undefined, ['listen', 'register', 'removeAllDelivered'], false],
-    ['granted when asked', 'ios', 'prompt', 'granted', ['request', 'listen', 'register', 'removeAllDelivered'], false],
+    [
+      'granted already',
+      'ios',
+      'granted',
+      undefined,
+      ['listen', 'register', 'removeAllDelivered'],
+      false,
+    ],
+    [
+      'granted when asked',
+      'ios',
+      'prompt',
+      'granted',
+      ['request', 'listen', 'register', 'removeAllDelivered'],
+      false,
+    ],
     ['refused when asked', 'ios', 'prompt', 'denied', ['request'], true],
     ['not available here', 'ios', 'unsupported', undefined, [], false],
     ['refused before, on a phone', 'android', 'denied', 'denied', ['request'], true],
     ['refused before, remembered by the browser', 'web', 'denied', 'denied', [], false],
     ['refused at the browser prompt', 'web', 'prompt', 'denied', ['request'], true],
     ['browser prompt closed unanswered', 'web', 'prompt', 'prompt', ['request'], false],
-    ['granted at the browser prompt', 'web', 'prompt', 'granted', ['request', 'listen', 'register', 'removeAllDelivered'], false],
+    [
+      'granted at the browser prompt',
+      'web',
+      'prompt',
+      'granted',
+      ['request', 'listen', 'register', 'removeAllDelivered'],
+      false,
+    ],
   ])('permission %s (%s)', async (_case, runtime, current, asked, steps, alerted) => {
     const { service, calls, alerts } = setUp(runtime, { current, asked });
     await service.checkPermission();
     expect(calls).toEqual(steps);
-    if (alerted) expect(alerts.simpleAlert).toHaveBeenCalledWith('Error', 'Push Notification permission denied');
+    if (alerted)
+      expect(alerts.simpleAlert).toHaveBeenCalledWith(
+        'Error',
+        'Push Notification permission denied',
+      );
     else expect(alerts.simpleAlert).not.toHaveBeenCalled();
   });
 
   it.each<[Runtime, object]>([
     ['ios', { badge: 4, data: { badge: 9 } }],
     ['android', { badge: 9, data: { badge: '4' } }],
-  ])('on %s turns messages into the bell count and a tap into an open panel', async (runtime, message) => {
-    const { service, menu, listeners } = setUp(runtime, { current: 'granted' });
-    const shareData = TestBed.inject(ShareDataService);
-    await service.checkPermission();
+  ])(
+    'on %s turns messages into the bell count and a tap into an open panel',
+    async (runtime, message) => {
+      const { service, menu, listeners } = setUp(runtime, { current: 'granted' });
+      const shareData = TestBed.inject(ShareDataService);
+      await service.checkPermission();
 
-    listeners().registered('token-1');
-    expect(service.returnDeviceToken()).toBe('token-1');
+      listeners().registered('token-1');
+      expect(service.returnDeviceToken()).toBe('token-1');
 
-    const counts: unknown[] = [];
-    const opens: unknown[] = [];
-    shareData.getNotifiCount().subscribe((count) => counts.push(count));
-    shareData.getNotific().subscribe((value) => opens.push(value));
-    listeners().received(message);
-    listeners().tapped(message);
-    await vi.waitFor(() => expect(menu.open).toHaveBeenCalledWith('custom'));
+      const counts: unknown[] = [];
+      const opens: unknown[] = [];
+      shareData.getNotifiCount().subscribe((count) => counts.push(count));
+      shareData.getNotific().subscribe((value) => opens.push(value));
+      listeners().received(message);
+      listeners().tapped(message);
+      await vi.waitFor(() => expect(menu.open).toHaveBeenCalledWith('custom'));
 
-    expect(counts.slice(1).map(Number)).toEqual([4, 4]);
-    expect(opens).toEqual([false, 'true']);
-    expect(menu.enable).toHaveBeenCalledWith(true, 'custom');
-  });
+      expect(counts.slice(1).map(Number)).toEqual([4, 4]);
+      expect(opens).toEqual([false, 'true']);
+      expect(menu.enable).toHaveBeenCalledWith(true, 'custom');
+    },
+  );
 });

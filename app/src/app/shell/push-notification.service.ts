@@ -36,7 +36,8 @@ export class PushNotificationService {
   async requestPermission(): Promise<void> {
     const permission = await this.push.requestPermission();
     if (permission === 'granted') await this.register();
-    else if (this.refusedJustNow(permission)) this.alerts.simpleAlert('Error', 'Push Notification permission denied');
+    else if (this.refusedJustNow(permission))
+      this.alerts.simpleAlert('Error', 'Push Notification permission denied');
   }
 
   /** A browser's prompt closed without an answer is no refusal; a phone's answer other than yes is. */

@@ -1,6 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
-import { appleEmail, appleName, FACEBOOK_PERMISSIONS, FACEBOOK_PROFILE_FIELDS, SignInService } from './sign-in.service';
+import {
+  appleEmail,
+  appleName,
+  FACEBOOK_PERMISSIONS,
+  FACEBOOK_PROFILE_FIELDS,
+  SignInService,
+} from './sign-in.service';
 import { settle, setUpSignIn } from './sign-in.testing';
 
 const utilObj = new LocalStorageUtil();
@@ -9,20 +15,39 @@ const member = { usr_id: 31, usr_token: 'session-token', usr_username: 'Robin' }
 /** A token whose claims part is the Base64url of the JSON, without padding, as vendors write it. */
 function tokenWith(claims: object): string {
   const bytes = new TextEncoder().encode(JSON.stringify(claims));
-  const base64url = btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  const base64url = btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
   return `eyJhbGciOiJSUzI1NiJ9.${base64url}.signature`;
 }
 
 describe('Apple answer', () => {
   it.each([
-    ['the answer\'s own address first', { email: 'own@example.org', identityToken: tokenWith({ email: 'claim@example.org' }) }, 'own@example.org'],
-    ['the token\'s claim when the answer has none', { email: null, identityToken: tokenWith({ email: 'claim@example.org' }) }, 'claim@example.org'],
+    [
+      "the answer's own address first",
+      { email: 'own@example.org', identityToken: tokenWith({ email: 'claim@example.org' }) },
+      'own@example.org',
+    ],
+    [
+      "the token's claim when the answer has none",
+      { email: null, identityToken: tokenWith({ email: 'claim@example.org' }) },
+      'claim@example.org',
+    ],
     // This JSON's Base64url holds "-" and "_" and lacks its padding.
-    ['a claim needing the url alphabet', { identityToken: tokenWith({ email: 'a.b+?>@privaterelay.example.com', x: '~~~' }) }, 'a.b+?>@privaterelay.example.com'],
+    [
+      'a claim needing the url alphabet',
+      { identityToken: tokenWith({ email: 'a.b+?>@privaterelay.example.com', x: '~~~' }) },
+      'a.b+?>@privaterelay.example.com',
+    ],
     ['a token that does not decode', { identityToken: 'not-a-token' }, ''],
     ['a claims part that is not JSON', { identityToken: 'a.bm90IGpzb24.c' }, ''],
     ['a token without an email claim', { identityToken: tokenWith({ sub: '001' }) }, ''],
-    ['an address without "@"', { email: 'nobody', identityToken: tokenWith({ email: 'claim@example.org' }) }, ''],
+    [
+      'an address without "@"',
+      { email: 'nobody', identityToken: tokenWith({ email: 'claim@example.org' }) },
+      '',
+    ],
     ['a claim without "@"', { identityToken: tokenWith({ email: 'nobody' }) }, ''],
   ])('e-mail: %s', (_case, answer, expected) => {
     expect(appleEmail(answer)).toBe(expected);
@@ -91,10 +116,16 @@ describe('SignInService', () => {
     });
 
     it('shows a refusal and ends the Facebook sign-in', async () => {
-      env.server.reply('loginfb', { success: false, message: 'Facebook did not confirm this sign-in.' });
+      env.server.reply('loginfb', {
+        success: false,
+        message: 'Facebook did not confirm this sign-in.',
+      });
       await service.loginWithFB(true);
 
-      expect(env.alerts.simpleAlert).toHaveBeenCalledWith('Error', 'Facebook did not confirm this sign-in.');
+      expect(env.alerts.simpleAlert).toHaveBeenCalledWith(
+        'Error',
+        'Facebook did not confirm this sign-in.',
+      );
       expect(env.social.facebookLogOut).toHaveBeenCalled();
       expect(utilObj.getLocalStorageData(StorageKeys.loginUserDetails)).toBeNull();
       expect(env.reloadAt).not.toHaveBeenCalled();
@@ -103,14 +134,17 @@ describe('SignInService', () => {
     it.each([
       [3, 'No connection', [['Error', 'No connection']]],
       [1, 'Timed out', []],
-    ])('after a transport failure with status %i shows %j and ends the Facebook sign-in', async (status, error, alerts) => {
-      env.server.fail('loginfb', { status, error });
-      await service.loginWithFB(true);
-      await settle();
+    ])(
+      'after a transport failure with status %i shows %j and ends the Facebook sign-in',
+      async (status, error, alerts) => {
+        env.server.fail('loginfb', { status, error });
+        await service.loginWithFB(true);
+        await settle();
 
-      expect(env.alerts.simpleAlert.mock.calls).toEqual(alerts);
-      expect(env.social.facebookLogOut).toHaveBeenCalled();
-    });
+        expect(env.alerts.simpleAlert.mock.calls).toEqual(alerts);
+        expect(env.social.facebookLogOut).toHaveBeenCalled();
+      },
+    );
 
     it('stops quietly, with a log line, when Facebook is cancelled or has no settings', async () => {
       const cancelled = new Error('cancelled');
@@ -165,7 +199,10 @@ describe('SignInService', () => {
 
     it('shows a refusal, and a transport failure of status 3', async () => {
       env.social.appleSignIn.mockResolvedValue({ user: 'a', identityToken: 'x.y.z' });
-      env.server.reply('appleLogin', { success: false, message: 'Apple did not confirm this sign-in.' });
+      env.server.reply('appleLogin', {
+        success: false,
+        message: 'Apple did not confirm this sign-in.',
+      });
       await service.loginWithApple();
       env.server.fail('appleLogin', { status: 3, error: 'Offline' });
       await service.loginWithApple();

@@ -1,10 +1,20 @@
 import { inject, Injectable } from '@angular/core';
 import { EndUserService } from '../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
-import type { DeviceType, Reply, SignedInUser, SocialLoginRequest, TransportFailure } from '../core/models';
+import type {
+  DeviceType,
+  Reply,
+  SignedInUser,
+  SocialLoginRequest,
+  TransportFailure,
+} from '../core/models';
 import { readTokenClaims } from '../platform/identity-token';
 import { SECURE_CREDENTIAL_STORE } from '../platform/secure-credential-store';
-import { SOCIAL_SIGN_IN, type AppleSignInAnswer, type FacebookSession } from '../platform/social-sign-in';
+import {
+  SOCIAL_SIGN_IN,
+  type AppleSignInAnswer,
+  type FacebookSession,
+} from '../platform/social-sign-in';
 import { AlertsService } from '../shell/alerts.service';
 import { AppReloadService } from '../shell/app-reload.service';
 import { PushNotificationService } from '../shell/push-notification.service';
@@ -77,12 +87,18 @@ export class SignInService {
   /** Keeps the e-mail in the store and the password in the secure store only. */
   async rememberLogin(email: string, password: string): Promise<void> {
     this.utilObj.setLocalStorageData(StorageKeys.rememberMeData, { email, rememberMe: true });
-    await this.settleCredentials(this.credentials.savePassword(email, password), 'Could not remember the password');
+    await this.settleCredentials(
+      this.credentials.savePassword(email, password),
+      'Could not remember the password',
+    );
   }
 
   async forgetLogin(): Promise<void> {
     this.utilObj.removeLocalStorageData(StorageKeys.rememberMeData);
-    await this.settleCredentials(this.credentials.removePassword(), 'Could not forget the remembered password');
+    await this.settleCredentials(
+      this.credentials.removePassword(),
+      'Could not forget the remembered password',
+    );
   }
 
   /** Stores the signed-in record and starts the app again, signed in, on the home page. */
@@ -191,7 +207,9 @@ export class SignInService {
 
   private async settleCredentials(action: Promise<unknown>, failureText: string): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, CREDENTIAL_STORE_WAIT_MS)));
+    const waited = new Promise<void>(
+      (resolve) => (timer = setTimeout(resolve, CREDENTIAL_STORE_WAIT_MS)),
+    );
     try {
       await Promise.race([action, waited]);
     } catch (error) {

@@ -6,7 +6,10 @@ import { vi } from 'vitest';
 import { EndUserService } from '../core/end-user.service';
 import type { Reply, TransportFailure } from '../core/models';
 import { APP_RUNTIME, type Runtime } from '../platform/runtime';
-import { SECURE_CREDENTIAL_STORE, type SecureCredentialStore } from '../platform/secure-credential-store';
+import {
+  SECURE_CREDENTIAL_STORE,
+  type SecureCredentialStore,
+} from '../platform/secure-credential-store';
 import { SOCIAL_SIGN_IN, type SocialSignIn } from '../platform/social-sign-in';
 import { AlertsService } from '../shell/alerts.service';
 import { AppReloadService } from '../shell/app-reload.service';
@@ -30,7 +33,9 @@ export class FakeServer {
   }
 
   bodiesOf(operation: Operation): any[] {
-    return this.sent.filter((request) => request.operation === operation).map((request) => request.body);
+    return this.sent
+      .filter((request) => request.operation === operation)
+      .map((request) => request.body);
   }
 
   asService(): Partial<EndUserService> {
@@ -67,7 +72,11 @@ export class FakeCredentialStore implements SecureCredentialStore {
 export function fakeSocialSignIn(): { [K in keyof SocialSignIn]: ReturnType<typeof vi.fn> } {
   return {
     facebookLogIn: vi.fn(async () => ({ accessToken: 'fb-access-token' })),
-    facebookProfile: vi.fn(async () => ({ id: '1001', name: 'Robin Ash', email: 'robin@example.org' })),
+    facebookProfile: vi.fn(async () => ({
+      id: '1001',
+      name: 'Robin Ash',
+      email: 'robin@example.org',
+    })),
     facebookLogOut: vi.fn(async () => undefined),
     appleSignIn: vi.fn(),
   };
@@ -92,7 +101,9 @@ export function setUpSignIn(runtime: Runtime = 'web', pageProviders: Provider[] 
       ...pageProviders,
     ],
   });
-  const reloadAt = vi.spyOn(TestBed.inject(AppReloadService), 'reloadAt').mockImplementation(() => undefined);
+  const reloadAt = vi
+    .spyOn(TestBed.inject(AppReloadService), 'reloadAt')
+    .mockImplementation(() => undefined);
   const navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   return { server, credentials, social, alerts, reloadAt, navigateByUrl };
 }

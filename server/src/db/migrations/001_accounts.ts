@@ -39,10 +39,16 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('usr_updated_at', timeType, (col) => col.notNull())
     .execute();
   await db.schema.createIndex('users_username').on('users').column('usr_username').execute();
-  await db.schema.createIndex('users_geo').on('users').columns(['usr_geo_lat', 'usr_geo_lng']).execute();
+  await db.schema
+    .createIndex('users_geo')
+    .on('users')
+    .columns(['usr_geo_lat', 'usr_geo_lng'])
+    .execute();
 
   await addIdColumn(db, db.schema.createTable('sessions'), 'ses_id')
-    .addColumn('ses_usr_id', 'integer', (col) => col.notNull().references('users.usr_id').onDelete('cascade'))
+    .addColumn('ses_usr_id', 'integer', (col) =>
+      col.notNull().references('users.usr_id').onDelete('cascade'),
+    )
     .addColumn('ses_token_hash', 'text', (col) => col.notNull().unique())
     .addColumn('ses_created_at', timeType, (col) => col.notNull())
     .addColumn('ses_last_seen_at', timeType, (col) => col.notNull())
@@ -51,25 +57,43 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('sessions_user').on('sessions').column('ses_usr_id').execute();
   await db.schema.createIndex('sessions_device').on('sessions').column('ses_device_id').execute();
-  await db.schema.createIndex('sessions_last_seen').on('sessions').column('ses_last_seen_at').execute();
+  await db.schema
+    .createIndex('sessions_last_seen')
+    .on('sessions')
+    .column('ses_last_seen_at')
+    .execute();
   await db.schema.createIndex('sessions_created').on('sessions').column('ses_created_at').execute();
 
   await addIdColumn(db, db.schema.createTable('password_resets'), 'prs_id')
-    .addColumn('prs_usr_id', 'integer', (col) => col.notNull().references('users.usr_id').onDelete('cascade'))
+    .addColumn('prs_usr_id', 'integer', (col) =>
+      col.notNull().references('users.usr_id').onDelete('cascade'),
+    )
     .addColumn('prs_token_hash', 'text', (col) => col.notNull().unique())
     .addColumn('prs_expires_at', timeType, (col) => col.notNull())
     .addColumn('prs_used_at', timeType)
     .execute();
-  await db.schema.createIndex('password_resets_user').on('password_resets').column('prs_usr_id').execute();
+  await db.schema
+    .createIndex('password_resets_user')
+    .on('password_resets')
+    .column('prs_usr_id')
+    .execute();
 
   await db.schema
     .createTable('member_favorites')
-    .addColumn('mfv_usr_id', 'integer', (col) => col.notNull().references('users.usr_id').onDelete('cascade'))
-    .addColumn('mfv_fav_usr_id', 'integer', (col) => col.notNull().references('users.usr_id').onDelete('cascade'))
+    .addColumn('mfv_usr_id', 'integer', (col) =>
+      col.notNull().references('users.usr_id').onDelete('cascade'),
+    )
+    .addColumn('mfv_fav_usr_id', 'integer', (col) =>
+      col.notNull().references('users.usr_id').onDelete('cascade'),
+    )
     .addColumn('mfv_created_at', timeType, (col) => col.notNull())
     .addPrimaryKeyConstraint('member_favorites_pk', ['mfv_usr_id', 'mfv_fav_usr_id'])
     .execute();
-  await db.schema.createIndex('member_favorites_fav').on('member_favorites').column('mfv_fav_usr_id').execute();
+  await db.schema
+    .createIndex('member_favorites_fav')
+    .on('member_favorites')
+    .column('mfv_fav_usr_id')
+    .execute();
 
   await db.schema
     .createTable('service_pages')

@@ -11,7 +11,17 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createIndex('event_circles_grid')
     .on('event_circles')
-    .columns(['ec_geo_cell', 'ec_geo_lat', 'ec_geo_lng', 'ec_type', 'ec_event_type', 'ec_enddate', 'ec_is_paid', 'ec_retreat', 'ec_id'])
+    .columns([
+      'ec_geo_cell',
+      'ec_geo_lat',
+      'ec_geo_lng',
+      'ec_type',
+      'ec_event_type',
+      'ec_enddate',
+      'ec_is_paid',
+      'ec_retreat',
+      'ec_id',
+    ])
     .execute();
   await db.schema
     .createIndex('event_circles_newly')
@@ -21,6 +31,14 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createIndex('event_circles_dates')
     .on('event_circles')
-    .columns(['ec_startdate', 'ec_type', 'ec_event_type', 'ec_enddate', 'ec_is_paid', 'ec_retreat', 'ec_id'])
+    .columns([
+      'ec_startdate',
+      'ec_type',
+      'ec_event_type',
+      'ec_enddate',
+      'ec_is_paid',
+      'ec_retreat',
+      'ec_id',
+    ])
     .execute();
 }

@@ -6,7 +6,11 @@ import { Directory } from '@capacitor/filesystem';
 import { LoaderService } from '../loader.service';
 import { LocalStorageUtil, StorageKeys } from '../local-storage.util';
 import { FakeLoader } from '../testing/fake-loader';
-import { HttpNativeService, NATIVE_HTTP_PLUGINS, type NativeHttpPlugins } from './http-native.service';
+import {
+  HttpNativeService,
+  NATIVE_HTTP_PLUGINS,
+  type NativeHttpPlugins,
+} from './http-native.service';
 
 const URL = 'https://api.example/v2/LunvaraApp/services/index.php/AuthenticationController/loginfb';
 
@@ -17,16 +21,23 @@ function fakePlugins() {
     uploads: [] as UploadFileOptions[],
     files: [] as { op: string; options: Record<string, unknown> }[],
   };
-  let answer: () => Promise<HttpResponse> = async () => ({ status: 200, data: { success: true }, headers: {}, url: URL });
+  let answer: () => Promise<HttpResponse> = async () => ({
+    status: 200,
+    data: { success: true },
+    headers: {},
+    url: URL,
+  });
   let uploadAnswer: () => Promise<UploadFileResult> = async () => ({
     bytesSent: 3,
     responseCode: '200',
     response: '{"success":true,"data":"https://cdn.example/p.jpg"}',
   });
-  const fileOp = (op: string, result: unknown = undefined) => async (options: Record<string, unknown>) => {
-    calls.files.push({ op, options });
-    return result;
-  };
+  const fileOp =
+    (op: string, result: unknown = undefined) =>
+    async (options: Record<string, unknown>) => {
+      calls.files.push({ op, options });
+      return result;
+    };
   const plugins: NativeHttpPlugins = {
     http: {
       post: (options) => {
@@ -93,7 +104,10 @@ describe('HttpNativeService', () => {
   }
 
   it('posts the record as a JSON body with Token, User-Time-Zone and the JSON content type', async () => {
-    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, { usr_id: 1, usr_token: 'n-1' });
+    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, {
+      usr_id: 1,
+      usr_token: 'n-1',
+    });
     const body = { usrName: 'Ada', lname: '', notifyType: [5] };
     const result = await settle(native.post(URL, body));
     expect(result).toEqual({ value: { success: true } });
@@ -113,16 +127,33 @@ describe('HttpNativeService', () => {
   });
 
   it('sends an empty Token for a guest and parses a reply that came as text', async () => {
-    fake.answerWith(async () => ({ status: 200, data: '{"success":false,"message":"No"}', headers: {}, url: URL }));
+    fake.answerWith(async () => ({
+      status: 200,
+      data: '{"success":false,"message":"No"}',
+      headers: {},
+      url: URL,
+    }));
     const result = await settle(native.post(URL, {}));
     expect(fake.calls.posts[0].headers?.['Token']).toBe('');
     expect(result.value).toEqual({ success: false, message: 'No' });
   });
 
   it.each([
-    ['an HTTP error status', async () => ({ status: 503, data: 'busy', headers: {}, url: URL }), 503],
-    ['a body that is not JSON', async () => ({ status: 200, data: '<html>', headers: {}, url: URL }), 200],
-    ['no connection', () => Promise.reject(new Error('The Internet connection appears to be offline.')), 0],
+    [
+      'an HTTP error status',
+      async () => ({ status: 503, data: 'busy', headers: {}, url: URL }),
+      503,
+    ],
+    [
+      'a body that is not JSON',
+      async () => ({ status: 200, data: '<html>', headers: {}, url: URL }),
+      200,
+    ],
+    [
+      'no connection',
+      () => Promise.reject(new Error('The Internet connection appears to be offline.')),
+      0,
+    ],
   ])('on %s errors with a failure record and hides the loader', async (_name, answer, status) => {
     fake.answerWith(answer as () => Promise<HttpResponse>);
     const result = await settle(native.post(URL, {}));
@@ -141,12 +172,21 @@ describe('HttpNativeService', () => {
 
   describe('upload', () => {
     function upload(location: string | Blob, body: object = {}) {
-      return new Promise<unknown>((resolve) => native.postWithImage(URL, location, 'image', body, resolve));
+      return new Promise<unknown>((resolve) =>
+        native.postWithImage(URL, location, 'image', body, resolve),
+      );
     }
 
     it('uploads a copy named name.jpg with the fields and Token only, then removes the copy', async () => {
-      new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, { usr_id: 1, usr_token: 'n-2' });
-      const reply = await upload('file:///photos/IMG_0001.HEIC', { usr_id: 1, shwlocatn: 0, cutImg: '' });
+      new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, {
+        usr_id: 1,
+        usr_token: 'n-2',
+      });
+      const reply = await upload('file:///photos/IMG_0001.HEIC', {
+        usr_id: 1,
+        shwlocatn: 0,
+        cutImg: '',
+      });
       expect(reply).toEqual({ success: true, data: 'https://cdn.example/p.jpg' });
 
       const copy = fake.calls.files.find((call) => call.op === 'copy')!.options;
@@ -180,9 +220,22 @@ describe('HttpNativeService', () => {
     });
 
     it.each([
-      ['a refused upload', () => Promise.reject({ code: 'OS-PLUG-FLTR-0010', message: 'Server error', httpStatus: 500 }), 500],
-      ['an error status', async () => ({ bytesSent: 3, responseCode: '404', response: 'Not found' }), 404],
-      ['a reply that is not JSON', async () => ({ bytesSent: 3, responseCode: '200', response: 'ok' }), 200],
+      [
+        'a refused upload',
+        () =>
+          Promise.reject({ code: 'OS-PLUG-FLTR-0010', message: 'Server error', httpStatus: 500 }),
+        500,
+      ],
+      [
+        'an error status',
+        async () => ({ bytesSent: 3, responseCode: '404', response: 'Not found' }),
+        404,
+      ],
+      [
+        'a reply that is not JSON',
+        async () => ({ bytesSent: 3, responseCode: '200', response: 'ok' }),
+        200,
+      ],
     ])('hands the callback a failure record on %s', async (_name, answer, status) => {
       fake.uploadAnswerWith(answer as () => Promise<UploadFileResult>);
       const result = await upload('file:///photos/a.jpg');

@@ -22,7 +22,11 @@ describe('HttpWebService', () => {
     localStorage.clear();
     loader = new FakeLoader();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: LoaderService, useValue: loader }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: LoaderService, useValue: loader },
+      ],
     });
     web = TestBed.inject(HttpWebService);
     backend = TestBed.inject(HttpTestingController);
@@ -35,7 +39,10 @@ describe('HttpWebService', () => {
   });
 
   function signIn(token: string) {
-    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, { usr_id: 4, usr_token: token });
+    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, {
+      usr_id: 4,
+      usr_token: token,
+    });
   }
 
   it('posts the record as JSON with Token and User-Time-Zone, read at request time', () => {
@@ -50,7 +57,9 @@ describe('HttpWebService', () => {
     expect(first.request.serializeBody()).toBe('{"notifyType":[5],"start":0,"ecId":"12"}');
     expect(first.request.detectContentTypeHeader()).toBe('application/json');
     expect(first.request.headers.get('Token')).toBe('t-1');
-    expect(first.request.headers.get('User-Time-Zone')).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(first.request.headers.get('User-Time-Zone')).toBe(
+      Intl.DateTimeFormat().resolvedOptions().timeZone,
+    );
     expect(second.request.headers.get('Token')).toBe('t-2');
     first.flush({ success: true });
     second.flush({ success: true });
@@ -77,17 +86,32 @@ describe('HttpWebService', () => {
       complete: () => (completed = true),
     });
     expect(loader.onScreen).toBe(true);
-    backend.expectOne(URL).flush({ success: false, message: 'Your session has timed out. Please login again' });
+    backend
+      .expectOne(URL)
+      .flush({ success: false, message: 'Your session has timed out. Please login again' });
     expect(seen).toEqual([
-      { reply: { success: false, message: 'Your session has timed out. Please login again' }, loaderOnScreen: false },
+      {
+        reply: { success: false, message: 'Your session has timed out. Please login again' },
+        loaderOnScreen: false,
+      },
     ]);
     expect(completed).toBe(true);
   });
 
   it.each([
-    ['an HTTP error', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('oops', { status: 500, statusText: 'Server Error' })],
-    ['no connection', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
-    ['a reply that is not a record', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(null)],
+    [
+      'an HTTP error',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('oops', { status: 500, statusText: 'Server Error' }),
+    ],
+    [
+      'no connection',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+    ],
+    [
+      'a reply that is not a record',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(null),
+    ],
   ])('on %s logs it, hides the loader and ends without a reply', (_name, fail) => {
     const next = vi.fn();
     const error = vi.fn();
@@ -115,7 +139,11 @@ describe('HttpWebService', () => {
     const controller = new FakeLoadingController();
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: LoadingController, useValue: controller }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: LoadingController, useValue: controller },
+      ],
     });
     web = TestBed.inject(HttpWebService);
     backend = TestBed.inject(HttpTestingController);
@@ -141,7 +169,13 @@ describe('HttpWebService', () => {
     it('sends one multipart form: the fields, the picture as name.jpg, and Token only', async () => {
       signIn('t-9');
       const callback = vi.fn();
-      web.postWithImage(URL, picture, 'image', { nwsId: 3, comment: 'Hi', nwsUsrId: '8' }, callback);
+      web.postWithImage(
+        URL,
+        picture,
+        'image',
+        { nwsId: 3, comment: 'Hi', nwsUsrId: '8' },
+        callback,
+      );
       expect(loader.onScreen).toBe(true);
 
       const request = await vi.waitFor(() => backend.expectOne(URL));
@@ -174,7 +208,10 @@ describe('HttpWebService', () => {
     it('hands a failure record to the callback and logs the failure', async () => {
       const callback = vi.fn();
       web.postWithImage(URL, picture, 'image', {}, callback);
-      (await vi.waitFor(() => backend.expectOne(URL))).flush('', { status: 413, statusText: 'Too Large' });
+      (await vi.waitFor(() => backend.expectOne(URL))).flush('', {
+        status: 413,
+        statusText: 'Too Large',
+      });
       await vi.waitFor(() => expect(callback).toHaveBeenCalled());
       expect(callback).toHaveBeenCalledOnce();
       const failure = callback.mock.calls[0][0] as TransportFailure;

@@ -31,7 +31,8 @@ export class HttpWebService extends SessionTransport {
     };
     this.http.post<unknown>(url, body, { headers }).subscribe({
       next: (record) => {
-        if (!isReplyRecord(record)) return fail(failureRecord(200, 'The reply is not a JSON record'));
+        if (!isReplyRecord(record))
+          return fail(failureRecord(200, 'The reply is not a JSON record'));
         if (!silent) this.loader.hideLoader();
         reply.next(record as T);
         reply.complete();
@@ -41,7 +42,12 @@ export class HttpWebService extends SessionTransport {
     return reply.asObservable();
   }
 
-  protected async upload(url: string, fileLocation: string | Blob, fileKey: string, body: object): Promise<object> {
+  protected async upload(
+    url: string,
+    fileLocation: string | Blob,
+    fileKey: string,
+    body: object,
+  ): Promise<object> {
     let bytes: ArrayBuffer;
     try {
       bytes = await (await pictureBlob(fileLocation)).arrayBuffer();
@@ -54,7 +60,9 @@ export class HttpWebService extends SessionTransport {
     let record: unknown;
     try {
       record = await firstValueFrom(
-        this.http.post<unknown>(url, form, { headers: new HttpHeaders({ Token: this.getToken() }) }),
+        this.http.post<unknown>(url, form, {
+          headers: new HttpHeaders({ Token: this.getToken() }),
+        }),
       );
     } catch (error) {
       const failure = error as HttpErrorResponse;

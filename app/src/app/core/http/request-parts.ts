@@ -7,7 +7,9 @@ export const UPLOAD_FAILURE_LOG = 'Something Went wrong while subscribing';
 
 /** Read from the store at each request: a sign-in or sign-out takes effect at once. */
 export function sessionToken(): string {
-  const user = new LocalStorageUtil().getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
+  const user = new LocalStorageUtil().getLocalStorageData<SignedInUser>(
+    StorageKeys.loginUserDetails,
+  );
   return user?.usr_token ?? '';
 }
 
@@ -40,7 +42,11 @@ export function replyRecord(status: number, value: unknown): object {
 
 export function failureRecord(status: number, error: unknown): TransportFailure {
   const text =
-    typeof error === 'string' ? error : error instanceof Error ? error.message : JSON.stringify(error);
+    typeof error === 'string'
+      ? error
+      : error instanceof Error
+        ? error.message
+        : JSON.stringify(error);
   return { status, error: text ?? '' };
 }
 

@@ -1,7 +1,14 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { DateTimePipe, GetAgoDatePipe, ParseUrlPipe, TruncatePipe, parseUrl, truncate } from './index';
+import {
+  DateTimePipe,
+  GetAgoDatePipe,
+  ParseUrlPipe,
+  TruncatePipe,
+  parseUrl,
+  truncate,
+} from './index';
 
 describe('truncate', () => {
   const hundred = 'a'.repeat(100);
@@ -22,11 +29,26 @@ describe('truncate', () => {
 
 describe('parseUrl', () => {
   it.each([
-    ['See https://example.org/a?b=1.', 'See <a target="_blank" href="https://example.org/a?b=1">https://example.org/a?b=1</a>.'],
-    ['FTP://files.example.org/x', '<a target="_blank" href="FTP://files.example.org/x">FTP://files.example.org/x</a>'],
-    ['go to www.example.org now', 'go to <a target="_blank" href="http://www.example.org">www.example.org</a> now'],
-    ['www.start.org\nwww.next.org', '<a target="_blank" href="http://www.start.org">www.start.org</a>\n<a target="_blank" href="http://www.next.org">www.next.org</a>'],
-    ['mail ana.b@mail.example.com', 'mail <a  href="mailto:ana.b@mail.example.com">ana.b@mail.example.com</a>'],
+    [
+      'See https://example.org/a?b=1.',
+      'See <a target="_blank" href="https://example.org/a?b=1">https://example.org/a?b=1</a>.',
+    ],
+    [
+      'FTP://files.example.org/x',
+      '<a target="_blank" href="FTP://files.example.org/x">FTP://files.example.org/x</a>',
+    ],
+    [
+      'go to www.example.org now',
+      'go to <a target="_blank" href="http://www.example.org">www.example.org</a> now',
+    ],
+    [
+      'www.start.org\nwww.next.org',
+      '<a target="_blank" href="http://www.start.org">www.start.org</a>\n<a target="_blank" href="http://www.next.org">www.next.org</a>',
+    ],
+    [
+      'mail ana.b@mail.example.com',
+      'mail <a  href="mailto:ana.b@mail.example.com">ana.b@mail.example.com</a>',
+    ],
     ['bo@yahoo.co.uk.', '<a  href="mailto:bo@yahoo.co.uk">bo@yahoo.co.uk</a>.'],
     ['no links here', 'no links here'],
   ])('links %j', (text, expected) => {
@@ -44,7 +66,9 @@ describe('parseUrl', () => {
   imports: [DateTimePipe, GetAgoDatePipe, TruncatePipe, ParseUrlPipe],
   template: `<p>{{ 1710041400 | dateTime: 'fulldate' : 'America/Chicago' }}</p>
     <p>{{ 0 | getAgoDate }}|{{ 'abcdef' | truncate: 3 }}</p>
-    <p [innerHTML]="'www.a.org <img src=x onerror=alert(1)><script>alert(1)</script>' | parseUrl"></p>`,
+    <p
+      [innerHTML]="'www.a.org <img src=x onerror=alert(1)><script>alert(1)</script>' | parseUrl"
+    ></p>`,
 })
 class PipesHost {}
 
@@ -52,7 +76,9 @@ describe('formatting pipes in a template', () => {
   it('apply under their names, and the linked text keeps only safe markup', () => {
     const fixture = TestBed.createComponent(PipesHost);
     fixture.detectChanges();
-    const [date, line, linked] = Array.from(fixture.nativeElement.querySelectorAll('p') as NodeListOf<HTMLElement>);
+    const [date, line, linked] = Array.from(
+      fixture.nativeElement.querySelectorAll('p') as NodeListOf<HTMLElement>,
+    );
     expect(date.textContent).toBe('Mar 09, 2024');
     expect(line.textContent).toBe('Jan-01-1970|abc');
     expect(linked.querySelector('a')?.getAttribute('href')).toBe('http://www.a.org');

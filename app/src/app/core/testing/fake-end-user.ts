@@ -29,12 +29,14 @@ export class FakeEndUser {
 
   asService(): EndUserService {
     return new Proxy({} as EndUserService, {
-      get: (_target, operation: string) => (body: any, silent?: boolean): Observable<unknown> => {
-        this.sent.push({ operation: operation as Operation, body, silent });
-        const answer = this.answers.get(operation as Operation);
-        if (answer === undefined) return NEVER;
-        return of(typeof answer === 'function' ? answer(body) : answer);
-      },
+      get:
+        (_target, operation: string) =>
+        (body: any, silent?: boolean): Observable<unknown> => {
+          this.sent.push({ operation: operation as Operation, body, silent });
+          const answer = this.answers.get(operation as Operation);
+          if (answer === undefined) return NEVER;
+          return of(typeof answer === 'function' ? answer(body) : answer);
+        },
     });
   }
 }

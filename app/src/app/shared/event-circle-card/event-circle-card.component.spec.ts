@@ -47,8 +47,9 @@ describe('EventCircleCardComponent', () => {
     favoriteReply = { success: true };
     alerts = {
       simpleAlert: vi.fn(),
-      confirmAlert: vi.fn((_t: string, _m: string, _ok: string, _cancel: string, callback: (ok: boolean) => void) =>
-        callback(true),
+      confirmAlert: vi.fn(
+        (_t: string, _m: string, _ok: string, _cancel: string, callback: (ok: boolean) => void) =>
+          callback(true),
       ),
     };
     const record = (operation: string) => (body: unknown, silent?: boolean) => {
@@ -69,7 +70,11 @@ describe('EventCircleCardComponent', () => {
         { provide: AlertsService, useValue: alerts },
         {
           provide: ActionSheetController,
-          useValue: { create: async (options: ActionSheetOptions) => ({ present: async () => void sheets.push(options) }) },
+          useValue: {
+            create: async (options: ActionSheetOptions) => ({
+              present: async () => void sheets.push(options),
+            }),
+          },
         },
       ],
     });
@@ -81,9 +86,15 @@ describe('EventCircleCardComponent', () => {
 
   afterEach(() => localStorage.clear());
 
-  async function render(ecRecord: EventCircleRecord, signedIn: boolean, variant = CARD_VARIANTS.browse) {
-    if (signedIn) utilObj.setLocalStorageData(StorageKeys.loginUserDetails, { usr_id: '7', usr_token: 't' });
-    const fixture: ComponentFixture<EventCircleCardComponent> = TestBed.createComponent(EventCircleCardComponent);
+  async function render(
+    ecRecord: EventCircleRecord,
+    signedIn: boolean,
+    variant = CARD_VARIANTS.browse,
+  ) {
+    if (signedIn)
+      utilObj.setLocalStorageData(StorageKeys.loginUserDetails, { usr_id: '7', usr_token: 't' });
+    const fixture: ComponentFixture<EventCircleCardComponent> =
+      TestBed.createComponent(EventCircleCardComponent);
     fixture.componentRef.setInput('record', ecRecord);
     fixture.componentRef.setInput('variant', variant);
     fixture.componentRef.setInput('user', signedIn ? { usr_id: 7, usr_token: 't' } : null);
@@ -91,7 +102,8 @@ describe('EventCircleCardComponent', () => {
     return { fixture, el: fixture.nativeElement as HTMLElement };
   }
 
-  const button = (el: HTMLElement, label: string) => el.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!;
+  const button = (el: HTMLElement, label: string) =>
+    el.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!;
 
   it('the heart flips at once, sends the id as a number silently, and never opens the card', async () => {
     favoriteReply = { success: false, message: 'Please try again.' };
@@ -100,7 +112,9 @@ describe('EventCircleCardComponent', () => {
     await fixture.whenStable();
 
     expect(button(el, 'Favorite').getAttribute('aria-pressed')).toBe('true');
-    expect(sent).toEqual([{ operation: 'userFavoriteUnfavorite', body: { favId: 12, favType: 1 }, silent: true }]);
+    expect(sent).toEqual([
+      { operation: 'userFavoriteUnfavorite', body: { favId: 12, favType: 1 }, silent: true },
+    ]);
     // A refusal is shown, and the heart stays as flipped.
     expect(alerts.simpleAlert).toHaveBeenCalledWith('Error', 'Please try again.');
     expect(fixture.componentRef.instance.record().fav_id).toBe('YES');
@@ -122,14 +136,18 @@ describe('EventCircleCardComponent', () => {
     expect(sheets[0].header).toBe(
       'This feature requires a user account. Select from the options below to login or create a new account',
     );
-    const register = (sheets[0].buttons as { text: string; handler?: () => void }[]).find((b) => b.text === 'Register Free');
+    const register = (sheets[0].buttons as { text: string; handler?: () => void }[]).find(
+      (b) => b.text === 'Register Free',
+    );
     register!.handler!();
     expect(navigated).toEqual(['/auth/signUp']);
   });
 
   it('the calendar icon hands the event to the calendar without opening the card', async () => {
     const { el } = await render(record(), true);
-    const calendar = vi.spyOn(TestBed.inject(EventCircleActionsService), 'addCalenderEC').mockImplementation(() => {});
+    const calendar = vi
+      .spyOn(TestBed.inject(EventCircleActionsService), 'addCalenderEC')
+      .mockImplementation(() => {});
     button(el, 'Add to calendar').click();
     expect(calendar).toHaveBeenCalledTimes(1);
     expect(navigated).toEqual([]);
@@ -149,8 +167,15 @@ describe('EventCircleCardComponent', () => {
     ]);
     buttons[1].handler!();
 
-    expect(alerts.confirmAlert.mock.calls[0].slice(0, 4)).toEqual(['Delete', 'Are You Sure?', 'Delete', 'Cancel']);
-    expect(sent).toEqual([{ operation: 'deleteEventCircle', body: { ecId: '12' }, silent: undefined }]);
+    expect(alerts.confirmAlert.mock.calls[0].slice(0, 4)).toEqual([
+      'Delete',
+      'Are You Sure?',
+      'Delete',
+      'Cancel',
+    ]);
+    expect(sent).toEqual([
+      { operation: 'deleteEventCircle', body: { ecId: '12' }, silent: undefined },
+    ]);
     expect(deleted).toHaveLength(1);
     expect(alerts.simpleAlert).toHaveBeenCalledWith('Success', 'Deleted Successfully');
     expect(navigated).toEqual([]);
@@ -171,7 +196,12 @@ describe('EventCircleCardComponent', () => {
     expect(sent).toEqual([
       {
         operation: 'addViewCountOfEventOrCircle',
-        body: { data: [{ type: 1, ecId: '12' }, { type: 1, ecId: 13 }] },
+        body: {
+          data: [
+            { type: 1, ecId: '12' },
+            { type: 1, ecId: 13 },
+          ],
+        },
         silent: true,
       },
     ]);

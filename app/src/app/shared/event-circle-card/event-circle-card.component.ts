@@ -1,7 +1,13 @@
 import { Component, computed, inject, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { ellipsisHorizontal, eyeOutline, heart, heartOutline, locationOutline } from 'ionicons/icons';
+import {
+  ellipsisHorizontal,
+  eyeOutline,
+  heart,
+  heartOutline,
+  locationOutline,
+} from 'ionicons/icons';
 
 import type { EventCircleRecord, SignedInUser } from '../../core/models';
 import { cardView, heartOf, type CardVariant } from '../card-variants';

@@ -23,7 +23,18 @@ export interface ImagePreviewDetails {
 
 @Component({
   selector: 'app-image-preview',
-  imports: [IonAvatar, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonTitle, IonToolbar],
+  imports: [
+    IonAvatar,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonTitle,
+    IonToolbar,
+  ],
   templateUrl: './image-preview.component.html',
   styleUrl: './image-preview.component.scss',
 })

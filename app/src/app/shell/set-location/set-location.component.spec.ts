@@ -1,6 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { MAPS_LOADER, type MapsService, type PlacePrediction, type PlaceResult } from '../../platform/maps';
+import {
+  MAPS_LOADER,
+  type MapsService,
+  type PlacePrediction,
+  type PlaceResult,
+} from '../../platform/maps';
 import { SetLocationComponent } from './set-location.component';
 
 const huntsville: PlaceResult = {
@@ -68,7 +73,10 @@ describe('SetLocationComponent', () => {
     answerFirst([{ description: 'Hull, UK', place_id: '1' }]);
     await first;
     await fixture.whenStable();
-    const texts = () => [...fixture.nativeElement.querySelectorAll('ion-item')].map((row: Element) => row.textContent?.trim());
+    const texts = () =>
+      [...fixture.nativeElement.querySelectorAll('ion-item')].map((row: Element) =>
+        row.textContent?.trim(),
+      );
     expect(texts()).toEqual(['Huntsville, TX, USA']);
 
     await component.searchChanged('  ');

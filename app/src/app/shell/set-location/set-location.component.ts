@@ -20,7 +20,18 @@ const FOCUS_DELAY_MS = 400;
 /** A place search on its own screen; closes with `address`, the place record of the tapped suggestion. */
 @Component({
   selector: 'app-set-location',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonToolbar],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonToolbar,
+  ],
   templateUrl: './set-location.component.html',
   styleUrl: './set-location.component.scss',
 })
@@ -64,7 +75,10 @@ export class SetLocationComponent implements AfterViewInit {
       console.error('Error reading the chosen place', error);
       return;
     }
-    this.autoAddressData = this.geolocationServices.getGoogleLocationModal('all', this.selectedPlace);
+    this.autoAddressData = this.geolocationServices.getGoogleLocationModal(
+      'all',
+      this.selectedPlace,
+    );
     await this.modalCtrl.dismiss({ address: this.autoAddressData });
   }
 

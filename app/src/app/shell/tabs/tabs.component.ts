@@ -40,7 +40,9 @@ export class TabsComponent {
   private readonly utilObj = new LocalStorageUtil();
 
   protected readonly tabs = TABS;
-  protected readonly loginUserData = this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
+  protected readonly loginUserData = this.utilObj.getLocalStorageData<SignedInUser>(
+    StorageKeys.loginUserDetails,
+  );
   private readonly currentPath = toSignal(
     this.router.events.pipe(
       filter((event): event is NavigationEnd => event instanceof NavigationEnd),

@@ -14,7 +14,8 @@ describe('ForgotPasswordPage', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     const page = fixture.componentInstance;
-    const form = (page as unknown as { forgotPassData: ForgotPasswordPage['forgotPassData'] }).forgotPassData;
+    const form = (page as unknown as { forgotPassData: ForgotPasswordPage['forgotPassData'] })
+      .forgotPassData;
     const reset = () =>
       [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find(
         (button) => button.textContent?.trim() === 'Reset Password',
@@ -39,7 +40,7 @@ describe('ForgotPasswordPage', () => {
     expect(view.reset().disabled).toBe(!enabled);
   });
 
-  it('opens the login page and then shows the server\'s message', async () => {
+  it("opens the login page and then shows the server's message", async () => {
     const order: string[] = [];
     env.navigateByUrl.mockImplementation(async (url) => {
       order.push(`navigate ${url}`);
@@ -74,13 +75,19 @@ describe('ForgotPasswordPage', () => {
   });
 
   it('stays with the address filled in when the server refuses', async () => {
-    env.server.reply('forgotPassword', { success: false, message: 'Please enter a valid e-mail address.' });
+    env.server.reply('forgotPassword', {
+      success: false,
+      message: 'Please enter a valid e-mail address.',
+    });
     const view = await open();
     await view.type('robin@example.org');
     view.page.resetPassword();
     await settle();
 
-    expect(env.alerts.simpleAlert).toHaveBeenCalledWith('Error', 'Please enter a valid e-mail address.');
+    expect(env.alerts.simpleAlert).toHaveBeenCalledWith(
+      'Error',
+      'Please enter a valid e-mail address.',
+    );
     expect(env.navigateByUrl).not.toHaveBeenCalled();
     expect(view.form.controls.email.value).toBe('robin@example.org');
   });

@@ -20,9 +20,9 @@ describe('LoginPage', () => {
     const form = (page as unknown as { loginFormGrp: LoginPage['loginFormGrp'] }).loginFormGrp;
     const element = fixture.nativeElement as HTMLElement;
     const button = (text: string) =>
-      [...element.querySelectorAll('ion-button')].find((candidate) => candidate.textContent?.trim() === text) as
-        | (HTMLElement & { disabled: boolean })
-        | undefined;
+      [...element.querySelectorAll('ion-button')].find(
+        (candidate) => candidate.textContent?.trim() === text,
+      ) as (HTMLElement & { disabled: boolean }) | undefined;
     const refresh = async () => {
       fixture.detectChanges();
       await fixture.whenStable();
@@ -45,12 +45,15 @@ describe('LoginPage', () => {
     ['a trailing blank', 'robin@example.org ', false, true],
     ['a four-letter top-level part', 'robin@example.info', false, false],
     ['a plain address', 'robin@example.org', true, false],
-  ])('with %s (%j): Login enabled %s, extra-spaces message %s', async (_case, email, enabled, message) => {
-    const view = await open();
-    await fill(view, email);
-    expect(view.button('Login')?.disabled).toBe(!enabled);
-    expect(view.element.textContent?.includes(WHITESPACE_MESSAGE)).toBe(message);
-  });
+  ])(
+    'with %s (%j): Login enabled %s, extra-spaces message %s',
+    async (_case, email, enabled, message) => {
+      const view = await open();
+      await fill(view, email);
+      expect(view.button('Login')?.disabled).toBe(!enabled);
+      expect(view.element.textContent?.includes(WHITESPACE_MESSAGE)).toBe(message);
+    },
+  );
 
   it('hides the extra-spaces message until the field is touched', async () => {
     const view = await open();
@@ -68,9 +71,18 @@ describe('LoginPage', () => {
     await settle();
 
     expect(env.server.bodiesOf('login')).toEqual([
-      { email: 'robin@example.org', password: 'secret1', deviceType: '2', deviceId: 'push-9', lgnFrom: 'APP' },
+      {
+        email: 'robin@example.org',
+        password: 'secret1',
+        deviceType: '2',
+        deviceId: 'push-9',
+        lgnFrom: 'APP',
+      },
     ]);
-    expect(utilObj.getLocalStorageData(StorageKeys.rememberMeData)).toEqual({ email: 'robin@example.org', rememberMe: true });
+    expect(utilObj.getLocalStorageData(StorageKeys.rememberMeData)).toEqual({
+      email: 'robin@example.org',
+      rememberMe: true,
+    });
     expect(env.credentials.entries.get('robin@example.org')).toBe('secret1');
     expect(utilObj.getLocalStorageData(StorageKeys.loginUserDetails)).toEqual(member);
     expect(utilObj.getLocalStorageData(StorageKeys.isIntroDone)).toBe(true);
@@ -78,12 +90,19 @@ describe('LoginPage', () => {
   });
 
   it('fills the remembered login, and forgets it when signing in with "Remember Me" unticked', async () => {
-    utilObj.setLocalStorageData(StorageKeys.rememberMeData, { email: 'robin@example.org', rememberMe: true });
+    utilObj.setLocalStorageData(StorageKeys.rememberMeData, {
+      email: 'robin@example.org',
+      rememberMe: true,
+    });
     env.credentials.entries.set('robin@example.org', 'secret1');
     env.server.reply('login', { success: true, data: member });
     const view = await open();
     await settle();
-    expect(view.form.getRawValue()).toEqual({ email: 'robin@example.org', password: 'secret1', rememberMe: true });
+    expect(view.form.getRawValue()).toEqual({
+      email: 'robin@example.org',
+      password: 'secret1',
+      rememberMe: true,
+    });
 
     view.form.controls.rememberMe.setValue(false);
     view.page.login();
@@ -94,21 +113,39 @@ describe('LoginPage', () => {
   });
 
   it('still reads a remembered login that holds its password (earlier versions)', async () => {
-    utilObj.setLocalStorageData(StorageKeys.rememberMeData, { email: 'old@example.org', rememberMe: true, password: 'oldpass' });
+    utilObj.setLocalStorageData(StorageKeys.rememberMeData, {
+      email: 'old@example.org',
+      rememberMe: true,
+      password: 'oldpass',
+    });
     const view = await open();
     await settle();
-    expect(view.form.getRawValue()).toEqual({ email: 'old@example.org', password: 'oldpass', rememberMe: true });
+    expect(view.form.getRawValue()).toEqual({
+      email: 'old@example.org',
+      password: 'oldpass',
+      rememberMe: true,
+    });
   });
 
   it('shows a refusal and keeps what was typed', async () => {
-    env.server.reply('login', { success: false, message: 'The e-mail address or password is incorrect.' });
+    env.server.reply('login', {
+      success: false,
+      message: 'The e-mail address or password is incorrect.',
+    });
     const view = await open();
     await fill(view, 'robin@example.org', 'wrong-pass');
     view.page.login();
     await settle();
 
-    expect(env.alerts.simpleAlert).toHaveBeenCalledWith('Error', 'The e-mail address or password is incorrect.');
-    expect(view.form.getRawValue()).toEqual({ email: 'robin@example.org', password: 'wrong-pass', rememberMe: true });
+    expect(env.alerts.simpleAlert).toHaveBeenCalledWith(
+      'Error',
+      'The e-mail address or password is incorrect.',
+    );
+    expect(view.form.getRawValue()).toEqual({
+      email: 'robin@example.org',
+      password: 'wrong-pass',
+      rememberMe: true,
+    });
     expect(utilObj.getLocalStorageData(StorageKeys.loginUserDetails)).toBeNull();
     expect(env.reloadAt).not.toHaveBeenCalled();
   });

@@ -17,7 +17,16 @@ import { SocialButtonsComponent } from '../social-buttons/social-buttons.compone
 
 @Component({
   selector: 'app-login',
-  imports: [AuthHeaderComponent, IonButton, IonCard, IonCheckbox, IonContent, IonInput, ReactiveFormsModule, SocialButtonsComponent],
+  imports: [
+    AuthHeaderComponent,
+    IonButton,
+    IonCard,
+    IonCheckbox,
+    IonContent,
+    IonInput,
+    ReactiveFormsModule,
+    SocialButtonsComponent,
+  ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   host: { class: 'ion-page' },

@@ -20,12 +20,16 @@ describe('SignUpPage', () => {
         provide: GeolocationService,
         useValue: {
           fitPlaceAutocomplete: () => undefined,
-          getCurrentLocation: (callback: (reply: CurrentLocationReply) => void) => callback(currentLocation),
+          getCurrentLocation: (callback: (reply: CurrentLocationReply) => void) =>
+            callback(currentLocation),
         },
       },
       {
         provide: CommonService,
-        useValue: { showLoader: async () => void loader.shows++, hideLoader: () => void loader.hides++ },
+        useValue: {
+          showLoader: async () => void loader.shows++,
+          hideLoader: () => void loader.hides++,
+        },
       },
     ]);
   });
@@ -38,8 +42,9 @@ describe('SignUpPage', () => {
     const form = (page as unknown as { signupData: SignUpPage['signupData'] }).signupData;
     const element = fixture.nativeElement as HTMLElement;
     const register = () =>
-      [...element.querySelectorAll('ion-button')].find((button) => button.textContent?.trim() === 'Register Free') as
-        HTMLElement & { disabled: boolean };
+      [...element.querySelectorAll('ion-button')].find(
+        (button) => button.textContent?.trim() === 'Register Free',
+      ) as HTMLElement & { disabled: boolean };
     const refresh = async () => {
       fixture.detectChanges();
       await fixture.whenStable();
@@ -121,7 +126,13 @@ describe('SignUpPage', () => {
     currentLocation = {
       success: true,
       data: [
-        { locality: 'Huntsville', administrativeArea: 'Alabama', countryName: 'United States', latitude: 34.7304, longitude: -86.5861 },
+        {
+          locality: 'Huntsville',
+          administrativeArea: 'Alabama',
+          countryName: 'United States',
+          latitude: 34.7304,
+          longitude: -86.5861,
+        },
         { locality: 'Madison', latitude: 1, longitude: 2 },
       ],
     };
@@ -144,12 +155,18 @@ describe('SignUpPage', () => {
   });
 
   it('shows why "Current Location" failed and keeps the typed location', async () => {
-    currentLocation = { success: false, message: 'Please check your device location or try again.' };
+    currentLocation = {
+      success: false,
+      message: 'Please check your device location or try again.',
+    };
     const view = await open();
     view.form.controls.location.setValue('Madison');
     await view.page.getCurrentLatLong();
 
-    expect(env.alerts.simpleAlert).toHaveBeenCalledWith('Error', 'Please check your device location or try again.');
+    expect(env.alerts.simpleAlert).toHaveBeenCalledWith(
+      'Error',
+      'Please check your device location or try again.',
+    );
     expect(view.form.controls.location.value).toBe('Madison');
     expect(loader).toEqual({ shows: 1, hides: 1 });
   });
@@ -171,13 +188,19 @@ describe('SignUpPage', () => {
   });
 
   it('shows a refusal and keeps the form', async () => {
-    env.server.reply('registration', { success: false, message: 'This e-mail address is already registered. Please login.' });
+    env.server.reply('registration', {
+      success: false,
+      message: 'This e-mail address is already registered. Please login.',
+    });
     const view = await open();
     view.form.setValue(valid);
     view.page.signUp();
     await settle();
 
-    expect(env.alerts.simpleAlert).toHaveBeenCalledWith('Error', 'This e-mail address is already registered. Please login.');
+    expect(env.alerts.simpleAlert).toHaveBeenCalledWith(
+      'Error',
+      'This e-mail address is already registered. Please login.',
+    );
     expect(view.form.getRawValue()).toEqual(valid);
     expect(env.navigateByUrl).not.toHaveBeenCalled();
   });

@@ -26,7 +26,18 @@ import { SocialButtonsComponent } from '../social-buttons/social-buttons.compone
 
 @Component({
   selector: 'app-sign-up',
-  imports: [AuthHeaderComponent, IonButton, IonCard, IonCheckbox, IonContent, IonIcon, IonInput, ReactiveFormsModule, RouterLink, SocialButtonsComponent],
+  imports: [
+    AuthHeaderComponent,
+    IonButton,
+    IonCard,
+    IonCheckbox,
+    IonContent,
+    IonIcon,
+    IonInput,
+    ReactiveFormsModule,
+    RouterLink,
+    SocialButtonsComponent,
+  ],
   templateUrl: './sign-up.page.html',
   styleUrl: './sign-up.page.scss',
   host: { class: 'ion-page' },

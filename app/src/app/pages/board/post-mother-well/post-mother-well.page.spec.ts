@@ -4,12 +4,20 @@ import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angul
 import { EndUserService } from '../../../core/end-user.service';
 import type { NewsPostRecord, Reply, TransportFailure } from '../../../core/models';
 import { AlertsService } from '../../../shell/alerts.service';
-import { CameraService, type PictureSheetOptions, type PictureState } from '../../../shell/camera.service';
+import {
+  CameraService,
+  type PictureSheetOptions,
+  type PictureState,
+} from '../../../shell/camera.service';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { PostMotherWellPage } from './post-mother-well.page';
 
 const STORED_PHOTO = 'https://board.example.org/uploads/0123456789abcdef0123456789abcdef.jpg';
-const CHOSEN = { imageURL: 'blob:http://localhost/crop-1', convertFileSrc: 'blob:http://localhost/crop-1', fileObj: new File(['x'], 'name.jpg') };
+const CHOSEN = {
+  imageURL: 'blob:http://localhost/crop-1',
+  convertFileSrc: 'blob:http://localhost/crop-1',
+  fileObj: new File(['x'], 'name.jpg'),
+};
 
 function post(fields: Partial<NewsPostRecord> = {}): NewsPostRecord {
   return {
@@ -36,13 +44,23 @@ describe('PostMotherWellPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(newsId ? { news_id: newsId } : {}) } } },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            snapshot: { paramMap: convertToParamMap(newsId ? { news_id: newsId } : {}) },
+          },
+        },
         {
           provide: EndUserService,
           useValue: new Proxy(server.asService(), {
             get: (target, operation: string) =>
               operation.endsWith('WithImage')
-                ? (fileLocation: unknown, fileKey: string, body: unknown, callback: (result: Reply | TransportFailure) => void) => {
+                ? (
+                    fileLocation: unknown,
+                    fileKey: string,
+                    body: unknown,
+                    callback: (result: Reply | TransportFailure) => void,
+                  ) => {
                     uploads.push({ operation, fileLocation, fileKey, body });
                     callback(uploadAnswer);
                   }
@@ -52,7 +70,10 @@ describe('PostMotherWellPage', () => {
         { provide: AlertsService, useValue: alerts },
         {
           provide: CameraService,
-          useValue: { getImageFrom: async (picture: PictureState, options: PictureSheetOptions) => void sheets.push({ picture, options }) },
+          useValue: {
+            getImageFrom: async (picture: PictureState, options: PictureSheetOptions) =>
+              void sheets.push({ picture, options }),
+          },
         },
       ],
     });
@@ -71,7 +92,9 @@ describe('PostMotherWellPage', () => {
     return {
       page,
       type: async (value: string) => {
-        page.querySelector('ion-textarea')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+        page
+          .querySelector('ion-textarea')!
+          .dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
         await redraw();
       },
       /** Opens the picture sheet and lets `choose` act on the page's picture as one of its buttons would. */
@@ -105,21 +128,25 @@ describe('PostMotherWellPage', () => {
     expect(page.querySelector('app-title-row h1')?.textContent).toBe('The Zevero Vovu');
     expect(page.querySelector('ion-button')?.textContent?.trim()).toBe('Post');
     const area = page.querySelector('ion-textarea')!;
-    expect([area.getAttribute('placeholder'), (area as unknown as { maxlength: number }).maxlength, (area as unknown as { rows: number }).rows]).toEqual([
-      'Write About Your Post',
-      900,
-      8,
-    ]);
+    expect([
+      area.getAttribute('placeholder'),
+      (area as unknown as { maxlength: number }).maxlength,
+      (area as unknown as { rows: number }).rows,
+    ]).toEqual(['Write About Your Post', 900, 8]);
     expect(photo()).toBeNull();
     expect(server.sent).toEqual([]);
   });
 
   it('editing reads the post with the loader and shows its text and first photo', async () => {
     const { page, photo } = await open('12');
-    expect(server.callsOf('getNewsDetails')).toEqual([{ operation: 'getNewsDetails', body: { nwsId: '12' }, silent: undefined }]);
+    expect(server.callsOf('getNewsDetails')).toEqual([
+      { operation: 'getNewsDetails', body: { nwsId: '12' }, silent: undefined },
+    ]);
     expect(page.querySelector('app-title-row h1')?.textContent).toBe('Update Zevero Vovu');
     expect(page.querySelector('ion-button')?.textContent?.trim()).toBe('Update');
-    expect((page.querySelector('ion-textarea') as unknown as { value: string }).value).toBe('Full moon walk\non Friday');
+    expect((page.querySelector('ion-textarea') as unknown as { value: string }).value).toBe(
+      'Full moon walk\non Friday',
+    );
     expect(photo()).toBe(STORED_PHOTO);
   });
 
@@ -165,12 +192,17 @@ describe('PostMotherWellPage', () => {
     const plain = server.sent.filter((call) => call.operation !== 'getNewsDetails');
     if (photo) {
       expect(plain).toEqual([]);
-      expect(uploads).toEqual([{ operation, fileLocation: CHOSEN.imageURL, fileKey: 'image', body }]);
+      expect(uploads).toEqual([
+        { operation, fileLocation: CHOSEN.imageURL, fileKey: 'image', body },
+      ]);
     } else {
       expect(uploads).toEqual([]);
       expect(plain).toEqual([{ operation, body, silent: undefined }]);
     }
-    expect(alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith('Success', expect.stringMatching(/^Your post has been/));
+    expect(alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith(
+      'Success',
+      expect.stringMatching(/^Your post has been/),
+    );
     expect(navigated).toEqual([landing]);
   });
 
@@ -194,39 +226,63 @@ describe('PostMotherWellPage', () => {
     await page.type('x');
     await page.type('');
     await page.send();
-    expect([server.sent, uploads, alerts.simpleAlert.mock.calls, navigated]).toEqual([[], [], [], []]);
+    expect([server.sent, uploads, alerts.simpleAlert.mock.calls, navigated]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
   });
 
   it.each([
-    ['a refused post', false, { success: false, message: 'Please write your post.' }, 'Please write your post.'],
-    ['a refused upload', true, { success: false, message: 'The picture could not be read.' }, 'The picture could not be read.'],
+    [
+      'a refused post',
+      false,
+      { success: false, message: 'Please write your post.' },
+      'Please write your post.',
+    ],
+    [
+      'a refused upload',
+      true,
+      { success: false, message: 'The picture could not be read.' },
+      'The picture could not be read.',
+    ],
     ['an upload the transport lost', true, { status: 0, error: 'offline' }, ''],
-  ] as const)('%s: "Error" with its message, the input stays and may be sent again', async (_name, photo, answer, message) => {
-    server.reply('addNewsPost', answer as Reply);
-    uploadAnswer = answer;
-    const page = await open(null);
-    await page.type('Gong bath on Sunday');
-    if (photo) await page.sheet((picture) => picture.apply(CHOSEN));
-    await page.send();
-    expect(alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith('Error', message);
-    expect(navigated).toEqual([]);
-    expect((page.page.querySelector('ion-textarea') as unknown as { value: string }).value).toBe('Gong bath on Sunday');
-    expect(page.photo()).toBe(photo ? CHOSEN.imageURL : null);
-    await page.send();
-    expect(server.callsOf('addNewsPost').length + uploads.length).toBe(2);
-  });
+  ] as const)(
+    '%s: "Error" with its message, the input stays and may be sent again',
+    async (_name, photo, answer, message) => {
+      server.reply('addNewsPost', answer as Reply);
+      uploadAnswer = answer;
+      const page = await open(null);
+      await page.type('Gong bath on Sunday');
+      if (photo) await page.sheet((picture) => picture.apply(CHOSEN));
+      await page.send();
+      expect(alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith('Error', message);
+      expect(navigated).toEqual([]);
+      expect((page.page.querySelector('ion-textarea') as unknown as { value: string }).value).toBe(
+        'Gong bath on Sunday',
+      );
+      expect(page.photo()).toBe(photo ? CHOSEN.imageURL : null);
+      await page.send();
+      expect(server.callsOf('addNewsPost').length + uploads.length).toBe(2);
+    },
+  );
 
   it('a post that cannot be read leaves the form empty; a typed text is sent as a change of that post', async () => {
     server.reply('getNewsDetails', { success: false, message: 'This post no longer exists.' });
     const page = await open('12');
-    expect((page.page.querySelector('ion-textarea') as unknown as { value: string }).value).toBe('');
+    expect((page.page.querySelector('ion-textarea') as unknown as { value: string }).value).toBe(
+      '',
+    );
     expect(page.photo()).toBeNull();
     expect(alerts.simpleAlert).not.toHaveBeenCalled();
     await page.send();
     expect(server.callsOf('editNewsPost')).toEqual([]);
     await page.type('Second try');
     await page.send();
-    expect(server.bodiesOf('editNewsPost')).toEqual([{ nwsId: '12', news: 'Second try', image: '' }]);
+    expect(server.bodiesOf('editNewsPost')).toEqual([
+      { nwsId: '12', news: 'Second try', image: '' },
+    ]);
   });
 
   it('a second tap while the post is on its way sends it once', async () => {

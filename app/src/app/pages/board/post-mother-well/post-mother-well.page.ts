@@ -75,10 +75,15 @@ export class PostMotherWellPage implements OnInit {
     const newPhoto = this.picture.imageFileObj() ? this.picture.imageURL() : null;
     const nwsId = this.editPostId;
     if (nwsId === null) {
-      if (newPhoto) this.endUser.addNewsPostWithImage(newPhoto, 'image', { news }, (reply) => this.sent(reply, BOARD));
+      if (newPhoto)
+        this.endUser.addNewsPostWithImage(newPhoto, 'image', { news }, (reply) =>
+          this.sent(reply, BOARD),
+        );
       else this.send(this.endUser.addNewsPost({ news, image: '' }), BOARD);
     } else if (newPhoto) {
-      this.endUser.editNewsPostWithImage(newPhoto, 'image', { nwsId, news }, (reply) => this.sent(reply, HOME));
+      this.endUser.editNewsPostWithImage(newPhoto, 'image', { nwsId, news }, (reply) =>
+        this.sent(reply, HOME),
+      );
     } else {
       this.send(this.endUser.editNewsPost({ nwsId, news, image: '' }), BOARD);
     }
@@ -86,7 +91,10 @@ export class PostMotherWellPage implements OnInit {
 
   private send(request: Observable<Reply>, landing: string): void {
     // A transport failure completes without a reply; the form stays for another try.
-    request.subscribe({ next: (reply) => this.sent(reply, landing), complete: () => (this.sending = false) });
+    request.subscribe({
+      next: (reply) => this.sent(reply, landing),
+      complete: () => (this.sending = false),
+    });
   }
 
   /** Success tells the server's message and leaves; a refusal, or a failed upload (no message), keeps the input. */

@@ -3,7 +3,11 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
-import { GeolocationService, type CurrentLocationReply, type PlaceRecord } from '../../../shell/geolocation.service';
+import {
+  GeolocationService,
+  type CurrentLocationReply,
+  type PlaceRecord,
+} from '../../../shell/geolocation.service';
 import { AddPrimaryLocationPopover } from './add-primary-location.popover';
 
 /** The popover's protected members, as the template uses them. */
@@ -27,11 +31,17 @@ describe('AddPrimaryLocationPopover', () => {
     loader = { shows: 0, hides: 0 };
     TestBed.configureTestingModule({
       providers: [
-        { provide: PopoverController, useValue: { dismiss: async (data: unknown) => void dismissed.push(data) } },
+        {
+          provide: PopoverController,
+          useValue: { dismiss: async (data: unknown) => void dismissed.push(data) },
+        },
         { provide: AlertsService, useValue: alerts },
         {
           provide: CommonService,
-          useValue: { showLoader: async () => void loader.shows++, hideLoader: () => void loader.hides++ },
+          useValue: {
+            showLoader: async () => void loader.shows++,
+            hideLoader: () => void loader.hides++,
+          },
         },
         {
           provide: GeolocationService,
@@ -40,7 +50,8 @@ describe('AddPrimaryLocationPopover', () => {
               expect(id).toBe('primaryLocationInput');
               picked = handler;
             },
-            getCurrentLocation: (callback: (reply: CurrentLocationReply) => void) => callback(position),
+            getCurrentLocation: (callback: (reply: CurrentLocationReply) => void) =>
+              callback(position),
           },
         },
       ],
@@ -51,8 +62,9 @@ describe('AddPrimaryLocationPopover', () => {
     const fixture = TestBed.createComponent(AddPrimaryLocationPopover);
     await fixture.whenStable();
     const ok = () =>
-      [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Ok') as
-        HTMLElement & { disabled: boolean };
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find(
+        (b) => b.textContent?.trim() === 'Ok',
+      ) as HTMLElement & { disabled: boolean };
     return { fixture, view: fixture.componentInstance as unknown as View, ok };
   }
 
@@ -73,23 +85,39 @@ describe('AddPrimaryLocationPopover', () => {
     view.form.controls.location.setValue('Huntsville');
     view.dismissPopover(true);
     view.dismissPopover(false);
-    expect(dismissed).toEqual([{ location: 'Huntsville', lat: '34.7304000', lng: '-86.5861000' }, false]);
+    expect(dismissed).toEqual([
+      { location: 'Huntsville', lat: '34.7304000', lng: '-86.5861000' },
+      false,
+    ]);
   });
 
   it('"Current Location" writes the address line; a failure shows its message and keeps the text', async () => {
     const { view } = await open();
     position = {
       success: true,
-      data: [{ locality: 'Huntsville', administrativeArea: 'Alabama', countryName: 'United States', latitude: 34.73, longitude: -86.59 }],
+      data: [
+        {
+          locality: 'Huntsville',
+          administrativeArea: 'Alabama',
+          countryName: 'United States',
+          latitude: 34.73,
+          longitude: -86.59,
+        },
+      ],
     };
     view.getCurrentLatLong();
     expect(view.form.controls.location.value).toBe(' Huntsville Alabama United States');
     position = { success: false, message: 'Please check your device location or try again.' };
     view.getCurrentLatLong();
-    expect(alerts.simpleAlert).toHaveBeenCalledWith('Error', 'Please check your device location or try again.');
+    expect(alerts.simpleAlert).toHaveBeenCalledWith(
+      'Error',
+      'Please check your device location or try again.',
+    );
     expect(view.form.controls.location.value).toBe(' Huntsville Alabama United States');
     expect(loader).toEqual({ shows: 2, hides: 2 });
     view.dismissPopover(true);
-    expect(dismissed).toEqual([{ location: ' Huntsville Alabama United States', lat: '34.7300000', lng: '-86.5900000' }]);
+    expect(dismissed).toEqual([
+      { location: ' Huntsville Alabama United States', lat: '34.7300000', lng: '-86.5900000' },
+    ]);
   });
 });

@@ -37,7 +37,9 @@ export class AddPrimaryLocationPopover implements OnInit {
   private readonly geolocationServices = inject(GeolocationService);
   private readonly cdr = inject(ChangeDetectorRef);
 
-  protected readonly form = new FormGroup({ location: new FormControl('', { nonNullable: true, validators: Validators.required }) });
+  protected readonly form = new FormGroup({
+    location: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
   /** The place or address result last read; typing by hand afterwards keeps its coordinates. */
   private autoAddressData: PlaceRecord | AddressResult | undefined;
 

@@ -13,7 +13,15 @@ describe('AllFeaturedLocationPage', () => {
   it('a guest lists around the handed-over place, picks another, and hands that one on', async () => {
     localStorage.clear();
     let picked: ((record: PlaceRecord) => void) | undefined;
-    const athensEvent = { id: 3, type: 1, event_type: 2, title: 'Athens fire', description: '', image: '', location: 'Athens, AL' };
+    const athensEvent = {
+      id: 3,
+      type: 1,
+      event_type: 2,
+      title: 'Athens fire',
+      description: '',
+      image: '',
+      location: 'Athens, AL',
+    };
     const server = new FakeEndUser()
       .reply('getEventAndCircleWithFilter', (body) =>
         body.currentLat === '34.7304'
@@ -26,12 +34,21 @@ describe('AllFeaturedLocationPage', () => {
         provideRouter([]),
         { provide: EndUserService, useValue: server.asService() },
         { provide: AlertsService, useValue: { simpleAlert: vi.fn() } },
-        { provide: GeolocationService, useValue: { fitPlaceAutocomplete: (_id: string, handler: typeof picked) => (picked = handler) } },
+        {
+          provide: GeolocationService,
+          useValue: {
+            fitPlaceAutocomplete: (_id: string, handler: typeof picked) => (picked = handler),
+          },
+        },
       ],
     });
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     const shareData = TestBed.inject(ShareDataService);
-    shareData.homeLocationSearchEvents = { autoAddress: 'Huntsville, AL', latitude: '34.7304', longitude: '-86.5861' };
+    shareData.homeLocationSearchEvents = {
+      autoAddress: 'Huntsville, AL',
+      latitude: '34.7304',
+      longitude: '-86.5861',
+    };
 
     const fixture = TestBed.createComponent(AllFeaturedLocationPage);
     fixture.componentInstance.ionViewWillEnter();
@@ -39,7 +56,9 @@ describe('AllFeaturedLocationPage', () => {
     const page = fixture.nativeElement as HTMLElement;
     expect(page.querySelector('.location-text')?.textContent).toBe('Huntsville, AL');
     // A failed page shows this page's own text, not the server's.
-    expect(page.querySelector('.no-data')?.textContent).toBe('No featured events by you yet. Tell your favorite groups about us!');
+    expect(page.querySelector('.no-data')?.textContent).toBe(
+      'No featured events by you yet. Tell your favorite groups about us!',
+    );
 
     (page.querySelector('.location-line') as HTMLElement).click();
     picked!({ autoAddress: 'Athens, AL, United States', latitude: 34.8, longitude: -86.97 });
@@ -63,9 +82,15 @@ describe('AllFeaturedLocationPage', () => {
     expect(server.callsOf('updateUserPrimaryLocation')).toEqual([]);
 
     await fixture.whenStable();
-    expect(page.querySelector('app-event-circle-card .title')?.textContent).toContain('Athens fire');
+    expect(page.querySelector('app-event-circle-card .title')?.textContent).toContain(
+      'Athens fire',
+    );
     (page.querySelector('.link') as HTMLElement).click();
-    expect(shareData.homeLocationSearchEvents).toEqual({ autoAddress: 'Athens, AL, United States', latitude: 34.8, longitude: -86.97 });
+    expect(shareData.homeLocationSearchEvents).toEqual({
+      autoAddress: 'Athens, AL, United States',
+      latitude: 34.8,
+      longitude: -86.97,
+    });
     expect(navigate).toHaveBeenCalledWith('/main-modules/events-by-you');
   });
 
@@ -95,11 +120,15 @@ describe('AllFeaturedLocationPage', () => {
 
       list.doInfinite({ target: trigger });
       vi.advanceTimersByTime(500);
-      expect(list.noDataMsg()).toBe('No featured events by you yet. Tell your favorite groups about us!');
+      expect(list.noDataMsg()).toBe(
+        'No featured events by you yet. Tell your favorite groups about us!',
+      );
 
       list.doInfinite({ target: trigger });
       vi.advanceTimersByTime(500);
-      expect(server.bodiesOf('getEventAndCircleWithFilter').map((body) => body.start)).toEqual([0, 10, 20]);
+      expect(server.bodiesOf('getEventAndCircleWithFilter').map((body) => body.start)).toEqual([
+        0, 10, 20,
+      ]);
       expect(list.noDataMsg()).toBe('');
       expect(list.items().length).toBe(2);
     } finally {

@@ -21,7 +21,10 @@ export class AllFeaturedVirtualPage {
 
   protected readonly variant = CARD_VARIANTS.allVirtual;
   protected readonly loginUserData = this.actions.signedInUser();
-  protected readonly list = cardList((start) => allFeaturedVirtualFilter(this.loginUserData, start), { newTag: true });
+  protected readonly list = cardList(
+    (start) => allFeaturedVirtualFilter(this.loginUserData, start),
+    { newTag: true },
+  );
 
   ionViewWillEnter(): void {
     this.list.refresh();

@@ -20,7 +20,9 @@ export class AllRetreatPage {
 
   protected readonly variant = CARD_VARIANTS.allRetreat;
   protected readonly loginUserData = this.actions.signedInUser();
-  protected readonly list = cardList((start) => allRetreatFilter(this.loginUserData, start), { newTag: true });
+  protected readonly list = cardList((start) => allRetreatFilter(this.loginUserData, start), {
+    newTag: true,
+  });
 
   ionViewWillEnter(): void {
     this.list.refresh();

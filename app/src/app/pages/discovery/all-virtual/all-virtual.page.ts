@@ -20,7 +20,9 @@ export class AllVirtualPage {
 
   protected readonly variant = CARD_VARIANTS.allVirtual;
   protected readonly loginUserData = this.actions.signedInUser();
-  protected readonly list = cardList((start) => allVirtualFilter(this.loginUserData, start), { newTag: true });
+  protected readonly list = cardList((start) => allVirtualFilter(this.loginUserData, start), {
+    newTag: true,
+  });
 
   ionViewWillEnter(): void {
     this.list.refresh();

@@ -14,7 +14,14 @@ import { TitleRowComponent } from '../../../shared/title-row/title-row.component
 /** Newly listed events, or circles on the "New Circle Hosts" tab. */
 @Component({
   selector: 'app-browse',
-  imports: [IonContent, IonLabel, IonSegment, IonSegmentButton, PagedCardsComponent, TitleRowComponent],
+  imports: [
+    IonContent,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
+    PagedCardsComponent,
+    TitleRowComponent,
+  ],
   templateUrl: './browse.page.html',
   styleUrl: './browse.page.scss',
   host: { class: 'ion-page' },
@@ -25,7 +32,9 @@ export class BrowsePage {
   protected readonly variant = CARD_VARIANTS.browse;
   protected readonly loginUserData = this.actions.signedInUser();
   protected readonly selectedType = signal<ListingTab>('event');
-  protected readonly list = cardList((start) => browseFilter(this.loginUserData, typeOfTab(this.selectedType()), start));
+  protected readonly list = cardList((start) =>
+    browseFilter(this.loginUserData, typeOfTab(this.selectedType()), start),
+  );
 
   ionViewWillEnter(): void {
     this.list.refresh();

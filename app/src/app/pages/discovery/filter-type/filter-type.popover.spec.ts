@@ -16,7 +16,12 @@ describe('FilterTypePopover', () => {
   beforeEach(() => {
     dismissed = [];
     TestBed.configureTestingModule({
-      providers: [{ provide: PopoverController, useValue: { dismiss: async (data: unknown) => void dismissed.push(data) } }],
+      providers: [
+        {
+          provide: PopoverController,
+          useValue: { dismiss: async (data: unknown) => void dismissed.push(data) },
+        },
+      ],
     });
   });
 
@@ -24,7 +29,10 @@ describe('FilterTypePopover', () => {
     const fixture = TestBed.createComponent(FilterTypePopover);
     fixture.componentRef.setInput('allTypes', entries);
     await fixture.whenStable();
-    return { view: fixture.componentInstance as unknown as View, el: fixture.nativeElement as HTMLElement };
+    return {
+      view: fixture.componentInstance as unknown as View,
+      el: fixture.nativeElement as HTMLElement,
+    };
   }
 
   const categories = (...selected: boolean[]): FilterTypeEntry[] =>

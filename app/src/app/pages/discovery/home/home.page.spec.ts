@@ -79,7 +79,10 @@ describe('HomePage', () => {
         },
         {
           provide: GeolocationService,
-          useValue: { fitPlaceAutocomplete: (_id: string, handler: (record: PlaceRecord) => void) => (picked = handler) },
+          useValue: {
+            fitPlaceAutocomplete: (_id: string, handler: (record: PlaceRecord) => void) =>
+              (picked = handler),
+          },
         },
       ],
     });
@@ -101,7 +104,8 @@ describe('HomePage', () => {
     return { fixture, el: fixture.nativeElement as HTMLElement };
   }
 
-  const nearbyRequests = () => server.callsOf('getEventAndCircleWithFilter').filter((call) => call.body.eventType === 2);
+  const nearbyRequests = () =>
+    server.callsOf('getEventAndCircleWithFilter').filter((call) => call.body.eventType === 2);
 
   it('a guest sees Huntsville, AL and two of three featured events, with a view batch of two', async () => {
     const { el } = await enter(null);
@@ -111,16 +115,30 @@ describe('HomePage', () => {
       {
         operation: 'getEventAndCircleWithFilter',
         silent: true,
-        body: expect.objectContaining({ loginUsrId: '', currentLat: '34.7304', milesLong: '-86.5861', limit: 3, start: 0 }),
+        body: expect.objectContaining({
+          loginUsrId: '',
+          currentLat: '34.7304',
+          milesLong: '-86.5861',
+          limit: 3,
+          start: 0,
+        }),
       },
     ]);
     const cards = el.querySelectorAll('.events-by-you app-event-circle-card');
-    expect([...cards].map((card) => card.querySelector('.title')!.textContent!.trim())).toEqual(['Featured 1', 'Featured 2']);
+    expect([...cards].map((card) => card.querySelector('.title')!.textContent!.trim())).toEqual([
+      'Featured 1',
+      'Featured 2',
+    ]);
     expect(cards[0].querySelector('.views')!.textContent).toBe('5');
     // Guests see the distance on this section.
     expect(cards[0].querySelector('.distance')!.textContent).toBe('1.3 Miles');
     expect(server.bodiesOf('addViewCountOfEventOrCircle')).toEqual([
-      { data: [{ type: 1, ecId: 1 }, { type: 1, ecId: 2 }] },
+      {
+        data: [
+          { type: 1, ecId: 1 },
+          { type: 1, ecId: 2 },
+        ],
+      },
     ]);
     expect(server.bodiesOf('getNewsList')).toEqual([{ usrId: '', limit: 2, start: 0 }]);
     expect(popovers).toEqual([]);
@@ -150,7 +168,9 @@ describe('HomePage', () => {
     popoverResult = { data: { location: 'Gurley, AL', lat: '', lng: '' } };
     await enter({ usr_id: 5, usr_token: 't' });
 
-    expect(server.bodiesOf('updateUserPrimaryLocation')).toEqual([{ locAddress: 'Gurley, AL', locLat: '', locLong: '' }]);
+    expect(server.bodiesOf('updateUserPrimaryLocation')).toEqual([
+      { locAddress: 'Gurley, AL', locLat: '', locLong: '' },
+    ]);
     expect(utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails)).toMatchObject({
       locAddress: 'Gurley, AL',
       locLat: '34.7304',
@@ -162,7 +182,13 @@ describe('HomePage', () => {
   });
 
   it('a member picking a new place stores it, then lists around it; a refused store changes nothing', async () => {
-    const member = { usr_id: 5, usr_token: 't', locAddress: 'Decatur, AL', locLat: '34.6', locLong: '-86.9' };
+    const member = {
+      usr_id: 5,
+      usr_token: 't',
+      locAddress: 'Decatur, AL',
+      locLat: '34.6',
+      locLong: '-86.9',
+    };
     const { fixture, el } = await enter(member);
     el.querySelector<HTMLButtonElement>('.location-line')!.click();
     await fixture.whenStable();
@@ -175,24 +201,41 @@ describe('HomePage', () => {
     ]);
     expect(nearbyRequests().map((call) => call.body.currentLat)).toEqual(['34.6', 34.6993]);
     expect(el.querySelector('.location-text')!.textContent).toBe('Madison, AL, USA');
-    expect(utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails)!.locAddress).toBe('Madison, AL, USA');
+    expect(
+      utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails)!.locAddress,
+    ).toBe('Madison, AL, USA');
 
     server.reply('updateUserPrimaryLocation', { success: false, message: 'Please try again.' });
     el.querySelector<HTMLButtonElement>('.location-line')!.click();
     picked!({ autoAddress: 'Athens, AL, USA', latitude: 34.8, longitude: -86.97 });
     await fixture.whenStable();
     expect(alerts.simpleAlert).toHaveBeenCalledWith('Error', 'Please try again.');
-    expect(utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails)!.locAddress).toBe('Madison, AL, USA');
+    expect(
+      utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails)!.locAddress,
+    ).toBe('Madison, AL, USA');
     expect(nearbyRequests()).toHaveLength(2);
   });
 
   it('asks for the moon phases once per run and shows them by time; the post field only for usr_type 1', async () => {
-    const first = await enter({ usr_id: 5, usr_token: 't', locAddress: 'Decatur, AL', usr_type: '1' });
-    expect([...first.el.querySelectorAll('.moon-name')].map((name) => name.textContent)).toEqual(['First Quarter', 'Full Moon']);
+    const first = await enter({
+      usr_id: 5,
+      usr_token: 't',
+      locAddress: 'Decatur, AL',
+      usr_type: '1',
+    });
+    expect([...first.el.querySelectorAll('.moon-name')].map((name) => name.textContent)).toEqual([
+      'First Quarter',
+      'Full Moon',
+    ]);
     expect(first.el.querySelector('.post-field')).not.toBeNull();
 
     localStorage.clear();
-    const second = await enter({ usr_id: 6, usr_token: 't', locAddress: 'Decatur, AL', usr_type: 2 });
+    const second = await enter({
+      usr_id: 6,
+      usr_token: 't',
+      locAddress: 'Decatur, AL',
+      usr_type: 2,
+    });
     expect(server.callsOf('getMoonPhasesList')).toHaveLength(1);
     expect(second.el.querySelectorAll('.moon-name')).toHaveLength(2);
     expect(second.el.querySelector('.post-field')).toBeNull();

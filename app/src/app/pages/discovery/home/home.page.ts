@@ -10,19 +10,31 @@ import { arrowForward, attachOutline, informationCircleOutline } from 'ionicons/
 import { dateTime } from '../../../core/dates';
 import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { EventCircleRecord, MoonPhaseRecord, NewsPostRecord, SignedInUser } from '../../../core/models';
+import type {
+  EventCircleRecord,
+  MoonPhaseRecord,
+  NewsPostRecord,
+  SignedInUser,
+} from '../../../core/models';
 import { truncate } from '../../../core/pipes/text';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { ShareDataService } from '../../../shell/share-data.service';
 import { PostCardComponent } from '../../../shared/post-card/post-card.component';
-import { AddPrimaryLocationPopover, type PrimaryLocationResult } from '../add-primary-location/add-primary-location.popover';
+import {
+  AddPrimaryLocationPopover,
+  type PrimaryLocationResult,
+} from '../add-primary-location/add-primary-location.popover';
 import { CARD_VARIANTS, sameId } from '../../../shared/card-variants';
 import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
 import { EventCircleCardComponent } from '../../../shared/event-circle-card/event-circle-card.component';
 import { homeFeaturedNearbyFilter, homeFeaturedVirtualFilter } from '../../../shared/listing-kinds';
 import { LocationLineComponent } from '../../../shared/location-line/location-line.component';
-import { DEFAULT_LOCATION, NO_FEATURED_EVENTS_BY_YOU, PageLocationFlow } from '../../../shared/page-location';
+import {
+  DEFAULT_LOCATION,
+  NO_FEATURED_EVENTS_BY_YOU,
+  PageLocationFlow,
+} from '../../../shared/page-location';
 import { isNew } from '../../../shared/paged-list';
 
 export const EVENTS_BY_YOU_INFO =
@@ -34,7 +46,14 @@ const isBlank = (value: unknown) => value === undefined || value === null || val
 
 @Component({
   selector: 'app-home',
-  imports: [EventCircleCardComponent, IonContent, IonIcon, IonSpinner, LocationLineComponent, PostCardComponent],
+  imports: [
+    EventCircleCardComponent,
+    IonContent,
+    IonIcon,
+    IonSpinner,
+    LocationLineComponent,
+    PostCardComponent,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   host: { class: 'ion-page' },
@@ -103,7 +122,8 @@ export class HomePage {
     if (!user || !isBlank(user.locAddress)) this.getEventsByYouListed();
     else void this.primaryLocation();
 
-    if (this.common.moonPhaseListData.length > 0) this.moonPhaseListData.set(this.common.moonPhaseListData);
+    if (this.common.moonPhaseListData.length > 0)
+      this.moonPhaseListData.set(this.common.moonPhaseListData);
     else this.getMoonPhasesList();
   }
 
@@ -130,7 +150,10 @@ export class HomePage {
     this.EventByYouListData.set([]);
     this.isEBYProgress.set(true);
     this.endUser
-      .getEventAndCircleWithFilter(homeFeaturedNearbyFilter(this.loginUserData(), this.flow.location()), true)
+      .getEventAndCircleWithFilter(
+        homeFeaturedNearbyFilter(this.loginUserData(), this.flow.location()),
+        true,
+      )
       .subscribe({
         next: (reply) => {
           if (request !== this.eventsByYouRequest) return;
@@ -168,15 +191,17 @@ export class HomePage {
 
   private getNewsList(): void {
     this.isMWProgress.set(true);
-    this.endUser.getNewsList({ usrId: this.loginUserData()?.usr_id ?? '', limit: 2, start: 0 }, true).subscribe({
-      next: (reply) => {
-        if (!reply.success) return;
-        const posts = Array.isArray(reply.data) ? reply.data : [];
-        for (const post of posts) post.newTag = isNew(post.news_createdate);
-        this.motherWellListData.update((list) => [...list, ...posts]);
-      },
-      complete: () => this.isMWProgress.set(false),
-    });
+    this.endUser
+      .getNewsList({ usrId: this.loginUserData()?.usr_id ?? '', limit: 2, start: 0 }, true)
+      .subscribe({
+        next: (reply) => {
+          if (!reply.success) return;
+          const posts = Array.isArray(reply.data) ? reply.data : [];
+          for (const post of posts) post.newTag = isNew(post.news_createdate);
+          this.motherWellListData.update((list) => [...list, ...posts]);
+        },
+        complete: () => this.isMWProgress.set(false),
+      });
   }
 
   private getMoonPhasesList(): void {
@@ -197,7 +222,11 @@ export class HomePage {
     });
     await popover.present();
     const { data } = await popover.onDidDismiss<PrimaryLocationResult | false>();
-    this.flow.store(data ? { autoAddress: data.location, latitude: data.lat, longitude: data.lng } : { ...DEFAULT_LOCATION });
+    this.flow.store(
+      data
+        ? { autoAddress: data.location, latitude: data.lat, longitude: data.lng }
+        : { ...DEFAULT_LOCATION },
+    );
   }
 
   protected infoAlert(message: string): void {

@@ -4,7 +4,11 @@ import { provideRouter, Router } from '@angular/router';
 import { EndUserService } from '../../../core/end-user.service';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
-import { GeolocationService, type CurrentLocationReply, type PlaceRecord } from '../../../shell/geolocation.service';
+import {
+  GeolocationService,
+  type CurrentLocationReply,
+  type PlaceRecord,
+} from '../../../shell/geolocation.service';
 import { ShareDataService } from '../../../shell/share-data.service';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { SearchCircleEventPage } from './search-circle-event.page';
@@ -29,8 +33,10 @@ describe('SearchCircleEventPage', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    server = new FakeEndUser()
-      .reply('getEventAndCircleWithFilter', { success: false, message: 'No newly listed events or circles in the last 30 days.' });
+    server = new FakeEndUser().reply('getEventAndCircleWithFilter', {
+      success: false,
+      message: 'No newly listed events or circles in the last 30 days.',
+    });
     picked = undefined;
     loader = [];
     navigated = [];
@@ -40,12 +46,20 @@ describe('SearchCircleEventPage', () => {
         provideRouter([]),
         { provide: EndUserService, useValue: server.asService() },
         { provide: AlertsService, useValue: { simpleAlert: vi.fn() } },
-        { provide: CommonService, useValue: { showLoader: async () => void loader.push('show'), hideLoader: () => loader.push('hide') } },
+        {
+          provide: CommonService,
+          useValue: {
+            showLoader: async () => void loader.push('show'),
+            hideLoader: () => loader.push('hide'),
+          },
+        },
         {
           provide: GeolocationService,
           useValue: {
-            fitPlaceAutocomplete: (_id: string, handler: (record: PlaceRecord) => void) => (picked = handler),
-            getCurrentLocation: (callback: (reply: CurrentLocationReply) => void) => callback(position),
+            fitPlaceAutocomplete: (_id: string, handler: (record: PlaceRecord) => void) =>
+              (picked = handler),
+            getCurrentLocation: (callback: (reply: CurrentLocationReply) => void) =>
+              callback(position),
           },
         },
       ],
@@ -59,9 +73,15 @@ describe('SearchCircleEventPage', () => {
   it('lists the two newest records with the loader and shows the refusal under them', async () => {
     const page = await enter();
     expect(server.callsOf('getEventAndCircleWithFilter')).toEqual([
-      { operation: 'getEventAndCircleWithFilter', body: { loginUsrId: '', limit: 2, start: 0, newly: 'newly' }, silent: false },
+      {
+        operation: 'getEventAndCircleWithFilter',
+        body: { loginUsrId: '', limit: 2, start: 0, newly: 'newly' },
+        silent: false,
+      },
     ]);
-    expect(page.querySelector('.no-data')?.textContent).toBe('No newly listed events or circles in the last 30 days.');
+    expect(page.querySelector('.no-data')?.textContent).toBe(
+      'No newly listed events or circles in the last 30 days.',
+    );
   });
 
   it('searches only once a suggestion was picked, by the search icon or the button', async () => {
@@ -70,7 +90,11 @@ describe('SearchCircleEventPage', () => {
     tap(page, 'ion-button.search-button');
     expect(navigated).toEqual([]);
 
-    const record: PlaceRecord = { autoAddress: 'Madison, AL, United States', latitude: 34.6993, longitude: -86.7483 };
+    const record: PlaceRecord = {
+      autoAddress: 'Madison, AL, United States',
+      latitude: 34.6993,
+      longitude: -86.7483,
+    };
     picked!(record);
     // The app's one place record changes with later picks elsewhere; the search keeps this one.
     record.autoAddress = 'Elsewhere';
@@ -85,7 +109,9 @@ describe('SearchCircleEventPage', () => {
 
   it('"Near Me" hands the first address result over, and stays on the page when the position is unknown', async () => {
     const page = await enter();
-    const nearMe = [...page.querySelectorAll('ion-button')].find((button) => button.textContent?.trim() === 'Near Me') as HTMLElement;
+    const nearMe = [...page.querySelectorAll('ion-button')].find(
+      (button) => button.textContent?.trim() === 'Near Me',
+    ) as HTMLElement;
     nearMe.click();
     expect(loader).toEqual(['show', 'hide']);
     expect(navigated).toEqual([]);

@@ -37,7 +37,9 @@ export class SearchCircleEventPage {
   protected readonly inputId = 'searchEC_locationInput';
   protected readonly loginUserData = this.actions.signedInUser();
   /** The newest two records of either kind; not paged. */
-  protected readonly EcList = cardList(() => searchNewlyListedFilter(this.loginUserData), { newTag: true });
+  protected readonly EcList = cardList(() => searchNewlyListedFilter(this.loginUserData), {
+    newTag: true,
+  });
   /** The last picked place; it stays for the life of the page. */
   private location: PlaceRecord | undefined;
 

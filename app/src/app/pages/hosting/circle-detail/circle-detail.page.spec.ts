@@ -53,7 +53,10 @@ describe('CircleDetailPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '8' }) } } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ id: '8' }) } },
+        },
         { provide: EndUserService, useValue: server.asService() },
         { provide: CommonService, useValue: common },
         { provide: AlertsService, useValue: { simpleAlert: vi.fn() } },
@@ -68,7 +71,9 @@ describe('CircleDetailPage', () => {
   it('shows the circle with its distance for a guest, counts a view as type 1, and writes to the host', async () => {
     const page = await open(circle());
     expect(server.bodiesOf('getEventCircleDetails')).toEqual([{ ecId: '8' }]);
-    expect(server.bodiesOf('addViewCountOfEventOrCircle')).toEqual([{ data: [{ type: 1, ecId: '8' }] }]);
+    expect(server.bodiesOf('addViewCountOfEventOrCircle')).toEqual([
+      { data: [{ type: 1, ecId: '8' }] },
+    ]);
     expect(page.querySelector('img.picture')?.getAttribute('src')).toBe('assets/icon/profile.png');
     expect(page.querySelector('.distance')?.textContent).toBe('2.4 Miles');
     expect(page.querySelector('.views')).toBeNull();
@@ -77,7 +82,11 @@ describe('CircleDetailPage', () => {
     expect(page.querySelector('.heart')).toBeNull();
 
     const buttons = [...page.querySelectorAll('ion-button')] as HTMLElement[];
-    expect(buttons.map((button) => button.textContent?.trim())).toEqual(['MORE INFO', 'Host Email', 'FACEBOOK']);
+    expect(buttons.map((button) => button.textContent?.trim())).toEqual([
+      'MORE INFO',
+      'Host Email',
+      'FACEBOOK',
+    ]);
     buttons[1].click();
     expect(common['openEmail']).toHaveBeenCalledWith({ to: 'luna@example.org' });
     (page.querySelector('.host-link') as HTMLButtonElement).click();
@@ -85,7 +94,9 @@ describe('CircleDetailPage', () => {
   });
 
   it('an anonymous circle without links shows its host as plain text and no buttons', async () => {
-    const page = await open(circle({ host_as: 2, host_by: 'Anonymous', web_url: '', fb_url: '', contact_email: '' }));
+    const page = await open(
+      circle({ host_as: 2, host_by: 'Anonymous', web_url: '', fb_url: '', contact_email: '' }),
+    );
     expect(page.querySelector('.host-link')).toBeNull();
     expect(page.querySelector('.anonymous')?.textContent).toBe('Anonymous');
     expect(page.querySelectorAll('ion-button')).toHaveLength(0);

@@ -57,7 +57,8 @@ export class CircleDetailPage implements OnInit {
 
   protected goToDetail(): void {
     const circle = this.circleDetail();
-    if (circle && sameId(circle.host_as, 1)) void this.router.navigateByUrl(`/main-modules/profileDetail/${circle.usr_id}`);
+    if (circle && sameId(circle.host_as, 1))
+      void this.router.navigateByUrl(`/main-modules/profileDetail/${circle.usr_id}`);
   }
 
   protected openUrl(url: string): void {

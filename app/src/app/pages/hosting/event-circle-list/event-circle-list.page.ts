@@ -21,7 +21,14 @@ import { TitleRowComponent } from '../../../shared/title-row/title-row.component
 /** Events, or circles on the second tab, around the place the search page handed over. */
 @Component({
   selector: 'app-event-circle-list',
-  imports: [IonContent, IonLabel, IonSegment, IonSegmentButton, PagedCardsComponent, TitleRowComponent],
+  imports: [
+    IonContent,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
+    PagedCardsComponent,
+    TitleRowComponent,
+  ],
   templateUrl: './event-circle-list.page.html',
   styleUrl: './event-circle-list.page.scss',
   host: { class: 'ion-page' },
@@ -37,7 +44,13 @@ export class EventCircleListPage {
   protected readonly selectedType = signal<ListingTab>('event');
   private location: SearchedPlace | undefined;
   protected readonly searchList = cardList(
-    (start) => eventCircleListFilter(this.loginUserData, this.location, typeOfTab(this.selectedType()), start),
+    (start) =>
+      eventCircleListFilter(
+        this.loginUserData,
+        this.location,
+        typeOfTab(this.selectedType()),
+        start,
+      ),
     {
       newTag: true,
       // No message under this list: a refusal (nothing around the place) is told in an alert.

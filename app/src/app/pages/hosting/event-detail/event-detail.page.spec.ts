@@ -64,7 +64,10 @@ describe('EventDetailPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '5' }) } } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ id: '5' }) } },
+        },
         { provide: EndUserService, useValue: server.asService() },
         { provide: CommonService, useValue: common },
         { provide: AlertsService, useValue: alerts },
@@ -76,25 +79,35 @@ describe('EventDetailPage', () => {
     });
   });
 
-  it('reads the event from the member\'s point with the loader and counts one view', async () => {
+  it("reads the event from the member's point with the loader and counts one view", async () => {
     await open({ success: true, data: event() });
     expect(server.callsOf('getEventCircleDetails')).toEqual([
-      { operation: 'getEventCircleDetails', body: { ecId: '5', milesLat: '34.6059', milesLong: '-86.9833' }, silent: undefined },
+      {
+        operation: 'getEventCircleDetails',
+        body: { ecId: '5', milesLat: '34.6059', milesLong: '-86.9833' },
+        silent: undefined,
+      },
     ]);
     expect(server.callsOf('addViewCountOfEventOrCircle')).toEqual([
-      { operation: 'addViewCountOfEventOrCircle', body: { data: [{ type: 1, ecId: '5' }] }, silent: true },
+      {
+        operation: 'addViewCountOfEventOrCircle',
+        body: { data: [{ type: 1, ecId: '5' }] },
+        silent: true,
+      },
     ]);
     await open({ success: true, data: event() }, null);
     expect(server.bodiesOf('getEventCircleDetails').at(-1)).toEqual({ ecId: '5' });
   });
 
-  it('shows the dates in the event\'s own zone, its place, distance and host link', async () => {
+  it("shows the dates in the event's own zone, its place, distance and host link", async () => {
     const page = await open({ success: true, data: event() });
     expect(page.querySelector('.dates')?.textContent).toBe('Jun 01, 2026-Jun 03, 2026');
     expect(page.querySelector('.place')?.textContent).toBe('Invercargill, New Zealand');
     expect(page.querySelector('.distance')?.textContent).toBe('1,234.6 Miles');
     expect(page.querySelector('.views')?.textContent?.trim()).toBe('3');
-    expect([...page.querySelectorAll('ion-button')].map((button) => button.textContent?.trim())).toEqual(['MORE INFO']);
+    expect(
+      [...page.querySelectorAll('ion-button')].map((button) => button.textContent?.trim()),
+    ).toEqual(['MORE INFO']);
 
     (page.querySelector('.host-link') as HTMLButtonElement).click();
     expect(navigated).toEqual(['/main-modules/profileDetail/7']);
@@ -103,8 +116,16 @@ describe('EventDetailPage', () => {
   });
 
   it.each([
-    ['virtual', { event_type: 1 }, { place: 'Virtual Online', distance: false, hostLink: true, heart: true }],
-    ['anonymous, for a guest', { host_as: 2, host_by: 'Anonymous', fav_id: undefined }, { place: 'Invercargill, New Zealand', distance: true, hostLink: false, heart: false }],
+    [
+      'virtual',
+      { event_type: 1 },
+      { place: 'Virtual Online', distance: false, hostLink: true, heart: true },
+    ],
+    [
+      'anonymous, for a guest',
+      { host_as: 2, host_by: 'Anonymous', fav_id: undefined },
+      { place: 'Invercargill, New Zealand', distance: true, hostLink: false, heart: false },
+    ],
   ] as const)('a %s event', async (_name, fields, shown) => {
     const page = await open({ success: true, data: event(fields) });
     expect(page.querySelector('.place')?.textContent).toBe(shown.place);
@@ -130,7 +151,10 @@ describe('EventDetailPage', () => {
   });
 
   it('share and calendar hand the event to the phone', async () => {
-    const page = await open({ success: true, data: event({ image: 'https://example.org/fire.jpg' }) });
+    const page = await open({
+      success: true,
+      data: event({ image: 'https://example.org/fire.jpg' }),
+    });
     (page.querySelector('[aria-label="Share"]') as HTMLButtonElement).click();
     expect(common['socialShare']).toHaveBeenCalledWith({
       message: 'Warm drinks.',
@@ -148,9 +172,15 @@ describe('EventDetailPage', () => {
     });
   });
 
-  it('an event that cannot be read: the server\'s message, and only the title row', async () => {
-    const page = await open({ success: false, message: 'This event or circle could not be found. It may have been deleted.' });
-    expect(alerts.simpleAlert).toHaveBeenCalledWith('Error', 'This event or circle could not be found. It may have been deleted.');
+  it("an event that cannot be read: the server's message, and only the title row", async () => {
+    const page = await open({
+      success: false,
+      message: 'This event or circle could not be found. It may have been deleted.',
+    });
+    expect(alerts.simpleAlert).toHaveBeenCalledWith(
+      'Error',
+      'This event or circle could not be found. It may have been deleted.',
+    );
     expect(page.querySelector('app-title-row')?.textContent).toContain('Event Detail');
     expect(page.querySelector('.title-block')).toBeNull();
   });

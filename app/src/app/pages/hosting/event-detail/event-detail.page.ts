@@ -4,7 +4,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { eyeOutline, heart, heartOutline, locationOutline, shareSocialOutline } from 'ionicons/icons';
+import {
+  eyeOutline,
+  heart,
+  heartOutline,
+  locationOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
 
 import { dateTime } from '../../../core/dates';
 import { CommonService } from '../../../shell/common.service';
@@ -73,8 +79,10 @@ export class EventDetailPage implements OnInit {
   protected goToDetail(): void {
     const event = this.eventDetail();
     if (!event) return;
-    if (sameId(event.host_as, 1)) void this.router.navigateByUrl(`/main-modules/profileDetail/${event.usr_id}`);
-    else if (sameId(event.host_as, 3)) void this.router.navigateByUrl(`/main-modules/circleDetail/${event.circle_event}`);
+    if (sameId(event.host_as, 1))
+      void this.router.navigateByUrl(`/main-modules/profileDetail/${event.usr_id}`);
+    else if (sameId(event.host_as, 3))
+      void this.router.navigateByUrl(`/main-modules/circleDetail/${event.circle_event}`);
   }
 
   protected openUrl(url: string): void {

@@ -25,11 +25,14 @@ export class EventsByYouPage {
 
   protected readonly variant = CARD_VARIANTS.eventsByYou;
   protected readonly loginUserData = signal(this.actions.signedInUser());
-  protected readonly list = cardList((start) => eventsByYouFilter(this.loginUserData(), this.flow.location(), start), {
-    newTag: true,
-    clearsMessage: true,
-    listed: () => this.flow.listed(),
-  });
+  protected readonly list = cardList(
+    (start) => eventsByYouFilter(this.loginUserData(), this.flow.location(), start),
+    {
+      newTag: true,
+      clearsMessage: true,
+      listed: () => this.flow.listed(),
+    },
+  );
   protected readonly flow = new PageLocationFlow('EventByYouLocationInput', {
     clear: () => this.list.reset(),
     relist: (silent) => this.list.refresh(silent),
