@@ -2,7 +2,8 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import { boundingBox, distanceMiles, type BoundingBox, type Point } from '../geo.js';
 import { nowSeconds, type Db } from './index.js';
 import { registerMemberPictures } from './members.js';
-import type { Database, EventCircleRow, NewEventCircle } from './tables.js';
+import { countAhead } from './paging.js';
+import type { Database, EventCircleRow, EventCirclesTable, NewEventCircle } from './tables.js';
 
 // Events and circles, their favorites and view counts, and the one listing query behind every list.
 
@@ -91,30 +92,44 @@ function conditions(
   eb: ExpressionBuilder<Database, 'event_circles'>,
   query: EventCircleQuery,
   now: number,
+  /** The longest event, when the list is read in order of dates (see `longestEvent`). */
+  longestEvent: number | null,
 ) {
-  const all: Expression<SqlBool>[] = [
-    eb.or([eb('ec_type', '=', circleType), eb('ec_enddate', '>=', now)]),
-  ];
-  if (query.type !== null) all.push(eb('ec_type', '=', query.type));
-  if (query.eventType !== null)
-    all.push(eb('ec_type', '=', eventType), eb('ec_event_type', '=', query.eventType));
-  if (query.featured) all.push(eb('ec_is_paid', '=', 1));
-  if (query.retreat) all.push(eb('ec_retreat', '=', 1));
-  if (query.newly) all.push(eb('ec_created_at', '>=', now - newlyListedSeconds));
-  if (query.soon) all.push(eb('ec_startdate', '<=', now + soonSeconds));
+  const kind = query.eventType !== null ? eventType : query.type;
+  // Around a point the grid index must lead, and for favorites the member's favorites: `+column`
+  // keeps these terms from choosing another index (whose equalities look more selective to the
+  // planner) and still filters the rows.
+  const led = query.near !== null || query.favoritesOf !== null;
+  const col = (name: keyof EventCirclesTable & string) =>
+    led ? sql<number>`+${sql.ref(name)}` : sql.ref<number>(name);
+  const all: Expression<SqlBool>[] =
+    kind === null
+      ? [eb.or([eb(col('ec_type'), '=', circleType), eb(col('ec_enddate'), '>=', now)])]
+      : [eb(col('ec_type'), '=', kind)];
+  if (query.type !== null && query.type !== kind) all.push(eb(col('ec_type'), '=', query.type));
+  if (kind === eventType) all.push(eb(col('ec_enddate'), '>=', now));
+  // Implied by the end check; it starts the by-date index ranges at the running events.
+  if (kind === eventType && longestEvent !== null)
+    all.push(eb(col('ec_startdate'), '>=', now - longestEvent));
+  if (query.eventType !== null) all.push(eb(col('ec_event_type'), '=', query.eventType));
+  if (query.featured) all.push(eb(col('ec_is_paid'), '=', 1));
+  if (query.retreat) all.push(eb(col('ec_retreat'), '=', 1));
+  if (query.newly) all.push(eb(col('ec_created_at'), '>=', now - newlyListedSeconds));
+  if (query.soon) all.push(eb(col('ec_startdate'), '<=', now + soonSeconds));
   if (query.ownerId !== null) {
-    all.push(eb('ec_usr_id', '=', query.ownerId));
-    if (!query.withAnonymous) all.push(eb('ec_host_as', '!=', anonymousHost));
+    all.push(eb(col('ec_usr_id'), '=', query.ownerId));
+    if (!query.withAnonymous) all.push(eb(col('ec_host_as'), '!=', anonymousHost));
   }
   if (query.favoritesOf !== null) {
-    const viewer = query.favoritesOf;
+    // Read from the member's favorites, not by testing every listed row.
     all.push(
-      eb.exists(
+      eb(
+        'ec_id',
+        'in',
         eb
           .selectFrom('event_circle_favorites')
           .select('ecf_ec_id')
-          .whereRef('ecf_ec_id', '=', 'ec_id')
-          .where('ecf_usr_id', '=', viewer),
+          .where('ecf_usr_id', '=', query.favoritesOf),
       ),
     );
   }
@@ -137,7 +152,11 @@ export async function listEventCircles(
   query: EventCircleQuery,
 ): Promise<EventCircleListing> {
   const now = nowSeconds();
-  const base = db.selectFrom('event_circles').where((eb) => conditions(eb, query, now));
+  // Events alone are listed by date, soonest first; everything else newest first.
+  const byDate = !query.newly && query.type === eventType;
+  const longest =
+    byDate && !query.near && query.favoritesOf === null ? await longestEvent(db) : null;
+  const base = db.selectFrom('event_circles').where((eb) => conditions(eb, query, now, longest));
 
   if (query.near) {
     const near = query.near;
@@ -186,16 +205,27 @@ export async function listEventCircles(
     };
   }
 
-  const ordered = query.newly
-    ? base.orderBy('ec_created_at', 'desc').orderBy('ec_id', 'desc')
-    : query.type === eventType
-      ? base.orderBy('ec_startdate').orderBy('ec_id')
-      : base.orderBy('ec_created_at', 'desc').orderBy('ec_id', 'desc');
-  const [rows, total] = await Promise.all([
+  const ordered = byDate
+    ? base.orderBy('ec_startdate').orderBy('ec_id')
+    : base.orderBy('ec_created_at', 'desc').orderBy('ec_id', 'desc');
+  const [rows, count] = await Promise.all([
     ordered.select('ec_id').limit(query.limit).offset(query.start).execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    countAhead(db, ordered.select('ec_id'), query.start, query.limit),
   ]);
-  return { ids: rows.map((row) => row.ec_id), count: Number(total.n) };
+  return { ids: rows.map((row) => row.ec_id), count };
+}
+
+/** The longest time from an event's start to its end (read from the end of an index). */
+async function longestEvent(db: Db): Promise<number> {
+  const span = sql<number>`ec_enddate - ec_startdate`;
+  const row = await db
+    .selectFrom('event_circles')
+    .select(span.as('span'))
+    .where('ec_type', '=', eventType)
+    .orderBy(span, 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return Math.max(0, Number(row?.span ?? 0));
 }
 
 export interface ListedEventCircle extends EventCircleRow {

@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import { boundingBox, distanceMiles, type Point } from '../geo.js';
 import { nowSeconds, type Db } from './index.js';
+import { countAhead } from './paging.js';
 import type { Database, NewUser, UserRow, UserUpdate } from './tables.js';
 
 // Members and the members they keep as favorites.
@@ -170,17 +171,12 @@ export async function listMembers(db: Db, query: MemberQuery): Promise<MemberLis
   const filtered = base.$if(query.search.trim() !== '', (q) =>
     q.where((eb) => nameMatches(eb, query.search)),
   );
-  const [rows, total] = await Promise.all([
-    filtered
-      .selectAll('users')
-      .orderBy(sql`lower(usr_username)`)
-      .orderBy('usr_id')
-      .limit(query.limit)
-      .offset(query.start)
-      .execute(),
-    filtered.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  const ordered = filtered.orderBy(sql`lower(usr_username)`).orderBy('usr_id');
+  const [rows, count] = await Promise.all([
+    ordered.selectAll('users').limit(query.limit).offset(query.start).execute(),
+    countAhead(db, ordered.select('usr_id'), query.start, query.limit),
   ]);
-  return { rows: rows.map((row) => ({ ...row, miles: null })), count: Number(total.n) };
+  return { rows: rows.map((row) => ({ ...row, miles: null })), count };
 }
 
 /** Of the given members, those the viewer keeps as favorites. */

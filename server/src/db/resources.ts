@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import { nowSeconds, type Db } from './index.js';
+import { countAhead } from './paging.js';
 import { registerMemberPictures } from './members.js';
 import type { Database } from './tables.js';
 
@@ -121,15 +122,19 @@ export async function listResources(
       : query.order === 'NEWLY'
         ? filtered.orderBy('res_created_at', 'desc').orderBy('res_id', 'desc')
         : filtered.orderBy(sql`lower(res_title)`).orderBy('res_id');
-  const [rows, total] = await Promise.all([
+  const [rows, count] = await Promise.all([
     ordered.limit(query.limit).offset(query.start).execute(),
-    db
-      .selectFrom('resources')
-      .where((eb) => matches(eb, query))
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
+    countAhead(
+      db,
+      db
+        .selectFrom('resources')
+        .where((eb) => matches(eb, query))
+        .select('res_id'),
+      query.start,
+      query.limit,
+    ),
   ]);
-  return { rows, count: Number(total.n) };
+  return { rows, count };
 }
 
 export async function findResource(db: Db, resId: number): Promise<ListedResource | undefined> {
