@@ -13,6 +13,7 @@ import { apiPrefix, refuse, registerOperations } from './operations.js';
 import { registerPasswordResetPage } from './password-reset-page.js';
 import { registerMoonPictures } from './moon.js';
 import { createPictureStore } from './pictures.js';
+import { logStream } from './log.js';
 import { loadGazetteer } from './places/gazetteer.js';
 import { createPushHub } from './push.js';
 import { registerPushStream } from './push-stream.js';
@@ -52,15 +53,17 @@ function loggedRequest(request: FastifyRequest) {
 
 /** The whole server: API, uploaded pictures, password-reset page and the built app. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const logTo = options.logger === false ? undefined : (options.logger?.stream ?? logStream());
   const app = Fastify({
     logger:
       options.logger === false
         ? false
         : {
             level: options.logger?.level ?? config.logLevel,
-            ...(options.logger?.stream ? { stream: options.logger.stream } : {}),
+            ...(logTo ? { stream: logTo } : {}),
             serializers: { req: loggedRequest },
           },
+    disableRequestLogging: !config.logRequests,
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
