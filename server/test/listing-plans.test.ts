@@ -148,6 +148,7 @@ test(
         [
           ['DEFAULT', 'resources_title_order'],
           ['NEWLY', 'resources_created'],
+          ['MOST', 'resources_likes'],
         ] as [ResourceOrder, string][]
       ).map(([order, index]) => ({
         kind: `resources, ${order}`,

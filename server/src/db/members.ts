@@ -237,6 +237,14 @@ export function registerMemberPictures(collector: MemberPictureCollector): void 
   pictureCollectors.push(collector);
 }
 
+/** Work in the deletion's transaction before a member's rows go (kept counts of their rows). */
+export type MemberCleanup = (db: Db, usrId: number) => Promise<void>;
+const cleanups: MemberCleanup[] = [];
+
+export function registerMemberCleanup(cleanup: MemberCleanup): void {
+  cleanups.push(cleanup);
+}
+
 /**
  * Deletes a member and, through the foreign keys' ON DELETE CASCADE, every row that is theirs,
  * in one transaction. Returns the stored pictures to remove once it has committed.
@@ -247,6 +255,7 @@ export async function deleteMember(db: Db, usrId: number): Promise<string[]> {
     for (const collect of pictureCollectors) {
       for (const name of await collect(trx, usrId)) if (name) pictures.push(name);
     }
+    for (const cleanup of cleanups) await cleanup(trx, usrId);
     await trx.deleteFrom('users').where('usr_id', '=', usrId).execute();
     return [...new Set(pictures)];
   });

@@ -169,6 +169,8 @@ export interface ResourcesTable {
   res_description: string;
   res_url: string;
   res_image: string | null;
+  /** Members who have it among their favorites, kept by `toggleResourceFavorite`. */
+  res_like_count: ColumnType<number, number | undefined, number>;
   res_created_at: number;
   res_updated_at: number;
 }

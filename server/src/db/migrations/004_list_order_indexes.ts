@@ -76,6 +76,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     'res_id',
   ]);
   await db.schema.dropIndex('resources_category').execute();
+  // The "most liked" order reads a kept count, which the likes update in their transaction.
+  await db.schema
+    .alterTable('resources')
+    .addColumn('res_like_count', 'integer', (col) => col.notNull().defaultTo(0))
+    .execute();
+  await sql`update resources set res_like_count =
+    (select count(*) from resource_favorites where rfv_res_id = res_id)`.execute(db);
+  await index('resources_likes', 'resources', ['res_like_count', 'res_created_at', 'res_id']);
   await index('notifications_user_created', 'notifications', [
     'ntf_usr_id',
     'ntf_created_at',
