@@ -13,7 +13,7 @@ import { apiPrefix, refuse, registerOperations } from './operations.js';
 import { registerPasswordResetPage } from './password-reset-page.js';
 import { registerMoonPictures } from './moon.js';
 import { createPictureStore } from './pictures.js';
-import { logStream } from './log.js';
+import { logStream, RequestLog } from './log.js';
 import { loadGazetteer } from './places/gazetteer.js';
 import { createPushHub } from './push.js';
 import { registerPushStream } from './push-stream.js';
@@ -63,7 +63,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
             ...(logTo ? { stream: logTo } : {}),
             serializers: { req: loggedRequest },
           },
-    disableRequestLogging: !config.logRequests,
+    logController: new RequestLog(config.logRequests),
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },

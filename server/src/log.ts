@@ -1,4 +1,5 @@
 import { Writable } from 'node:stream';
+import { LogController } from 'fastify';
 
 // On a terminal the log is read by a developer: one short line per entry. Elsewhere (a service
 // manager, a file, a collector) it stays one JSON record per line.
@@ -41,4 +42,19 @@ export function logStream(output: NodeJS.WriteStream = process.stdout): Writable
       done();
     },
   });
+}
+
+/** Fastify's request lines: every request with `everyRequest`, else only those that failed. */
+export class RequestLog extends LogController {
+  constructor(private readonly everyRequest: boolean) {
+    super();
+  }
+
+  override incomingRequest(...args: Parameters<LogController['incomingRequest']>): void {
+    if (this.everyRequest) super.incomingRequest(...args);
+  }
+
+  override requestCompleted(...args: Parameters<LogController['requestCompleted']>): void {
+    if (this.everyRequest || args[0]) super.requestCompleted(...args);
+  }
 }
