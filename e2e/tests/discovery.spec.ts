@@ -1,3 +1,4 @@
+import { addressOf } from '@gatherings/contract';
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page, type Request } from '@playwright/test';
@@ -11,7 +12,7 @@ import {
 } from './support/listings';
 import { API_PATH, callOperation } from './support/server';
 
-const LISTING = 'EventCircleController/getEventAndCircleWithFilter';
+const LISTING = addressOf('getEventAndCircleWithFilter');
 
 const tag = () => randomBytes(3).toString('hex');
 
@@ -36,7 +37,7 @@ async function list(token: string, listing: Listing): Promise<number> {
     enddate = startdate,
   } = listing;
   const reply = await callOperation<{ id: number }>(
-    'EventCircleController/addEventCircle',
+    'addEventCircle',
     {
       type,
       eventType: type === 1 ? eventType : '',
@@ -219,10 +220,9 @@ test.describe('event detail', () => {
       timeZone: 'Pacific/Auckland',
     });
     const listed = (
-      await callOperation<{ startdate: number; enddate: number }>(
-        'EventCircleController/getEventCircleDetails',
-        { ecId: id },
-      )
+      await callOperation<{ startdate: number; enddate: number }>('getEventCircleDetails', {
+        ecId: id,
+      })
     ).data!;
     const inAuckland = (seconds: number) =>
       new Intl.DateTimeFormat('en-US', {

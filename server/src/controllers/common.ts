@@ -16,7 +16,6 @@ import {
 import { actingAs } from './authentication.js';
 
 const servicePages = defineOperation({
-  controller: 'CommonController',
   name: 'servicePages',
   access: 'guest',
   fields: { type: field.count(2) },
@@ -33,7 +32,6 @@ const servicePages = defineOperation({
 });
 
 const onOrOffNotification = defineOperation({
-  controller: 'commonController',
   name: 'onOrOffNotification',
   access: 'member',
   fields: { ntfystts: field.code('0', '1') },
@@ -48,7 +46,6 @@ const onOrOffNotification = defineOperation({
 
 /** Favorites of the token's member: one request marks and unmarks. */
 const userFavoriteUnfavorite = defineOperation({
-  controller: 'CommonController',
   name: 'userFavoriteUnfavorite',
   access: 'member',
   fields: { favId: field.id(), favType: field.code('1', '2', '4') },
@@ -80,7 +77,6 @@ const maxViewBatch = 100;
 
 /** Counts one view of each listed event or circle; open to guests, whose views count too. */
 const addViewCountOfEventOrCircle = defineOperation({
-  controller: 'commonController',
   name: 'addViewCountOfEventOrCircle',
   access: 'guest',
   fields: {
@@ -111,7 +107,6 @@ const addViewCountOfEventOrCircle = defineOperation({
 });
 
 const getNotificationList = defineOperation({
-  controller: 'commonController',
   name: 'getNotificationList',
   // A guest's panel shows the reply's message: a sign-in hint rather than a session time-out.
   access: 'guest',
@@ -154,7 +149,6 @@ const getNotificationList = defineOperation({
 
 /** Marks notifications read; the app sends the kind [5], comment notifications, the only kind. */
 const changeNotifyStatus = defineOperation({
-  controller: 'commonController',
   name: 'changeNotifyStatus',
   access: 'member',
   fields: {

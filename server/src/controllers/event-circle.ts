@@ -35,8 +35,6 @@ import type { Services } from '../services.js';
 import { webAddressRefusal } from '../web-address.js';
 import { actingAs, isEmail } from './authentication.js';
 
-const controller = 'EventCircleController';
-
 const maxTitle = 52;
 const maxDescription = 900;
 const maxDays = { [locationEvent]: 13, [virtualEvent]: 56 } as const;
@@ -244,10 +242,8 @@ function zoneOf(timeZone: string, user: UserRow): string {
 const kindName = (type: number) => (type === circleType ? 'circle' : 'event');
 
 const addEventCircle = defineOperation({
-  controller,
   name: 'addEventCircle',
   access: 'member',
-  picture: true,
   fields: editorFields,
   async handler({ body, user, picture, timeZone, services }) {
     if (body.type === '') return refuse('Please choose whether this is an event or a circle.');
@@ -286,10 +282,8 @@ async function ownRecord(
 }
 
 const editEventCircle = defineOperation({
-  controller,
   name: 'editEventCircle',
   access: 'member',
-  picture: true,
   fields: { ...editorFields, ecId: field.id(), cutImg: field.text(2048) },
   async handler({ body, user, picture, timeZone, services }) {
     const row = await ownRecord(services, body.ecId, user);
@@ -322,7 +316,6 @@ const editEventCircle = defineOperation({
 });
 
 const deleteEventCircle = defineOperation({
-  controller,
   name: 'deleteEventCircle',
   access: 'member',
   fields: { ecId: field.id() },
@@ -338,7 +331,6 @@ const deleteEventCircle = defineOperation({
 const pointFields = { milesLat: field.coordinate(), milesLong: field.coordinate() };
 
 const getEventCircleDetails = defineOperation({
-  controller,
   name: 'getEventCircleDetails',
   access: 'guest',
   fields: { ecId: field.id(), ...pointFields },
@@ -378,7 +370,6 @@ function listedNoun(body: {
 }
 
 const getEventAndCircleWithFilter = defineOperation({
-  controller,
   name: 'getEventAndCircleWithFilter',
   access: 'guest',
   fields: {

@@ -19,7 +19,6 @@ import { actingAs } from './authentication.js';
 
 // The board. Texts are stored as written; the app shows them through its safe rich-text view.
 
-const controller = 'NewsController';
 const maxPost = 900;
 /** The app's comment box has no length rule and shows no refusal, so only the field's own cap applies. */
 const maxComment = 10_000;
@@ -66,7 +65,6 @@ function textRefusal(text: string, max: number, what: string): string | null {
 }
 
 const getNewsList = defineOperation({
-  controller,
   name: 'getNewsList',
   access: 'guest',
   fields: { usrId: field.id(), limit: field.count(3), start: field.count(9) },
@@ -82,7 +80,6 @@ const getNewsList = defineOperation({
 });
 
 const getNewsDetails = defineOperation({
-  controller,
   name: 'getNewsDetails',
   access: 'guest',
   fields: { nwsId: field.id(), usrId: field.id() },
@@ -97,10 +94,8 @@ const getNewsDetails = defineOperation({
 });
 
 const addNewsPost = defineOperation({
-  controller,
   name: 'addNewsPost',
   access: 'member',
-  picture: true,
   fields: { news: field.text(10_000), image: field.text(2048) },
   async handler({ body, user, picture, services }) {
     if (user.usr_type !== boardWriterType)
@@ -130,10 +125,8 @@ async function ownPost(
 }
 
 const editNewsPost = defineOperation({
-  controller,
   name: 'editNewsPost',
   access: 'member',
-  picture: true,
   fields: { nwsId: field.id(), news: field.text(10_000), image: field.text(2048) },
   async handler({ body, user, picture, services }) {
     const post = await ownPost(services, body.nwsId, user.usr_id);
@@ -152,7 +145,6 @@ const editNewsPost = defineOperation({
 });
 
 const deleteNewsPost = defineOperation({
-  controller,
   name: 'deleteNewsPost',
   access: 'member',
   fields: { nwsId: field.id() },
@@ -166,10 +158,8 @@ const deleteNewsPost = defineOperation({
 });
 
 const addNewsComment = defineOperation({
-  controller,
   name: 'addNewsComment',
   access: 'member',
-  picture: true,
   fields: {
     nwsId: field.id(),
     comment: field.text(10_000),
@@ -212,7 +202,6 @@ const addNewsComment = defineOperation({
 });
 
 const GetNewsComment = defineOperation({
-  controller,
   name: 'GetNewsComment',
   access: 'guest',
   fields: { nwsId: field.id(), limit: field.count(3), start: field.count(9) },
@@ -229,7 +218,6 @@ const GetNewsComment = defineOperation({
 });
 
 const deleteNewsComment = defineOperation({
-  controller,
   name: 'deleteNewsComment',
   access: 'member',
   fields: { cmtId: field.id() },

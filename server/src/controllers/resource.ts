@@ -17,7 +17,6 @@ import type { Services } from '../services.js';
 import { webAddressRefusal } from '../web-address.js';
 import { actingAs } from './authentication.js';
 
-const controller = 'ResourceController';
 const maxTitle = 200;
 const maxDescription = 900;
 
@@ -50,7 +49,6 @@ async function recordsFor(services: Services, rows: ListedResource[], user: User
 }
 
 const getCategories = defineOperation({
-  controller,
   name: 'getCategories',
   access: 'guest',
   fields: {},
@@ -62,7 +60,6 @@ const getCategories = defineOperation({
 });
 
 const getResourceList = defineOperation({
-  controller,
   name: 'getResourceList',
   access: 'guest',
   fields: {
@@ -115,7 +112,6 @@ const getResourceList = defineOperation({
 const missing = 'This resource could not be found. It may have been deleted.';
 
 const getResourceDetails = defineOperation({
-  controller,
   name: 'getResourceDetails',
   access: 'guest',
   fields: { resId: field.id() },
@@ -156,10 +152,8 @@ async function editorValues(
 }
 
 const addResource = defineOperation({
-  controller,
   name: 'addResource',
   access: 'member',
-  picture: true,
   fields: editorFields,
   async handler({ body, user, picture, services }) {
     const values = await editorValues(services, body);
@@ -187,10 +181,8 @@ async function ownResource(
 }
 
 const editResource = defineOperation({
-  controller,
   name: 'editResource',
   access: 'member',
-  picture: true,
   fields: { ...editorFields, resId: field.id() },
   async handler({ body, user, picture, services }) {
     const row = await ownResource(services, body.resId, user);
@@ -209,7 +201,6 @@ const editResource = defineOperation({
 });
 
 const deleteResource = defineOperation({
-  controller,
   name: 'deleteResource',
   access: 'member',
   fields: { resId: field.id() },

@@ -16,7 +16,7 @@ export interface LoginRequest {
 }
 
 /** Facebook and Apple sign-in send the same record, with the vendor's proof for the server to check. */
-export interface SocialLoginRequest {
+interface SocialLoginFields {
   usrName: string;
   fname: string;
   lname: '';
@@ -25,10 +25,14 @@ export interface SocialLoginRequest {
   socialId: string;
   deviceType: DeviceType;
   deviceId: string;
-  /** Facebook's access token (`loginfb`). */
-  accessToken?: string;
-  /** Apple's identity token (`appleLogin`). */
-  identityToken?: string;
+}
+
+export interface FacebookLoginRequest extends SocialLoginFields {
+  accessToken: string;
+}
+
+export interface AppleLoginRequest extends SocialLoginFields {
+  identityToken: string;
 }
 
 export interface RegistrationRequest {
