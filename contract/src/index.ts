@@ -203,14 +203,20 @@ export type RequestFor<N extends OperationName, B> = B extends unknown
 
 // Codes that travel in requests and records.
 
+type CodeOf<T> = T[keyof T];
+
 /** `type` of a listing. */
 export const listingType = { event: 1, circle: 2 } as const;
+export type ListingType = CodeOf<typeof listingType>;
 
-/** `eventType` of an event. */
+/** `eventType`/`event_type` of an event. */
 export const eventKind = { virtual: 1, location: 2 } as const;
+export type EventKind = CodeOf<typeof eventKind>;
 
-/** `hostas`/`host_as`: who a listing shows as its host. */
+/** `hostas`/`host_as`: who a listing shows as its host; `member` is the member who listed it. */
 export const hostAs = { member: 1, anonymous: 2, circle: 3 } as const;
+export type HostAs = CodeOf<typeof hostAs>;
 
 /** `favType` of a favorite. */
 export const favoriteType = { eventCircle: 1, resource: 2, member: 4 } as const;
+export type FavoriteType = CodeOf<typeof favoriteType>;

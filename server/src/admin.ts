@@ -1,3 +1,4 @@
+import { listingType } from '@gatherings/contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,7 +67,7 @@ export async function runAdmin(db: Db, args: string[]): Promise<string[]> {
         .where('ec_id', '=', ecId)
         .executeTakeFirst();
       if (!kind) throw new UsageError(`There is no event ${ecId}.`);
-      if (kind.ec_type !== 1)
+      if (kind.ec_type !== listingType.event)
         throw new UsageError(`${ecId} is a circle; only events are featured.`);
       await setFeatured(db, ecId, command === 'feature');
       return [

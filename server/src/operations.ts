@@ -96,6 +96,10 @@ export const field = {
       invalid: 'must be a position in decimal degrees',
     };
   },
+  /** One of the codes of a table of the contract, as a text, or the empty text. */
+  codeOf<T extends Record<string, number>>(codes: T): Field<`${T[keyof T]}` | ''> {
+    return field.code(...Object.values(codes).map(String)) as Field<`${T[keyof T]}` | ''>;
+  },
   /** Any other shape, with its own schema. */
   custom<T>(schema: Record<string, unknown>, invalid: string): Field<T> {
     return { schema, invalid };

@@ -1,3 +1,4 @@
+import { favoriteType } from '@gatherings/contract';
 import { findServicePage } from '../db/service-pages.js';
 import { favoriteMemberIds, findUserById, setMemberFavorite, updateUser } from '../db/members.js';
 import { addViews, findEventCircle, toggleEventCircleFavorite } from '../db/event-circles.js';
@@ -48,17 +49,18 @@ const onOrOffNotification = defineOperation({
 const userFavoriteUnfavorite = defineOperation({
   name: 'userFavoriteUnfavorite',
   access: 'member',
-  fields: { favId: field.id(), favType: field.code('1', '2', '4') },
+  fields: { favId: field.id(), favType: field.codeOf(favoriteType) },
   async handler({ body, user, services }) {
     const id = idOf(body.favId);
     if (id === null || body.favType === '')
       return refuse('Please choose what to mark as favorite.');
+    const type = Number(body.favType);
     let favorite: boolean;
-    if (body.favType === '1') {
+    if (type === favoriteType.eventCircle) {
       if (!(await findEventCircle(services.db, id)))
         return refuse('This event or circle could not be found. It may have been deleted.');
       favorite = await toggleEventCircleFavorite(services.db, user.usr_id, id);
-    } else if (body.favType === '2') {
+    } else if (type === favoriteType.resource) {
       if (!(await findResource(services.db, id)))
         return refuse('This resource could not be found. It may have been deleted.');
       favorite = await toggleResourceFavorite(services.db, user.usr_id, id);
