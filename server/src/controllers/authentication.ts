@@ -29,31 +29,16 @@ import {
   pictureAfterEdit,
   positionRefusal,
   refuse,
-  sessionTimedOut,
   type Envelope,
 } from '../operations.js';
 import type { Services } from '../services.js';
 import { webAddressRefusal } from '../web-address.js';
-
-const emailShape = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
-export const isEmail = (text: string): boolean => text.length <= 254 && emailShape.test(text);
+import { actingAs, isEmail } from '../checks.js';
 
 const device = {
   deviceType: field.text(8),
   deviceId: field.text(4096),
 };
-
-const notYou = 'You can only do this for your own account.';
-
-/**
- * Checks an id field that names the member a request is for: the server acts only for the
- * token's member. Returns a refusal, or null when the request may go on.
- */
-export function actingAs(named: string, user: UserRow | null): Envelope | null {
-  if (named.trim() === '') return null;
-  if (!user) return refuse(sessionTimedOut);
-  return idOf(named) === user.usr_id ? null : refuse(notYou);
-}
 
 async function signedInReply(
   services: Services,

@@ -28,7 +28,14 @@ import {
 import type { PictureStore } from '../pictures.js';
 import type { Services } from '../services.js';
 import { webAddressRefusal } from '../web-address.js';
-import { actingAs, isEmail } from './authentication.js';
+import {
+  actingAs,
+  deleteOwnRecord,
+  isEmail,
+  isRefusal,
+  ownRecord,
+  type Ownership,
+} from '../checks.js';
 
 const maxTitle = 52;
 const maxDescription = 900;
@@ -240,7 +247,7 @@ const addEventCircle = defineOperation({
     if (body.type === '') return refuse('Please choose whether this is an event or a circle.');
     const kind = Number(body.type);
     const values = await editorValues(services, body, user, kind, zoneOf(timeZone, user), true);
-    if ('success' in values) return values;
+    if (isRefusal(values)) return values;
     const image = picture ? await picture.store() : null;
     const ecId = await createEventCircle(services.db, {
       ...(values as Required<EventCircleChanges>),
@@ -258,27 +265,20 @@ const addEventCircle = defineOperation({
   },
 });
 
-/** The stored record named by `ecId` when the token's member listed it; else a refusal. */
-async function ownRecord(
-  services: Services,
-  ecIdText: string,
-  user: UserRow,
-): Promise<ListedEventCircle | Envelope> {
-  const ecId = idOf(ecIdText);
-  const row = ecId === null ? undefined : await findEventCircle(services.db, ecId);
-  if (!row) return refuse('This event or circle could not be found.');
-  if (row.ec_usr_id !== user.usr_id)
-    return refuse('You can only change your own events and circles.');
-  return row;
-}
+const ownEventCircle = (services: Services): Ownership<ListedEventCircle> => ({
+  find: (ecId) => findEventCircle(services.db, ecId),
+  ownerOf: (row) => row.ec_usr_id,
+  missing: 'This event or circle could not be found.',
+  notYours: 'You can only change your own events and circles.',
+});
 
 const editEventCircle = defineOperation({
   name: 'editEventCircle',
   access: 'member',
   fields: { ...editorFields, ecId: field.id(), cutImg: field.text(2048) },
   async handler({ body, user, picture, timeZone, services }) {
-    const row = await ownRecord(services, body.ecId, user);
-    if ('success' in row) return row;
+    const row = await ownRecord(ownEventCircle(services), body.ecId, user);
+    if (isRefusal(row)) return row;
     if (body.type !== '' && Number(body.type) !== row.ec_type) {
       return refuse(
         `This ${kindName(row.ec_type)} cannot be changed into a ${kindName(Number(body.type))}.`,
@@ -292,7 +292,7 @@ const editEventCircle = defineOperation({
       zoneOf(timeZone, user),
       false,
     );
-    if ('success' in values) return values;
+    if (isRefusal(values)) return values;
     const image = await pictureAfterEdit(services, row.ec_image, body.cutImg, picture);
     await updateEventCircle(services.db, row.ec_id, { ...values, ec_image: image });
     if (image !== row.ec_image) await services.pictures.remove(row.ec_image);
@@ -311,11 +311,10 @@ const deleteEventCircle = defineOperation({
   access: 'member',
   fields: { ecId: field.id() },
   async handler({ body, user, services }) {
-    const row = await ownRecord(services, body.ecId, user);
-    if ('success' in row) return row;
-    await removeEventCircle(services.db, row.ec_id);
-    await services.pictures.remove(row.ec_image);
-    return ok('Deleted Successfully');
+    return deleteOwnRecord(services, ownEventCircle(services), body.ecId, user, async (row) => {
+      await removeEventCircle(services.db, row.ec_id);
+      return [row.ec_image];
+    });
   },
 });
 

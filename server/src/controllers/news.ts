@@ -15,7 +15,7 @@ import { findUserById } from '../db/members.js';
 import { defineOperation, field, idOf, ok, paging, refuse } from '../operations.js';
 import type { PictureStore } from '../pictures.js';
 import type { Services } from '../services.js';
-import { actingAs } from './authentication.js';
+import { actingAs, deleteOwnRecord, isRefusal, ownRecord, type Ownership } from '../checks.js';
 
 // The board. Texts are stored as written; the app shows them through its safe rich-text view.
 
@@ -111,26 +111,20 @@ const addNewsPost = defineOperation({
   },
 });
 
-/** The post named by `nwsId` when the token's member wrote it; else a refusal text. */
-async function ownPost(
-  services: Services,
-  nwsIdText: string,
-  usrId: number,
-): Promise<NewsPost | string> {
-  const nwsId = idOf(nwsIdText);
-  const post = nwsId === null ? undefined : await findNewsPost(services.db, nwsId);
-  if (!post) return postMissing;
-  if (post.nws_usr_id !== usrId) return 'You can only change your own posts.';
-  return post;
-}
+const ownPost = (services: Services): Ownership<NewsPost> => ({
+  find: (nwsId) => findNewsPost(services.db, nwsId),
+  ownerOf: (post) => post.nws_usr_id,
+  missing: postMissing,
+  notYours: 'You can only change your own posts.',
+});
 
 const editNewsPost = defineOperation({
   name: 'editNewsPost',
   access: 'member',
   fields: { nwsId: field.id(), news: field.text(10_000), image: field.text(2048) },
   async handler({ body, user, picture, services }) {
-    const post = await ownPost(services, body.nwsId, user.usr_id);
-    if (typeof post === 'string') return refuse(post);
+    const post = await ownRecord(ownPost(services), body.nwsId, user);
+    if (isRefusal(post)) return post;
     const refusal = textRefusal(body.news, maxPost, 'post');
     if (refusal) return refuse(refusal);
     // Without a new photo the post keeps the photos it has.
@@ -149,11 +143,9 @@ const deleteNewsPost = defineOperation({
   access: 'member',
   fields: { nwsId: field.id() },
   async handler({ body, user, services }) {
-    const post = await ownPost(services, body.nwsId, user.usr_id);
-    if (typeof post === 'string') return refuse(post);
-    const pictures = await removeNewsPost(services.db, post.nws_id);
-    await Promise.all(pictures.map((name) => services.pictures.remove(name)));
-    return ok('Deleted Successfully');
+    return deleteOwnRecord(services, ownPost(services), body.nwsId, user, (post) =>
+      removeNewsPost(services.db, post.nws_id),
+    );
   },
 });
 
