@@ -5,7 +5,7 @@ import { hashPassword } from './auth/passwords.js';
 import { dayBounds, today } from './calendar-days.js';
 import { createEventCircle, geoCell, toggleEventCircleFavorite } from './db/event-circles.js';
 import { nowSeconds } from './db/index.js';
-import { createUser, setMemberFavorite } from './db/members.js';
+import { createUser, addMemberFavorite } from './db/members.js';
 import { createComment, createNewsPost } from './db/news.js';
 import { createResource, listCategories, toggleResourceFavorite } from './db/resources.js';
 import type { Services } from './services.js';
@@ -542,7 +542,7 @@ export async function seedDemo(services: Services): Promise<string | null> {
     ]) {
       await toggleEventCircleFavorite(db, usrId, ecId);
     }
-    await setMemberFavorite(db, usrId, ids[(index + 1) % ids.length], true);
+    await addMemberFavorite(db, usrId, ids[(index + 1) % ids.length]);
   }
 
   const posts = [

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { setMemberFavorite } from '../src/db/members.js';
+import { addMemberFavorite } from '../src/db/members.js';
 import { sessionTimedOut } from '../src/operations.js';
 import { signUp, startApp } from './helpers.js';
 
@@ -357,8 +357,8 @@ describe('account deletion', () => {
     const me = await signUp(app);
     const friend = await signUp(app);
     const db = app.app.services.db;
-    await setMemberFavorite(db, friend.record.usr_id, me.record.usr_id, true);
-    await setMemberFavorite(db, me.record.usr_id, friend.record.usr_id, true);
+    await addMemberFavorite(db, friend.record.usr_id, me.record.usr_id);
+    await addMemberFavorite(db, me.record.usr_id, friend.record.usr_id);
 
     const reply = await app.call('deleteUserAccount', { usrId: me.record.usr_id }, me.token);
     assert.equal(reply.success, true);
@@ -445,7 +445,7 @@ describe('member list', () => {
     const me = await signUp(app, { usrName: 'Me' });
     const liked = await signUp(app, { usrName: 'Liked' });
     await signUp(app, { usrName: 'Other' });
-    await setMemberFavorite(app.app.services.db, me.record.usr_id, liked.record.usr_id, true);
+    await addMemberFavorite(app.app.services.db, me.record.usr_id, liked.record.usr_id);
     const list = 'getMemberProfileList';
 
     const all = await app.call(

@@ -1,6 +1,6 @@
 import { favoriteType } from '@gatherings/contract';
 import { findServicePage } from '../db/service-pages.js';
-import { favoriteMemberIds, findUserById, setMemberFavorite, updateUser } from '../db/members.js';
+import { findUserById, toggleMemberFavorite, updateUser } from '../db/members.js';
 import { addViews, findEventCircle, toggleEventCircleFavorite } from '../db/event-circles.js';
 import { listNotifications, markNotificationsRead } from '../db/news.js';
 import { findResource, toggleResourceFavorite } from '../db/resources.js';
@@ -14,7 +14,7 @@ import {
   refuse,
   sessionTimedOut,
 } from '../operations.js';
-import { actingAs } from './authentication.js';
+import { actingAs } from '../checks.js';
 
 const servicePages = defineOperation({
   name: 'servicePages',
@@ -66,8 +66,7 @@ const userFavoriteUnfavorite = defineOperation({
       favorite = await toggleResourceFavorite(services.db, user.usr_id, id);
     } else {
       if (!(await findUserById(services.db, id))) return refuse('This member could not be found.');
-      favorite = !(await favoriteMemberIds(services.db, user.usr_id, [id])).has(id);
-      await setMemberFavorite(services.db, user.usr_id, id, favorite);
+      favorite = await toggleMemberFavorite(services.db, user.usr_id, id);
     }
     return ok(favorite ? 'Added to your favorites.' : 'Removed from your favorites.', {
       favorite: favorite ? 'YES' : 'NO',
