@@ -12,7 +12,7 @@ import { addCategory, renameCategory } from './db/resources.js';
 
 // The administrator's command: npm run admin -- <command> [arguments]
 
-export const usage = `Usage: npm run admin -- <command> [arguments]
+const usage = `Usage: npm run admin -- <command> [arguments]
 
 Commands:
   feature <event id>                 mark an event as featured

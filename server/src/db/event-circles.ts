@@ -21,7 +21,7 @@ export function geoCell(point: Point): number {
 }
 
 /** Ranges of cells covering a bounding box (contiguous within each row of latitude). */
-export function cellRanges(box: BoundingBox): [number, number][] {
+function cellRanges(box: BoundingBox): [number, number][] {
   const firstRow = Math.floor(box.minLat) + 90;
   const lastRow = Math.min(179, Math.floor(box.maxLat) + 90);
   let cols: [number, number][];

@@ -2,7 +2,7 @@ import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
 
 // Helpers for migrations, which must read the same on SQLite and PostgreSQL.
 
-export function isPostgres(db: Kysely<any>): boolean {
+function isPostgres(db: Kysely<any>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
