@@ -215,7 +215,6 @@ export type EventKind = CodeOf<typeof eventKind>;
 
 /** `hostas`/`host_as`: who a listing shows as its host; `member` is the member who listed it. */
 export const hostAs = { member: 1, anonymous: 2, circle: 3 } as const;
-export type HostAs = CodeOf<typeof hostAs>;
 
 /** `favType` of a favorite. */
 export const favoriteType = { eventCircle: 1, resource: 2, member: 4 } as const;
