@@ -193,12 +193,15 @@ export const requestFieldNames = [
 
 /**
  * A request record `B` for operation `N`: the type itself when it names only the operation's
- * fields, `never` when it names another (each member of a union is checked on its own).
+ * fields; else it demands a property that tells which field is not the operation's (each member
+ * of a union is checked on its own).
  */
 export type RequestFor<N extends OperationName, B> = B extends unknown
-  ? Exclude<keyof B, FieldName<N>> extends never
+  ? [Exclude<keyof B, FieldName<N>>] extends [never]
     ? B
-    : never
+    : B & {
+        [K in Exclude<keyof B, FieldName<N>> & string as `${K} is not a field of ${N}`]: never;
+      }
   : never;
 
 // Codes that travel in requests and records.
