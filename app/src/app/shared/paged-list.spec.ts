@@ -42,6 +42,35 @@ function trigger(): InfiniteScrollTrigger & { completions: number } {
   };
 }
 
+/**
+ * Behaves like `ion-infinite-scroll`: it fires once until completed, disabling it drops its
+ * loading state, and `complete()` without a loading state leaves it marked as fired.
+ */
+class IonicLikeTrigger implements InfiniteScrollTrigger {
+  private loading = false;
+  private fired = false;
+  private off = false;
+  get disabled(): boolean {
+    return this.off;
+  }
+  set disabled(value: boolean) {
+    this.off = value;
+    if (value) this.loading = false;
+  }
+  complete(): void {
+    if (!this.loading) return;
+    this.loading = false;
+    this.fired = false;
+  }
+  /** The user reaches the end of the list: true when the trigger fired. */
+  reachEnd(list: PagedList<Row>): boolean {
+    if (this.off || this.loading || this.fired) return false;
+    this.loading = this.fired = true;
+    list.doInfinite({ target: this });
+    return true;
+  }
+}
+
 describe('PagedList', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -131,6 +160,36 @@ describe('PagedList', () => {
     expect(server.requests.at(-1)).toEqual({ start: 0, limit: 10, silent: true });
     expect(list.items()).toHaveLength(10);
   });
+
+  it.each([
+    ['paged to its end', 25, 2, [0, 0, 10]],
+    ['ended by a scroll that sent nothing', 10, 1, [0, 0, 0]],
+  ])(
+    'a trigger %s fires again after a fresh listing, also one begun during the wait',
+    async (_case, total, scrolls, lastStarts) => {
+      const server = serverOf(total);
+      const list = new PagedList<Row>({ fetch: server.fetch });
+      const end = new IonicLikeTrigger();
+      list.refresh();
+      await vi.advanceTimersByTimeAsync(0);
+      for (let i = 0; i < scrolls; i++) {
+        expect(end.reachEnd(list)).toBe(true);
+        await vi.advanceTimersByTimeAsync(500);
+      }
+      expect(end.disabled).toBe(true);
+
+      list.refresh();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(end.reachEnd(list)).toBe(true);
+      // Another tab is chosen before the wait is over.
+      list.refresh();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(end.disabled).toBe(false);
+      expect(end.reachEnd(list)).toBe(true);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(server.requests.slice(-3).map((request) => request.start)).toEqual(lastStarts);
+    },
+  );
 
   it('a failed page keeps the shown records and tells the page; a missing reply reports null', async () => {
     const failures: (string | null | undefined)[] = [];

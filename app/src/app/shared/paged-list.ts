@@ -108,7 +108,13 @@ export class PagedList<T extends object> {
   doInfinite(event: Event | { target: InfiniteScrollTrigger }): void {
     const trigger = event.target as unknown as InfiniteScrollTrigger;
     this.reActiveInfiniteScroll = trigger;
+    const generation = this.generation;
     setTimeout(() => {
+      // Completed before it is disabled: disabling clears the trigger's loading state, after
+      // which `complete()` does nothing and the trigger never fires again, even once enabled.
+      trigger.complete();
+      // A fresh listing began during the wait: its first page decides what comes next.
+      if (generation !== this.generation) return;
       this.pageNo++;
       const pages = Math.ceil(this.count / this.limit);
       if (pages > this.pageNo) {
@@ -117,7 +123,6 @@ export class PagedList<T extends object> {
       } else {
         trigger.disabled = true;
       }
-      trigger.complete();
     }, 500);
   }
 
