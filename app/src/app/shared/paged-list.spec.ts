@@ -1,4 +1,4 @@
-import { Subject, type Observable } from 'rxjs';
+import { of, Subject, type Observable } from 'rxjs';
 
 import type { Reply } from '../core/models';
 import { isNew, PagedList, type InfiniteScrollTrigger } from './paged-list';
@@ -125,23 +125,55 @@ describe('PagedList', () => {
     expect(list.infiniteScrollShow()).toBe(false);
   });
 
-  it('a fresh listing after an empty one shows the trigger again and pages on', async () => {
-    const empty = serverOf(0);
-    const full = serverOf(25);
-    let server = empty;
+  it.each([
+    ['until the next fresh listing', 'fresh listing' as const, true, [0, 10]],
+    ['for good', 'for good' as const, false, [0]],
+  ])(
+    'a trigger removed by an empty first page stays removed %s',
+    async (_case, removedUntil, shownAgain, starts) => {
+      const empty = serverOf(0);
+      const full = serverOf(25);
+      let server = empty;
+      const list = new PagedList<Row>({
+        fetch: (start, limit, silent) => server.fetch(start, limit, silent),
+        removedUntil,
+      });
+      list.refresh();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(list.infiniteScrollShow()).toBe(false);
+
+      server = full;
+      list.refresh();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(list.infiniteScrollShow()).toBe(shownAgain);
+      if (shownAgain) await scroll(list, trigger());
+      expect(full.requests.map((request) => request.start)).toEqual(starts);
+    },
+  );
+
+  it('reads the total from the field the list names', async () => {
     const list = new PagedList<Row>({
-      fetch: (start, limit, silent) => server.fetch(start, limit, silent),
+      total: 'total_count',
+      fetch: () => of({ success: true, data: [{ id: 0 }], count: 1, total_count: '30' }),
     });
     list.refresh();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(list.infiniteScrollShow()).toBe(false);
+    expect(list.count).toBe(30);
+  });
 
-    server = full;
+  it.each([
+    [false, 'No more events.'],
+    [true, ''],
+  ])('with clearsMessage %s a later page leaves the message %j', (clearsMessage, message) => {
+    const replies = new Subject<Reply<Row[]>>();
+    const list = new PagedList<Row>({
+      clearsMessage,
+      fetch: () => replies,
+      failed: (reply) => list.noDataMsg.set(reply?.message ?? ''),
+    });
     list.refresh();
-    expect(list.infiniteScrollShow()).toBe(true);
-    await vi.advanceTimersByTimeAsync(0);
-    await scroll(list, trigger());
-    expect(full.requests.map((request) => request.start)).toEqual([0, 10]);
+    replies.next({ success: false, message: 'No more events.' });
+    list.loadPage(true);
+    expect(list.noDataMsg()).toBe(message);
   });
 
   it('a fresh listing starts again at 0 and enables the trigger used before', async () => {
