@@ -7,7 +7,6 @@ import {
   list,
   newHost,
   placeNamed,
-  sessionOf,
   setPrimaryLocation,
   tag,
 } from './support/listings';

@@ -28,8 +28,8 @@ export class PagedItemDirective<T extends object> {
 
   static ngTemplateContextGuard<T extends object>(
     _directive: PagedItemDirective<T>,
-    context: unknown,
-  ): context is PagedItemContext<T> {
+    _context: unknown,
+  ): _context is PagedItemContext<T> {
     return true;
   }
 }
