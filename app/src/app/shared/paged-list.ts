@@ -43,13 +43,12 @@ export function isNew(createdSeconds: unknown): boolean {
  * The state of one paged list: the first page of a fresh listing with the loader, later pages
  * silently through the infinite scroll (500 ms after the trigger), the trigger disabled on the
  * last page and removed when the first page reports nothing at all. A reply that arrives after
- * a fresh listing began belongs to the old listing and is dropped.
+ * a fresh listing began belongs to the old listing and is dropped. `app-paged-view` draws it:
  *
  * ```html
- * @for (record of list.items(); track $index) { <app-event-circle-card ... /> }
- * @if (list.infiniteScrollShow()) {
- *   <ion-infinite-scroll (ionInfinite)="list.doInfinite($event)"><ion-infinite-scroll-content /></ion-infinite-scroll>
- * }
+ * <app-paged-view [list]="list">
+ *   <ng-template [appPagedItem]="list" let-record><app-post-card [post]="record" /></ng-template>
+ * </app-paged-view>
  * ```
  */
 export class PagedList<T extends object> {
