@@ -9,6 +9,7 @@ import { arrowForward, attachOutline, informationCircleOutline } from 'ionicons/
 
 import { dateTime } from '../../../core/dates';
 import { EndUserService } from '../../../core/end-user.service';
+import { LatestRequest } from '../../../core/latest-request';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import type {
   EventCircleRecord,
@@ -35,7 +36,7 @@ import {
   NO_FEATURED_EVENTS_BY_YOU,
   PageLocationFlow,
 } from '../../../shared/page-location';
-import { isNew } from '../../../shared/paged-list';
+import { isNew, PagedList } from '../../../shared/paged-list';
 
 export const EVENTS_BY_YOU_INFO =
   "No events by you? Tell your favorite place about the Lunvara app. They can enter their events for free (or you can even enter for them). It is a terrific way to keep them handy and organized so you don't miss them.";
@@ -90,14 +91,19 @@ export class HomePage {
   );
   protected readonly EventByYouListData = signal<EventCircleRecord[]>([]);
   protected readonly virtualListData = signal<EventCircleRecord[]>([]);
-  protected readonly motherWellListData = signal<NewsPostRecord[]>([]);
+  /** The two newest board posts, as one page of the board's list. */
+  protected readonly motherWell = new PagedList<NewsPostRecord>({
+    limit: 2,
+    fetch: (start, limit) =>
+      this.endUser.getNewsList({ usrId: this.loginUserData()?.usr_id ?? '', limit, start }, true),
+    createdAt: (post) => post.news_createdate,
+  });
   protected readonly moonPhaseListData = signal<MoonPhaseRecord[]>([]);
   protected readonly isEBYProgress = signal(false);
   protected readonly isFVEProgress = signal(false);
-  protected readonly isMWProgress = signal(false);
 
   /** Only the reply to the latest request of the location section is shown. */
-  private eventsByYouRequest = 0;
+  private readonly eventsByYouRequest = new LatestRequest();
 
   protected readonly truncate = truncate;
   protected readonly dateTime = dateTime;
@@ -114,11 +120,10 @@ export class HomePage {
     this.flow.enter(user, DEFAULT_LOCATION);
     this.virtualListData.set([]);
     this.EventByYouListData.set([]);
-    this.motherWellListData.set([]);
     this.moonPhaseListData.set([]);
 
     this.getVirtualListed();
-    this.getNewsList();
+    this.motherWell.refresh();
     if (!user || !isBlank(user.locAddress)) this.getEventsByYouListed();
     else void this.primaryLocation();
 
@@ -128,9 +133,9 @@ export class HomePage {
   }
 
   ionViewWillLeave(): void {
-    this.eventsByYouRequest++;
+    this.eventsByYouRequest.drop();
     this.EventByYouListData.set([]);
-    this.motherWellListData.set([]);
+    this.motherWell.reset();
     this.moonPhaseListData.set([]);
   }
 
@@ -146,7 +151,7 @@ export class HomePage {
   }
 
   private getEventsByYouListed(): void {
-    const request = ++this.eventsByYouRequest;
+    const latest = this.eventsByYouRequest.begin();
     this.EventByYouListData.set([]);
     this.isEBYProgress.set(true);
     this.endUser
@@ -156,7 +161,7 @@ export class HomePage {
       )
       .subscribe({
         next: (reply) => {
-          if (request !== this.eventsByYouRequest) return;
+          if (!latest()) return;
           if (reply.success) {
             let records = Array.isArray(reply.data) ? reply.data : [];
             // The section shows at most two of the three asked for.
@@ -168,7 +173,7 @@ export class HomePage {
           this.isEBYProgress.set(false);
         },
         complete: () => {
-          if (request === this.eventsByYouRequest) this.isEBYProgress.set(false);
+          if (latest()) this.isEBYProgress.set(false);
         },
       });
   }
@@ -186,21 +191,6 @@ export class HomePage {
           }
         },
         complete: () => this.isFVEProgress.set(false),
-      });
-  }
-
-  private getNewsList(): void {
-    this.isMWProgress.set(true);
-    this.endUser
-      .getNewsList({ usrId: this.loginUserData()?.usr_id ?? '', limit: 2, start: 0 }, true)
-      .subscribe({
-        next: (reply) => {
-          if (!reply.success) return;
-          const posts = Array.isArray(reply.data) ? reply.data : [];
-          for (const post of posts) post.newTag = isNew(post.news_createdate);
-          this.motherWellListData.update((list) => [...list, ...posts]);
-        },
-        complete: () => this.isMWProgress.set(false),
       });
   }
 
@@ -246,10 +236,7 @@ export class HomePage {
   }
 
   protected removePost(post: NewsPostRecord): void {
-    this.motherWellListData.update((list) => {
-      const index = list.findIndex((other) => sameId(other.news_id, post.news_id));
-      return index < 0 ? list : [...list.slice(0, index), ...list.slice(index + 1)];
-    });
+    this.motherWell.removeFirst((other) => sameId(other.news_id, post.news_id));
   }
 
   protected scrollToMotherWell(): void {
