@@ -23,7 +23,7 @@ export class PostActionsService {
   /** Signed in: the post and its comments; a guest gets the login-required sheet. */
   goToMotherDetailPage(post: NewsPostRecord): void {
     if (!this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails)) {
-      void this.common.openLoginActionSheet((route) => void this.router.navigateByUrl('/' + route));
+      void this.common.requireSignIn();
       return;
     }
     void this.router.navigateByUrl(`/main-modules/motherWell-detail/${post.news_id}`);

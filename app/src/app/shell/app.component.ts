@@ -183,7 +183,7 @@ export class AppComponent implements OnInit {
     if (await this.menu.isOpen()) await this.menu.close();
     const user = this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
     if (!user && !GUEST_ENTRY_TITLES.includes(entry.title)) {
-      await this.common.openLoginActionSheet((route) => void this.router.navigateByUrl(route));
+      await this.common.requireSignIn();
       return;
     }
     if (entry.title === 'My Profile')

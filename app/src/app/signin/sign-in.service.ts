@@ -15,7 +15,7 @@ import {
   type AppleSignInAnswer,
   type FacebookSession,
 } from '../platform/social-sign-in';
-import { AlertsService } from '../shell/alerts.service';
+import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { AppReloadService } from '../shell/app-reload.service';
 import { PushNotificationService } from '../shell/push-notification.service';
 
@@ -188,7 +188,7 @@ export class SignInService {
       this.finishSignIn(reply.data, markIntroSeen);
       return true;
     }
-    this.alerts.simpleAlert('Error', reply.message ?? '');
+    refusalAlert(this.alerts, reply);
     return false;
   }
 

@@ -6,8 +6,8 @@ import { ellipsisHorizontal } from 'ionicons/icons';
 import { getAgoDate } from '../../core/dates';
 import { memberPicture } from '../../core/member-picture';
 import type { NewsPostRecord, SignedInUser } from '../../core/models';
-import { truncate } from '../../core/pipes/text';
-import { sameId } from '../card-variants';
+import { truncate } from '../../core/text';
+import { sameId } from '../ids';
 import { PostActionsService } from '../post-actions.service';
 
 /** What a post card shows. */

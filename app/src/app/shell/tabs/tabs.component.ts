@@ -66,7 +66,7 @@ export class TabsComponent {
 
   async goToView(route: string): Promise<void> {
     if (route === 'favorites' && !this.loginUserData) {
-      await this.common.openLoginActionSheet((target) => void this.router.navigateByUrl(target));
+      await this.common.requireSignIn();
       return;
     }
     void this.router.navigateByUrl(`/main-modules/${route}`);

@@ -10,7 +10,7 @@ import { EndUserService } from '../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../core/local-storage.util';
 import type { RememberMeData } from '../../core/models';
 import { showsError, ValidatorService } from '../../core/validator.service';
-import { AlertsService } from '../../shell/alerts.service';
+import { AlertsService, refusalAlert } from '../../shell/alerts.service';
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
 import { SignInService } from '../sign-in.service';
 import { SocialButtonsComponent } from '../social-buttons/social-buttons.component';
@@ -75,7 +75,7 @@ export class LoginPage implements OnInit {
       })
       .subscribe(async (reply) => {
         if (!reply.success) {
-          this.alerts.simpleAlert('Error', reply.message ?? '');
+          refusalAlert(this.alerts, reply);
           return;
         }
         if (rememberMe) await this.signIn.rememberLogin(email, password);

@@ -12,7 +12,7 @@ import { finalize } from 'rxjs';
 import { EndUserService } from '../../core/end-user.service';
 import { showsError, SIGNUP_EMAIL_PATTERN, ValidatorService } from '../../core/validator.service';
 import { coordinateText } from '../../shared/coordinates';
-import { AlertsService } from '../../shell/alerts.service';
+import { AlertsService, refusalAlert } from '../../shell/alerts.service';
 import { CurrentPlaceService } from '../../shell/current-place.service';
 import {
   currentPlaceAddressText,
@@ -113,7 +113,7 @@ export class SignUpPage {
       .pipe(finalize(() => (this.registering = false)))
       .subscribe(async (reply) => {
         if (!reply.success) {
-          this.alerts.simpleAlert('Error', reply.message ?? '');
+          refusalAlert(this.alerts, reply);
           return;
         }
         await this.router.navigateByUrl('/auth/login');

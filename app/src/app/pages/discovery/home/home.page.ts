@@ -16,7 +16,7 @@ import type {
   NewsPostRecord,
   SignedInUser,
 } from '../../../core/models';
-import { truncate } from '../../../core/pipes/text';
+import { truncate } from '../../../core/text';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { ShareDataService } from '../../../shell/share-data.service';
@@ -25,7 +25,9 @@ import {
   AddPrimaryLocationPopover,
   type PrimaryLocationResult,
 } from '../add-primary-location/add-primary-location.popover';
-import { CARD_VARIANTS, sameId } from '../../../shared/card-variants';
+import { isBlank } from '../../../core/blank';
+import { CARD_VARIANTS } from '../../../shared/card-variants';
+import { sameId } from '../../../shared/ids';
 import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
 import { EventCircleCardComponent } from '../../../shared/event-circle-card/event-circle-card.component';
 import { homeFeaturedNearbyFilter, homeFeaturedVirtualFilter } from '../../../shared/listing-kinds';
@@ -41,8 +43,6 @@ export const EVENTS_BY_YOU_INFO =
   "No events by you? Tell your favorite place about the Lunvara app. They can enter their events for free (or you can even enter for them). It is a terrific way to keep them handy and organized so you don't miss them.";
 export const POST_INFO =
   'You are authorized to do main posts but please keep in mind that there are no algorithms here.  The newsfeed is a place to lift others work up.';
-
-const isBlank = (value: unknown) => value === undefined || value === null || value === '';
 
 @Component({
   selector: 'app-home',
@@ -241,7 +241,7 @@ export class HomePage {
     } else if (this.readUser()) {
       void this.router.navigateByUrl('/' + route);
     } else {
-      this.actions.requireSignIn();
+      void this.common.requireSignIn();
     }
   }
 

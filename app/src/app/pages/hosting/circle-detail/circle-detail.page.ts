@@ -7,7 +7,8 @@ import { addIcons } from 'ionicons';
 import { heart, heartOutline, locationOutline, shareSocialOutline } from 'ionicons/icons';
 
 import { CommonService } from '../../../shell/common.service';
-import { DEFAULT_PICTURES, heartOf, sameId } from '../../../shared/card-variants';
+import { DEFAULT_PICTURES, heartOf } from '../../../shared/card-variants';
+import { sameId } from '../../../shared/ids';
 import { DetailRecord } from '../../../shared/detail-record';
 import { formatMiles } from '../../../shared/distance';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';

@@ -14,7 +14,8 @@ import {
 
 import { dateTime } from '../../../core/dates';
 import { CommonService } from '../../../shell/common.service';
-import { DEFAULT_PICTURES, heartOf, isVirtualEvent, sameId } from '../../../shared/card-variants';
+import { DEFAULT_PICTURES, heartOf, isVirtualEvent } from '../../../shared/card-variants';
+import { sameId } from '../../../shared/ids';
 import { DetailRecord } from '../../../shared/detail-record';
 import { formatMiles } from '../../../shared/distance';
 import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';

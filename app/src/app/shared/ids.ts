@@ -1,0 +1,13 @@
+import type { Id } from '../core/models';
+import { isBlank } from '../core/blank';
+
+/** Identifiers and codes are compared by value: 1 and "1" are equal; a blank equals nothing. */
+export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
+  if (isBlank(a) || isBlank(b)) return false;
+  return String(a).trim() === String(b).trim();
+}
+
+/** Matches the records with the same `id` as `record`: `list.removeFirst(byId(record))`. */
+export function byId<T extends { id: Id }>(record: T): (other: T) => boolean {
+  return (other) => sameId(other.id, record.id);
+}
