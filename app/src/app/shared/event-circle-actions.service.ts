@@ -8,6 +8,7 @@ import { lazyInject } from '../platform/lazy-inject';
 import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { CommonService } from '../shell/common.service';
 import { isCircle, isVirtualEvent } from './card-variants';
+import { ROUTES } from './routes';
 
 /** The actions that hang on a listed event or circle, and on the detail pages' one record. */
 @Injectable({ providedIn: 'root' })
@@ -31,8 +32,9 @@ export class EventCircleActionsService {
       void this.common.requireSignIn();
       return;
     }
-    const page = route === 'byType' && isCircle(record) ? 'circleDetail' : 'eventDetail';
-    void this.router.navigateByUrl(`/main-modules/${page}/${record.id}`);
+    const detail =
+      route === 'byType' && isCircle(record) ? ROUTES.circleDetail : ROUTES.eventDetail;
+    void this.router.navigateByUrl(detail(record.id));
   }
 
   /** The heart changes at once and stays as flipped whatever the server answers. */
@@ -103,8 +105,8 @@ export class EventCircleActionsService {
   }
 
   editRoute(record: EventCircleRecord): string {
-    if (isCircle(record)) return `/main-modules/addCircle/0/${record.id}`;
-    return `/main-modules/addEvent/${isVirtualEvent(record) ? 1 : 0}/${record.id}`;
+    if (isCircle(record)) return ROUTES.editCircle(record.id);
+    return ROUTES.editEvent(isVirtualEvent(record), record.id);
   }
 
   private confirmDelete(record: EventCircleRecord, deleted: () => void): void {

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { lazyInject } from '../platform/lazy-inject';
 import { AppReloadService } from './app-reload.service';
 import type { TransportFailure } from '../core/models';
+import { ROUTES } from '../shared/routes';
 
 /** The server's only way of saying that the session token is no longer valid. */
 export const SESSION_TIMEOUT_MESSAGE = 'Your session has timed out. Please login again';
@@ -47,7 +48,7 @@ export class AlertsService {
     ).create({ header: title || undefined, message, buttons: ['OK'] });
     await alert.present();
     await alert.onDidDismiss();
-    if (message === SESSION_TIMEOUT_MESSAGE) this.appReload.signOutTo('/auth/login');
+    if (message === SESSION_TIMEOUT_MESSAGE) this.appReload.signOutTo(ROUTES.login());
   }
 }
 

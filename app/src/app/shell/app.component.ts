@@ -37,6 +37,7 @@ import {
 } from './menu-entries';
 import { PushNotificationService } from './push-notification.service';
 import { ShareDataService } from './share-data.service';
+import { ROUTES } from '../shared/routes';
 
 /** Delay between the platform being ready and the splash, push and badge steps. */
 export const START_DELAY_MS = 1000;
@@ -187,7 +188,7 @@ export class AppComponent implements OnInit {
       return;
     }
     if (entry.title === 'My Profile')
-      void this.router.navigateByUrl(`${entry.url}/${user?.usr_id}`);
+      void this.router.navigateByUrl(ROUTES.profileDetail(user?.usr_id ?? ''));
     else if (entry.title === 'Logout') this.appReload.signOutTo(entry.url);
     else void this.router.navigateByUrl(entry.url);
   }
@@ -239,7 +240,7 @@ export class AppComponent implements OnInit {
 
   async goToDetailPage(item: NotificationItem): Promise<void> {
     await this.menu.close('custom');
-    void this.router.navigateByUrl(`/main-modules/motherWell-detail/${item.cmt_newsid}`);
+    void this.router.navigateByUrl(ROUTES.postDetail(item.cmt_newsid));
     this.endUser.changeNotifyStatus({ notifyType: [5] }).subscribe((reply) => {
       if (reply.success) this.shareData.changeNotifiCount('0');
     });

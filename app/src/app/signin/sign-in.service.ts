@@ -18,6 +18,7 @@ import {
 import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { AppReloadService } from '../shell/app-reload.service';
 import { PushNotificationService } from '../shell/push-notification.service';
+import { ROUTES } from '../shared/routes';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 export const FACEBOOK_PROFILE_FIELDS = ['id', 'name', 'email', 'first_name', 'last_name'];
@@ -105,7 +106,7 @@ export class SignInService {
   finishSignIn(user: SignedInUser | undefined, markIntroSeen: boolean): void {
     this.utilObj.setLocalStorageData(StorageKeys.loginUserDetails, user);
     if (markIntroSeen) this.utilObj.setLocalStorageData(StorageKeys.isIntroDone, true);
-    this.appReload.reloadAt('/main-modules/home');
+    this.appReload.reloadAt(ROUTES.home());
   }
 
   /**

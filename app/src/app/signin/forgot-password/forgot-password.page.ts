@@ -10,6 +10,7 @@ import { EndUserService } from '../../core/end-user.service';
 import { ValidatorService } from '../../core/validator.service';
 import { AlertsService, refusalAlert } from '../../shell/alerts.service';
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
+import { ROUTES } from '../../shared/routes';
 
 @Component({
   selector: 'app-forgot-password',
@@ -43,7 +44,7 @@ export class ForgotPasswordPage {
           refusalAlert(this.alerts, reply);
           return;
         }
-        await this.router.navigateByUrl('/auth/login');
+        await this.router.navigateByUrl(ROUTES.login());
         this.alerts.simpleAlert('Success', reply.message ?? '');
       });
   }

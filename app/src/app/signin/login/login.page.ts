@@ -14,6 +14,7 @@ import { AlertsService, refusalAlert } from '../../shell/alerts.service';
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
 import { SignInService } from '../sign-in.service';
 import { SocialButtonsComponent } from '../social-buttons/social-buttons.component';
+import { ROUTES } from '../../shared/routes';
 
 @Component({
   selector: 'app-login',
@@ -40,6 +41,7 @@ export class LoginPage implements OnInit {
   private readonly router = inject(Router);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly utilObj = new LocalStorageUtil();
+  protected readonly routes = ROUTES;
 
   protected readonly loginFormGrp = this.formBuilder.group({
     email: [
@@ -85,7 +87,7 @@ export class LoginPage implements OnInit {
   }
 
   goToView(route: string): void {
-    void this.router.navigateByUrl('/' + route);
+    void this.router.navigateByUrl(route);
   }
 
   /** The e-mail at once; the password when the secure store answers, unless the user typed one meanwhile. */

@@ -23,6 +23,7 @@ import {
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
 import { SignInService } from '../sign-in.service';
 import { SocialButtonsComponent } from '../social-buttons/social-buttons.component';
+import { ROUTES } from '../../shared/routes';
 
 @Component({
   selector: 'app-sign-up',
@@ -53,6 +54,7 @@ export class SignUpPage {
   private readonly geolocationServices = inject(GeolocationService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
+  protected readonly routes = ROUTES;
   protected readonly icons = { informationCircleOutline, locateOutline };
   /** The place last chosen, from the suggestions or "Current Location"; its coordinates are sent. */
   autoAddressData: PlaceRecord | AddressResult | null = null;
@@ -116,7 +118,7 @@ export class SignUpPage {
           refusalAlert(this.alerts, reply);
           return;
         }
-        await this.router.navigateByUrl('/auth/login');
+        await this.router.navigateByUrl(ROUTES.login());
         this.alerts.simpleAlert('Success', reply.message ?? '');
       });
   }

@@ -13,12 +13,13 @@ import { isReply, type Reply, type TransportFailure } from '../../../core/models
 import { AlertsService } from '../../../shell/alerts.service';
 import { CameraService, PictureState } from '../../../shell/camera.service';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { ROUTES } from '../../../shared/routes';
 
 /** The longest post the board takes. */
 export const MAX_POST_LENGTH = 900;
 
-const BOARD = '/main-modules/mother-board';
-const HOME = '/main-modules/home';
+const BOARD = ROUTES.board();
+const HOME = ROUTES.home();
 
 /** Writes a new board post, or changes one of the member's own (route `news_id`): a text and one optional photo. */
 @Component({

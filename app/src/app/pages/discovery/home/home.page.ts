@@ -38,6 +38,7 @@ import {
   PageLocationFlow,
 } from '../../../shared/page-location';
 import { isNew } from '../../../shared/paged-list';
+import { ROUTES } from '../../../shared/routes';
 
 export const EVENTS_BY_YOU_INFO =
   "No events by you? Tell your favorite place about the Lunvara app. They can enter their events for free (or you can even enter for them). It is a terrific way to keep them handy and organized so you don't miss them.";
@@ -72,6 +73,7 @@ export class HomePage {
   private readonly motherWellBlock = viewChild<ElementRef<HTMLElement>>('motherWellBlock');
 
   protected readonly variants = CARD_VARIANTS;
+  protected readonly routes = ROUTES;
   protected readonly loginUserData = signal<SignedInUser | null>(null);
   /**
    * The page location. A pick closes the input at once; the featured list empties itself when
@@ -237,9 +239,9 @@ export class HomePage {
   protected goToView(route: string, handOver: boolean): void {
     if (handOver) {
       this.shareData.homeLocationSearchEvents = this.flow.location() ?? undefined;
-      void this.router.navigateByUrl('/' + route);
+      void this.router.navigateByUrl(route);
     } else if (this.readUser()) {
-      void this.router.navigateByUrl('/' + route);
+      void this.router.navigateByUrl(route);
     } else {
       void this.common.requireSignIn();
     }
