@@ -21,10 +21,7 @@ import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { ShareDataService } from '../../../shell/share-data.service';
 import { PostCardComponent } from '../../../shared/post-card/post-card.component';
-import {
-  AddPrimaryLocationPopover,
-  type PrimaryLocationResult,
-} from '../add-primary-location/add-primary-location.popover';
+import type { PrimaryLocationResult } from '../add-primary-location/add-primary-location.popover';
 import { isBlank } from '../../../core/blank';
 import { CARD_VARIANTS } from '../../../shared/card-variants';
 import { sameId } from '../../../shared/ids';
@@ -217,6 +214,9 @@ export class HomePage {
 
   /** A member without a stored address is asked for one; declining stores the default location. */
   private async primaryLocation(): Promise<void> {
+    // Loaded when first asked for: most visits never show it.
+    const { AddPrimaryLocationPopover } =
+      await import('../add-primary-location/add-primary-location.popover');
     const popover = await this.popoverCtrl.create({
       component: AddPrimaryLocationPopover,
       backdropDismiss: false,
