@@ -3,7 +3,7 @@ import type { EventCircleRecord, SignedInUser } from '../core/models';
 import { truncate } from '../core/text';
 import { formatMiles } from './distance';
 import { isBlank } from '../core/blank';
-import { sameId } from './ids';
+import { ownedBy, sameId } from './ids';
 
 // The paged cards still take `byId` from here.
 export { byId } from './ids';
@@ -199,7 +199,7 @@ export function cardView(
     calendarIcon: event && (variant.calendarIcon === 'always' || dated),
     views: Number(record.view_count) || 0,
     distance: showsDistance ? formatMiles(record.miles) : null,
-    ownerMenu: variant.ownerMenu && user !== null && sameId(record.usr_id, user.usr_id),
+    ownerMenu: variant.ownerMenu && ownedBy(record, user),
   };
 }
 

@@ -1,3 +1,4 @@
+import { isBlank } from '../core/blank';
 import type { SignedInUser } from '../core/models';
 import { ROUTES } from '../shared/routes';
 
@@ -38,7 +39,7 @@ export const GUEST_ENTRY_TITLES: readonly string[] = [
 const AUTH_URLS = [ROUTES.login(), ROUTES.forgotPassword(), ROUTES.signUp()];
 
 export function hasUserId(user: SignedInUser | null | undefined): boolean {
-  return user?.usr_id !== undefined && user?.usr_id !== null && user?.usr_id !== '';
+  return !isBlank(user?.usr_id);
 }
 
 export function isMenuEntryVisible(
