@@ -176,6 +176,8 @@ export interface Operation {
   fields: Fields;
   picture: boolean;
   rateLimited: boolean;
+  // Each definition checks its own fields; the list of all of them cannot name one field type.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   handler(context: OperationContext<any, Access>): Promise<Envelope>;
 }
 
