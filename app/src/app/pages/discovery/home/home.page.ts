@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -91,6 +91,16 @@ export class HomePage {
   protected readonly virtualListData = signal<EventCircleRecord[]>([]);
   protected readonly motherWellListData = signal<NewsPostRecord[]>([]);
   protected readonly moonPhaseListData = signal<MoonPhaseRecord[]>([]);
+  /** The texts the head row shows, formatted here as every template's values are. */
+  protected readonly teaserText = computed(() =>
+    truncate(this.motherWellListData()[0]?.news_feed, 70),
+  );
+  protected readonly moonPhases = computed(() =>
+    this.moonPhaseListData().map((phase) => ({
+      ...phase,
+      date: dateTime(phase.mp_datetime, 'month_day'),
+    })),
+  );
   protected readonly isEBYProgress = signal(false);
   protected readonly isFVEProgress = signal(false);
   protected readonly isMWProgress = signal(false);
@@ -98,8 +108,6 @@ export class HomePage {
   /** Only the reply to the latest request of the location section is shown. */
   private eventsByYouRequest = 0;
 
-  protected readonly truncate = truncate;
-  protected readonly dateTime = dateTime;
   protected readonly eventsByYouInfo = EVENTS_BY_YOU_INFO;
   protected readonly postInfo = POST_INFO;
   protected readonly noEventsByYou = NO_FEATURED_EVENTS_BY_YOU;
