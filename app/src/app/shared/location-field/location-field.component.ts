@@ -42,6 +42,8 @@ export class LocationFieldComponent implements OnInit {
    * on each entry call `fitSuggestions`).
    */
   readonly fitOnCreate = input(true);
+  /** "Current Location" as a small round button, or as a small text button. */
+  readonly roundButton = input(false);
 
   protected readonly icons = { informationCircleOutline, locateOutline };
   /**
