@@ -37,6 +37,7 @@ import { PushNotificationService } from './push-notification.service';
 import { PagedList } from '../shared/paged-list';
 import { PagedItemDirective, PagedViewComponent } from '../shared/paged-view/paged-view.component';
 import { ShareDataService } from './share-data.service';
+import { ROUTES } from '../shared/routes';
 
 /** Delay between the platform being ready and the splash, push and badge steps. */
 export const START_DELAY_MS = 1000;
@@ -189,18 +190,18 @@ export class AppComponent implements OnInit {
     if (await this.menu.isOpen()) await this.menu.close();
     const user = this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
     if (!user && !GUEST_ENTRY_TITLES.includes(entry.title)) {
-      await this.common.openLoginActionSheet((route) => void this.router.navigateByUrl(route));
+      await this.common.requireSignIn();
       return;
     }
     if (entry.title === 'My Profile')
-      void this.router.navigateByUrl(`${entry.url}/${user?.usr_id}`);
+      void this.router.navigateByUrl(ROUTES.profileDetail(user?.usr_id ?? ''));
     else if (entry.title === 'Logout') this.appReload.signOutTo(entry.url);
     else void this.router.navigateByUrl(entry.url);
   }
 
   async goToDetailPage(item: NotificationItem): Promise<void> {
     await this.menu.close('custom');
-    void this.router.navigateByUrl(`/main-modules/motherWell-detail/${item.cmt_newsid}`);
+    void this.router.navigateByUrl(ROUTES.postDetail(item.cmt_newsid));
     this.endUser.changeNotifyStatus({ notifyType: [5] }).subscribe((reply) => {
       if (reply.success) this.shareData.changeNotifiCount('0');
     });

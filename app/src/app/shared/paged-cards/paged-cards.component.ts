@@ -1,7 +1,8 @@
 import { Component, input } from '@angular/core';
 
 import type { EventCircleRecord, SignedInUser } from '../../core/models';
-import { byId, type CardVariant } from '../card-variants';
+import type { CardVariant } from '../card-variants';
+import { byId } from '../ids';
 import { EventCircleCardComponent } from '../event-circle-card/event-circle-card.component';
 import type { PagedList } from '../paged-list';
 import { PagedItemDirective, PagedViewComponent } from '../paged-view/paged-view.component';

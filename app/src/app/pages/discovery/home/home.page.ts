@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -17,16 +17,15 @@ import type {
   NewsPostRecord,
   SignedInUser,
 } from '../../../core/models';
-import { truncate } from '../../../core/pipes/text';
+import { truncate } from '../../../core/text';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { ShareDataService } from '../../../shell/share-data.service';
 import { PostCardComponent } from '../../../shared/post-card/post-card.component';
-import {
-  AddPrimaryLocationPopover,
-  type PrimaryLocationResult,
-} from '../add-primary-location/add-primary-location.popover';
-import { CARD_VARIANTS, sameId } from '../../../shared/card-variants';
+import type { PrimaryLocationResult } from '../add-primary-location/add-primary-location.popover';
+import { isBlank } from '../../../core/blank';
+import { CARD_VARIANTS } from '../../../shared/card-variants';
+import { sameId } from '../../../shared/ids';
 import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
 import { EventCircleCardComponent } from '../../../shared/event-circle-card/event-circle-card.component';
 import { homeFeaturedNearbyFilter, homeFeaturedVirtualFilter } from '../../../shared/listing-kinds';
@@ -37,13 +36,12 @@ import {
   PageLocationFlow,
 } from '../../../shared/page-location';
 import { isNew, PagedList } from '../../../shared/paged-list';
+import { ROUTES } from '../../../shared/routes';
 
 export const EVENTS_BY_YOU_INFO =
   "No events by you? Tell your favorite place about the Lunvara app. They can enter their events for free (or you can even enter for them). It is a terrific way to keep them handy and organized so you don't miss them.";
 export const POST_INFO =
   'You are authorized to do main posts but please keep in mind that there are no algorithms here.  The newsfeed is a place to lift others work up.';
-
-const isBlank = (value: unknown) => value === undefined || value === null || value === '';
 
 @Component({
   selector: 'app-home',
@@ -73,6 +71,7 @@ export class HomePage {
   private readonly motherWellBlock = viewChild<ElementRef<HTMLElement>>('motherWellBlock');
 
   protected readonly variants = CARD_VARIANTS;
+  protected readonly routes = ROUTES;
   protected readonly loginUserData = signal<SignedInUser | null>(null);
   /**
    * The page location. A pick closes the input at once; the featured list empties itself when
@@ -99,14 +98,22 @@ export class HomePage {
     createdAt: (post) => post.news_createdate,
   });
   protected readonly moonPhaseListData = signal<MoonPhaseRecord[]>([]);
+  /** The texts the head row shows, formatted here as every template's values are. */
+  protected readonly teaserText = computed(() =>
+    truncate(this.motherWell.items()[0]?.news_feed, 70),
+  );
+  protected readonly moonPhases = computed(() =>
+    this.moonPhaseListData().map((phase) => ({
+      ...phase,
+      date: dateTime(phase.mp_datetime, 'month_day'),
+    })),
+  );
   protected readonly isEBYProgress = signal(false);
   protected readonly isFVEProgress = signal(false);
 
   /** Only the reply to the latest request of the location section is shown. */
   private readonly eventsByYouRequest = new LatestRequest();
 
-  protected readonly truncate = truncate;
-  protected readonly dateTime = dateTime;
   protected readonly eventsByYouInfo = EVENTS_BY_YOU_INFO;
   protected readonly postInfo = POST_INFO;
   protected readonly noEventsByYou = NO_FEATURED_EVENTS_BY_YOU;
@@ -205,6 +212,9 @@ export class HomePage {
 
   /** A member without a stored address is asked for one; declining stores the default location. */
   private async primaryLocation(): Promise<void> {
+    // Loaded when first asked for: most visits never show it.
+    const { AddPrimaryLocationPopover } =
+      await import('../add-primary-location/add-primary-location.popover');
     const popover = await this.popoverCtrl.create({
       component: AddPrimaryLocationPopover,
       backdropDismiss: false,
@@ -227,11 +237,11 @@ export class HomePage {
   protected goToView(route: string, handOver: boolean): void {
     if (handOver) {
       this.shareData.homeLocationSearchEvents = this.flow.location() ?? undefined;
-      void this.router.navigateByUrl('/' + route);
+      void this.router.navigateByUrl(route);
     } else if (this.readUser()) {
-      void this.router.navigateByUrl('/' + route);
+      void this.router.navigateByUrl(route);
     } else {
-      this.actions.requireSignIn();
+      void this.common.requireSignIn();
     }
   }
 
