@@ -1,6 +1,8 @@
+import { isBlank } from './blank';
+
 /** The text itself when it has at most `limit` 16-bit units, else its first `limit` units and the suffix. */
 export function truncate(value: unknown, limit = 100, suffix = ''): string {
-  if (value === null || value === undefined || value === '') return '';
+  if (isBlank(value)) return '';
   const text = String(value);
   return text.length <= limit ? text : text.slice(0, limit) + suffix;
 }
