@@ -6,8 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 // @ts-expect-error autocannon ships without type declarations
 import autocannon from 'autocannon';
+import { addressOf, apiPrefix, type OperationName } from '@gatherings/contract';
 import { openDatabase } from '../src/db/index.js';
-import { apiPrefix } from '../src/operations.js';
 import { huntsville, seed, type BenchData } from './seed.js';
 
 // Every list the app asks for, at growing table sizes, measured against the built server
@@ -26,12 +26,12 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
 interface Kind {
   name: string;
-  operation: string;
+  operation: OperationName;
   body: (data: BenchData) => Record<string, unknown>;
   signedIn?: boolean;
 }
 
-const events = 'EventCircleController/getEventAndCircleWithFilter';
+const events = 'getEventAndCircleWithFilter';
 const page = { limit: 10, start: 0 };
 const at = { currentLat: String(huntsville.lat), currentLong: String(huntsville.lng) };
 const from = { milesLat: String(huntsville.lat), milesLong: String(huntsville.lng) };
@@ -116,25 +116,25 @@ const kinds: Kind[] = [
     operation: events,
     body: (data) => ({ ...guest, usrId: data.usrId }),
   },
-  { name: 'board', operation: 'NewsController/getNewsList', body: () => ({ usrId: '', ...page }) },
+  { name: 'board', operation: 'getNewsList', body: () => ({ usrId: '', ...page }) },
   {
     name: 'resources, popular',
-    operation: 'ResourceController/getResourceList',
+    operation: 'getResourceList',
     body: () => ({ filter: '', ...page, resCat: [], cmnFltr: 'MOST', usrId: '' }),
   },
   {
     name: 'resources, newly listed',
-    operation: 'ResourceController/getResourceList',
+    operation: 'getResourceList',
     body: () => ({ filter: '', ...page, resCat: [], cmnFltr: 'NEWLY', usrId: '' }),
   },
   {
     name: 'members',
-    operation: 'AuthenticationController/getMemberProfileList',
+    operation: 'getMemberProfileList',
     body: () => ({ searchMember: '', usrLat: '', usrLong: '', lgnUsrId: '', ...page }),
   },
   {
     name: 'notifications',
-    operation: 'commonController/getNotificationList',
+    operation: 'getNotificationList',
     signedIn: true,
     body: (data) => ({ newly: 'newly', loginUsrId: data.usrId, type: 2, ...page }),
   },
@@ -228,7 +228,7 @@ for (const size of sizes) {
     const bySize = new Map<string, Result>();
     results.set(size, bySize);
     for (const kind of kinds) {
-      const url = `${running.address}${apiPrefix}${kind.operation}`;
+      const url = `${running.address}${apiPrefix}${addressOf(kind.operation)}`;
       const body = kind.body(data);
       const token = kind.signedIn ? data.token : '';
       // A list that answers with a refusal or an empty page would measure nothing.

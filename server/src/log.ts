@@ -13,9 +13,19 @@ const levelNames: Record<number, string> = {
   60: 'FATAL',
 };
 
+interface LogRecord {
+  time?: number;
+  level: number;
+  msg?: string;
+  req?: { method: string; url: string };
+  res?: { statusCode: number };
+  responseTime?: number;
+  err?: { message?: string; stack?: string };
+}
+
 /** One JSON log record as a line for people: time, level, message, request, error. */
 export function terminalLine(record: string): string {
-  let entry: Record<string, any>;
+  let entry: LogRecord;
   try {
     entry = JSON.parse(record);
   } catch {

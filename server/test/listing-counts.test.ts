@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { circleType, createEventCircle } from '../src/db/event-circles.js';
+import { listingType } from '@gatherings/contract';
+import { createEventCircle } from '../src/db/event-circles.js';
 import { nowSeconds } from '../src/db/index.js';
 import { signUp, startApp, type TestApp } from './helpers.js';
 
@@ -18,7 +19,7 @@ async function listCircles(app: TestApp, records: number): Promise<number[]> {
         app.app.services.db,
         {
           ec_usr_id: owner.record.usr_id,
-          ec_type: circleType,
+          ec_type: listingType.circle,
           ec_event_type: 0,
           ec_title: `Circle ${i}`,
           ec_description: '',
@@ -52,7 +53,7 @@ async function pageAsTheApp(app: TestApp, limit: number) {
   const counts: number[] = [];
   let pageNo = 0;
   for (;;) {
-    const reply = await app.call('EventCircleController/getEventAndCircleWithFilter', {
+    const reply = await app.call('getEventAndCircleWithFilter', {
       loginUsrId: '',
       limit,
       start: pageNo * limit,

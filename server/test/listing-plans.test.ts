@@ -3,12 +3,8 @@ import path from 'node:path';
 import { test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
-import {
-  eventType,
-  circleType,
-  listEventCircles,
-  type EventCircleQuery,
-} from '../src/db/event-circles.js';
+import { listingType } from '@gatherings/contract';
+import { listEventCircles, type EventCircleQuery } from '../src/db/event-circles.js';
 import { listMembers } from '../src/db/members.js';
 import { listNewsPosts, listNotifications } from '../src/db/news.js';
 import { listResources, type ResourceOrder } from '../src/db/resources.js';
@@ -88,17 +84,25 @@ test(
           'event_circles_featured_start',
         ],
         ['all retreat', { type: 1, retreat: true }, 'event_circles_retreat_start'],
-        ['browse, new events', { type: eventType, newly: true }, 'event_circles_type_created'],
-        ['browse, new circles', { type: circleType, newly: true }, 'event_circles_type_created'],
+        [
+          'browse, new events',
+          { type: listingType.event, newly: true },
+          'event_circles_type_created',
+        ],
+        [
+          'browse, new circles',
+          { type: listingType.circle, newly: true },
+          'event_circles_type_created',
+        ],
         ['search, newly listed', { newly: true, limit: 2 }, 'event_circles_created'],
         [
           'my hosted events',
-          { type: eventType, ownerId: member, withAnonymous: true },
+          { type: listingType.event, ownerId: member, withAnonymous: true },
           'event_circles_owner_start',
         ],
         [
           'my hosted circles',
-          { type: circleType, ownerId: member, withAnonymous: true },
+          { type: listingType.circle, ownerId: member, withAnonymous: true },
           'event_circles_owner_created',
         ],
         ["a member's listings", { ownerId: member }, 'event_circles_owner_created'],
@@ -110,7 +114,7 @@ test(
         ['events by you', { type: 1, eventType: 2, near: huntsville }, 'event_circles_grid'],
         [
           'event and circle list',
-          { type: circleType, near: huntsville, placeText: 'Huntsville' },
+          { type: listingType.circle, near: huntsville, placeText: 'Huntsville' },
           'event_circles_grid',
         ],
       ].map(([kind, fields, index]) => ({
@@ -118,7 +122,7 @@ test(
         run: () => listEventCircles(db, listing(fields as Partial<EventCircleQuery>)),
         index: index as string,
       })),
-      ...[eventType, circleType].map((type) => ({
+      ...[listingType.event, listingType.circle].map((type) => ({
         kind: `favorites of type ${type}`,
         run: () => listEventCircles(db, listing({ type, favoritesOf: member })),
         // The primary key (member, event or circle) of the favorites.

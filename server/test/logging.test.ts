@@ -13,7 +13,7 @@ test('requests are logged only when LOG_REQUESTS is on', async () => {
     const lines: string[] = [];
     stream.on('data', (chunk) => lines.push(...String(chunk).split('\n').filter(Boolean)));
     const app = await startApp({ LOG_REQUESTS: setting }, { logger: { stream } });
-    await app.call('EventCircleController/getEventAndCircleWithFilter', { loginUsrId: '' });
+    await app.call('getEventAndCircleWithFilter', { loginUsrId: '' });
     const records = lines.map((line) => JSON.parse(line));
     assert.equal(
       records.filter((record) => record.req || record.res).length,

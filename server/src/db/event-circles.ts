@@ -1,3 +1,4 @@
+import { hostAs, listingType } from '@gatherings/contract';
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import { boundingBox, distanceMiles, type BoundingBox, type Point } from '../geo.js';
 import { nowSeconds, type Db } from './index.js';
@@ -6,13 +7,6 @@ import { countAhead } from './paging.js';
 import type { Database, EventCircleRow, EventCirclesTable, NewEventCircle } from './tables.js';
 
 // Events and circles, their favorites and view counts, and the one listing query behind every list.
-
-export const eventType = 1;
-export const circleType = 2;
-export const virtualEvent = 1;
-export const locationEvent = 2;
-export const hostedByCircle = 3;
-export const anonymousHost = 2;
 
 const newlyListedSeconds = 30 * 86_400;
 /** How far ahead the home page's featured sections look. */
@@ -28,7 +22,7 @@ export function geoCell(point: Point): number {
 }
 
 /** Ranges of cells covering a bounding box (contiguous within each row of latitude). */
-export function cellRanges(box: BoundingBox): [number, number][] {
+function cellRanges(box: BoundingBox): [number, number][] {
   const firstRow = Math.floor(box.minLat) + 90;
   const lastRow = Math.min(179, Math.floor(box.maxLat) + 90);
   let cols: [number, number][];
@@ -95,7 +89,7 @@ function conditions(
   /** The longest event, when the list is read in order of dates (see `longestEvent`). */
   longestEvent: number | null,
 ) {
-  const kind = query.eventType !== null ? eventType : query.type;
+  const kind = query.eventType !== null ? listingType.event : query.type;
   // Around a point the grid index must lead, and for favorites the member's favorites: `+column`
   // keeps these terms from choosing another index (whose equalities look more selective to the
   // planner) and still filters the rows.
@@ -104,12 +98,12 @@ function conditions(
     led ? sql<number>`+${sql.ref(name)}` : sql.ref<number>(name);
   const all: Expression<SqlBool>[] =
     kind === null
-      ? [eb.or([eb(col('ec_type'), '=', circleType), eb(col('ec_enddate'), '>=', now)])]
+      ? [eb.or([eb(col('ec_type'), '=', listingType.circle), eb(col('ec_enddate'), '>=', now)])]
       : [eb(col('ec_type'), '=', kind)];
   if (query.type !== null && query.type !== kind) all.push(eb(col('ec_type'), '=', query.type));
-  if (kind === eventType) all.push(eb(col('ec_enddate'), '>=', now));
+  if (kind === listingType.event) all.push(eb(col('ec_enddate'), '>=', now));
   // Implied by the end check; it starts the by-date index ranges at the running events.
-  if (kind === eventType && longestEvent !== null)
+  if (kind === listingType.event && longestEvent !== null)
     all.push(eb(col('ec_startdate'), '>=', now - longestEvent));
   if (query.eventType !== null) all.push(eb(col('ec_event_type'), '=', query.eventType));
   if (query.featured) all.push(eb(col('ec_is_paid'), '=', 1));
@@ -118,7 +112,7 @@ function conditions(
   if (query.soon) all.push(eb(col('ec_startdate'), '<=', now + soonSeconds));
   if (query.ownerId !== null) {
     all.push(eb(col('ec_usr_id'), '=', query.ownerId));
-    if (!query.withAnonymous) all.push(eb(col('ec_host_as'), '!=', anonymousHost));
+    if (!query.withAnonymous) all.push(eb(col('ec_host_as'), '!=', hostAs.anonymous));
   }
   if (query.favoritesOf !== null) {
     // Read from the member's favorites, not by testing every listed row.
@@ -153,7 +147,7 @@ export async function listEventCircles(
 ): Promise<EventCircleListing> {
   const now = nowSeconds();
   // Events alone are listed by date, soonest first; everything else newest first.
-  const byDate = !query.newly && query.type === eventType;
+  const byDate = !query.newly && query.type === listingType.event;
   const longest =
     byDate && !query.near && query.favoritesOf === null ? await longestEvent(db) : null;
   const base = db.selectFrom('event_circles').where((eb) => conditions(eb, query, now, longest));
@@ -221,7 +215,7 @@ async function longestEvent(db: Db): Promise<number> {
   const row = await db
     .selectFrom('event_circles')
     .select(span.as('span'))
-    .where('ec_type', '=', eventType)
+    .where('ec_type', '=', listingType.event)
     .orderBy(span, 'desc')
     .limit(1)
     .executeTakeFirst();

@@ -11,10 +11,10 @@ export const countedPagesAhead = 5;
  * `count` ÷ `limit` rounded up, so a count that stays that far ahead of the page still lets it
  * page to the last match, and it is exact whenever the matches end within that reach.
  */
-export async function countAhead(
+export async function countAhead<T extends keyof Database, O>(
   db: Db,
   // The list's own query (filter and order), so that counting walks the same index range.
-  matches: SelectQueryBuilder<Database, any, any>,
+  matches: SelectQueryBuilder<Database, T, O>,
   start: number,
   limit: number,
 ): Promise<number> {
