@@ -133,6 +133,17 @@ const kinds: Kind[] = [
     body: () => ({ searchMember: '', usrLat: '', usrLong: '', lgnUsrId: '', ...page }),
   },
   {
+    name: 'members near a place',
+    operation: 'getMemberProfileList',
+    body: () => ({
+      searchMember: '',
+      usrLat: huntsville.lat.toFixed(7),
+      usrLong: huntsville.lng.toFixed(7),
+      lgnUsrId: '',
+      ...page,
+    }),
+  },
+  {
     name: 'notifications',
     operation: 'getNotificationList',
     signedIn: true,

@@ -5,7 +5,8 @@ import { createSession } from '../src/db/sessions.js';
 import type { Database } from '../src/db/tables.js';
 
 // Benchmark rows for `count` events and circles: spread over the inhabited latitudes with a
-// town's worth around Huntsville, AL, listed by count ÷ 10 members, with as many board posts and
+// town's worth around Huntsville, AL, listed by count ÷ 10 members (fifty of them around
+// Huntsville), with as many board posts and
 // resources. One member (`bench`) has a fixed share at every size: their own listings,
 // favorites and notifications, as any member's do not grow with the whole table.
 
@@ -66,7 +67,14 @@ export async function seed(db: Db, count: number): Promise<BenchData> {
   await db.transaction().execute(async (trx) => {
     const members = [];
     for (let i = 0; i < memberCount; i++) {
-      const at = place();
+      // Fifty live around Huntsville, the others anywhere.
+      const at =
+        i > 0 && i <= 50
+          ? {
+              lat: huntsville.lat + (random() - 0.5) * 2,
+              lng: huntsville.lng + (random() - 0.5) * 2,
+            }
+          : place();
       const name = i === 0 ? 'Bench' : `${word()} ${word()}`;
       members.push({
         usr_username: name,
@@ -81,6 +89,7 @@ export async function seed(db: Db, count: number): Promise<BenchData> {
         usr_long: at.lng.toFixed(7),
         usr_geo_lat: at.lat,
         usr_geo_lng: at.lng,
+        usr_geo_cell: geoCell(at),
         usr_description: '',
         usr_wbsite: '',
         usr_fb: '',

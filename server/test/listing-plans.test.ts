@@ -136,6 +136,19 @@ test(
         index: 'notifications_user_created',
       },
       {
+        kind: 'members near a place',
+        run: () =>
+          listMembers(db, {
+            search: '',
+            near: huntsville,
+            radiusMiles: 100,
+            favoritesOf: null,
+            limit: 10,
+            start: 0,
+          }),
+        index: 'users_grid',
+      },
+      {
         kind: 'members',
         run: () =>
           listMembers(db, {

@@ -1,6 +1,7 @@
 import { hostAs, listingType } from '@gatherings/contract';
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
-import { boundingBox, distanceMiles, type BoundingBox, type Point } from '../geo.js';
+import { boundingBox, distanceMiles, type Point } from '../geo.js';
+import { insideBox } from './geo-cells.js';
 import { nowSeconds, type Db } from './index.js';
 import { registerMemberPictures } from './members.js';
 import { countAhead } from './paging.js';
@@ -12,35 +13,7 @@ const newlyListedSeconds = 30 * 86_400;
 /** How far ahead the home page's featured sections look. */
 const soonSeconds = 60 * 86_400;
 
-const maxListedCells = 500;
-
-/** The one-degree grid cell of a point: the index that searches around a point use. */
-export function geoCell(point: Point): number {
-  const row = Math.min(179, Math.floor(point.lat) + 90);
-  const col = (Math.floor(point.lng) + 180) % 360;
-  return row * 360 + col;
-}
-
-/** Ranges of cells covering a bounding box (contiguous within each row of latitude). */
-function cellRanges(box: BoundingBox): [number, number][] {
-  const firstRow = Math.floor(box.minLat) + 90;
-  const lastRow = Math.min(179, Math.floor(box.maxLat) + 90);
-  let cols: [number, number][];
-  if (!box.lng) cols = [[0, 359]];
-  else if (box.lng.min <= box.lng.max)
-    cols = [[Math.floor(box.lng.min) + 180, Math.min(359, Math.floor(box.lng.max) + 180)]];
-  else
-    cols = [
-      [Math.floor(box.lng.min) + 180, 359],
-      [0, Math.min(359, Math.floor(box.lng.max) + 180)],
-    ];
-  if (cols.length === 1 && cols[0][0] === 0 && cols[0][1] === 359)
-    return [[firstRow * 360, lastRow * 360 + 359]];
-  const ranges: [number, number][] = [];
-  for (let row = firstRow; row <= lastRow; row++)
-    for (const [a, b] of cols) ranges.push([row * 360 + a, row * 360 + b]);
-  return ranges;
-}
+export { geoCell } from './geo-cells.js';
 
 registerMemberPictures(async (db, usrId) => {
   const rows = await db
@@ -158,33 +131,12 @@ export async function listEventCircles(
       .select(['ec_id', 'ec_geo_lat', 'ec_geo_lng'])
       .where('ec_geo_lat', 'is not', null);
     if (!query.fullScan) {
-      const box = boundingBox(near, query.radiusMiles);
-      const ranges = cellRanges(box);
-      candidates = candidates
-        .where('ec_geo_lat', '>=', box.minLat)
-        .where('ec_geo_lat', '<=', box.maxLat);
-      if (box.lng && box.lng.min <= box.lng.max) {
-        candidates = candidates
-          .where('ec_geo_lng', '>=', box.lng.min)
-          .where('ec_geo_lng', '<=', box.lng.max);
-      } else if (box.lng) {
-        const { min, max } = box.lng;
-        candidates = candidates.where((eb) =>
-          eb.or([eb('ec_geo_lng', '>=', min), eb('ec_geo_lng', '<=', max)]),
-        );
-      }
-      const cellCount = ranges.reduce((sum, [a, b]) => sum + b - a + 1, 0);
-      // A list of cells is read from the index alone; huge areas fall back to ranges.
-      candidates =
-        cellCount <= maxListedCells
-          ? candidates.where(
-              'ec_geo_cell',
-              'in',
-              ranges.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i)),
-            )
-          : candidates.where((eb) =>
-              eb.or(ranges.map(([a, b]) => eb.between('ec_geo_cell', a, b))),
-            );
+      candidates = candidates.where(
+        insideBox(
+          { cell: 'ec_geo_cell', lat: 'ec_geo_lat', lng: 'ec_geo_lng' },
+          boundingBox(near, query.radiusMiles),
+        ),
+      );
     }
     const within = (await candidates.execute())
       .map((row) => ({

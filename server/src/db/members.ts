@@ -1,6 +1,7 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
 import { boundingBox, distanceMiles, type Point } from '../geo.js';
 import { nowSeconds, type Db } from './index.js';
+import { geoCell, insideBox } from './geo-cells.js';
 import { countAhead } from './paging.js';
 import type { Database, NewUser, UserRow, UserUpdate } from './tables.js';
 
@@ -67,6 +68,15 @@ export type NewMember = Omit<
   Partial<Pick<NewUser, ProfileField>>;
 
 /** Creates a member, with an empty profile where not given; undefined when the e-mail address (compared without case) is taken. */
+/** The grid cell of a changed place, for searches around a point. */
+function withCell<T extends { usr_geo_lat?: number | null; usr_geo_lng?: number | null }>(
+  values: T,
+): T & { usr_geo_cell?: number | null } {
+  if (values.usr_geo_lat === undefined || values.usr_geo_lng === undefined) return values;
+  const { usr_geo_lat: lat, usr_geo_lng: lng } = values;
+  return { ...values, usr_geo_cell: lat !== null && lng !== null ? geoCell({ lat, lng }) : null };
+}
+
 export async function createUser(db: Db, member: NewMember): Promise<UserRow | undefined> {
   const now = nowSeconds();
   const key = member.usr_email ? emailKey(member.usr_email) : null;
@@ -75,7 +85,7 @@ export async function createUser(db: Db, member: NewMember): Promise<UserRow | u
     .insertInto('users')
     .values({
       ...emptyProfile,
-      ...member,
+      ...withCell(member),
       usr_email_key: key,
       usr_created_at: now,
       usr_updated_at: now,
@@ -89,7 +99,7 @@ export async function createUser(db: Db, member: NewMember): Promise<UserRow | u
 export async function updateUser(db: Db, usrId: number, changes: UserUpdate): Promise<void> {
   await db
     .updateTable('users')
-    .set({ ...changes, usr_updated_at: nowSeconds() })
+    .set({ ...withCell(changes), usr_updated_at: nowSeconds() })
     .where('usr_id', '=', usrId)
     .execute();
 }
@@ -141,20 +151,15 @@ export async function listMembers(db: Db, query: MemberQuery): Promise<MemberLis
       ),
     );
   if (query.near) {
-    // Members who show their place, inside the box around the point (an index range scan);
+    // Members who show their place, in the grid cells of the box around the point;
     // the exact distance is measured on those candidates only.
-    const box = boundingBox(query.near, query.radiusMiles);
     const candidates = await base
       .selectAll('users')
-      .where('usr_show_location', '=', 1)
-      .where('usr_geo_lat', '>=', box.minLat)
-      .where('usr_geo_lat', '<=', box.maxLat)
-      .$if(box.lng !== null && box.lng.min <= box.lng.max, (q) =>
-        q.where('usr_geo_lng', '>=', box.lng!.min).where('usr_geo_lng', '<=', box.lng!.max),
-      )
-      .$if(box.lng !== null && box.lng.min > box.lng.max, (q) =>
-        q.where((eb) =>
-          eb.or([eb('usr_geo_lng', '>=', box.lng!.min), eb('usr_geo_lng', '<=', box.lng!.max)]),
+      .where(sql<SqlBool>`+usr_show_location = 1`)
+      .where(
+        insideBox(
+          { cell: 'usr_geo_cell', lat: 'usr_geo_lat', lng: 'usr_geo_lng' },
+          boundingBox(query.near, query.radiusMiles),
         ),
       )
       .execute();

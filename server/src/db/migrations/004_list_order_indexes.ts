@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { geoCell } from '../geo-cells.js';
 
 // One index per list's filter and order, so that a page and its (capped) count read a short
 // range of one index instead of every row of a kind: equalities first, then the order's columns,
@@ -69,6 +70,22 @@ export async function up(db: Kysely<any>): Promise<void> {
   );
 
   await sql`create index users_name_order on users (lower(usr_username), usr_id)`.execute(db);
+  // Members near a place are read by grid cell as events are; a latitude band grows with them.
+  await db.schema.alterTable('users').addColumn('usr_geo_cell', 'integer').execute();
+  const placed = await db
+    .selectFrom('users')
+    .select(['usr_id', 'usr_geo_lat', 'usr_geo_lng'])
+    .where('usr_geo_lat', 'is not', null)
+    .where('usr_geo_lng', 'is not', null)
+    .execute();
+  for (const { usr_id, usr_geo_lat: lat, usr_geo_lng: lng } of placed)
+    await db
+      .updateTable('users')
+      .set({ usr_geo_cell: geoCell({ lat, lng }) })
+      .where('usr_id', '=', usr_id)
+      .execute();
+  await db.schema.dropIndex('users_geo').execute();
+  await index('users_grid', 'users', ['usr_geo_cell', 'usr_show_location']);
   await sql`create index resources_title_order on resources (lower(res_title), res_id)`.execute(db);
   await index('resources_category_created', 'resources', [
     'res_cat_id',
