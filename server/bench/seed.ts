@@ -6,9 +6,9 @@ import type { Database } from '../src/db/tables.js';
 
 // Benchmark rows for `count` events and circles: spread over the inhabited latitudes with a
 // town's worth around Huntsville, AL, listed by count ÷ 10 members (fifty of them around
-// Huntsville), with as many board posts and
-// resources. One member (`bench`) has a fixed share at every size: their own listings,
-// favorites and notifications, as any member's do not grow with the whole table.
+// Huntsville), with as many board posts and resources. One member (`bench`) has a fixed share at
+// every size: their own listings, favorites and notifications, as any member's do not grow with
+// the whole table.
 
 export const huntsville = { lat: 34.7304, lng: -86.5861 };
 

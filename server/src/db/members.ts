@@ -151,27 +151,46 @@ export async function listMembers(db: Db, query: MemberQuery): Promise<MemberLis
       ),
     );
   if (query.near) {
-    // Members who show their place, in the grid cells of the box around the point;
-    // the exact distance is measured on those candidates only.
+    // Members who show their place, in the grid cells of the box around the point, read from the
+    // index; the exact distance is measured on those candidates, and only a page's rows are read.
+    const near = query.near;
     const candidates = await base
-      .selectAll('users')
+      .select(['usr_id', 'usr_geo_lat', 'usr_geo_lng'])
       .where(sql<SqlBool>`+usr_show_location = 1`)
       .where(
         insideBox(
           { cell: 'usr_geo_cell', lat: 'usr_geo_lat', lng: 'usr_geo_lng' },
-          boundingBox(query.near, query.radiusMiles),
+          boundingBox(near, query.radiusMiles),
         ),
       )
       .execute();
-    const near = query.near;
     const within = candidates
       .map((row) => ({
-        ...row,
+        id: row.usr_id,
         miles: distanceMiles(near, { lat: row.usr_geo_lat!, lng: row.usr_geo_lng! }),
       }))
       .filter((row) => row.miles <= query.radiusMiles)
-      .sort((a, b) => a.miles - b.miles || a.usr_id - b.usr_id);
-    return { rows: within.slice(query.start, query.start + query.limit), count: within.length };
+      .sort((a, b) => a.miles - b.miles || a.id - b.id);
+    const shown = within.slice(query.start, query.start + query.limit);
+    const rows = shown.length
+      ? await db
+          .selectFrom('users')
+          .selectAll()
+          .where(
+            'usr_id',
+            'in',
+            shown.map((row) => row.id),
+          )
+          .execute()
+      : [];
+    const byId = new Map(rows.map((row) => [row.usr_id, row]));
+    return {
+      rows: shown.flatMap(({ id, miles }) => {
+        const row = byId.get(id);
+        return row ? [{ ...row, miles }] : [];
+      }),
+      count: within.length,
+    };
   }
   const filtered = base.$if(query.search.trim() !== '', (q) =>
     q.where((eb) => nameMatches(eb, query.search)),

@@ -85,7 +85,12 @@ export async function up(db: Kysely<any>): Promise<void> {
       .where('usr_id', '=', usr_id)
       .execute();
   await db.schema.dropIndex('users_geo').execute();
-  await index('users_grid', 'users', ['usr_geo_cell', 'usr_show_location']);
+  await index('users_grid', 'users', [
+    'usr_geo_cell',
+    'usr_show_location',
+    'usr_geo_lat',
+    'usr_geo_lng',
+  ]);
   await sql`create index resources_title_order on resources (lower(res_title), res_id)`.execute(db);
   await index('resources_category_created', 'resources', [
     'res_cat_id',
