@@ -1,4 +1,5 @@
 import { isBlank } from '../../../core/blank';
+import { sameId } from '../../../shared/ids';
 import type { EditProfileRequest, MemberProfileRecord, SignedInUser } from '../../../core/models';
 
 /** The four social networks' main web addresses, each ending in a slash. */
@@ -46,7 +47,7 @@ export function profileFormValue(
     fname: text(profile.usr_fname),
     email: text(profile.usr_email),
     address: text(profile.usr_address),
-    showlocatn: Number(profile.usr_show_location) !== 0,
+    showlocatn: !sameId(profile.usr_show_location, 0),
     descptn: text(profile.usr_description),
     wbsite: text(profile.usr_wbsite),
     fb: '',
