@@ -145,6 +145,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   registerMoonPictures(app);
 
   fs.mkdirSync(services.pictures.dir, { recursive: true });
+  await services.pictures.removePartialFiles();
   await app.register(fastifyStatic, {
     root: services.pictures.dir,
     prefix: '/uploads/',
