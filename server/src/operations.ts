@@ -102,10 +102,24 @@ export function numberOf(value: string): number | null {
   return text === '' ? null : Number(text);
 }
 
-/** A positive identifier; null when empty or zero. */
+// Identifier columns are 32-bit on both databases: a larger id names nothing.
+const largestId = 2_147_483_647;
+
+/** A positive identifier; null when empty, zero or beyond any stored id. */
 export function idOf(value: string): number | null {
   const number = numberOf(value);
-  return number && number > 0 && Number.isSafeInteger(number) ? number : null;
+  return number && number > 0 && number <= largestId && Number.isInteger(number) ? number : null;
+}
+
+const holdsNul = (value: unknown): boolean =>
+  typeof value === 'string'
+    ? value.includes('\u0000')
+    : typeof value === 'object' && value !== null && Object.values(value).some(holdsNul);
+
+/** The first of the operation's fields holding a NUL character, which no text column stores. */
+function fieldWithNul(fields: Fields, body: Record<string, unknown>): string | null {
+  // The fields' schemas have bounded their shapes, so the walk is short.
+  return Object.keys(fields).find((name) => holdsNul(body[name])) ?? null;
 }
 
 /** Paging fields of every list: page size (default 10, at most 100) and offset. */
@@ -290,6 +304,9 @@ export function registerOperations(
         if (operation.access === 'member' && !signedIn) return refuse(sessionTimedOut);
         if (request.validationError)
           return refuse(validationMessage(operation, request.validationError));
+        const nulField = fieldWithNul(operation.fields, request.body as Record<string, unknown>);
+        if (nulField !== null)
+          return refuse(`The field "${nulField}" must not contain the character NUL (code 0).`);
 
         const upload = uploads.get(request);
         if (upload?.refusal) return refuse(upload.refusal);

@@ -10,6 +10,7 @@ import { multipartForm, signUp, startApp } from './helpers.js';
 
 const value = fc.oneof(
   fc.string({ maxLength: 40 }),
+  fc.string({ unit: 'binary', maxLength: 20 }),
   fc.constantFrom(
     '',
     '0',
@@ -17,6 +18,9 @@ const value = fc.oneof(
     '-1',
     '5',
     '99999999999999999999',
+    '2147483648',
+    '999999999999999',
+    'a\u0000b',
     '1e308',
     'NaN',
     '34.7304000',
