@@ -16,6 +16,7 @@ import { createPictureStore } from './pictures.js';
 import { loadGazetteer } from './places/gazetteer.js';
 import { createPushHub } from './push.js';
 import { registerPushStream } from './push-stream.js';
+import { RateLimiter } from './rate-limit.js';
 import type { Services } from './services.js';
 
 declare module 'fastify' {
@@ -77,6 +78,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     log: app.log,
     push: createPushHub((err) => app.log.error({ err }, 'A push channel failed')),
     places: loadGazetteer(),
+    passwordAttempts: new RateLimiter(config.authRateLimit, 60_000),
   };
   app.decorate('services', services);
   if (config.demo) {

@@ -23,7 +23,7 @@ export interface Config {
   facebookAppSecret: string;
   appleClientId: string;
   demo: boolean;
-  /** Attempts per minute and client address on the sign-in, registration and reset operations. */
+  /** Attempts per minute, per client address and per account, on every operation that checks or hashes a password. */
   authRateLimit: number;
   /** Radius of "near a place" searches, in miles. */
   searchRadiusMiles: number;

@@ -13,6 +13,8 @@ export const apiPrefix = '/v2/LunvaraApp/services/index.php/';
 
 export const sessionTimedOut = 'Your session has timed out. Please login again';
 
+export const tooManyAttempts = 'Too many attempts. Please wait a minute and try again.';
+
 export interface Envelope {
   success: boolean;
   message: string;
@@ -178,7 +180,7 @@ export interface OperationDefinition<F extends Fields, A extends Access> {
   fields: F;
   /** Also takes a multipart form with a picture under "image" (the "WithImage" twin). */
   picture?: boolean;
-  /** Limited to `AUTH_RATE_LIMIT` calls a minute per client address. */
+  /** Limited to `AUTH_RATE_LIMIT` calls a minute per client address (a password check is also limited per account). */
   rateLimited?: boolean;
   handler(context: OperationContext<BodyOf<F>, A>): Promise<Envelope>;
 }
@@ -298,7 +300,7 @@ export function registerOperations(
       },
       async handler(request) {
         if (limiter && !limiter.hit(request.ip)) {
-          return refuse('Too many attempts. Please wait a minute and try again.');
+          return refuse(tooManyAttempts);
         }
         const signedIn: SignedIn | null = await authenticate(services, request.headers.token);
         if (operation.access === 'member' && !signedIn) return refuse(sessionTimedOut);

@@ -4,6 +4,8 @@ import { tokenHash } from './auth/tokens.js';
 import { nowSeconds } from './db/index.js';
 import { findUsablePasswordReset, spendPasswordReset } from './db/sessions.js';
 import type { Mail } from './mail.js';
+import { tooManyAttempts } from './operations.js';
+import { RateLimiter } from './rate-limit.js';
 import type { Services } from './services.js';
 
 // The small page, served by the server itself, where a member who forgot the password sets a new
@@ -101,6 +103,7 @@ function send(reply: FastifyReply, status: number, html: string) {
 }
 
 export function registerPasswordResetPage(app: FastifyInstance, services: Services): void {
+  const limiter = new RateLimiter(services.config.authRateLimit, 60_000);
   app.register(async (scope) => {
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
@@ -125,6 +128,7 @@ export function registerPasswordResetPage(app: FastifyInstance, services: Servic
       const password = typeof body.password === 'string' ? body.password : '';
       const confirm = typeof body.confirm === 'string' ? body.confirm : '';
       const hash = tokenHash(token);
+      if (!limiter.hit(request.ip)) return send(reply, 429, form(token, tooManyAttempts));
       if (!hash || (await findUsablePasswordReset(services.db, hash, nowSeconds())) === undefined) {
         return send(reply, 410, expired);
       }
@@ -137,7 +141,11 @@ export function registerPasswordResetPage(app: FastifyInstance, services: Servic
       }
       if (password !== confirm)
         return send(reply, 400, form(token, 'Password and confirm password do not match'));
-      const passwordHash = await hashPassword(password, services.config.passwordHashLog2N);
+      const passwordHash = await hashPassword(
+        password,
+        services.config.passwordHashLog2N,
+        request.ip,
+      );
       if (!(await spendPasswordReset(services.db, hash, passwordHash, nowSeconds())))
         return send(reply, 410, expired);
       return send(

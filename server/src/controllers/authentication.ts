@@ -30,6 +30,7 @@ import {
   positionRefusal,
   refuse,
   sessionTimedOut,
+  tooManyAttempts,
   type Envelope,
 } from '../operations.js';
 import type { Services } from '../services.js';
@@ -80,14 +81,17 @@ const login = defineOperation({
     lgnFrom: field.text(16),
     ...device,
   },
-  async handler({ body, services }) {
+  async handler({ body, services, request }) {
     if (body.email.trim() === '' || body.password === '')
       return refuse('Please enter your e-mail address and password.');
+    if (!services.passwordAttempts.hit(`email:${body.email.trim().toLowerCase()}`))
+      return refuse(tooManyAttempts);
     const user = await findUserByEmail(services.db, body.email);
     const valid = await verifyPassword(
       body.password,
       user?.usr_password_hash ?? null,
       services.config.passwordHashLog2N,
+      request.ip,
     );
     if (!user || !valid) return refuse('The e-mail address or password is incorrect.');
     return signedInReply(services, user, body);
@@ -109,7 +113,7 @@ const registration = defineOperation({
     subscrbnews: field.code('0', '1'),
     ...device,
   },
-  async handler({ body, services }) {
+  async handler({ body, services, request }) {
     const name = body.usrName.trim();
     const email = body.email.trim();
     if (name === '') return refuse('Please enter your name.');
@@ -130,7 +134,11 @@ const registration = defineOperation({
       usr_fname: name,
       usr_lname: '',
       usr_email: email,
-      usr_password_hash: await hashPassword(body.password, services.config.passwordHashLog2N),
+      usr_password_hash: await hashPassword(
+        body.password,
+        services.config.passwordHashLog2N,
+        request.ip,
+      ),
       usr_address: address,
       usr_lat: lat,
       usr_long: long,
@@ -377,16 +385,17 @@ const changePassword = defineOperation({
   controller,
   name: 'changePassword',
   access: 'member',
+  rateLimited: true,
   fields: { opsw: field.text(1024), npsw: field.text(1024) },
-  async handler({ body, user, services }) {
+  async handler({ body, user, services, request }) {
     if (!user.usr_password_hash) {
       return refuse(
         'Your account signs in with Facebook or Apple and has no password yet. Use "Forgot Your Password?" on the login page to choose one.',
       );
     }
-    if (
-      !(await verifyPassword(body.opsw, user.usr_password_hash, services.config.passwordHashLog2N))
-    ) {
+    if (!services.passwordAttempts.hit(`user:${user.usr_id}`)) return refuse(tooManyAttempts);
+    const { passwordHashLog2N } = services.config;
+    if (!(await verifyPassword(body.opsw, user.usr_password_hash, passwordHashLog2N, request.ip))) {
       return refuse('The current password is incorrect.');
     }
     if (body.npsw.length < minimumPasswordLength) {
@@ -395,7 +404,7 @@ const changePassword = defineOperation({
     await replacePassword(
       services.db,
       user.usr_id,
-      await hashPassword(body.npsw, services.config.passwordHashLog2N),
+      await hashPassword(body.npsw, passwordHashLog2N, request.ip),
       nowSeconds(),
     );
     return ok('Your password has been changed. Please login with your new password.');
