@@ -53,6 +53,7 @@ function loggedRequest(request: FastifyRequest) {
 
 /** The whole server: API, uploaded pictures, password-reset page and the built app. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger:
       options.logger === false
@@ -63,6 +64,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
             serializers: { req: loggedRequest },
           },
     bodyLimit: 1024 * 1024,
+    // A request that trickles in is cut off: the whole of it must arrive in time, and a socket
+    // that stays silent is closed (the push stream speaks every 25 s).
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: 60_000,
+    keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: Math.min(30_000, requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(5_000, requestTimeoutMs / 4),
+    },
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   });

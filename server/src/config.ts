@@ -15,6 +15,10 @@ export interface Config {
   sessionIdleDays: number;
   sessionMaxDays: number;
   uploadMaxMb: number;
+  /** Seconds a request, body included, may take to arrive. */
+  requestTimeoutSeconds: number;
+  /** Seconds an idle kept-alive connection stays open. */
+  keepAliveTimeoutSeconds: number;
   uploadMaxPixels: number;
   corsOrigins: string[];
   smtpUrl: string;
@@ -112,6 +116,9 @@ export function loadConfig(
     sessionIdleDays,
     sessionMaxDays,
     uploadMaxMb: integer(env, 'UPLOAD_MAX_MB', 10, 1, 100),
+    // The largest upload at 1 Mbit/s takes about 85 s.
+    requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
+    keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1, 600),
     uploadMaxPixels: integer(env, 'UPLOAD_MAX_PIXELS', 50_000_000, 1_000_000, 500_000_000),
     corsOrigins: text(
       env,

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -129,4 +131,25 @@ test('sign-in operations are rate limited per client address, each on its own co
   assert.equal(other.success, true);
   const open = await app.call('CommonController/servicePages', { type: 1 });
   assert.equal(open.success, true);
+});
+
+test('an upload that trickles in is cut off once the request time is up', async () => {
+  const app = await startApp({ REQUEST_TIMEOUT_SECONDS: '1' });
+  await app.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.app.server.address() as net.AddressInfo;
+  const socket = net.connect(port, '127.0.0.1');
+  await once(socket, 'connect');
+  socket.write(
+    `POST ${apiPrefix}NewsController/addNewsPost HTTP/1.1\r\nHost: x\r\n` +
+      'Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
+  );
+  let answer = '';
+  socket.on('data', (chunk) => (answer += chunk));
+  socket.on('error', () => {});
+  const closed = once(socket, 'close').then(() => 'closed');
+  const stillOpen = new Promise((resolve) => setTimeout(() => resolve('still open'), 5000));
+  const outcome = await Promise.race([closed, stillOpen]);
+  socket.destroy();
+  assert.equal(outcome, 'closed');
+  assert.match(answer, /^HTTP\/1\.1 408/);
 });
