@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword, minimumPasswordLength } from './auth/passwords.js';
+import { weakPasswordRefusal } from './auth/password-strength.js';
 import { tokenHash } from './auth/tokens.js';
 import { nowSeconds } from './db/index.js';
+import { findUserById } from './db/members.js';
 import { findUsablePasswordReset, spendPasswordReset } from './db/sessions.js';
 import type { Mail } from './mail.js';
 import { tooManyAttempts } from './operations.js';
@@ -129,9 +131,11 @@ export function registerPasswordResetPage(app: FastifyInstance, services: Servic
       const confirm = typeof body.confirm === 'string' ? body.confirm : '';
       const hash = tokenHash(token);
       if (!limiter.hit(request.ip)) return send(reply, 429, form(token, tooManyAttempts));
-      if (!hash || (await findUsablePasswordReset(services.db, hash, nowSeconds())) === undefined) {
-        return send(reply, 410, expired);
-      }
+      const usrId = hash
+        ? await findUsablePasswordReset(services.db, hash, nowSeconds())
+        : undefined;
+      const member = usrId === undefined ? undefined : await findUserById(services.db, usrId);
+      if (!hash || !member) return send(reply, 410, expired);
       if (password.length < minimumPasswordLength || password.length > 1024) {
         return send(
           reply,
@@ -141,6 +145,11 @@ export function registerPasswordResetPage(app: FastifyInstance, services: Servic
       }
       if (password !== confirm)
         return send(reply, 400, form(token, 'Password and confirm password do not match'));
+      const weak = weakPasswordRefusal(password, {
+        email: member.usr_email ?? '',
+        names: [member.usr_username, member.usr_fname, member.usr_lname],
+      });
+      if (weak) return send(reply, 400, form(token, weak));
       const passwordHash = await hashPassword(
         password,
         services.config.passwordHashLog2N,

@@ -1,4 +1,5 @@
 import { minimumPasswordLength, hashPassword, verifyPassword } from '../auth/passwords.js';
+import { weakPasswordRefusal } from '../auth/password-strength.js';
 import { startSession } from '../auth/sessions.js';
 import { SocialProofError, type Verifier } from '../auth/social.js';
 import { newToken, tokenHash } from '../auth/tokens.js';
@@ -121,6 +122,8 @@ const registration = defineOperation({
     if (body.password.length < minimumPasswordLength) {
       return refuse(`The password must have at least ${minimumPasswordLength} characters.`);
     }
+    const weak = weakPasswordRefusal(body.password, { email, names: [name] });
+    if (weak) return refuse(weak);
     const refusal = positionRefusal(body.usrLat, body.usrLong);
     if (refusal) return refusal;
     const point = parsePoint(body.usrLat, body.usrLong);
@@ -401,6 +404,11 @@ const changePassword = defineOperation({
     if (body.npsw.length < minimumPasswordLength) {
       return refuse(`The new password must have at least ${minimumPasswordLength} characters.`);
     }
+    const weak = weakPasswordRefusal(body.npsw, {
+      email: user.usr_email ?? '',
+      names: [user.usr_username, user.usr_fname, user.usr_lname],
+    });
+    if (weak) return refuse(weak);
     await replacePassword(
       services.db,
       user.usr_id,
