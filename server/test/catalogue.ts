@@ -5,6 +5,7 @@ export const operationAddresses = [
   'AuthenticationController/login',
   'AuthenticationController/loginfb',
   'AuthenticationController/appleLogin',
+  'AuthenticationController/logout',
   'AuthenticationController/registration',
   'AuthenticationController/forgotPassword',
   'AuthenticationController/getMemberProfileList',

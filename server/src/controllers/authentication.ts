@@ -16,7 +16,7 @@ import {
   updateUser,
   type SocialProvider,
 } from '../db/members.js';
-import { createPasswordReset, replacePassword } from '../db/sessions.js';
+import { createPasswordReset, deleteSession, replacePassword } from '../db/sessions.js';
 import type { UserRow } from '../db/tables.js';
 import { parsePoint } from '../geo.js';
 import { memberProfileRecord, memberRecord, signedInUserRecord } from '../members/records.js';
@@ -265,6 +265,18 @@ const appleLogin = defineOperation({
       context.services.social.apple,
       context.body.identityToken,
     );
+  },
+});
+
+/** Ends the token's session, so that a copy of the token no longer signs anybody in. */
+const logout = defineOperation({
+  controller,
+  name: 'logout',
+  access: 'member',
+  fields: {},
+  async handler({ session, services }) {
+    await deleteSession(services.db, session.ses_id);
+    return ok('You are now logged out.');
   },
 });
 
@@ -521,6 +533,7 @@ export const authenticationOperations = [
   login,
   loginfb,
   appleLogin,
+  logout,
   registration,
   forgotPassword,
   getMemberProfileList,

@@ -95,6 +95,11 @@ export class EndUserService {
     return this.post('AuthenticationController/registration', body);
   }
 
+  /** Ends the token's session on the server. */
+  logout(body: EmptyRequest = {}, silent = false): Observable<Reply> {
+    return this.post('AuthenticationController/logout', body, silent);
+  }
+
   forgotPassword(body: ForgotPasswordRequest): Observable<Reply> {
     return this.post('AuthenticationController/forgotPassword', body);
   }

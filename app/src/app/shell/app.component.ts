@@ -42,6 +42,8 @@ import { ShareDataService } from './share-data.service';
 export const START_DELAY_MS = 1000;
 /** Delay before the notifications panel loads its next page. */
 export const INFINITE_DELAY_MS = 500;
+/** The longest a logout waits for the server's answer before signing out here. */
+export const LOGOUT_WAIT_MS = 2000;
 
 /** The part of the scroll-to-load control the panel drives. */
 export interface InfiniteScrollControl {
@@ -188,8 +190,24 @@ export class AppComponent implements OnInit {
     }
     if (entry.title === 'My Profile')
       void this.router.navigateByUrl(`${entry.url}/${user?.usr_id}`);
-    else if (entry.title === 'Logout') this.appReload.signOutTo(entry.url);
+    else if (entry.title === 'Logout') this.logoutTo(entry.url);
     else void this.router.navigateByUrl(entry.url);
+  }
+
+  /**
+   * Ends the session on the server too, so that a copy of the token stops working. The call is
+   * silent and its outcome does not matter; the local sign-out waits for it a moment at most,
+   * since the reload would cut it off.
+   */
+  private logoutTo(url: string): void {
+    let signedOut = false;
+    const signOut = () => {
+      if (signedOut) return;
+      signedOut = true;
+      this.appReload.signOutTo(url);
+    };
+    this.endUser.logout({}, true).subscribe({ complete: signOut });
+    setTimeout(signOut, LOGOUT_WAIT_MS);
   }
 
   getNotification(isFirstPage: boolean): void {
