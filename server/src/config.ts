@@ -29,6 +29,8 @@ export interface Config {
   demo: boolean;
   /** Attempts per minute, per client address and per account, on every operation that checks or hashes a password. */
   authRateLimit: number;
+  /** Writes (posts, comments, events, circles, resources, uploads) a minute per member; ten times as many an hour. */
+  writeRateLimit: number;
   /** Radius of "near a place" searches, in miles. */
   searchRadiusMiles: number;
   /** log2 of the scrypt cost parameter N for new password hashes. */
@@ -135,6 +137,7 @@ export function loadConfig(
     appleClientId: text(env, 'APPLE_CLIENT_ID', ''),
     demo: flag(env, 'DEMO', true),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 10, 1, 100_000),
+    writeRateLimit: integer(env, 'WRITE_RATE_LIMIT', 20, 1, 100_000),
     searchRadiusMiles: integer(env, 'SEARCH_RADIUS_MILES', 100, 1, 12_500),
     passwordHashLog2N: integer(env, 'PASSWORD_HASH_LOG2N', 17, 10, 20),
     trustProxy: flag(env, 'TRUST_PROXY', false),

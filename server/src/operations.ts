@@ -15,6 +15,9 @@ export const sessionTimedOut = 'Your session has timed out. Please login again';
 
 export const tooManyAttempts = 'Too many attempts. Please wait a minute and try again.';
 
+export const tooManyWrites =
+  'Too many changes in a short time. Please wait a minute and try again.';
+
 export interface Envelope {
   success: boolean;
   message: string;
@@ -182,6 +185,8 @@ export interface OperationDefinition<F extends Fields, A extends Access> {
   picture?: boolean;
   /** Limited to `AUTH_RATE_LIMIT` calls a minute per client address (a password check is also limited per account). */
   rateLimited?: boolean;
+  /** Writes a member's content: limited to `WRITE_RATE_LIMIT` a minute (and ten times that an hour) per member. */
+  paced?: boolean;
   handler(context: OperationContext<BodyOf<F>, A>): Promise<Envelope>;
 }
 
@@ -192,6 +197,7 @@ export interface Operation {
   fields: Fields;
   picture: boolean;
   rateLimited: boolean;
+  paced: boolean;
   handler(context: OperationContext<any, Access>): Promise<Envelope>;
 }
 
@@ -202,6 +208,7 @@ export function defineOperation<F extends Fields, A extends Access>(
     ...definition,
     picture: definition.picture ?? false,
     rateLimited: definition.rateLimited ?? false,
+    paced: definition.paced ?? false,
   } as Operation;
 }
 
@@ -247,6 +254,10 @@ export function registerOperations(
 ): void {
   const uploads = new WeakMap<FastifyRequest, MultipartUpload>();
   const seen = new Set<string>();
+  // One pace for all of a member's writes, whichever operation they come through.
+  const { writeRateLimit } = services.config;
+  const writesPerMinute = new RateLimiter(writeRateLimit, 60_000);
+  const writesPerHour = new RateLimiter(writeRateLimit * 10, 3_600_000);
 
   for (const operation of operations) {
     const address = addressOf(operation);
@@ -304,6 +315,10 @@ export function registerOperations(
         }
         const signedIn: SignedIn | null = await authenticate(services, request.headers.token);
         if (operation.access === 'member' && !signedIn) return refuse(sessionTimedOut);
+        if (operation.paced && signedIn) {
+          const key = String(signedIn.user.usr_id);
+          if (!writesPerMinute.hit(key) || !writesPerHour.hit(key)) return refuse(tooManyWrites);
+        }
         if (request.validationError)
           return refuse(validationMessage(operation, request.validationError));
         const nulField = fieldWithNul(operation.fields, request.body as Record<string, unknown>);

@@ -92,6 +92,7 @@ export async function startApp(
     // A cheaper hash keeps the suite fast; the stored format and the checks are the same.
     PASSWORD_HASH_LOG2N: '12',
     AUTH_RATE_LIMIT: '10000',
+    WRITE_RATE_LIMIT: '100000',
     DATABASE_URL: database?.url ?? '',
     ...settings,
   });

@@ -437,6 +437,7 @@ const editProfile = defineOperation({
   controller,
   name: 'editProfile',
   access: 'member',
+  paced: true,
   picture: true,
   fields: {
     usr_id: field.id(),

@@ -247,6 +247,7 @@ const addEventCircle = defineOperation({
   controller,
   name: 'addEventCircle',
   access: 'member',
+  paced: true,
   picture: true,
   fields: editorFields,
   async handler({ body, user, picture, timeZone, services }) {
@@ -289,6 +290,7 @@ const editEventCircle = defineOperation({
   controller,
   name: 'editEventCircle',
   access: 'member',
+  paced: true,
   picture: true,
   fields: { ...editorFields, ecId: field.id(), cutImg: field.text(2048) },
   async handler({ body, user, picture, timeZone, services }) {

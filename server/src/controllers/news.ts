@@ -100,6 +100,7 @@ const addNewsPost = defineOperation({
   controller,
   name: 'addNewsPost',
   access: 'member',
+  paced: true,
   picture: true,
   fields: { news: field.text(10_000), image: field.text(2048) },
   async handler({ body, user, picture, services }) {
@@ -133,6 +134,7 @@ const editNewsPost = defineOperation({
   controller,
   name: 'editNewsPost',
   access: 'member',
+  paced: true,
   picture: true,
   fields: { nwsId: field.id(), news: field.text(10_000), image: field.text(2048) },
   async handler({ body, user, picture, services }) {
@@ -169,6 +171,7 @@ const addNewsComment = defineOperation({
   controller,
   name: 'addNewsComment',
   access: 'member',
+  paced: true,
   picture: true,
   fields: {
     nwsId: field.id(),

@@ -159,6 +159,7 @@ const addResource = defineOperation({
   controller,
   name: 'addResource',
   access: 'member',
+  paced: true,
   picture: true,
   fields: editorFields,
   async handler({ body, user, picture, services }) {
@@ -190,6 +191,7 @@ const editResource = defineOperation({
   controller,
   name: 'editResource',
   access: 'member',
+  paced: true,
   picture: true,
   fields: { ...editorFields, resId: field.id() },
   async handler({ body, user, picture, services }) {
