@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { registerMember, storeSignedIn } from './support/accounts';
 import { sessionOf } from './support/listings';
 import { API_PATH, callOperation } from './support/server';

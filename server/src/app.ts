@@ -16,6 +16,7 @@ import { createPictureStore } from './pictures.js';
 import { loadGazetteer } from './places/gazetteer.js';
 import { createPushHub } from './push.js';
 import { registerPushStream } from './push-stream.js';
+import { registerSecurityHeaders } from './security-headers.js';
 import { RateLimiter } from './rate-limit.js';
 import type { Services } from './services.js';
 
@@ -151,6 +152,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       .send(refuse(statusMessages[status] ?? 'The request could not be read.'));
   });
 
+  registerSecurityHeaders(app);
   registerOperations(app, services, operations);
   registerPushStream(app, services);
   registerPasswordResetPage(app, services);
