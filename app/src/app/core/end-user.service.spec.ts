@@ -17,6 +17,7 @@ const CATALOGUE: [string, string, Form][] = [
   ['login', 'AuthenticationController/login', 'plain'],
   ['loginfb', 'AuthenticationController/loginfb', 'plain'],
   ['appleLogin', 'AuthenticationController/appleLogin', 'plain'],
+  ['logout', 'AuthenticationController/logout', { silent: false }],
   ['registration', 'AuthenticationController/registration', 'plain'],
   ['forgotPassword', 'AuthenticationController/forgotPassword', 'plain'],
   ['getMemberProfileList', 'AuthenticationController/getMemberProfileList', { silent: false }],
