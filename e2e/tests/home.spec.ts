@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { expect, test } from './support/test';
 import { newMember, registerMember, signInThroughForm, skipIntroduction } from './support/accounts';
 import { callOperation } from './support/server';
@@ -10,14 +9,13 @@ import {
   sessionOf,
   setPrimaryLocation,
   storedUser,
+  tag,
   type Place,
 } from './support/listings';
 
 const HUNTSVILLE: Place = { autoAddress: 'Huntsville, AL', latitude: 34.7304, longitude: -86.5861 };
 const LOGIN_REQUIRED =
   'This feature requires a user account. Select from the options below to login or create a new account';
-
-const tag = () => randomBytes(3).toString('hex');
 
 /** A host member with featured events at the place; returns their titles. */
 async function featuredEventsAt(place: Place, count: number): Promise<string[]> {

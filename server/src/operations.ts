@@ -198,6 +198,8 @@ export interface Operation {
   picture: boolean;
   rateLimited: boolean;
   paced: boolean;
+  // Each definition checks its own fields; the list of all of them cannot name one field type.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   handler(context: OperationContext<any, Access>): Promise<Envelope>;
 }
 

@@ -1,5 +1,6 @@
 import type { EventCircleFilter, Id, SignedInUser } from '../core/models';
 import type { HomeLocation } from '../shell/share-data.service';
+import { isBlank } from '../core/blank';
 
 /** Page size of every paged event and circle list. */
 export const LISTING_LIMIT = 10;
@@ -15,10 +16,6 @@ export interface SearchedPlace {
 }
 
 type Viewer = SignedInUser | null | undefined;
-
-function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
 
 /** Fields every listing sends: the viewer (empty for a guest) and the page window. */
 function windowOf(

@@ -15,9 +15,10 @@ import {
   type AppleSignInAnswer,
   type FacebookSession,
 } from '../platform/social-sign-in';
-import { AlertsService } from '../shell/alerts.service';
+import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { AppReloadService } from '../shell/app-reload.service';
 import { PushNotificationService } from '../shell/push-notification.service';
+import { ROUTES } from '../shared/routes';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 export const FACEBOOK_PROFILE_FIELDS = ['id', 'name', 'email', 'first_name', 'last_name'];
@@ -105,7 +106,7 @@ export class SignInService {
   finishSignIn(user: SignedInUser | undefined, markIntroSeen: boolean): void {
     this.utilObj.setLocalStorageData(StorageKeys.loginUserDetails, user);
     if (markIntroSeen) this.utilObj.setLocalStorageData(StorageKeys.isIntroDone, true);
-    this.appReload.reloadAt('/main-modules/home');
+    this.appReload.reloadAt(ROUTES.home());
   }
 
   /**
@@ -188,7 +189,7 @@ export class SignInService {
       this.finishSignIn(reply.data, markIntroSeen);
       return true;
     }
-    this.alerts.simpleAlert('Error', reply.message ?? '');
+    refusalAlert(this.alerts, reply);
     return false;
   }
 

@@ -3,6 +3,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TabsComponent } from '../../shell/tabs/tabs.component';
+import { ROUTES } from '../../shared/routes';
 
 /** Top of the sign-in pages: the logo, the tab bar, and a title row with a way back. */
 @Component({
@@ -13,4 +14,5 @@ import { TabsComponent } from '../../shell/tabs/tabs.component';
 })
 export class AuthHeaderComponent {
   readonly title = input.required<string>();
+  protected readonly home = ROUTES.home();
 }

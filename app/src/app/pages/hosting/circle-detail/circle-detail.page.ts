@@ -7,10 +7,12 @@ import { addIcons } from 'ionicons';
 import { heart, heartOutline, locationOutline, shareSocialOutline } from 'ionicons/icons';
 
 import { CommonService } from '../../../shell/common.service';
-import { DEFAULT_PICTURES, heartOf, sameId } from '../../../shared/card-variants';
+import { DEFAULT_PICTURES, heartOf } from '../../../shared/card-variants';
+import { sameId } from '../../../shared/ids';
 import { DetailRecord } from '../../../shared/detail-record';
 import { formatMiles } from '../../../shared/distance';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { ROUTES } from '../../../shared/routes';
 
 /** One circle in full, with its host's contact address. */
 @Component({
@@ -58,7 +60,7 @@ export class CircleDetailPage implements OnInit {
   protected goToDetail(): void {
     const circle = this.circleDetail();
     if (circle && sameId(circle.host_as, 1))
-      void this.router.navigateByUrl(`/main-modules/profileDetail/${circle.usr_id}`);
+      void this.router.navigateByUrl(ROUTES.profileDetail(circle.usr_id));
   }
 
   protected openUrl(url: string): void {

@@ -14,11 +14,13 @@ import {
 
 import { dateTime } from '../../../core/dates';
 import { CommonService } from '../../../shell/common.service';
-import { DEFAULT_PICTURES, heartOf, isVirtualEvent, sameId } from '../../../shared/card-variants';
+import { DEFAULT_PICTURES, heartOf, isVirtualEvent } from '../../../shared/card-variants';
+import { sameId } from '../../../shared/ids';
 import { DetailRecord } from '../../../shared/detail-record';
 import { formatMiles } from '../../../shared/distance';
 import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { ROUTES } from '../../../shared/routes';
 
 /** One event in full, its dates in the event's own zone. */
 @Component({
@@ -80,9 +82,9 @@ export class EventDetailPage implements OnInit {
     const event = this.eventDetail();
     if (!event) return;
     if (sameId(event.host_as, 1))
-      void this.router.navigateByUrl(`/main-modules/profileDetail/${event.usr_id}`);
+      void this.router.navigateByUrl(ROUTES.profileDetail(event.usr_id));
     else if (sameId(event.host_as, 3))
-      void this.router.navigateByUrl(`/main-modules/circleDetail/${event.circle_event}`);
+      void this.router.navigateByUrl(ROUTES.circleDetail(event.circle_event ?? ''));
   }
 
   protected openUrl(url: string): void {
