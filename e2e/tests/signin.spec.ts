@@ -15,8 +15,11 @@ const EXTRA_SPACES =
 
 /** The message of the next reply of an operation, as the server sent it. */
 async function nextReplyMessage(page: Page, operation: string): Promise<() => Promise<string>> {
-  const reply = page.waitForResponse((response) => response.url().endsWith(API_PATH + operation));
-  return async () => ((await (await reply).json()) as { message: string }).message;
+  // The body is read as soon as the reply arrives: after a navigation it is gone.
+  const message = page
+    .waitForResponse((response) => response.url().endsWith(API_PATH + operation))
+    .then(async (response) => ((await response.json()) as { message: string }).message);
+  return () => message;
 }
 
 /**
