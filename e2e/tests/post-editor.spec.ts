@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './support/test';
 import { registerMember, storeSignedIn } from './support/accounts';
 import { sessionOf } from './support/listings';
-import { API_PATH, callOperation } from './support/server';
+import { API_PATH, callOperation, nextReply } from './support/server';
 
 interface Post {
   news_id: number;
@@ -208,6 +208,7 @@ test.describe('post editor', () => {
     const answer = page.waitForResponse((reply) =>
       reply.url().endsWith(API_PATH + 'NewsController/addNewsPost'),
     );
+    const published = await nextReply<Post>(page, 'NewsController/addNewsPost');
     await editor.getByRole('button', { name: 'Post' }).click();
     const reply = await answer;
     const sent = reply.request();
@@ -215,7 +216,7 @@ test.describe('post editor', () => {
     expect(sent.postDataJSON()).toEqual({ news: long.slice(0, 900), image: '' });
     await expect(page.locator('ion-alert')).toContainText('Your post has been published.');
 
-    const { data } = (await reply.json()) as { data: Post };
+    const data = (await published()).data!;
     const stored = await callOperation<Post>(
       'NewsController/getNewsDetails',
       { nwsId: data.news_id },

@@ -8,18 +8,21 @@ import {
   signInThroughForm,
   skipIntroduction,
 } from './support/accounts';
-import { API_PATH, callOperation, expireSessionsOf, waitForMail } from './support/server';
+import {
+  API_PATH,
+  callOperation,
+  expireSessionsOf,
+  nextReply,
+  waitForMail,
+} from './support/server';
 
 const EXTRA_SPACES =
   'Please make sure that there are no extra spaces in your email. The line should be green before you submit.';
 
 /** The message of the next reply of an operation, as the server sent it. */
 async function nextReplyMessage(page: Page, operation: string): Promise<() => Promise<string>> {
-  // The body is read as soon as the reply arrives: after a navigation it is gone.
-  const message = page
-    .waitForResponse((response) => response.url().endsWith(API_PATH + operation))
-    .then(async (response) => ((await response.json()) as { message: string }).message);
-  return () => message;
+  const reply = await nextReply(page, operation);
+  return async () => (await reply()).message;
 }
 
 /**
