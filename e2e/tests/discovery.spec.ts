@@ -1,3 +1,4 @@
+import { addressOf } from '@gatherings/contract';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page, type Request } from './support/test';
 import { registerMember, signInThroughForm, skipIntroduction } from './support/accounts';
@@ -12,7 +13,7 @@ import {
 } from './support/listings';
 import { API_PATH, callOperation } from './support/server';
 
-const LISTING = 'EventCircleController/getEventAndCircleWithFilter';
+const LISTING = addressOf('getEventAndCircleWithFilter');
 
 /** Every listing request the page sends, with whether the loader was on screen as it left. */
 function listingRequests(page: Page): { body: Record<string, unknown>; request: Request }[] {
@@ -161,10 +162,9 @@ test.describe('event detail', () => {
       timeZone: 'Pacific/Auckland',
     });
     const listed = (
-      await callOperation<{ startdate: number; enddate: number }>(
-        'EventCircleController/getEventCircleDetails',
-        { ecId: id },
-      )
+      await callOperation<{ startdate: number; enddate: number }>('getEventCircleDetails', {
+        ecId: id,
+      })
     ).data!;
     const inAuckland = (seconds: number) =>
       new Intl.DateTimeFormat('en-US', {

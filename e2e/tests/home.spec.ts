@@ -47,23 +47,20 @@ test.describe('home page', () => {
     await expect(cards.first()).toBeVisible();
 
     // What a guest's request around the default location answers, first two records.
-    const reply = await callOperation<{ title: string }[]>(
-      'EventCircleController/getEventAndCircleWithFilter',
-      {
-        loginUsrId: '',
-        limit: 3,
-        start: 0,
-        usrId: '',
-        currentLat: '34.7304',
-        currentLong: '-86.5861',
-        milesLat: '34.7304',
-        milesLong: '-86.5861',
-        type: 1,
-        eventType: 2,
-        isPaid: 1,
-        dateCheckInVirtualEvent: 1,
-      },
-    );
+    const reply = await callOperation<{ title: string }[]>('getEventAndCircleWithFilter', {
+      loginUsrId: '',
+      limit: 3,
+      start: 0,
+      usrId: '',
+      currentLat: '34.7304',
+      currentLong: '-86.5861',
+      milesLat: '34.7304',
+      milesLong: '-86.5861',
+      type: 1,
+      eventType: 2,
+      isPaid: 1,
+      dateCheckInVirtualEvent: 1,
+    });
     const expected = reply.data!.slice(0, 2).map((record) => record.title);
     expect(reply.data!.map((record) => record.title)).toEqual(
       expect.arrayContaining(mine.slice(0, 1)),

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { apiPrefix } from './operations.js';
+import { apiPrefix } from '@gatherings/contract';
 
 // The built app runs under this policy: its own scripts, the one inline handler Angular writes
 // for the stylesheet it loads late (allowed by its hash), the vendors' sign-in scripts and

@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { apiPrefix } from '../src/operations.js';
+import { addressOf, apiPrefix, type OperationName } from '@gatherings/contract';
 import { signUp, startApp, type TestApp } from './helpers.js';
 
 const tooMany = 'Too many attempts. Please wait a minute and try again.';
 
-function from(app: TestApp, address: string, operation: string, body: unknown, token = '') {
+function from(app: TestApp, address: string, operation: OperationName, body: unknown, token = '') {
   return app.app
     .inject({
       method: 'POST',
-      url: apiPrefix + operation,
+      url: apiPrefix + addressOf(operation),
       remoteAddress: address,
       headers: { token },
       payload: body as object,
@@ -28,7 +28,7 @@ test('password checks are limited per account, whatever the address they come fr
       await from(
         app,
         `10.0.1.${i}`,
-        'AuthenticationController/changePassword',
+        'changePassword',
         {
           opsw: `guess-${i}`,
           npsw: 'new-secret',
@@ -45,7 +45,7 @@ test('password checks are limited per account, whatever the address they come fr
   const logins = [];
   for (let i = 1; i <= 3; i += 1)
     logins.push(
-      await from(app, `10.0.2.${i}`, 'AuthenticationController/login', {
+      await from(app, `10.0.2.${i}`, 'login', {
         email: other.email.toUpperCase(),
         password: `guess-${i}`,
       }),
@@ -55,7 +55,7 @@ test('password checks are limited per account, whatever the address they come fr
     [...Array(2).fill('The e-mail address or password is incorrect.'), tooMany],
   );
   // Another account from the same addresses is not held up.
-  const own = await from(app, '10.0.2.1', 'AuthenticationController/login', {
+  const own = await from(app, '10.0.2.1', 'login', {
     email: member.email,
     password: member.password,
   });
@@ -72,7 +72,7 @@ test("a flood of password checks from one address delays that sender's checks, n
     from(
       app,
       '10.0.3.1',
-      'AuthenticationController/changePassword',
+      'changePassword',
       {
         opsw: `guess-${i}`,
         npsw: 'new-secret',
@@ -85,7 +85,7 @@ test("a flood of password checks from one address delays that sender's checks, n
   );
   // Let the flood reach the hashing first.
   await new Promise((resolve) => setTimeout(resolve, 5));
-  const login = from(app, '10.0.3.2', 'AuthenticationController/login', {
+  const login = from(app, '10.0.3.2', 'login', {
     email: member.email,
     password: member.password,
   }).then((reply) => {

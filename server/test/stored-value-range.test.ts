@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { OperationName } from '@gatherings/contract';
 import { signUp, startApp } from './helpers.js';
 
 // Both databases must give the same answer: texts with NUL and ids beyond the 32-bit columns are
@@ -8,16 +9,11 @@ import { signUp, startApp } from './helpers.js';
 test('a NUL character in any text field is refused with the field named, and nothing is stored', async () => {
   const app = await startApp();
   const writer = await signUp(app);
-  const cases: [string, Record<string, unknown>, string, string?][] = [
-    ['AuthenticationController/login', { email: 'a\u0000b@example.org', password: 'x' }, 'email'],
-    ['NewsController/addNewsPost', { news: 'a\u0000b' }, 'news', writer.token],
-    [
-      'AuthenticationController/editProfile',
-      { usrName: 'Me', descptn: 'line\u0000' },
-      'descptn',
-      writer.token,
-    ],
-    ['commonController/addViewCountOfEventOrCircle', { data: [{ ecId: '1\u0000' }] }, 'data'],
+  const cases: [OperationName, Record<string, unknown>, string, string?][] = [
+    ['login', { email: 'a\u0000b@example.org', password: 'x' }, 'email'],
+    ['addNewsPost', { news: 'a\u0000b' }, 'news', writer.token],
+    ['editProfile', { usrName: 'Me', descptn: 'line\u0000' }, 'descptn', writer.token],
+    ['addViewCountOfEventOrCircle', { data: [{ ecId: '1\u0000' }] }, 'data'],
   ];
   for (const [operation, body, name, token] of cases) {
     const reply = await app.call(operation, body, token);
@@ -30,7 +26,7 @@ test('a NUL character in any text field is refused with the field named, and not
       operation,
     );
   }
-  const profile = await app.call('AuthenticationController/getUserDetails', {
+  const profile = await app.call('getUserDetails', {
     usrId: writer.record.usr_id,
   });
   assert.equal(profile.data.usr_description, '');
@@ -39,25 +35,21 @@ test('a NUL character in any text field is refused with the field named, and not
 test('ids beyond the range of the id columns read as not found', async () => {
   const app = await startApp();
   const member = await signUp(app);
-  const cases: [string, Record<string, unknown>, string][] = [
-    ['NewsController/getNewsDetails', { nwsId: '2147483648' }, 'This post could not be found'],
+  const cases: [OperationName, Record<string, unknown>, string][] = [
+    ['getNewsDetails', { nwsId: '2147483648' }, 'This post could not be found'],
     [
-      'EventCircleController/getEventCircleDetails',
+      'getEventCircleDetails',
       { ecId: '999999999999999' },
       'This event or circle could not be found. It may have been deleted.',
     ],
-    [
-      'AuthenticationController/getUserDetails',
-      { usrId: '4294967296' },
-      'This member could not be found.',
-    ],
+    ['getUserDetails', { usrId: '4294967296' }, 'This member could not be found.'],
   ];
   for (const [operation, body, message] of cases) {
     const reply = await app.call(operation, body, member.token);
     assert.equal(reply.success, false, operation);
     assert.match(reply.message, new RegExp(`^${message.replace(/[.()]/g, '\\$&')}`), operation);
   }
-  const views = await app.call('commonController/addViewCountOfEventOrCircle', {
+  const views = await app.call('addViewCountOfEventOrCircle', {
     data: [{ ecId: '2147483648' }],
   });
   assert.equal(views.success, true);

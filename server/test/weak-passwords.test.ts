@@ -27,7 +27,7 @@ test('easily guessed passwords are refused at registration, change and reset; ot
   const app = await startApp({}, { mailer: { send: async (mail) => void sent.push(mail) } });
 
   for (const [password, message] of weak) {
-    const reply = await app.call('AuthenticationController/registration', {
+    const reply = await app.call('registration', {
       usrName: name,
       email,
       password,
@@ -37,15 +37,11 @@ test('easily guessed passwords are refused at registration, change and reset; ot
 
   const me = await signUp(app, { usrName: name, email, password: 'quiet-lantern-41' });
   for (const [password, message] of weak) {
-    const reply = await app.call(
-      'AuthenticationController/changePassword',
-      { opsw: me.password, npsw: password },
-      me.token,
-    );
+    const reply = await app.call('changePassword', { opsw: me.password, npsw: password }, me.token);
     assert.deepEqual(reply, { success: false, message }, JSON.stringify(password));
   }
 
-  await app.call('AuthenticationController/forgotPassword', { email });
+  await app.call('forgotPassword', { email });
   const token = /token=([A-Za-z0-9_-]{43})/.exec(sent[0].text)![1];
   const submit = (password: string) =>
     app.app.inject({

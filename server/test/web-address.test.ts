@@ -41,12 +41,12 @@ test('a script address is refused as a profile link and is not stored', async ()
   const app = await startApp();
   const me = await signUp(app);
   const profile = await app.call(
-    'AuthenticationController/editProfile',
+    'editProfile',
     { usrName: 'Me', wbsite: 'JaVaScRiPt:0-alert(document.domain)' },
     me.token,
   );
   assert.equal(profile.message, refusal);
-  const details = await app.call('AuthenticationController/getUserDetails', {
+  const details = await app.call('getUserDetails', {
     usrId: me.record.usr_id,
   });
   assert.equal(details.data.usr_wbsite, '');

@@ -8,31 +8,25 @@ test("a member's writes are paced across operations; other members and deletions
   const app = await startApp({ WRITE_RATE_LIMIT: '3' });
   const author = await signUp(app);
   const eager = await signUp(app);
-  const post = await app.call('NewsController/addNewsPost', { news: 'Hello' }, author.token);
+  const post = await app.call('addNewsPost', { news: 'Hello' }, author.token);
   assert.equal(post.success, true);
   const nwsId = post.data.news_id;
 
   const replies = [];
   for (let i = 0; i < 3; i += 1)
-    replies.push(
-      await app.call('NewsController/addNewsComment', { nwsId, comment: `No. ${i}` }, eager.token),
-    );
-  replies.push(await app.call('NewsController/addNewsPost', { news: 'Mine' }, eager.token));
+    replies.push(await app.call('addNewsComment', { nwsId, comment: `No. ${i}` }, eager.token));
+  replies.push(await app.call('addNewsPost', { news: 'Mine' }, eager.token));
   assert.deepEqual(
     replies.map((reply) => reply.success || reply.message),
     [true, true, true, tooMany],
   );
 
-  const comments = await app.call('NewsController/GetNewsComment', { nwsId, limit: 10, start: 0 });
+  const comments = await app.call('GetNewsComment', { nwsId, limit: 10, start: 0 });
   assert.equal(comments.data.length, 3, 'the refused writes stored nothing');
-  const fromAuthor = await app.call(
-    'NewsController/addNewsComment',
-    { nwsId, comment: 'Thanks' },
-    author.token,
-  );
+  const fromAuthor = await app.call('addNewsComment', { nwsId, comment: 'Thanks' }, author.token);
   assert.equal(fromAuthor.success, true);
   const deleted = await app.call(
-    'NewsController/deleteNewsComment',
+    'deleteNewsComment',
     { cmtId: comments.data[0].cmt_id },
     eager.token,
   );

@@ -19,7 +19,7 @@ export interface Place {
 /** The place the suggestions of the location inputs offer first for the text. */
 export async function placeNamed(text: string): Promise<Place & { description: string }> {
   const suggestions = await callOperation<{ description: string; place_id: string }[]>(
-    'PlacesController/autocomplete',
+    'autocomplete',
     {
       input: text,
     },
@@ -28,7 +28,7 @@ export async function placeNamed(text: string): Promise<Place & { description: s
   expect(first, `a place for "${text}"`).toBeTruthy();
   const details = await callOperation<
     { formatted_address: string; geometry: { location: { lat: number; lng: number } } }[]
-  >('PlacesController/placeDetails', { placeId: first!.place_id });
+  >('placeDetails', { placeId: first!.place_id });
   const place = details.data![0];
   return {
     description: first!.description,
@@ -42,7 +42,7 @@ export async function placeNamed(text: string): Promise<Place & { description: s
 export async function sessionOf(
   member: Member,
 ): Promise<{ token: string; record: Record<string, unknown> }> {
-  const reply = await callOperation<Record<string, unknown>>('AuthenticationController/login', {
+  const reply = await callOperation<Record<string, unknown>>('login', {
     email: member.email,
     password: member.password,
     deviceType: '2',
@@ -57,7 +57,7 @@ export async function sessionOf(
 export async function setPrimaryLocation(member: Member, place: Place): Promise<void> {
   const { token } = await sessionOf(member);
   const reply = await callOperation(
-    'AuthenticationController/updateUserPrimaryLocation',
+    'updateUserPrimaryLocation',
     {
       locAddress: place.autoAddress,
       locLat: place.latitude.toFixed(7),
@@ -81,7 +81,7 @@ export async function listLocationEvent(
   { startInDays = 3 } = {},
 ): Promise<number> {
   const reply = await callOperation<{ id: number }>(
-    'EventCircleController/addEventCircle',
+    'addEventCircle',
     {
       type: 1,
       eventType: 2,
@@ -156,7 +156,7 @@ export async function list(token: string, listing: Listing): Promise<number> {
     enddate = startdate,
   } = listing;
   const reply = await callOperation<{ id: number }>(
-    'EventCircleController/addEventCircle',
+    'addEventCircle',
     {
       type,
       eventType: type === 1 ? eventType : '',

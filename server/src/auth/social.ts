@@ -70,7 +70,7 @@ export type JsonWebKeySource = () => Promise<crypto.JsonWebKey[]>;
 const appleIssuer = 'https://appleid.apple.com';
 
 /** Apple's signing keys, fetched at most once an hour. */
-export function appleKeysFromNetwork(fetchImpl: Fetch = fetch): JsonWebKeySource {
+function appleKeysFromNetwork(fetchImpl: Fetch = fetch): JsonWebKeySource {
   let cached: { keys: crypto.JsonWebKey[]; until: number } | null = null;
   return async () => {
     if (cached && cached.until > Date.now()) return cached.keys;

@@ -30,34 +30,17 @@ import {
   pictureAfterEdit,
   positionRefusal,
   refuse,
-  sessionTimedOut,
   tooManyAttempts,
   type Envelope,
 } from '../operations.js';
 import type { Services } from '../services.js';
 import { webAddressRefusal } from '../web-address.js';
-
-const controller = 'AuthenticationController';
-
-const emailShape = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
-export const isEmail = (text: string): boolean => text.length <= 254 && emailShape.test(text);
+import { actingAs, isEmail } from '../checks.js';
 
 const device = {
   deviceType: field.text(8),
   deviceId: field.text(4096),
 };
-
-const notYou = 'You can only do this for your own account.';
-
-/**
- * Checks an id field that names the member a request is for: the server acts only for the
- * token's member. Returns a refusal, or null when the request may go on.
- */
-export function actingAs(named: string, user: UserRow | null): Envelope | null {
-  if (named.trim() === '') return null;
-  if (!user) return refuse(sessionTimedOut);
-  return idOf(named) === user.usr_id ? null : refuse(notYou);
-}
 
 async function signedInReply(
   services: Services,
@@ -72,7 +55,6 @@ async function signedInReply(
 }
 
 const login = defineOperation({
-  controller,
   name: 'login',
   access: 'guest',
   rateLimited: true,
@@ -100,7 +82,6 @@ const login = defineOperation({
 });
 
 const registration = defineOperation({
-  controller,
   name: 'registration',
   access: 'guest',
   rateLimited: true,
@@ -237,7 +218,6 @@ async function socialSignIn(
 }
 
 const loginfb = defineOperation({
-  controller,
   name: 'loginfb',
   access: 'guest',
   rateLimited: true,
@@ -253,7 +233,6 @@ const loginfb = defineOperation({
 });
 
 const appleLogin = defineOperation({
-  controller,
   name: 'appleLogin',
   access: 'guest',
   rateLimited: true,
@@ -270,7 +249,6 @@ const appleLogin = defineOperation({
 
 /** Ends the token's session, so that a copy of the token no longer signs anybody in. */
 const logout = defineOperation({
-  controller,
   name: 'logout',
   access: 'member',
   fields: {},
@@ -283,7 +261,6 @@ const logout = defineOperation({
 const resetLinkHours = 1;
 
 const forgotPassword = defineOperation({
-  controller,
   name: 'forgotPassword',
   access: 'guest',
   rateLimited: true,
@@ -318,7 +295,6 @@ const forgotPassword = defineOperation({
 });
 
 const getMemberProfileList = defineOperation({
-  controller,
   name: 'getMemberProfileList',
   access: 'guest',
   fields: {
@@ -367,7 +343,6 @@ const getMemberProfileList = defineOperation({
 });
 
 const getUserDetails = defineOperation({
-  controller,
   name: 'getUserDetails',
   access: 'guest',
   fields: { usrId: field.id() },
@@ -383,7 +358,6 @@ const getUserDetails = defineOperation({
 });
 
 const deleteUserAccount = defineOperation({
-  controller,
   name: 'deleteUserAccount',
   access: 'member',
   fields: { usrId: field.id() },
@@ -397,7 +371,6 @@ const deleteUserAccount = defineOperation({
 });
 
 const changePassword = defineOperation({
-  controller,
   name: 'changePassword',
   access: 'member',
   rateLimited: true,
@@ -434,11 +407,9 @@ const changePassword = defineOperation({
 const profileLink = field.text(500);
 
 const editProfile = defineOperation({
-  controller,
   name: 'editProfile',
   access: 'member',
   paced: true,
-  picture: true,
   fields: {
     usr_id: field.id(),
     usrName: field.text(100),
@@ -514,7 +485,6 @@ const defaultLocation = { address: 'Huntsville, AL', lat: '34.7304', long: '-86.
 const orDefault = (value: string, fallback: string) => (value.trim() === '' ? fallback : value);
 
 const updateUserPrimaryLocation = defineOperation({
-  controller,
   name: 'updateUserPrimaryLocation',
   access: 'member',
   fields: { locAddress: field.text(300), locLat: field.coordinate(), locLong: field.coordinate() },

@@ -4,7 +4,7 @@ import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
 // an untyped database: each runs against the schema of its own time, not today's.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
-export function isPostgres(db: Kysely<any>): boolean {
+function isPostgres(db: Kysely<any>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 

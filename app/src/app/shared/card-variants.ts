@@ -1,3 +1,4 @@
+import { eventKind, listingType } from '@gatherings/contract';
 import { dateTime } from '../core/dates';
 import type { EventCircleRecord, SignedInUser } from '../core/models';
 import { truncate } from '../core/text';
@@ -105,12 +106,12 @@ export const DEFAULT_PICTURES = {
 } as const;
 
 export function isCircle(record: Pick<EventCircleRecord, 'type'>): boolean {
-  return sameId(record.type, 2);
+  return sameId(record.type, listingType.circle);
 }
 
-/** Wherever only `event_type` is tested, anything but 1 counts as a location event. */
+/** Wherever only `event_type` is tested, anything but a virtual event counts as a location event. */
 export function isVirtualEvent(record: Pick<EventCircleRecord, 'event_type'>): boolean {
-  return sameId(record.event_type, 1);
+  return sameId(record.event_type, eventKind.virtual);
 }
 
 function isDated(value: unknown): boolean {

@@ -1,3 +1,4 @@
+import { favoriteType } from '@gatherings/contract';
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
@@ -41,7 +42,10 @@ export class EventCircleActionsService {
   setFavorite(record: EventCircleRecord): void {
     record.fav_id = record.fav_id === 'YES' ? 'NO' : 'YES';
     this.endUser
-      .userFavoriteUnfavorite({ favId: parseInt(String(record.id), 10), favType: 1 }, true)
+      .userFavoriteUnfavorite(
+        { favId: parseInt(String(record.id), 10), favType: favoriteType.eventCircle },
+        true,
+      )
       .subscribe((reply) => {
         if (!reply.success) refusalAlert(this.alerts, reply);
       });

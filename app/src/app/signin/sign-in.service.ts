@@ -2,10 +2,11 @@ import { inject, Injectable } from '@angular/core';
 import { EndUserService } from '../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
 import type {
+  AppleLoginRequest,
   DeviceType,
+  FacebookLoginRequest,
   Reply,
   SignedInUser,
-  SocialLoginRequest,
   TransportFailure,
 } from '../core/models';
 import { readTokenClaims } from '../platform/identity-token';
@@ -132,7 +133,7 @@ export class SignInService {
       console.error('Error reading the Facebook profile', error);
       return;
     }
-    const request: SocialLoginRequest = {
+    const request: FacebookLoginRequest = {
       usrName: profile.name ?? '',
       fname: profile.name ?? '',
       lname: '',
@@ -167,7 +168,7 @@ export class SignInService {
 
   loginApple(answer: AppleSignInAnswer): void {
     const name = appleName(answer);
-    const request: SocialLoginRequest = {
+    const request: AppleLoginRequest = {
       usrName: name,
       fname: name,
       lname: '',

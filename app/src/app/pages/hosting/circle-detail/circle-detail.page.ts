@@ -1,3 +1,4 @@
+import { hostAs } from '@gatherings/contract';
 import { Component, computed, inject, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -37,7 +38,7 @@ export class CircleDetailPage implements OnInit {
     return {
       picture: circle.image || DEFAULT_PICTURES.circle,
       distance: formatMiles(circle.miles),
-      hostLink: sameId(circle.host_as, 1),
+      hostLink: sameId(circle.host_as, hostAs.member),
     };
   });
 
@@ -59,7 +60,7 @@ export class CircleDetailPage implements OnInit {
 
   protected goToDetail(): void {
     const circle = this.circleDetail();
-    if (circle && sameId(circle.host_as, 1))
+    if (circle && sameId(circle.host_as, hostAs.member))
       void this.router.navigateByUrl(ROUTES.profileDetail(circle.usr_id));
   }
 

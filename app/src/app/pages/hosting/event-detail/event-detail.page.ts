@@ -1,3 +1,4 @@
+import { hostAs } from '@gatherings/contract';
 import { Component, computed, inject, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -52,7 +53,7 @@ export class EventDetailPage implements OnInit {
       dates: `${dateTime(event.startdate, 'fulldate', zone) ?? ''}-${dateTime(event.enddate, 'fulldate', zone) ?? ''}`,
       retreat: sameId(event.retreat, 1),
       distance: virtual ? null : formatMiles(event.miles),
-      hostLink: !sameId(event.host_as, 2),
+      hostLink: !sameId(event.host_as, hostAs.anonymous),
     };
   });
 
@@ -81,9 +82,9 @@ export class EventDetailPage implements OnInit {
   protected goToDetail(): void {
     const event = this.eventDetail();
     if (!event) return;
-    if (sameId(event.host_as, 1))
+    if (sameId(event.host_as, hostAs.member))
       void this.router.navigateByUrl(ROUTES.profileDetail(event.usr_id));
-    else if (sameId(event.host_as, 3))
+    else if (sameId(event.host_as, hostAs.circle))
       void this.router.navigateByUrl(ROUTES.circleDetail(event.circle_event ?? ''));
   }
 
