@@ -268,6 +268,21 @@ describe('profile', () => {
       me.token,
     );
     assert.match(scriptLink.message, /Patreon address must be a web address/);
+    for (const [field, text, message] of [
+      ['fb', 'my page', 'The Facebook address must not contain spaces.'],
+      ['tw', 'luna', 'The Twitter address must be a web address (http:// or https://).'],
+      ['instgm', 'ftp://files.example.org/luna', 'The Instagram address must be a web address'],
+      ['wbsite', 'mailto:luna@example.org', 'The website address must be a web address'],
+    ]) {
+      const refused = await app.call('editProfile', { ...update, [field]: text }, me.token);
+      assert.equal(refused.success, false, `${field} ${text}`);
+      assert.ok(refused.message.startsWith(message), refused.message);
+    }
+    assert.equal(
+      (await app.call('getUserDetails', { usrId: me.record.usr_id }, me.token)).data.usr_wbsite,
+      'luna.example.org',
+      'a refused save changes nothing',
+    );
     const badPlace = await app.call('editProfile', { ...update, usrLong: '' }, me.token);
     assert.match(badPlace.message, /not a valid position/);
   });
