@@ -76,6 +76,28 @@ export const MAIN_MODULES_ROUTES: Routes = [
           ),
       },
       {
+        path: 'addScaredCircleEvents',
+        loadComponent: () =>
+          import('../pages/hosting/add-scared-circle-events/add-scared-circle-events.page').then(
+            (m) => m.AddScaredCircleEventsPage,
+          ),
+      },
+      {
+        path: 'addEvent',
+        loadComponent: () =>
+          import('../pages/hosting/add-event/add-event.page').then((m) => m.AddEventPage),
+      },
+      {
+        path: 'addEvent/:isVirtual',
+        loadComponent: () =>
+          import('../pages/hosting/add-event/add-event.page').then((m) => m.AddEventPage),
+      },
+      {
+        path: 'addEvent/:isVirtual/:edit_id',
+        loadComponent: () =>
+          import('../pages/hosting/add-event/add-event.page').then((m) => m.AddEventPage),
+      },
+      {
         path: 'post-mother-well',
         loadComponent: () =>
           import('../pages/board/post-mother-well/post-mother-well.page').then(

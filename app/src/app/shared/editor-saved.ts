@@ -1,0 +1,19 @@
+import type { Router } from '@angular/router';
+import { isReply, type Reply, type TransportFailure } from '../core/models';
+import { refusalAlert, type AlertsService } from '../shell/alerts.service';
+
+/**
+ * The end of an editor's save: "Success" with the server's message and on to `landing`; a
+ * refusal or a failed upload shows "Error" and leaves the form as it was filled.
+ */
+export function editorSaved(alerts: Pick<AlertsService, 'simpleAlert'>, router: Router) {
+  return (landing: string) =>
+    (result: Reply | TransportFailure): void => {
+      if (isReply(result) && result.success) {
+        alerts.simpleAlert('Success', result.message ?? '');
+        void router.navigateByUrl(landing);
+      } else {
+        refusalAlert(alerts, result);
+      }
+    };
+}
