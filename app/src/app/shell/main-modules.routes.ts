@@ -76,6 +76,11 @@ export const MAIN_MODULES_ROUTES: Routes = [
           ),
       },
       {
+        path: 'browse/:type',
+        loadComponent: () =>
+          import('../pages/discovery/browse/browse.page').then((m) => m.BrowsePage),
+      },
+      {
         path: 'addScaredCircleEvents',
         loadComponent: () =>
           import('../pages/hosting/add-scared-circle-events/add-scared-circle-events.page').then(
@@ -96,6 +101,21 @@ export const MAIN_MODULES_ROUTES: Routes = [
         path: 'addEvent/:isVirtual/:edit_id',
         loadComponent: () =>
           import('../pages/hosting/add-event/add-event.page').then((m) => m.AddEventPage),
+      },
+      {
+        path: 'addCircle',
+        loadComponent: () =>
+          import('../pages/hosting/add-circle/add-circle.page').then((m) => m.AddCirclePage),
+      },
+      {
+        path: 'addCircle/:setTitle',
+        loadComponent: () =>
+          import('../pages/hosting/add-circle/add-circle.page').then((m) => m.AddCirclePage),
+      },
+      {
+        path: 'addCircle/:setTitle/:edit_id',
+        loadComponent: () =>
+          import('../pages/hosting/add-circle/add-circle.page').then((m) => m.AddCirclePage),
       },
       {
         path: 'post-mother-well',
