@@ -167,6 +167,21 @@ describe('card variants', () => {
         distance: '2.4 Miles',
       },
     ],
+    [
+      'my hosted: full card with the "New" badge on a new circle',
+      'myHosted',
+      record({ type: 2, event_type: '', startdate: 0, newTag: true }),
+      member,
+      {
+        picture: 'assets/icon/profile.png',
+        description: 'x'.repeat(110),
+        newBadge: true,
+        leaf: null,
+        calendarIcon: false,
+        distance: '2.4 Miles',
+        ownerMenu: true,
+      },
+    ],
     ['views: absent shows 0', 'browse', record({ view_count: undefined }), null, { views: 0 }],
     [
       'no usable distance shows none',

@@ -97,6 +97,7 @@ export const CARD_VARIANTS = {
   },
   eventsByYou: { ...EVENT_LIST, defaultPicture: 'location', calendarIcon: 'dated' },
   eventCircleList: { ...FULL, newBadge: true },
+  myHosted: { ...FULL, newBadge: true },
 } satisfies Record<string, CardVariant>;
 
 export const DEFAULT_PICTURES = {

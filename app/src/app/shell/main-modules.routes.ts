@@ -118,6 +118,11 @@ export const MAIN_MODULES_ROUTES: Routes = [
           import('../pages/hosting/add-circle/add-circle.page').then((m) => m.AddCirclePage),
       },
       {
+        path: 'myHosted',
+        loadComponent: () =>
+          import('../pages/hosting/my-hosted/my-hosted.page').then((m) => m.MyHostedPage),
+      },
+      {
         path: 'post-mother-well',
         loadComponent: () =>
           import('../pages/board/post-mother-well/post-mother-well.page').then(
