@@ -70,7 +70,10 @@ describe('AddCirclePage', () => {
     alerts = { simpleAlert: vi.fn() };
     navigated = [];
   });
-  afterEach(() => localStorage.clear());
+  afterEach(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+  });
 
   async function open(params: Record<string, string>) {
     TestBed.configureTestingModule({
@@ -271,6 +274,24 @@ describe('AddCirclePage', () => {
       },
     ]);
     expect(navigated).toEqual(['/main-modules/circleDetail/40']);
+  });
+
+  it('a change refused for a timed-out session is offered again over the stored circle', async () => {
+    server.reply('editEventCircle', {
+      success: false,
+      message: 'Your session has timed out. Please login again',
+    });
+    const page = await open({ setTitle: '0', edit_id: '40' });
+    await page.fill({ description: 'Every new moon, by the river.' });
+    await page.submit();
+    const again = TestBed.createComponent(AddCirclePage);
+    again.detectChanges();
+    await again.whenStable();
+    expect(
+      (
+        again.componentInstance as unknown as { circleFormGrp: AddCirclePage['circleFormGrp'] }
+      ).circleFormGrp.getRawValue(),
+    ).toMatchObject({ title: 'Moon circle', description: 'Every new moon, by the river.' });
   });
 
   it('a circle that cannot be read is changed only with a place picked on the page', async () => {

@@ -17,6 +17,7 @@ import { AlertsService } from '../../../shell/alerts.service';
 import { CameraService, PictureState } from '../../../shell/camera.service';
 import { DEFAULT_PICTURES } from '../../../shared/card-variants';
 import { EditorPictureComponent } from '../../../shared/editor-picture/editor-picture.component';
+import { keepDraft, takeDraft } from '../../../shared/editor-draft';
 import { editorSaved } from '../../../shared/editor-saved';
 import { LocationFieldComponent } from '../../../shared/location-field/location-field.component';
 import { PictureSubmit } from '../../../shared/picture-submit';
@@ -63,6 +64,8 @@ export class AddCirclePage implements OnInit {
   );
   protected readonly editObj = signal(false);
   private editCircleId: string | null = null;
+  /** Where a form typed before a session timed out is kept for this editor. */
+  private draftKey = '';
   private readonly editCircleDetail = signal<EventCircleRecord | null>(null);
   protected readonly picture = new PictureState();
   private readonly submit = new PictureSubmit(this.picture);
@@ -86,7 +89,11 @@ export class AddCirclePage implements OnInit {
     if (params.get('setTitle') === '1')
       this.circleFormGrp.controls.title.setValue(LOOKING_FOR_CIRCLE_TITLE);
     const editId = params.get('edit_id');
-    if (!editId) return;
+    this.draftKey = `circle/${params.get('setTitle') ?? ''}/${editId ?? ''}`;
+    if (!editId) {
+      this.restoreDraft();
+      return;
+    }
     this.editObj.set(true);
     this.editCircleId = editId;
     this.endUser.getEventCircleDetails({ ecId: editId }).subscribe((reply) => {
@@ -103,7 +110,16 @@ export class AddCirclePage implements OnInit {
         contactemail: circle.contact_email ?? '',
       });
       this.picture.showStored(circle.image ?? '');
+      this.restoreDraft();
     });
+  }
+
+  private restoreDraft(): void {
+    const draft = takeDraft<ReturnType<typeof this.circleFormGrp.getRawValue>>(
+      this.loginUserData?.usr_id,
+      this.draftKey,
+    );
+    if (draft) this.circleFormGrp.patchValue(draft);
   }
 
   ionViewWillEnter(): void {
@@ -125,7 +141,9 @@ export class AddCirclePage implements OnInit {
     // Without the stored circle its coordinates are unknown: a change needs a picked place.
     if (editId !== null && !stored && !picked.lat) return;
     const fields = circleFields(this.circleFormGrp.getRawValue(), picked, stored);
-    const saved = editorSaved(this.alerts, this.router);
+    const saved = editorSaved(this.alerts, this.router, () =>
+      keepDraft(this.loginUserData?.usr_id, this.draftKey, this.circleFormGrp.getRawValue()),
+    );
     if (editId === null)
       this.submit.send(
         {

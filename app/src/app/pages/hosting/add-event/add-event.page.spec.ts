@@ -103,7 +103,10 @@ describe('AddEventPage', () => {
     navigated = [];
   });
 
-  afterEach(() => localStorage.clear());
+  afterEach(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+  });
 
   async function open(params: Record<string, string>, endUser?: EndUserService) {
     TestBed.configureTestingModule({
@@ -507,6 +510,50 @@ describe('AddEventPage', () => {
       expect(server.callsOf('addEventCircle').length + uploads.length).toBe(2);
     },
   );
+
+  it('a timed-out session keeps what was typed for this editor, for the same member only', async () => {
+    server.reply('addEventCircle', {
+      success: false,
+      message: 'Your session has timed out. Please login again',
+    });
+    const page = await open({ isVirtual: '1' });
+    await page.fill({ ...typed, location: '' });
+    await page.submit();
+    expect(alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith(
+      'Error',
+      'Your session has timed out. Please login again',
+    );
+    const formOf = (fixture: { componentInstance: unknown }) =>
+      (fixture.componentInstance as { eventFormGrp: AddEventPage['eventFormGrp'] }).eventFormGrp;
+
+    // Signed in again, the same editor starts from the draft, once.
+    const again = TestBed.createComponent(AddEventPage);
+    again.detectChanges();
+    expect(formOf(again).getRawValue()).toMatchObject({ ...typed, location: '' });
+    const third = TestBed.createComponent(AddEventPage);
+    third.detectChanges();
+    expect(formOf(third).controls.title.value).toBe('');
+  });
+
+  it('a draft of another member is not offered', async () => {
+    server.reply('addEventCircle', {
+      success: false,
+      message: 'Your session has timed out. Please login again',
+    });
+    const page = await open({});
+    await page.fill(typed);
+    await page.submit();
+    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, {
+      usr_id: 8,
+      usr_token: 'u',
+    });
+    const other = TestBed.createComponent(AddEventPage);
+    other.detectChanges();
+    expect(
+      (other.componentInstance as unknown as { eventFormGrp: AddEventPage['eventFormGrp'] })
+        .eventFormGrp.controls.title.value,
+    ).toBe('');
+  });
 
   it('a second tap while the event is on its way sends nothing more', async () => {
     server.reply('addEventCircle', undefined as unknown as Reply);

@@ -19,6 +19,7 @@ import { AlertsService } from '../../../shell/alerts.service';
 import { CameraService, PictureState } from '../../../shell/camera.service';
 import { DEFAULT_PICTURES } from '../../../shared/card-variants';
 import { EditorPictureComponent } from '../../../shared/editor-picture/editor-picture.component';
+import { keepDraft, takeDraft } from '../../../shared/editor-draft';
 import { editorSaved } from '../../../shared/editor-saved';
 import { ownCirclesFilter } from '../../../shared/listing-kinds';
 import { LocationFieldComponent } from '../../../shared/location-field/location-field.component';
@@ -71,6 +72,8 @@ export class AddEventPage implements OnInit {
   protected readonly circleList = signal<EventCircleRecord[]>([]);
   protected readonly editObj = signal(false);
   private editEventId: string | null = null;
+  /** Where a form typed before a session timed out is kept for this editor. */
+  private draftKey = '';
   private readonly editEventDetail = signal<EventCircleRecord | null>(null);
   protected readonly picture = new PictureState();
   private readonly submit = new PictureSubmit(this.picture);
@@ -110,12 +113,17 @@ export class AddEventPage implements OnInit {
       this.eventFormGrp.controls.location.updateValueAndValidity();
     }
     const editId = params.get('edit_id');
+    this.draftKey = `event/${params.get('isVirtual') ?? ''}/${editId ?? ''}`;
     if (editId) {
       this.editObj.set(true);
       this.editEventId = editId;
       this.endUser.getEventCircleDetails({ ecId: editId }).subscribe((reply) => {
-        if (reply.success && reply.data) this.showStored(reply.data);
+        if (!reply.success || !reply.data) return;
+        this.showStored(reply.data);
+        this.restoreDraft();
       });
+    } else {
+      this.restoreDraft();
     }
   }
 
@@ -174,7 +182,9 @@ export class AddEventPage implements OnInit {
       picked: this.locationField()?.coordinates() ?? { lat: '', lng: '' },
       stored,
     });
-    const saved = editorSaved(this.alerts, this.router);
+    const saved = editorSaved(this.alerts, this.router, () =>
+      keepDraft(this.loginUserData?.usr_id, this.draftKey, this.eventFormGrp.getRawValue()),
+    );
     if (editId === null)
       this.submit.send(
         {
@@ -194,6 +204,14 @@ export class AddEventPage implements OnInit {
         saved(ROUTES.eventDetail(editId)),
         { cutImg: 'always' },
       );
+  }
+
+  private restoreDraft(): void {
+    const draft = takeDraft<ReturnType<typeof this.eventFormGrp.getRawValue>>(
+      this.loginUserData?.usr_id,
+      this.draftKey,
+    );
+    if (draft) this.eventFormGrp.patchValue(draft);
   }
 
   /** The stored event goes into the form all at once; the user's own change rules do not apply. */
