@@ -1,8 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { registerMember, skipIntroduction, storeSignedIn } from './support/accounts';
+import {
+  fillInput,
+  registerMember,
+  signInThroughForm,
+  skipIntroduction,
+  storeSignedIn,
+} from './support/accounts';
 import { cardsOf, dayFromToday, list, sessionOf, tag } from './support/listings';
 import { chooseCroppedPhoto } from './support/photos';
-import { callOperation } from './support/server';
+import { callOperation, expireSessionsOf } from './support/server';
 
 // A member lists, changes and deletes their own events and circles through the editors, the add
 // chooser and "My Hosted", against the real server.
@@ -168,6 +174,34 @@ test('a refused event keeps the form as filled', async ({ page }) => {
     'Too long online',
   );
   await expect(editor.locator('input[placeholder="Website URL"]')).toHaveValue('not a web address');
+});
+
+test('an event typed while the session timed out is there again after signing in', async ({
+  page,
+}) => {
+  const member = await registerMember();
+  await signInThroughForm(page, member);
+  await page.goto('/main-modules/addEvent/1');
+  const editor = front(page, 'app-add-event');
+  await typeInto(page, 'app-add-event', 'Title (Max 52 Letters)', 'Breathwork at dawn');
+  await setDates(page, 'app-add-event', dayFromToday(1), dayFromToday(2));
+  await editor.locator('ion-textarea textarea').fill('Bring a blanket.');
+  expireSessionsOf(member.email);
+  await editor.getByRole('button', { name: 'Submit' }).click();
+  await closeAlert(page, 'Error', 'Your session has timed out. Please login again');
+  await page.waitForURL('**/auth/login');
+
+  await skipIntroduction(page);
+  await fillInput(page, 'app-login', 'User Name', member.email);
+  await fillInput(page, 'app-login', 'Password', member.password);
+  await page.locator('app-login').getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForURL('**/main-modules/home');
+  await page.goto('/main-modules/addEvent/1');
+  await expect(editor.locator('input[placeholder="Title (Max 52 Letters)"]')).toHaveValue(
+    'Breathwork at dawn',
+  );
+  await expect(editor.locator('input[type="date"]').nth(1)).toHaveValue(dayFromToday(2));
+  await expect(editor.locator('ion-textarea textarea')).toHaveValue('Bring a blanket.');
 });
 
 test("a circle from the chooser's link starts with its title and lands on the circles tab", async ({
