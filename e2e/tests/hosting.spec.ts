@@ -7,6 +7,7 @@ import {
   storeSignedIn,
 } from './support/accounts';
 import { cardsOf, dayFromToday, list, sessionOf, tag } from './support/listings';
+import { expectNoSeriousViolations } from './support/accessibility';
 import { chooseCroppedPhoto } from './support/photos';
 import { callOperation, expireSessionsOf } from './support/server';
 
@@ -295,4 +296,20 @@ test('a guest at the add chooser is asked to sign in and no editor opens', async
   await chooser.getByRole('button', { name: 'Add Circle Host' }).click();
   await sheet.getByRole('button', { name: 'Login' }).click();
   await page.waitForURL('**/auth/login');
+});
+
+test('the chooser, both editors and my hosted have no serious accessibility violation', async ({
+  page,
+}) => {
+  await signedIn(page);
+  for (const [address, selector] of [
+    ['/main-modules/addScaredCircleEvents', 'app-add-scared-circle-events'],
+    ['/main-modules/addEvent', 'app-add-event'],
+    ['/main-modules/addCircle/1', 'app-add-circle'],
+    ['/main-modules/myHosted', 'app-my-hosted'],
+  ] as const) {
+    await page.goto(address);
+    await expect(front(page, selector).locator('h1')).toBeVisible();
+    await expectNoSeriousViolations(page, `${selector}:not(.ion-page-hidden)`);
+  }
 });
