@@ -21,10 +21,7 @@ import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { ShareDataService } from '../../../shell/share-data.service';
 import { PostCardComponent } from '../../../shared/post-card/post-card.component';
-import {
-  AddPrimaryLocationPopover,
-  type PrimaryLocationResult,
-} from '../add-primary-location/add-primary-location.popover';
+import type { PrimaryLocationResult } from '../add-primary-location/add-primary-location.popover';
 import { CARD_VARIANTS, sameId } from '../../../shared/card-variants';
 import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
 import { EventCircleCardComponent } from '../../../shared/event-circle-card/event-circle-card.component';
@@ -92,9 +89,10 @@ export class HomePage {
   protected readonly virtualListData = signal<EventCircleRecord[]>([]);
   protected readonly motherWellListData = signal<NewsPostRecord[]>([]);
   protected readonly moonPhaseListData = signal<MoonPhaseRecord[]>([]);
-  protected readonly isEBYProgress = signal(false);
-  protected readonly isFVEProgress = signal(false);
-  protected readonly isMWProgress = signal(false);
+  // Loading from the first frame: the sections open at the size of their placeholders.
+  protected readonly isEBYProgress = signal(true);
+  protected readonly isFVEProgress = signal(true);
+  protected readonly isMWProgress = signal(true);
 
   /** Only the reply to the latest request of the location section is shown. */
   private eventsByYouRequest = 0;
@@ -215,6 +213,9 @@ export class HomePage {
 
   /** A member without a stored address is asked for one; declining stores the default location. */
   private async primaryLocation(): Promise<void> {
+    // Loaded when first needed: its input and the popover stay out of the page's download.
+    const { AddPrimaryLocationPopover } =
+      await import('../add-primary-location/add-primary-location.popover');
     const popover = await this.popoverCtrl.create({
       component: AddPrimaryLocationPopover,
       backdropDismiss: false,
