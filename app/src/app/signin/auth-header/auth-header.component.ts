@@ -4,6 +4,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TabsComponent } from '../../shell/tabs/tabs.component';
 
+let headers = 0;
+
 /** Top of the sign-in pages: the logo, the tab bar, and a title row with a way back. */
 @Component({
   selector: 'app-auth-header',
@@ -13,4 +15,6 @@ import { TabsComponent } from '../../shell/tabs/tabs.component';
 })
 export class AuthHeaderComponent {
   readonly title = input.required<string>();
+  /** Several sign-in pages stay alive in the stack: each names its region by its own title. */
+  protected readonly titleId = `authTitle${++headers}`;
 }
