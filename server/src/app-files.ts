@@ -3,11 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
 /**
- * The build names its scripts, styles and fonts `name-HASH.ext` at its root and under `media/`:
- * such a name never changes content, so browsers keep it for a year without asking again.
- * Anything else (`index.html`, `assets/`) may change under the same name and is revalidated.
+ * The build names its scripts and styles `name-HASH.ext` at its root and its fonts so under
+ * `media/` (HASH: eight letters, digits, `-` or `_`): such a name never changes content, so
+ * browsers keep it for a year without asking again. Anything else (`index.html`, `assets/`)
+ * may change under the same name and is revalidated.
  */
-const hashedName = /^(?:media\/)?[\w.-]+-[A-Z0-9]{8}\.\w+$/;
+const hashedName = /^(?:[\w.-]+?-[\w-]{8}\.(?:js|mjs|css)|media\/[\w.-]+?-[\w-]{8}\.\w+)$/;
 const compressedCopy = /\.(?:br|gz)$/;
 
 export const longCache = 'public, max-age=31536000, immutable';

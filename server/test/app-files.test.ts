@@ -102,7 +102,10 @@ test('only names the build hashes count as hashed', () => {
     ['index.html', false],
     ['favicon.ico', false],
     ['assets/icon/intro-AB12CD34.png', false],
-    ['main-o6dkx4ex.js', false],
+    ['chunk--w7hdXC8.js', true],
+    ['chunk-_YvHEDwa.js.br', true],
+    ['main.js', false],
+    ['assets/app-config.json', false],
   ] as const) {
     assert.equal(isHashed(name), hashed, name);
   }
