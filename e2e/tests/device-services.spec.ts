@@ -1,3 +1,4 @@
+import { addressOf, pushEventsAddress } from '@gatherings/contract';
 import { expect, test } from '@playwright/test';
 import {
   inputField,
@@ -14,7 +15,7 @@ interface SignedIn {
 }
 
 async function logIn(member: Member): Promise<SignedIn> {
-  const reply = await callOperation<SignedIn>('AuthenticationController/login', {
+  const reply = await callOperation<SignedIn>('login', {
     email: member.email,
     password: member.password,
     deviceType: '2',
@@ -52,7 +53,7 @@ test.describe('places', () => {
     await inputField(page, 'app-sign-up', 'Password (Min 6 Chars)').fill('secret-pass');
     await inputField(page, 'app-sign-up', 'Confirm Password').fill('secret-pass');
     const request = page.waitForRequest((sent) =>
-      sent.url().endsWith(API_PATH + 'AuthenticationController/registration'),
+      sent.url().endsWith(API_PATH + addressOf('registration')),
     );
     await signUp.getByRole('button', { name: 'Register Free' }).click();
     const sent = (await request).postDataJSON();
@@ -74,7 +75,7 @@ test.describe('places', () => {
       await page.goto('/auth/signUp');
       await skipIntroduction(page);
       const reverse = page.waitForRequest((sent) =>
-        sent.url().endsWith(API_PATH + 'PlacesController/reverseGeocode'),
+        sent.url().endsWith(API_PATH + addressOf('reverseGeocode')),
       );
       await page.locator('app-sign-up').getByRole('button', { name: 'Current Location' }).click();
       expect((await reverse).postDataJSON()).toEqual({
@@ -93,7 +94,7 @@ test.describe('push in the browser', () => {
     const [author, commenter] = await Promise.all([registerMember(), registerMember()]);
     const [authorRecord, commenterRecord] = await Promise.all([logIn(author), logIn(commenter)]);
     const post = await callOperation<{ news_id: number }>(
-      'NewsController/addNewsPost',
+      'addNewsPost',
       { news: 'Drumming circle by the river', image: '' },
       authorRecord.usr_token,
     );
@@ -101,10 +102,10 @@ test.describe('push in the browser', () => {
 
     await storeSignedIn(page, authorRecord);
     const registered = page.waitForResponse((reply) =>
-      reply.url().endsWith(API_PATH + 'PushController/registerWebDevice'),
+      reply.url().endsWith(API_PATH + addressOf('registerWebDevice')),
     );
     const stream = page.waitForResponse((reply) =>
-      reply.url().endsWith(API_PATH + 'PushController/events'),
+      reply.url().endsWith(API_PATH + pushEventsAddress),
     );
     await page.goto('/main-modules');
     const { data } = await (await registered).json();
@@ -124,7 +125,7 @@ test.describe('push in the browser', () => {
 
     for (const text of ['Lovely', 'See you there']) {
       const comment = await callOperation(
-        'NewsController/addNewsComment',
+        'addNewsComment',
         { nwsId: post.data!.news_id, comment: text, nwsUsrId: authorRecord.usr_id, image: '' },
         commenterRecord.usr_token,
       );

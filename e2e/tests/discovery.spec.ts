@@ -1,71 +1,19 @@
-import { randomBytes } from 'node:crypto';
+import { addressOf } from '@gatherings/contract';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { registerMember, signInThroughForm, skipIntroduction } from './support/accounts';
 import {
+  cardsOf,
   dayFromToday,
+  list,
+  newHost,
   placeNamed,
-  sessionOf,
   setPrimaryLocation,
-  type Place,
+  tag,
 } from './support/listings';
 import { API_PATH, callOperation } from './support/server';
 
-const LISTING = 'EventCircleController/getEventAndCircleWithFilter';
-
-const tag = () => randomBytes(3).toString('hex');
-
-interface Listing {
-  type: 1 | 2;
-  title: string;
-  place?: Place;
-  eventType?: 1 | 2;
-  startdate?: string;
-  enddate?: string;
-  timeZone?: string;
-}
-
-/** Lists an event or a circle of the member through the editor's operation; returns its id. */
-async function list(token: string, listing: Listing): Promise<number> {
-  const {
-    type,
-    title,
-    place,
-    eventType = 2,
-    startdate = dayFromToday(3),
-    enddate = startdate,
-  } = listing;
-  const reply = await callOperation<{ id: number }>(
-    'EventCircleController/addEventCircle',
-    {
-      type,
-      eventType: type === 1 ? eventType : '',
-      title,
-      hostas: 1,
-      location: place?.autoAddress ?? '',
-      lat: place ? place.latitude.toFixed(7) : '',
-      long: place ? place.longitude.toFixed(7) : '',
-      crclEvnt: '',
-      startdate: type === 1 ? startdate : '',
-      enddate: type === 1 ? enddate : '',
-      retreat: '',
-      description: `${title}: all are welcome.`,
-      weburl: '',
-      fburl: '',
-      contactemail: '',
-      image: '',
-    },
-    token,
-    listing.timeZone,
-  );
-  expect(reply, `listing of ${title}`).toMatchObject({ success: true });
-  return Number(reply.data!.id);
-}
-
-/** A fresh host member's session token. */
-async function newHost(): Promise<string> {
-  return (await sessionOf(await registerMember())).token;
-}
+const LISTING = addressOf('getEventAndCircleWithFilter');
 
 /** Every listing request the page sends, with whether the loader was on screen as it left. */
 function listingRequests(page: Page): { body: Record<string, unknown>; request: Request }[] {
@@ -75,11 +23,6 @@ function listingRequests(page: Page): { body: Record<string, unknown>; request: 
       sent.push({ body: request.postDataJSON(), request });
   });
   return sent;
-}
-
-/** The cards of the page in front (earlier pages stay in the document). */
-function cardsOf(page: Page, selector: string) {
-  return page.locator(`${selector}:not(.ion-page-hidden) app-event-circle-card`);
 }
 
 test('browse lists newly listed events, switches to circles and loads their second page silently on scroll', async ({
@@ -219,10 +162,9 @@ test.describe('event detail', () => {
       timeZone: 'Pacific/Auckland',
     });
     const listed = (
-      await callOperation<{ startdate: number; enddate: number }>(
-        'EventCircleController/getEventCircleDetails',
-        { ecId: id },
-      )
+      await callOperation<{ startdate: number; enddate: number }>('getEventCircleDetails', {
+        ecId: id,
+      })
     ).data!;
     const inAuckland = (seconds: number) =>
       new Intl.DateTimeFormat('en-US', {

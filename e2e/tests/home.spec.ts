@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import { newMember, registerMember, signInThroughForm, skipIntroduction } from './support/accounts';
 import { callOperation } from './support/server';
@@ -10,14 +9,13 @@ import {
   sessionOf,
   setPrimaryLocation,
   storedUser,
+  tag,
   type Place,
 } from './support/listings';
 
 const HUNTSVILLE: Place = { autoAddress: 'Huntsville, AL', latitude: 34.7304, longitude: -86.5861 };
 const LOGIN_REQUIRED =
   'This feature requires a user account. Select from the options below to login or create a new account';
-
-const tag = () => randomBytes(3).toString('hex');
 
 /** A host member with featured events at the place; returns their titles. */
 async function featuredEventsAt(place: Place, count: number): Promise<string[]> {
@@ -49,23 +47,20 @@ test.describe('home page', () => {
     await expect(cards.first()).toBeVisible();
 
     // What a guest's request around the default location answers, first two records.
-    const reply = await callOperation<{ title: string }[]>(
-      'EventCircleController/getEventAndCircleWithFilter',
-      {
-        loginUsrId: '',
-        limit: 3,
-        start: 0,
-        usrId: '',
-        currentLat: '34.7304',
-        currentLong: '-86.5861',
-        milesLat: '34.7304',
-        milesLong: '-86.5861',
-        type: 1,
-        eventType: 2,
-        isPaid: 1,
-        dateCheckInVirtualEvent: 1,
-      },
-    );
+    const reply = await callOperation<{ title: string }[]>('getEventAndCircleWithFilter', {
+      loginUsrId: '',
+      limit: 3,
+      start: 0,
+      usrId: '',
+      currentLat: '34.7304',
+      currentLong: '-86.5861',
+      milesLat: '34.7304',
+      milesLong: '-86.5861',
+      type: 1,
+      eventType: 2,
+      isPaid: 1,
+      dateCheckInVirtualEvent: 1,
+    });
     const expected = reply.data!.slice(0, 2).map((record) => record.title);
     expect(reply.data!.map((record) => record.title)).toEqual(
       expect.arrayContaining(mine.slice(0, 1)),

@@ -1,3 +1,4 @@
+import { addressOf } from '@gatherings/contract';
 import { expect, test, type Page } from '@playwright/test';
 import { registerMember, storeSignedIn, type Member } from './support/accounts';
 import { callOperation } from './support/server';
@@ -10,7 +11,7 @@ interface SignedIn {
 
 async function logIn(member: Member): Promise<SignedIn> {
   const login = () =>
-    callOperation<SignedIn>('AuthenticationController/login', {
+    callOperation<SignedIn>('login', {
       email: member.email,
       password: member.password,
       deviceType: '2',
@@ -21,7 +22,7 @@ async function logIn(member: Member): Promise<SignedIn> {
   expect(first).toMatchObject({ success: true });
   // With a primary location the home page does not ask for one over the frame.
   const located = await callOperation(
-    'AuthenticationController/updateUserPrimaryLocation',
+    'updateUserPrimaryLocation',
     { locAddress: 'Huntsville, AL', locLat: '34.7304000', locLong: '-86.5861000' },
     first.data!.usr_token,
   );
@@ -53,13 +54,13 @@ test('the bell opens the panel with the comments on the member’s post, and a r
   const [author, commenter] = await Promise.all([registerMember(), registerMember()]);
   const [authorRecord, commenterRecord] = await Promise.all([logIn(author), logIn(commenter)]);
   const post = await callOperation<{ news_id: number }>(
-    'NewsController/addNewsPost',
+    'addNewsPost',
     { news: 'Photos of the full moon gathering', image: '' },
     authorRecord.usr_token,
   );
   expect(post).toMatchObject({ success: true });
   const comment = await callOperation(
-    'NewsController/addNewsComment',
+    'addNewsComment',
     {
       nwsId: post.data!.news_id,
       comment: 'What a beautiful evening',
@@ -78,7 +79,7 @@ test('the bell opens the panel with the comments on the member’s post, and a r
   await expect(rows.locator('p')).toHaveText('What a beautiful evening');
 
   const markedRead = page.waitForRequest((request) =>
-    request.url().endsWith('/commonController/changeNotifyStatus'),
+    request.url().endsWith('/' + addressOf('changeNotifyStatus')),
   );
   await rows.first().click();
   expect((await markedRead).postDataJSON()).toEqual({ notifyType: [5] });

@@ -1,3 +1,4 @@
+import { addressOf } from '@gatherings/contract';
 import { expect, test, type Page } from '@playwright/test';
 import { registerMember, storeSignedIn } from './support/accounts';
 import { sessionOf } from './support/listings';
@@ -101,7 +102,7 @@ test.describe('post editor', () => {
     const member = await registerMember();
     const { token, record } = await sessionOf(member);
     const created = await callOperation<Post>(
-      'NewsController/addNewsPost',
+      'addNewsPost',
       { news: 'Sound bath on Sunday', image: '' },
       token,
     );
@@ -154,7 +155,7 @@ test.describe('post editor', () => {
     ).toEqual([700, 700]);
 
     const upload = page.waitForRequest((sent) =>
-      sent.url().endsWith(API_PATH + 'NewsController/editNewsPost'),
+      sent.url().endsWith(API_PATH + addressOf('editNewsPost')),
     );
     await editor.getByRole('button', { name: 'Update' }).click();
     await upload;
@@ -177,7 +178,7 @@ test.describe('post editor', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await page.waitForURL('**/main-modules/home');
 
-    const stored = await callOperation<Post>('NewsController/getNewsDetails', { nwsId }, token);
+    const stored = await callOperation<Post>('getNewsDetails', { nwsId }, token);
     expect(stored.data).toMatchObject({ news_feed: 'Sound bath on Sunday, bring a blanket' });
     expect(stored.data!.images).toHaveLength(1);
     const photo = await fetch(stored.data!.images[0].img_url);
@@ -206,7 +207,7 @@ test.describe('post editor', () => {
     await expect(text).toHaveValue(long.slice(0, 900));
 
     const answer = page.waitForResponse((reply) =>
-      reply.url().endsWith(API_PATH + 'NewsController/addNewsPost'),
+      reply.url().endsWith(API_PATH + addressOf('addNewsPost')),
     );
     await editor.getByRole('button', { name: 'Post' }).click();
     const reply = await answer;
@@ -216,11 +217,7 @@ test.describe('post editor', () => {
     await expect(page.locator('ion-alert')).toContainText('Your post has been published.');
 
     const { data } = (await reply.json()) as { data: Post };
-    const stored = await callOperation<Post>(
-      'NewsController/getNewsDetails',
-      { nwsId: data.news_id },
-      token,
-    );
+    const stored = await callOperation<Post>('getNewsDetails', { nwsId: data.news_id }, token);
     expect(stored.data).toMatchObject({ news_feed: long.slice(0, 900), images: [] });
   });
 });

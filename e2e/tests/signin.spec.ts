@@ -1,3 +1,4 @@
+import { addressOf, type OperationName } from '@gatherings/contract';
 import { expect, test, type Page } from '@playwright/test';
 import {
   fillInput,
@@ -14,8 +15,13 @@ const EXTRA_SPACES =
   'Please make sure that there are no extra spaces in your email. The line should be green before you submit.';
 
 /** The message of the next reply of an operation, as the server sent it. */
-async function nextReplyMessage(page: Page, operation: string): Promise<() => Promise<string>> {
-  const reply = page.waitForResponse((response) => response.url().endsWith(API_PATH + operation));
+async function nextReplyMessage(
+  page: Page,
+  operation: OperationName,
+): Promise<() => Promise<string>> {
+  const reply = page.waitForResponse((response) =>
+    response.url().endsWith(API_PATH + addressOf(operation)),
+  );
   return async () => ((await (await reply).json()) as { message: string }).message;
 }
 
@@ -54,9 +60,9 @@ test('a new member registers, signs in, and signs out keeping the remembered e-m
   await expect(inputField(page, 'app-sign-up', 'Location')).toHaveValue(HUNTSVILLE.address);
   await fillInput(page, 'app-sign-up', 'Password (Min 6 Chars)', member.password);
   await fillInput(page, 'app-sign-up', 'Confirm Password', member.password);
-  const registered = await nextReplyMessage(page, 'AuthenticationController/registration');
+  const registered = await nextReplyMessage(page, 'registration');
   const request = page.waitForRequest((sent) =>
-    sent.url().endsWith(API_PATH + 'AuthenticationController/registration'),
+    sent.url().endsWith(API_PATH + addressOf('registration')),
   );
   await signUp.getByRole('button', { name: 'Register Free' }).click();
   // The picked place's coordinates, with exactly 7 decimals.
@@ -105,7 +111,7 @@ test("a wrong password shows the server's refusal and the form keeps its input",
   await skipIntroduction(page);
   await fillInput(page, 'app-login', 'User Name', member.email);
   await fillInput(page, 'app-login', 'Password', 'not-the-password');
-  const refused = await nextReplyMessage(page, 'AuthenticationController/login');
+  const refused = await nextReplyMessage(page, 'login');
   await page.locator('app-login').getByRole('button', { name: 'Login', exact: true }).click();
   await closeAlert(page, 'Error', await refused());
 
@@ -164,7 +170,7 @@ test('a forgotten password is reset through the mailed link, and the old one sto
   await page.locator('app-login').getByRole('button', { name: 'Forgot Your Password?' }).click();
   await expect(page).toHaveURL(/\/auth\/forgotPassword$/);
   await fillInput(page, 'app-forgot-password', 'Your Email', member.email);
-  const answered = await nextReplyMessage(page, 'AuthenticationController/forgotPassword');
+  const answered = await nextReplyMessage(page, 'forgotPassword');
   await page.locator('app-forgot-password').getByRole('button', { name: 'Reset Password' }).click();
   await expect(page).toHaveURL(/\/auth\/login$/);
   await closeAlert(page, 'Success', await answered());
@@ -180,7 +186,7 @@ test('a forgotten password is reset through the mailed link, and the old one sto
   await expect(page.getByRole('heading', { name: 'Password changed' })).toBeVisible();
 
   const login = (password: string) =>
-    callOperation('AuthenticationController/login', {
+    callOperation('login', {
       email: member.email,
       password,
       deviceType: '2',

@@ -11,7 +11,7 @@ import {
   listEventCircles,
   type EventCircleQuery,
 } from '../src/db/event-circles.js';
-import { apiPrefix } from '../src/operations.js';
+import { addressOf, apiPrefix } from '@gatherings/contract';
 import { huntsville, seed } from './seed.js';
 
 // Listing cost as the table grows: seeds events and circles spread over the map, then measures on
@@ -106,7 +106,7 @@ for (const size of sizes) {
     console.log(
       `\n${size.toLocaleString('en-US')} events and circles (seeded in ${((Date.now() - started) / 1000).toFixed(1)} s)`,
     );
-    const operation = `${address}${apiPrefix}EventCircleController/getEventAndCircleWithFilter`;
+    const operation = `${address}${apiPrefix}${addressOf('getEventAndCircleWithFilter')}`;
     const indexed = await measure(operation, aroundPlace);
     console.log(`  around a place, indexed  ${format(indexed)}`);
     const newly = await measure(operation, { loginUsrId: '', limit: 10, start: 0, newly: 'newly' });

@@ -1,3 +1,4 @@
+import { listingType } from '@gatherings/contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +12,7 @@ import { addCategory, renameCategory } from './db/resources.js';
 
 // The administrator's command: npm run admin -- <command> [arguments]
 
-export const usage = `Usage: npm run admin -- <command> [arguments]
+const usage = `Usage: npm run admin -- <command> [arguments]
 
 Commands:
   feature <event id>                 mark an event as featured
@@ -66,7 +67,7 @@ export async function runAdmin(db: Db, args: string[]): Promise<string[]> {
         .where('ec_id', '=', ecId)
         .executeTakeFirst();
       if (!kind) throw new UsageError(`There is no event ${ecId}.`);
-      if (kind.ec_type !== 1)
+      if (kind.ec_type !== listingType.event)
         throw new UsageError(`${ecId} is a circle; only events are featured.`);
       await setFeatured(db, ecId, command === 'feature');
       return [

@@ -79,7 +79,7 @@ function url(env: Env, name: string, fallback: string, protocols: string[]): str
 }
 
 /** Reads a `.env` file when present; variables already set in the environment win. */
-export function readEnvFile(file: string): Env {
+function readEnvFile(file: string): Env {
   if (!fs.existsSync(file)) return {};
   return parseEnv(fs.readFileSync(file, 'utf8'));
 }

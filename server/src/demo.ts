@@ -1,18 +1,11 @@
+import { eventKind, hostAs, listingType } from '@gatherings/contract';
 import crypto from 'node:crypto';
 import sharp from 'sharp';
 import { hashPassword } from './auth/passwords.js';
 import { dayBounds, today } from './calendar-days.js';
-import {
-  circleType,
-  createEventCircle,
-  eventType,
-  geoCell,
-  locationEvent,
-  toggleEventCircleFavorite,
-  virtualEvent,
-} from './db/event-circles.js';
+import { createEventCircle, geoCell, toggleEventCircleFavorite } from './db/event-circles.js';
 import { nowSeconds } from './db/index.js';
-import { createUser, setMemberFavorite } from './db/members.js';
+import { createUser, addMemberFavorite } from './db/members.js';
 import { createComment, createNewsPost } from './db/news.js';
 import { createResource, listCategories, toggleResourceFavorite } from './db/resources.js';
 import type { Services } from './services.js';
@@ -214,7 +207,7 @@ export async function seedDemo(services: Services): Promise<string | null> {
       db,
       {
         ec_usr_id: member(host),
-        ec_type: circleType,
+        ec_type: listingType.circle,
         ec_event_type: 0,
         ec_title: title,
         ec_description: description,
@@ -229,7 +222,7 @@ export async function seedDemo(services: Services): Promise<string | null> {
         ec_enddate: 0,
         ec_time_zone: '',
         ec_retreat: 0,
-        ec_host_as: 1,
+        ec_host_as: hostAs.member,
         ec_circle_id: null,
         ec_web_url: 'example.org',
         ec_fb_url: '',
@@ -263,8 +256,8 @@ export async function seedDemo(services: Services): Promise<string | null> {
       db,
       {
         ec_usr_id: member(event.host),
-        ec_type: eventType,
-        ec_event_type: place ? locationEvent : virtualEvent,
+        ec_type: listingType.event,
+        ec_event_type: place ? eventKind.location : eventKind.virtual,
         ec_title: event.title,
         ec_description: event.description,
         ec_image:
@@ -282,7 +275,11 @@ export async function seedDemo(services: Services): Promise<string | null> {
         ec_time_zone: zone,
         ec_is_paid: event.featured ? 1 : 0,
         ec_retreat: event.retreat ? 1 : 0,
-        ec_host_as: event.anonymous ? 2 : event.circle ? 3 : 1,
+        ec_host_as: event.anonymous
+          ? hostAs.anonymous
+          : event.circle
+            ? hostAs.circle
+            : hostAs.member,
         ec_circle_id: event.circle ? circles.get(event.circle)! : null,
         ec_web_url: 'example.org/events',
         ec_fb_url: '',
@@ -545,7 +542,7 @@ export async function seedDemo(services: Services): Promise<string | null> {
     ]) {
       await toggleEventCircleFavorite(db, usrId, ecId);
     }
-    await setMemberFavorite(db, usrId, ids[(index + 1) % ids.length], true);
+    await addMemberFavorite(db, usrId, ids[(index + 1) % ids.length]);
   }
 
   const posts = [

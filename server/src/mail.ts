@@ -42,11 +42,12 @@ export function createMailer(
     async send(mail) {
       const { message } = await writer.sendMail({ from: config.mailFrom, ...mail });
       await fs.mkdir(outbox, { recursive: true, mode: 0o700 });
-      const file = path.join(
-        outbox,
-        `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`,
-      );
-      await fs.writeFile(file, message as Buffer, { mode: 0o600 });
+      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;
+      const file = path.join(outbox, name);
+      // Written beside the outbox and moved in, so that a reader never finds half a message.
+      const partial = path.join(config.dataDir, `.${name}.part`);
+      await fs.writeFile(partial, message as Buffer, { mode: 0o600 });
+      await fs.rename(partial, file);
       // The message holds a secret link: the log names the file, never the link.
       log.info(
         { to: mail.to, file },

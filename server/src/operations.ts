@@ -1,3 +1,10 @@
+import {
+  addressOf as contractAddressOf,
+  apiPrefix,
+  takesPicture,
+  type FieldName,
+  type OperationName,
+} from '@gatherings/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, type SignedIn } from './auth/sessions.js';
 import { updateUser } from './db/members.js';
@@ -6,10 +13,9 @@ import { parsePoint } from './geo.js';
 import { RateLimiter } from './rate-limit.js';
 import type { Services } from './services.js';
 
-// The one way to declare a server operation: its address, the fields of its request, whether it
-// needs a signed-in member, and a handler that answers with the reply envelope.
-
-export const apiPrefix = '/v2/LunvaraApp/services/index.php/';
+// The one way to declare a server operation: which operation of the contract it answers, the
+// schema of each of its request fields, whether it needs a signed-in member, and a handler that
+// answers with the reply envelope.
 
 export const sessionTimedOut = 'Your session has timed out. Please login again';
 
@@ -90,6 +96,10 @@ export const field = {
       invalid: 'must be a position in decimal degrees',
     };
   },
+  /** One of the codes of a table of the contract, as a text, or the empty text. */
+  codeOf<T extends Record<string, number>>(codes: T): Field<`${T[keyof T]}` | ''> {
+    return field.code(...Object.values(codes).map(String)) as Field<`${T[keyof T]}` | ''>;
+  },
   /** Any other shape, with its own schema. */
   custom<T>(schema: Record<string, unknown>, invalid: string): Field<T> {
     return { schema, invalid };
@@ -156,41 +166,48 @@ export interface OperationContext<B, A extends Access> {
   request: FastifyRequest;
 }
 
-export interface OperationDefinition<F extends Fields, A extends Access> {
-  controller: string;
-  name: string;
+/** A schema for each request field the contract names for operation `N`, and no other field. */
+type FieldsOf<N extends OperationName> = { [K in FieldName<N>]: Field<unknown> };
+type OnlyFieldsOf<N extends OperationName, F> = F & Record<Exclude<keyof F, FieldName<N>>, never>;
+
+export interface OperationDefinition<
+  N extends OperationName,
+  F extends FieldsOf<N>,
+  A extends Access,
+> {
+  name: N;
   /** `member`: needs a valid `Token`; `guest`: open to everybody, the member known when signed in. */
   access: A;
-  fields: F;
-  /** Also takes a multipart form with a picture under "image" (the "WithImage" twin). */
-  picture?: boolean;
+  fields: OnlyFieldsOf<N, F>;
   /** Limited to `AUTH_RATE_LIMIT` calls a minute per client address. */
   rateLimited?: boolean;
   handler(context: OperationContext<BodyOf<F>, A>): Promise<Envelope>;
 }
 
 export interface Operation {
-  controller: string;
-  name: string;
+  name: OperationName;
   access: Access;
   fields: Fields;
   picture: boolean;
   rateLimited: boolean;
+  // Each definition checks its own fields; the list of all of them cannot name one field type.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   handler(context: OperationContext<any, Access>): Promise<Envelope>;
 }
 
-export function defineOperation<F extends Fields, A extends Access>(
-  definition: OperationDefinition<F, A>,
+export function defineOperation<N extends OperationName, F extends FieldsOf<N>, A extends Access>(
+  definition: OperationDefinition<N, F, A>,
 ): Operation {
   return {
     ...definition,
-    picture: definition.picture ?? false,
+    // Also takes a multipart form with a picture under "image" (the "WithImage" twin).
+    picture: takesPicture(definition.name),
     rateLimited: definition.rateLimited ?? false,
   } as Operation;
 }
 
-export const addressOf = (operation: Pick<Operation, 'controller' | 'name'>) =>
-  `${apiPrefix}${operation.controller}/${operation.name}`;
+export const addressOf = (operation: Pick<Operation, 'name'>) =>
+  `${apiPrefix}${contractAddressOf(operation.name)}`;
 
 interface MultipartUpload {
   file: Buffer | null;

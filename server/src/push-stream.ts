@@ -1,7 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { apiPrefix, pushEventsAddress } from '@gatherings/contract';
 import { authenticate } from './auth/sessions.js';
-import { apiPrefix, refuse, sessionTimedOut } from './operations.js';
+import { refuse, sessionTimedOut } from './operations.js';
 import type { PushMessage } from './push.js';
 import type { Services } from './services.js';
 
@@ -9,7 +10,7 @@ import type { Services } from './services.js';
 // session, then holds an event stream open (authenticated by the session token in a header) on
 // which each of the member's push messages arrives as a `badge` event.
 
-export const eventStreamAddress = `${apiPrefix}PushController/events`;
+export const eventStreamAddress = apiPrefix + pushEventsAddress;
 /** Browser device tokens are ours, not a phone push service's. */
 export const webDevicePrefix = 'web:';
 /** A comment line this often keeps proxies from closing a quiet stream; the session is checked too. */

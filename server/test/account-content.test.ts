@@ -1,3 +1,4 @@
+import type { OperationName } from '@gatherings/contract';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,31 +15,27 @@ test("deleting an account removes the member's content, the comments on it, and 
   })
     .png()
     .toBuffer();
-  const upload = async (operation: string, fields: Record<string, unknown>, token: string) => {
+  const upload = async (
+    operation: OperationName,
+    fields: Record<string, unknown>,
+    token: string,
+  ) => {
     const reply = await app.upload(operation, fields, picture, token);
     assert.equal(reply.success, true, `${operation}: ${reply.message}`);
     return reply.data;
   };
-  const [category] = (await app.call('ResourceController/getCategories', {})).data;
+  const [category] = (await app.call('getCategories', {})).data;
   await upload(
-    'EventCircleController/addEventCircle',
+    'addEventCircle',
     { type: 2, title: 'Circle', hostas: 1, location: 'Huntsville, AL', lat: '34.7', long: '-86.5' },
     leaving.token,
   );
-  const post = await upload('NewsController/addNewsPost', { news: 'Leaving soon' }, leaving.token);
+  const post = await upload('addNewsPost', { news: 'Leaving soon' }, leaving.token);
+  await upload('addNewsComment', { nwsId: post.news_id, comment: 'Bye!' }, staying.token);
+  const keptPost = await upload('addNewsPost', { news: 'Staying' }, staying.token);
+  await upload('addNewsComment', { nwsId: keptPost.news_id, comment: 'Mine goes' }, leaving.token);
   await upload(
-    'NewsController/addNewsComment',
-    { nwsId: post.news_id, comment: 'Bye!' },
-    staying.token,
-  );
-  const keptPost = await upload('NewsController/addNewsPost', { news: 'Staying' }, staying.token);
-  await upload(
-    'NewsController/addNewsComment',
-    { nwsId: keptPost.news_id, comment: 'Mine goes' },
-    leaving.token,
-  );
-  await upload(
-    'ResourceController/addResource',
+    'addResource',
     { resTitle: 'Link', resCatId: category.cat_id, resUrl: 'example.org' },
     leaving.token,
   );
@@ -48,7 +45,7 @@ test("deleting an account removes the member's content, the comments on it, and 
   assert.equal(files().length, 6);
 
   const deleted = await app.call(
-    'AuthenticationController/deleteUserAccount',
+    'deleteUserAccount',
     { usrId: leaving.record.usr_id },
     leaving.token,
   );
@@ -58,7 +55,7 @@ test("deleting an account removes the member's content, the comments on it, and 
   for (const table of ['event_circles', 'resources', 'news_comments', 'notifications'] as const) {
     assert.deepEqual(await db.selectFrom(table).selectAll().execute(), [], table);
   }
-  const posts = await app.call('NewsController/getNewsList', { limit: 10, start: 0 });
+  const posts = await app.call('getNewsList', { limit: 10, start: 0 });
   assert.deepEqual(
     posts.data.map((p: any) => [p.news_feed, p.total_comments]),
     [['Staying', 0]],

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { setMemberFavorite } from '../src/db/members.js';
+import { addMemberFavorite } from '../src/db/members.js';
 import { sessionTimedOut } from '../src/operations.js';
 import { signUp, startApp } from './helpers.js';
 
-const registration = 'AuthenticationController/registration';
-const login = 'AuthenticationController/login';
+const registration = 'registration';
+const login = 'login';
 
 const validRegistration = {
   usrName: 'Ada',
@@ -81,7 +81,7 @@ describe('registration and login', () => {
       assert.equal(reply.success, false, label);
       assert.match(reply.message, message, label);
     }
-    const list = await app.call('AuthenticationController/getMemberProfileList', {
+    const list = await app.call('getMemberProfileList', {
       searchMember: '',
       limit: 10,
       start: 0,
@@ -100,7 +100,7 @@ describe('registration and login', () => {
     const second = await app.call(login, { email: member.email, password: member.password });
     assert.notEqual(second.data.usr_token, member.token);
     for (const token of [member.token, second.data.usr_token]) {
-      const reply = await app.call('commonController/onOrOffNotification', { ntfystts: 1 }, token);
+      const reply = await app.call('onOrOffNotification', { ntfystts: 1 }, token);
       assert.equal(reply.success, true);
     }
   });
@@ -128,7 +128,7 @@ describe('sessions', () => {
 
     for (const token of ['', 'garbage', 'A'.repeat(43), idle.token, old.token]) {
       const reply = await app.call(
-        'AuthenticationController/updateUserPrimaryLocation',
+        'updateUserPrimaryLocation',
         { locAddress: 'X', locLat: '', locLong: '' },
         token,
       );
@@ -139,16 +139,16 @@ describe('sessions', () => {
       );
     }
     const active = await app.call(
-      'AuthenticationController/updateUserPrimaryLocation',
+      'updateUserPrimaryLocation',
       { locAddress: 'X', locLat: '', locLong: '' },
       fresh.token,
     );
     assert.equal(active.success, true);
 
-    const guest = await app.call('CommonController/servicePages', { type: 1 }, '');
+    const guest = await app.call('servicePages', { type: 1 }, '');
     assert.equal(guest.success, true);
     const guestWithDeadToken = await app.call(
-      'AuthenticationController/getUserDetails',
+      'getUserDetails',
       { usrId: fresh.record.usr_id },
       idle.token,
     );
@@ -164,35 +164,23 @@ describe('own account only', () => {
     const firstId = first.record.usr_id;
 
     const edit = await app.call(
-      'AuthenticationController/editProfile',
+      'editProfile',
       { usr_id: firstId, usrName: 'Taken over', image: '' },
       second.token,
     );
     assert.equal(edit.success, false);
-    const remove = await app.call(
-      'AuthenticationController/deleteUserAccount',
-      { usrId: String(firstId) },
-      second.token,
-    );
+    const remove = await app.call('deleteUserAccount', { usrId: String(firstId) }, second.token);
     assert.equal(remove.success, false);
     const favorites = await app.call(
-      'AuthenticationController/getMemberProfileList',
+      'getMemberProfileList',
       { usrId: firstId, lgnUsrId: firstId },
       second.token,
     );
     assert.equal(favorites.success, false);
 
-    const profile = await app.call(
-      'AuthenticationController/getUserDetails',
-      { usrId: firstId },
-      first.token,
-    );
+    const profile = await app.call('getUserDetails', { usrId: firstId }, first.token);
     assert.equal(profile.data.usr_username, 'First');
-    const stillThere = await app.call(
-      'commonController/onOrOffNotification',
-      { ntfystts: 0 },
-      first.token,
-    );
+    const stillThere = await app.call('onOrOffNotification', { ntfystts: 0 }, first.token);
     assert.equal(stillThere.success, true);
   });
 });
@@ -220,16 +208,10 @@ describe('profile', () => {
       cemail: 'contact@example.org',
       image: '',
     };
-    const saved = await app.call('AuthenticationController/editProfile', update, me.token);
+    const saved = await app.call('editProfile', update, me.token);
     assert.equal(saved.success, true, saved.message);
 
-    const own = (
-      await app.call(
-        'AuthenticationController/getUserDetails',
-        { usrId: me.record.usr_id },
-        me.token,
-      )
-    ).data;
+    const own = (await app.call('getUserDetails', { usrId: me.record.usr_id }, me.token)).data;
     assert.equal(own.usr_username, 'Luna');
     assert.equal(own.usr_fname, 'Luna L.');
     assert.equal(
@@ -244,35 +226,25 @@ describe('profile', () => {
     assert.equal(own.usr_wbsite, 'luna.example.org');
     assert.equal(own.usr_contact_email, 'contact@example.org');
 
-    const seen = (
-      await app.call(
-        'AuthenticationController/getUserDetails',
-        { usrId: me.record.usr_id },
-        other.token,
-      )
-    ).data;
+    const seen = (await app.call('getUserDetails', { usrId: me.record.usr_id }, other.token)).data;
     assert.equal(seen.usr_email, '');
     assert.equal(seen.usr_address, '');
     assert.equal(seen.usr_contact_email, 'contact@example.org');
 
     const badContact = await app.call(
-      'AuthenticationController/editProfile',
+      'editProfile',
       { ...update, cemail: 'not an address' },
       me.token,
     );
     assert.equal(badContact.success, false);
     // Other members open these links: a script address is no web page.
     const scriptLink = await app.call(
-      'AuthenticationController/editProfile',
+      'editProfile',
       { ...update, patreon: 'javascript:alert(1)//https://' },
       me.token,
     );
     assert.match(scriptLink.message, /Patreon address must be a web address/);
-    const badPlace = await app.call(
-      'AuthenticationController/editProfile',
-      { ...update, usrLong: '' },
-      me.token,
-    );
+    const badPlace = await app.call('editProfile', { ...update, usrLong: '' }, me.token);
     assert.match(badPlace.message, /not a valid position/);
   });
 
@@ -280,7 +252,7 @@ describe('profile', () => {
     const app = await startApp();
     const me = await signUp(app);
     const reply = await app.call(
-      'AuthenticationController/updateUserPrimaryLocation',
+      'updateUserPrimaryLocation',
       { locAddress: 'Boulder, CO', locLat: 40.0149856, locLong: '-105.2705456' },
       me.token,
     );
@@ -297,7 +269,7 @@ describe('profile', () => {
       [4e-7, 0.0000012345678901234567],
     ]) {
       const exact = await app.call(
-        'AuthenticationController/updateUserPrimaryLocation',
+        'updateUserPrimaryLocation',
         { locAddress: 'Here', locLat, locLong },
         me.token,
       );
@@ -305,11 +277,7 @@ describe('profile', () => {
     }
     // A typed address without a picked place, or nothing at all: the app's default fills the blanks.
     const stored = async (sent: Record<string, string>) => {
-      assert.equal(
-        (await app.call('AuthenticationController/updateUserPrimaryLocation', sent, me.token))
-          .success,
-        true,
-      );
+      assert.equal((await app.call('updateUserPrimaryLocation', sent, me.token)).success, true);
       const { data } = await app.call(login, { email: me.email, password: me.password });
       return [data.locAddress, data.locLat, data.locLong];
     };
@@ -324,7 +292,7 @@ describe('profile', () => {
       '-86.5861',
     ]);
     const notAPlace = await app.call(
-      'AuthenticationController/updateUserPrimaryLocation',
+      'updateUserPrimaryLocation',
       { locAddress: 'X', locLat: 'north', locLong: '1' },
       me.token,
     );
@@ -335,7 +303,7 @@ describe('profile', () => {
     const app = await startApp();
     const me = await signUp(app);
     assert.equal(
-      (await app.call('commonController/onOrOffNotification', { ntfystts: '0' }, me.token)).success,
+      (await app.call('onOrOffNotification', { ntfystts: '0' }, me.token)).success,
       true,
     );
     const stored = await app.app.services.db
@@ -344,10 +312,7 @@ describe('profile', () => {
       .where('usr_id', '=', me.record.usr_id)
       .executeTakeFirst();
     assert.equal(stored?.usr_notifications_on, 0);
-    assert.equal(
-      (await app.call('commonController/onOrOffNotification', { ntfystts: 2 }, me.token)).success,
-      false,
-    );
+    assert.equal((await app.call('onOrOffNotification', { ntfystts: 2 }, me.token)).success, false);
   });
 });
 
@@ -356,7 +321,7 @@ describe('change of password', () => {
     const app = await startApp();
     const me = await signUp(app);
     const other = await app.call(login, { email: me.email, password: me.password });
-    const change = 'AuthenticationController/changePassword';
+    const change = 'changePassword';
 
     assert.match(
       (await app.call(change, { opsw: 'wrong-pass', npsw: 'newer-pass' }, me.token)).message,
@@ -392,33 +357,24 @@ describe('account deletion', () => {
     const me = await signUp(app);
     const friend = await signUp(app);
     const db = app.app.services.db;
-    await setMemberFavorite(db, friend.record.usr_id, me.record.usr_id, true);
-    await setMemberFavorite(db, me.record.usr_id, friend.record.usr_id, true);
+    await addMemberFavorite(db, friend.record.usr_id, me.record.usr_id);
+    await addMemberFavorite(db, me.record.usr_id, friend.record.usr_id);
 
-    const reply = await app.call(
-      'AuthenticationController/deleteUserAccount',
-      { usrId: me.record.usr_id },
-      me.token,
-    );
+    const reply = await app.call('deleteUserAccount', { usrId: me.record.usr_id }, me.token);
     assert.equal(reply.success, true);
     assert.equal(
-      (await app.call('commonController/onOrOffNotification', { ntfystts: 1 }, me.token)).message,
+      (await app.call('onOrOffNotification', { ntfystts: 1 }, me.token)).message,
       sessionTimedOut,
     );
     assert.equal(
       (await app.call(login, { email: me.email, password: me.password })).success,
       false,
     );
-    assert.equal(
-      (await app.call('AuthenticationController/getUserDetails', { usrId: me.record.usr_id }))
-        .success,
-      false,
-    );
+    assert.equal((await app.call('getUserDetails', { usrId: me.record.usr_id })).success, false);
     const left = await db.selectFrom('member_favorites').selectAll().execute();
     assert.deepEqual(left, []);
     assert.equal(
-      (await app.call('commonController/onOrOffNotification', { ntfystts: 1 }, friend.token))
-        .success,
+      (await app.call('onOrOffNotification', { ntfystts: 1 }, friend.token)).success,
       true,
     );
   });
@@ -439,7 +395,7 @@ describe('member list', () => {
         await signUp(app, { usrName: name, usrLat: lat, usrLong: long, usrAddress: name }),
       );
     const viewer = members[0];
-    const list = 'AuthenticationController/getMemberProfileList';
+    const list = 'getMemberProfileList';
 
     const byName = await app.call(list, {
       searchMember: 'nora',
@@ -489,8 +445,8 @@ describe('member list', () => {
     const me = await signUp(app, { usrName: 'Me' });
     const liked = await signUp(app, { usrName: 'Liked' });
     await signUp(app, { usrName: 'Other' });
-    await setMemberFavorite(app.app.services.db, me.record.usr_id, liked.record.usr_id, true);
-    const list = 'AuthenticationController/getMemberProfileList';
+    await addMemberFavorite(app.app.services.db, me.record.usr_id, liked.record.usr_id);
+    const list = 'getMemberProfileList';
 
     const all = await app.call(
       list,
@@ -525,18 +481,14 @@ describe('information pages', () => {
     const app = await startApp();
     const titles = [];
     for (const type of [1, '2', 3, 4]) {
-      const reply = await app.call('CommonController/servicePages', { type });
+      const reply = await app.call('servicePages', { type });
       assert.equal(reply.success, true);
       assert.match(reply.data.cnt_description, /^<(p|h3)>/);
       titles.push(reply.data.cnt_title);
     }
     assert.deepEqual(titles, ['FAQ', 'About', 'Privacy Policy', 'Terms of Service']);
     for (const type of [null, 0, 5, 'x']) {
-      assert.equal(
-        (await app.call('CommonController/servicePages', { type })).success,
-        false,
-        `type ${type}`,
-      );
+      assert.equal((await app.call('servicePages', { type })).success, false, `type ${type}`);
     }
   });
 });

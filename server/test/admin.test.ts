@@ -10,7 +10,7 @@ test('the admin command features events, sets member types, manages categories a
   const { db } = app.app.services;
   const member = await signUp(app);
   const added = await app.call(
-    'EventCircleController/addEventCircle',
+    'addEventCircle',
     {
       type: 1,
       eventType: 1,
@@ -33,7 +33,7 @@ test('the admin command features events, sets member types, manages categories a
   );
   assert.equal(added.success, true, added.message);
   const featured = () =>
-    app.call('EventCircleController/getEventAndCircleWithFilter', {
+    app.call('getEventAndCircleWithFilter', {
       type: 1,
       eventType: 1,
       isPaid: 1,
@@ -45,18 +45,13 @@ test('the admin command features events, sets member types, manages categories a
   assert.equal((await featured()).success, false);
 
   await runAdmin(db, ['member-type', member.email.toUpperCase(), '2']);
-  const post = await app.call(
-    'NewsController/addNewsPost',
-    { news: 'Hello', image: '' },
-    member.token,
-  );
+  const post = await app.call('addNewsPost', { news: 'Hello', image: '' }, member.token);
   assert.equal(post.success, false, 'type 2 may no longer write main posts');
 
   await runAdmin(db, ['add-category', 'Crystal', 'grids']);
-  const names = async () =>
-    (await app.call('ResourceController/getCategories', {})).data.map((c: any) => c.cat_name);
+  const names = async () => (await app.call('getCategories', {})).data.map((c: any) => c.cat_name);
   assert.ok((await names()).includes('Crystal grids'));
-  const [category] = (await app.call('ResourceController/getCategories', {})).data;
+  const [category] = (await app.call('getCategories', {})).data;
   await runAdmin(db, ['rename-category', String(category.cat_id), 'Renamed']);
   assert.ok((await names()).includes('Renamed'));
 
@@ -64,7 +59,7 @@ test('the admin command features events, sets member types, manages categories a
   fs.writeFileSync(file, '<p>New answers</p>');
   await runAdmin(db, ['service-page', 'faq', file]);
   assert.equal(
-    (await app.call('CommonController/servicePages', { type: 1 })).data.cnt_description,
+    (await app.call('servicePages', { type: 1 })).data.cnt_description,
     '<p>New answers</p>',
   );
 

@@ -7,14 +7,14 @@ import type { PushMessage } from '../src/push.js';
 import { signUp, startApp, type TestApp } from './helpers.js';
 
 async function post(app: TestApp, token: string, news: string) {
-  const reply = await app.call('NewsController/addNewsPost', { news, image: '' }, token);
+  const reply = await app.call('addNewsPost', { news, image: '' }, token);
   assert.equal(reply.success, true, reply.message);
   return reply.data;
 }
 
 async function comment(app: TestApp, token: string, nwsId: number, text: string) {
   const reply = await app.call(
-    'NewsController/addNewsComment',
+    'addNewsComment',
     { nwsId, comment: text, nwsUsrId: '', image: '' },
     token,
   );
@@ -36,7 +36,7 @@ test('posts list newest first with their comment counts; only writers of main po
   const second = await post(app, ada.token, 'Second post');
   await comment(app, reader.token, first.news_id, 'Welcome');
 
-  const list = await app.call('NewsController/getNewsList', { usrId: '', limit: 10, start: 0 });
+  const list = await app.call('getNewsList', { usrId: '', limit: 10, start: 0 });
   assert.equal(list.count, 2);
   assert.deepEqual(
     list.data.map((p: any) => p.news_id),
@@ -56,39 +56,32 @@ test('posts list newest first with their comment counts; only writers of main po
     [ada.token, { news: 'x'.repeat(901) }, /at most 900 characters/],
   ];
   for (const [token, body, message] of refusals) {
-    const reply = await app.call('NewsController/addNewsPost', { image: '', ...body }, token);
+    const reply = await app.call('addNewsPost', { image: '', ...body }, token);
     assert.equal(reply.success, false);
     assert.match(reply.message, message);
   }
   await post(app, ada.token, 'x'.repeat(900));
 
   const notMine = await app.call(
-    'NewsController/editNewsPost',
+    'editNewsPost',
     { nwsId: first.news_id, news: 'Taken over', image: '' },
     reader.token,
   );
   assert.equal(notMine.success, false);
-  const notMineDelete = await app.call(
-    'NewsController/deleteNewsPost',
-    { nwsId: first.news_id },
-    reader.token,
-  );
+  const notMineDelete = await app.call('deleteNewsPost', { nwsId: first.news_id }, reader.token);
   assert.equal(notMineDelete.success, false);
   const edited = await app.call(
-    'NewsController/editNewsPost',
+    'editNewsPost',
     { nwsId: first.news_id, news: 'Changed', image: '' },
     ada.token,
   );
   assert.equal(edited.data.news_feed, 'Changed');
 
   assert.equal(
-    (await app.call('NewsController/deleteNewsPost', { nwsId: first.news_id }, ada.token)).success,
+    (await app.call('deleteNewsPost', { nwsId: first.news_id }, ada.token)).success,
     true,
   );
-  assert.equal(
-    (await app.call('NewsController/getNewsDetails', { nwsId: first.news_id })).success,
-    false,
-  );
+  assert.equal((await app.call('getNewsDetails', { nwsId: first.news_id })).success, false);
   const comments = await app.app.services.db.selectFrom('news_comments').selectAll().execute();
   assert.deepEqual(comments, [], 'comments go with their post');
 });
@@ -103,7 +96,7 @@ test("comments come oldest first and are deleted by their writer or the post's a
   const second = await comment(app, writer.token, news_id, 'two');
   const byAuthor = await comment(app, author.token, news_id, 'three');
 
-  const page = await app.call('NewsController/GetNewsComment', {
+  const page = await app.call('GetNewsComment', {
     nwsId: news_id,
     limit: 2,
     start: 0,
@@ -116,8 +109,7 @@ test("comments come oldest first and are deleted by their writer or the post's a
   assert.equal(page.data[0].usr_id, writer.record.usr_id);
   assert.equal(page.data[0].cmt_usrid, writer.record.usr_id);
 
-  const remove = (cmtId: number, token: string) =>
-    app.call('NewsController/deleteNewsComment', { cmtId }, token);
+  const remove = (cmtId: number, token: string) => app.call('deleteNewsComment', { cmtId }, token);
   assert.equal((await remove(byWriter.cmt_id, stranger.token)).success, false);
   assert.equal(
     (await remove(byAuthor.cmt_id, writer.token)).success,
@@ -126,7 +118,7 @@ test("comments come oldest first and are deleted by their writer or the post's a
   );
   assert.equal((await remove(byWriter.cmt_id, writer.token)).success, true);
   assert.equal((await remove(second.cmt_id, author.token)).success, true);
-  const left = await app.call('NewsController/GetNewsComment', {
+  const left = await app.call('GetNewsComment', {
     nwsId: news_id,
     limit: 10,
     start: 0,
@@ -136,7 +128,7 @@ test("comments come oldest first and are deleted by their writer or the post's a
     ['three'],
   );
 
-  const empty = await app.call('NewsController/GetNewsComment', {
+  const empty = await app.call('GetNewsComment', {
     nwsId: (await post(app, author.token, 'Quiet')).news_id,
   });
   assert.equal(empty.success, true);
@@ -167,7 +159,7 @@ test("a comment on somebody else's post notifies its author, pushes the unread c
   );
 
   const list = await app.call(
-    'commonController/getNotificationList',
+    'getNotificationList',
     {
       newly: 'newly',
       loginUsrId: author.record.usr_id,
@@ -188,24 +180,17 @@ test("a comment on somebody else's post notifies its author, pushes the unread c
     ],
   );
   assert.equal(list.data[0].profile_image, '');
+  assert.equal((await app.call('getNotificationList', {}, fan.token)).success, false);
   assert.equal(
-    (await app.call('commonController/getNotificationList', {}, fan.token)).success,
-    false,
-  );
-  assert.equal(
-    (await app.call('commonController/getNotificationList', {})).message,
+    (await app.call('getNotificationList', {})).message,
     'Please login to see your notifications.',
   );
   assert.equal(
-    (await app.call('commonController/getNotificationList', {}, 'expired')).message,
+    (await app.call('getNotificationList', {}, 'expired')).message,
     'Your session has timed out. Please login again',
   );
 
-  const read = await app.call(
-    'commonController/changeNotifyStatus',
-    { notifyType: [5] },
-    author.token,
-  );
+  const read = await app.call('changeNotifyStatus', { notifyType: [5] }, author.token);
   assert.equal(read.success, true);
   const unread = await app.app.services.db.selectFrom('notifications').select('ntf_read').execute();
   assert.deepEqual(
@@ -214,14 +199,11 @@ test("a comment on somebody else's post notifies its author, pushes the unread c
   );
   assert.deepEqual(pushed.at(-1), { usrId: author.record.usr_id, badge: 0 });
 
-  await app.call('commonController/onOrOffNotification', { ntfystts: 0 }, author.token);
+  await app.call('onOrOffNotification', { ntfystts: 0 }, author.token);
   const before = pushed.length;
   await comment(app, fan.token, news_id, 'Quietly');
   assert.equal(pushed.length, before, 'no push when the author turned notifications off');
-  assert.equal(
-    (await app.call('commonController/getNotificationList', {}, author.token)).total_count,
-    3,
-  );
+  assert.equal((await app.call('getNotificationList', {}, author.token)).total_count, 3);
 });
 
 test('a new photo on an edited post replaces the old one; an edit without one keeps it', async () => {
@@ -232,7 +214,7 @@ test('a new photo on an edited post replaces the old one; an edit without one ke
       .png()
       .toBuffer();
   const created = await app.upload(
-    'NewsController/addNewsPost',
+    'addNewsPost',
     { news: 'With a photo' },
     await photo('#aa3366'),
     author.token,
@@ -243,13 +225,13 @@ test('a new photo on an edited post replaces the old one; an edit without one ke
     path.join(app.config.dataDir, 'uploads', address.split('/').pop()!);
 
   const kept = await app.call(
-    'NewsController/editNewsPost',
+    'editNewsPost',
     { nwsId: created.data.news_id, news: 'Text only', image: '' },
     author.token,
   );
   assert.deepEqual(kept.data.images, [first]);
   const replaced = await app.upload(
-    'NewsController/editNewsPost',
+    'editNewsPost',
     { nwsId: created.data.news_id, news: 'New photo' },
     await photo('#3366aa'),
     author.token,

@@ -8,7 +8,7 @@ test(
   { skip: !process.env.TEST_DATABASE_URL },
   async () => {
     const app = await startApp();
-    const page = () => app.call('CommonController/servicePages', { type: 1 });
+    const page = () => app.call('servicePages', { type: 1 });
     assert.equal((await page()).success, true);
 
     // End every connection the server holds, as a database restart would.

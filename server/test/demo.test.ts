@@ -12,7 +12,7 @@ test('the demo fills a new database once, with every home section and dates stil
     milesLong: '-86.5861',
   };
   const list = (filter: Record<string, unknown>) =>
-    app.call('EventCircleController/getEventAndCircleWithFilter', {
+    app.call('getEventAndCircleWithFilter', {
       loginUsrId: '',
       limit: 10,
       start: 0,
@@ -35,10 +35,8 @@ test('the demo fills a new database once, with every home section and dates stil
     .where('ec_enddate', '<', Math.floor(Date.now() / 1000))
     .execute();
   assert.deepEqual(ended, []);
-  assert.ok((await app.call('NewsController/getNewsList', { limit: 2, start: 0 })).count >= 5);
-  assert.ok(
-    (await app.call('ResourceController/getResourceList', { limit: 10, start: 0 })).count >= 5,
-  );
+  assert.ok((await app.call('getNewsList', { limit: 2, start: 0 })).count >= 5);
+  assert.ok((await app.call('getResourceList', { limit: 10, start: 0 })).count >= 5);
 
   const users = await db.selectFrom('users').select('usr_id').execute();
   assert.equal(users.length, 12);

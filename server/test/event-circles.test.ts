@@ -42,14 +42,14 @@ function uploadFields(fields: Record<string, unknown> = {}) {
 }
 
 async function add(app: TestApp, token: string, fields: Record<string, unknown>) {
-  const reply = await app.call('EventCircleController/addEventCircle', fields, token);
+  const reply = await app.call('addEventCircle', fields, token);
   assert.equal(reply.success, true, reply.message);
   return reply.data;
 }
 
 async function list(app: TestApp, filter: Record<string, unknown>, token = '') {
   return app.call(
-    'EventCircleController/getEventAndCircleWithFilter',
+    'getEventAndCircleWithFilter',
     { limit: 10, start: 0, loginUsrId: '', ...filter },
     token,
   );
@@ -224,8 +224,7 @@ test("favorites toggle for the token member only, list as that member's favorite
   const host = await signUp(app);
   const fan = await signUp(app);
   const { id } = await add(app, host.token, event());
-  const toggle = () =>
-    app.call('CommonController/userFavoriteUnfavorite', { favId: id, favType: 1 }, fan.token);
+  const toggle = () => app.call('userFavoriteUnfavorite', { favId: id, favType: 1 }, fan.token);
 
   assert.equal((await toggle()).success, true);
   const favorites = await list(
@@ -247,14 +246,10 @@ test("favorites toggle for the token member only, list as that member's favorite
 
   await toggle();
   assert.equal((await list(app, { favId: fan.record.usr_id, type: 1 }, fan.token)).success, false);
-  const guest = await app.call(
-    'CommonController/userFavoriteUnfavorite',
-    { favId: id, favType: 1 },
-    '',
-  );
+  const guest = await app.call('userFavoriteUnfavorite', { favId: id, favType: 1 }, '');
   assert.equal(guest.message, 'Your session has timed out. Please login again');
   const unknown = await app.call(
-    'CommonController/userFavoriteUnfavorite',
+    'userFavoriteUnfavorite',
     { favId: 999999, favType: 1 },
     fan.token,
   );
@@ -283,7 +278,7 @@ test("the editor keeps the date rules and stores whole days in the phone's zone"
     ],
   ];
   for (const [fields, message] of refusals) {
-    const reply = await app.call('EventCircleController/addEventCircle', event(fields), host.token);
+    const reply = await app.call('addEventCircle', event(fields), host.token);
     assert.equal(reply.message, message, JSON.stringify(fields));
     assert.equal(reply.success, false);
   }
@@ -300,7 +295,7 @@ test("the editor keeps the date rules and stores whole days in the phone's zone"
   assert.equal(new Date(stored.enddate * 1000).toISOString(), '2031-03-11T04:59:59.000Z');
 
   // An upload carries no zone: the member's last reported zone dates it.
-  await app.call('EventCircleController/getEventAndCircleWithFilter', {}, host.token, {
+  await app.call('getEventAndCircleWithFilter', {}, host.token, {
     'user-time-zone': 'Asia/Tokyo',
   });
   const picture = await sharp({
@@ -309,7 +304,7 @@ test("the editor keeps the date rules and stores whole days in the phone's zone"
     .png()
     .toBuffer();
   const uploaded = await app.upload(
-    'EventCircleController/addEventCircle',
+    'addEventCircle',
     uploadFields({ startdate: '2031-03-09', enddate: '2031-03-09' }),
     picture,
     host.token,
@@ -337,7 +332,7 @@ test('only the lister edits or deletes; deleting removes favorites and the pictu
     ...huntsville,
   });
   const created = await app.upload(
-    'EventCircleController/addEventCircle',
+    'addEventCircle',
     uploadFields({ hostas: '3', crclEvnt: circle.id }),
     picture,
     host.token,
@@ -349,7 +344,7 @@ test('only the lister edits or deletes; deleting removes favorites and the pictu
   assert.ok(fs.existsSync(stored));
 
   const foreignHost = await app.call(
-    'EventCircleController/addEventCircle',
+    'addEventCircle',
     event({ hostas: '3', crclEvnt: circle.id }),
     other.token,
   );
@@ -358,13 +353,13 @@ test('only the lister edits or deletes; deleting removes favorites and the pictu
     ['editEventCircle', event({ ecId: record.id, title: 'Mine now', cutImg: '' })],
     ['deleteEventCircle', { ecId: record.id }],
   ] as const) {
-    const reply = await app.call(`EventCircleController/${operation}`, body, other.token);
+    const reply = await app.call(operation, body, other.token);
     assert.equal(reply.success, false, operation);
     assert.equal(reply.message, 'You can only change your own events and circles.');
   }
 
   const renamed = await app.call(
-    'EventCircleController/editEventCircle',
+    'editEventCircle',
     event({ ecId: record.id, title: 'Renamed', hostas: '2', cutImg: record.image }),
     host.token,
   );
@@ -385,38 +380,23 @@ test('only the lister edits or deletes; deleting removes favorites and the pictu
   );
   assert.equal((await list(app, { type: 1 }, host.token)).data[0].usr_id, host.record.usr_id);
 
-  await app.call(
-    'CommonController/userFavoriteUnfavorite',
-    { favId: record.id, favType: 1 },
-    other.token,
-  );
-  await app.call('commonController/addViewCountOfEventOrCircle', {
+  await app.call('userFavoriteUnfavorite', { favId: record.id, favType: 1 }, other.token);
+  await app.call('addViewCountOfEventOrCircle', {
     data: [
       { type: 1, ecId: record.id },
       { type: 1, ecId: String(record.id) },
     ],
   });
-  const detail = await app.call(
-    'EventCircleController/getEventCircleDetails',
-    { ecId: record.id },
-    other.token,
-  );
+  const detail = await app.call('getEventCircleDetails', { ecId: record.id }, other.token);
   assert.equal(detail.data.view_count, 1);
   assert.equal(detail.data.fav_id, 'YES');
 
-  const deleted = await app.call(
-    'EventCircleController/deleteEventCircle',
-    { ecId: record.id },
-    host.token,
-  );
+  const deleted = await app.call('deleteEventCircle', { ecId: record.id }, host.token);
   assert.equal(deleted.success, true);
   const favorites = await app.app.services.db
     .selectFrom('event_circle_favorites')
     .selectAll()
     .execute();
   assert.deepEqual(favorites, []);
-  assert.equal(
-    (await app.call('EventCircleController/getEventCircleDetails', { ecId: record.id })).success,
-    false,
-  );
+  assert.equal((await app.call('getEventCircleDetails', { ecId: record.id })).success, false);
 });

@@ -1,12 +1,25 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import fc from 'fast-check';
-import { apiPrefix } from '../src/operations.js';
-import { operationAddresses, pictureAddresses, requestFieldNames } from './catalogue.js';
+import {
+  addressOf,
+  apiPrefix,
+  operationNames,
+  requestFieldNames,
+  takesPicture,
+} from '@gatherings/contract';
+import { operations } from '../src/controllers/index.js';
 import { multipartForm, signUp, startApp } from './helpers.js';
 
-// Random requests to every address of the catalogue: the server answers each with the envelope
-// and a status below 500, and keeps answering. Operations not built yet answer 404.
+// Random requests to every address of the contract: the server answers each with the envelope
+// and a status below 500, and keeps answering.
+
+test('the server answers exactly the operations of the contract', () => {
+  assert.deepEqual(
+    operations.map((operation) => operation.name).sort(),
+    [...operationNames].sort(),
+  );
+});
 
 const value = fc.oneof(
   fc.string({ maxLength: 40 }),
@@ -50,7 +63,8 @@ const rawPayload = fc.oneof(
 test('random requests to every address get an envelope and never a server error', async () => {
   const app = await startApp();
 
-  for (const address of operationAddresses) {
+  for (const name of operationNames) {
+    const address = addressOf(name);
     const member = await signUp(app);
     const token = fc.constantFrom(member.token, '', 'not-a-token', 'A'.repeat(43));
     const request = fc.oneof(
@@ -100,7 +114,7 @@ test('random requests to every address get an envelope and never a server error'
         } else {
           const form = multipartForm(
             req.fields,
-            pictureAddresses.includes(address) && req.file ? Buffer.from(req.file) : null,
+            takesPicture(name) && req.file ? Buffer.from(req.file) : null,
           );
           response = await app.app.inject({
             method: 'POST',
@@ -120,21 +134,12 @@ test('random requests to every address get an envelope and never a server error'
           `${address} answered without an envelope: ${response.body}`,
         );
         assert.equal(typeof reply.message, 'string');
-        if (!app.app.hasRoute({ method: 'POST', url })) {
-          assert.equal(reply.success, false);
-          // An unknown address still reads its body first: unreadable JSON is a 400.
-          assert.ok(
-            response.statusCode === 404 ||
-              (req.kind.startsWith('raw') && response.statusCode === 400),
-            `${address}: ${response.statusCode}`,
-          );
-        }
       }),
       { numRuns: 40, includeErrorInReport: true },
     );
   }
 
   // Still serving after all of it.
-  const pages = await app.call('CommonController/servicePages', { type: 1 });
+  const pages = await app.call('servicePages', { type: 1 });
   assert.equal(pages.success, true);
 });

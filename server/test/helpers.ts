@@ -7,7 +7,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
-import { apiPrefix } from '../src/operations.js';
+import { addressOf, apiPrefix, type OperationName } from '@gatherings/contract';
 
 // Each test app gets its own data directory and, when TEST_DATABASE_URL points at a PostgreSQL
 // server, its own database there; both are removed when the test ends.
@@ -35,16 +35,16 @@ async function freshDatabaseUrl(): Promise<{ url: string; drop: () => Promise<vo
 export interface TestApp {
   app: FastifyInstance;
   config: Config;
-  /** POSTs a JSON body to an operation ("Controller/operation") and returns the parsed reply. */
+  /** POSTs a JSON body to an operation and returns the parsed reply. */
   call(
-    operation: string,
+    operation: OperationName,
     body?: unknown,
     token?: string,
     headers?: Record<string, string>,
   ): Promise<any>;
   /** POSTs a multipart form as the phone's uploader does: the fields, and the file under "image". */
   upload(
-    operation: string,
+    operation: OperationName,
     fields: Record<string, unknown>,
     file: Buffer | null,
     token?: string,
@@ -102,21 +102,21 @@ export async function startApp(
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
   const call = async (
-    operation: string,
+    operation: OperationName,
     body: unknown = {},
     token = '',
     headers: Record<string, string> = {},
   ) => {
     const response = await app.inject({
       method: 'POST',
-      url: apiPrefix + operation,
+      url: apiPrefix + addressOf(operation),
       headers: { token, 'user-time-zone': 'America/Chicago', ...headers },
       payload: body as InjectOptions['payload'],
     });
     return response.json();
   };
   const upload = async (
-    operation: string,
+    operation: OperationName,
     fields: Record<string, unknown>,
     file: Buffer | null,
     token = '',
@@ -124,7 +124,7 @@ export async function startApp(
     const form = multipartForm(fields, file);
     const response = await app.inject({
       method: 'POST',
-      url: apiPrefix + operation,
+      url: apiPrefix + addressOf(operation),
       headers: { token, 'content-type': form.contentType },
       payload: form.payload,
     });
@@ -148,7 +148,7 @@ export async function signUp(test: TestApp, fields: Record<string, string> = {})
   const email =
     fields.email ?? `member${memberCounter}.${crypto.randomBytes(3).toString('hex')}@example.org`;
   const password = fields.password ?? 'secret-pass';
-  const registered = await test.call('AuthenticationController/registration', {
+  const registered = await test.call('registration', {
     usrName: `Member ${memberCounter}`,
     usrAddress: '',
     usrLat: '',
@@ -161,7 +161,7 @@ export async function signUp(test: TestApp, fields: Record<string, string> = {})
     password,
   });
   if (!registered.success) throw new Error(`registration refused: ${registered.message}`);
-  const login = await test.call('AuthenticationController/login', {
+  const login = await test.call('login', {
     email,
     password,
     deviceType: '2',

@@ -3,30 +3,30 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { apiPrefix } from '../src/operations.js';
+import { addressOf, apiPrefix, operations, type OperationName } from '@gatherings/contract';
 import { startApp } from './helpers.js';
 
 test('malformed HTTP gets a 4xx with the envelope; empty bodies read as empty records', async () => {
   const app = await startApp();
-  const post = (operation: string, payload: string | Buffer, contentType: string) =>
+  const post = (operation: OperationName, payload: string | Buffer, contentType: string) =>
     app.app.inject({
       method: 'POST',
-      url: apiPrefix + operation,
+      url: apiPrefix + addressOf(operation),
       headers: { 'content-type': contentType },
       payload,
     });
   const cases: [string, Awaited<ReturnType<typeof post>>, number][] = [
-    ['bad JSON', await post('CommonController/servicePages', '{"type":', 'application/json'), 400],
+    ['bad JSON', await post('servicePages', '{"type":', 'application/json'), 400],
     [
       'prototype pollution',
-      await post('CommonController/servicePages', '{"__proto__":{"a":1}}', 'application/json'),
+      await post('servicePages', '{"__proto__":{"a":1}}', 'application/json'),
       400,
     ],
-    ['text body', await post('CommonController/servicePages', 'type=1', 'text/plain'), 415],
+    ['text body', await post('servicePages', 'type=1', 'text/plain'), 415],
     [
       'oversized body',
       await post(
-        'CommonController/servicePages',
+        'servicePages',
         JSON.stringify({ type: 'x'.repeat(2 * 1024 * 1024) }),
         'application/json',
       ),
@@ -34,11 +34,7 @@ test('malformed HTTP gets a 4xx with the envelope; empty bodies read as empty re
     ],
     [
       'broken multipart',
-      await post(
-        'CommonController/servicePages',
-        '--x\r\nbroken',
-        'multipart/form-data; boundary=x',
-      ),
+      await post('servicePages', '--x\r\nbroken', 'multipart/form-data; boundary=x'),
       400,
     ],
   ];
@@ -49,7 +45,7 @@ test('malformed HTTP gets a 4xx with the envelope; empty bodies read as empty re
     assert.equal(typeof reply.message, 'string', label);
     assert.doesNotMatch(response.body, /at .*\.ts:\d+/, `${label} shows no stack`);
   }
-  const empty = await post('CommonController/servicePages', '', 'application/json');
+  const empty = await post('servicePages', '', 'application/json');
   assert.equal(empty.statusCode, 200);
   assert.deepEqual(empty.json(), { success: false, message: 'This page does not exist.' });
 });
@@ -65,17 +61,22 @@ test('addresses are exact and case-sensitive; anything else is a 404 envelope', 
         payload: method === 'POST' ? '{"type":1}' : undefined,
       })
     ).statusCode;
-  assert.equal(await status('POST', `${apiPrefix}CommonController/servicePages`), 200);
+  const pages = apiPrefix + addressOf('servicePages');
+  const { controller } = operations.servicePages;
+  const lowerFirst = (text: string) => text[0].toLowerCase() + text.slice(1);
+  const upperFirst = (text: string) => text[0].toUpperCase() + text.slice(1);
+  assert.equal(await status('POST', pages), 200);
   for (const url of [
-    `${apiPrefix}commonController/servicePages`,
-    `${apiPrefix}CommonController/onOrOffNotification`,
-    `${apiPrefix}CommonController/servicePages/`,
-    `${apiPrefix}CommonController/ServicePages`,
-    `/v2/lunvaraapp/services/index.php/CommonController/servicePages`,
+    // The other spelling of the same controller answers other operations.
+    `${apiPrefix}${lowerFirst(controller)}/servicePages`,
+    `${apiPrefix}${controller}/${'onOrOffNotification' satisfies OperationName}`,
+    `${pages}/`,
+    `${apiPrefix}${controller}/${upperFirst('servicePages')}`,
+    apiPrefix.toLowerCase() + addressOf('servicePages'),
   ]) {
     assert.equal(await status('POST', url), 404, url);
   }
-  assert.equal(await status('GET', `${apiPrefix}CommonController/servicePages`), 404);
+  assert.equal(await status('GET', pages), 404);
 });
 
 test('the built app is served with index.html for app routes, but never for API or picture addresses', async () => {
@@ -88,7 +89,7 @@ test('the built app is served with index.html for app routes, but never for API 
   assert.match((await get('/main-modules/eventDetail/12')).body, /<title>app<\/title>/);
   assert.match((await get('/')).body, /<title>app<\/title>/);
   assert.equal((await get('/main.js')).body, 'console.log(1)');
-  assert.equal((await get(`${apiPrefix}CommonController/servicePages`)).statusCode, 404);
+  assert.equal((await get(apiPrefix + addressOf('servicePages'))).statusCode, 404);
   const picture = await get(`/uploads/${'a'.repeat(32)}.jpg`);
   assert.equal(picture.statusCode, 404);
   assert.equal(picture.json().success, false);
@@ -100,7 +101,7 @@ test('cross-origin calls are allowed for the configured app origins only', async
   const preflight = (origin: string) =>
     app.app.inject({
       method: 'OPTIONS',
-      url: `${apiPrefix}CommonController/servicePages`,
+      url: apiPrefix + addressOf('servicePages'),
       headers: {
         origin,
         'access-control-request-method': 'POST',
@@ -117,16 +118,15 @@ test('cross-origin calls are allowed for the configured app origins only', async
 
 test('sign-in operations are rate limited per client address, each on its own count', async () => {
   const app = await startApp({ AUTH_RATE_LIMIT: '3' });
-  const attempt = () =>
-    app.call('AuthenticationController/login', { email: 'a@example.org', password: 'wrong-pass' });
+  const attempt = () => app.call('login', { email: 'a@example.org', password: 'wrong-pass' });
   for (let i = 0; i < 3; i++) assert.match((await attempt()).message, /incorrect/);
   const limited = await attempt();
   assert.equal(limited.success, false);
   assert.match(limited.message, /Too many attempts/);
-  const other = await app.call('AuthenticationController/forgotPassword', {
+  const other = await app.call('forgotPassword', {
     email: 'a@example.org',
   });
   assert.equal(other.success, true);
-  const open = await app.call('CommonController/servicePages', { type: 1 });
+  const open = await app.call('servicePages', { type: 1 });
   assert.equal(open.success, true);
 });

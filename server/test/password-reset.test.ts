@@ -29,10 +29,10 @@ test('the reply is the same for known and unknown addresses; only a known one ge
   const { sent, mailer } = capturingMailer();
   const app = await startApp({}, { mailer });
   const me = await signUp(app);
-  const known = await app.call('AuthenticationController/forgotPassword', {
+  const known = await app.call('forgotPassword', {
     email: me.email.toUpperCase(),
   });
-  const unknown = await app.call('AuthenticationController/forgotPassword', {
+  const unknown = await app.call('forgotPassword', {
     email: 'nobody@example.org',
   });
   assert.equal(known.success, true);
@@ -46,7 +46,7 @@ test('the link sets a new password once, ends every session, and then no longer 
   const { sent, mailer } = capturingMailer();
   const app = await startApp({}, { mailer });
   const me = await signUp(app);
-  await app.call('AuthenticationController/forgotPassword', { email: me.email });
+  await app.call('forgotPassword', { email: me.email });
   const token = tokenIn(sent[0]);
 
   const pageReply = await app.app.inject({ method: 'GET', url: `/password-reset?token=${token}` });
@@ -64,19 +64,14 @@ test('the link sets a new password once, ends every session, and then no longer 
   assert.match(done.body, /new password is saved/);
 
   assert.equal(
-    (await app.call('commonController/onOrOffNotification', { ntfystts: 1 }, me.token)).message,
+    (await app.call('onOrOffNotification', { ntfystts: 1 }, me.token)).message,
     sessionTimedOut,
   );
   assert.equal(
-    (await app.call('AuthenticationController/login', { email: me.email, password: me.password }))
-      .success,
+    (await app.call('login', { email: me.email, password: me.password })).success,
     false,
   );
-  assert.equal(
-    (await app.call('AuthenticationController/login', { email: me.email, password: 'brand-new' }))
-      .success,
-    true,
-  );
+  assert.equal((await app.call('login', { email: me.email, password: 'brand-new' })).success, true);
 
   assert.equal(
     (await submit(app, { token, password: 'again-new', confirm: 'again-new' })).statusCode,
@@ -87,8 +82,7 @@ test('the link sets a new password once, ends every session, and then no longer 
     410,
   );
   assert.equal(
-    (await app.call('AuthenticationController/login', { email: me.email, password: 'again-new' }))
-      .success,
+    (await app.call('login', { email: me.email, password: 'again-new' })).success,
     false,
   );
 });
@@ -99,7 +93,7 @@ test('the request log never shows the secret of a reset link', async () => {
   const stream = new Writable({ write: (chunk, _encoding, done) => ((logged += chunk), done()) });
   const app = await startApp({}, { mailer, logger: { level: 'info', stream } });
   const me = await signUp(app);
-  await app.call('AuthenticationController/forgotPassword', { email: me.email });
+  await app.call('forgotPassword', { email: me.email });
   const token = tokenIn(sent[0]);
   await app.app.inject({ method: 'GET', url: `/password-reset?token=${token}` });
   assert.match(logged, /password-reset\?token=\[hidden\]/);
@@ -110,8 +104,8 @@ test('an expired link, a superseded link and a made-up token do not work', async
   const { sent, mailer } = capturingMailer();
   const app = await startApp({}, { mailer });
   const me = await signUp(app);
-  await app.call('AuthenticationController/forgotPassword', { email: me.email });
-  await app.call('AuthenticationController/forgotPassword', { email: me.email });
+  await app.call('forgotPassword', { email: me.email });
+  await app.call('forgotPassword', { email: me.email });
   const [superseded, latest] = sent.map(tokenIn);
   assert.equal(
     (await app.app.inject({ method: 'GET', url: `/password-reset?token=${superseded}` }))
@@ -141,7 +135,7 @@ test('an expired link, a superseded link and a made-up token do not work', async
 test('without SMTP the mail goes to the outbox, and the log names the file but never the link', async () => {
   const app = await startApp();
   const me = await signUp(app);
-  await app.call('AuthenticationController/forgotPassword', { email: me.email });
+  await app.call('forgotPassword', { email: me.email });
   const outbox = path.join(app.config.dataDir, 'outbox');
   for (let i = 0; i < 100 && !(fs.existsSync(outbox) && fs.readdirSync(outbox).length); i++)
     await sleep(20);

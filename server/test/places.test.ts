@@ -7,7 +7,7 @@ import { startApp } from './helpers.js';
 test('place suggestions, details and the nearest towns through the operations', async () => {
   const app = await startApp();
 
-  const suggestions = await app.call('PlacesController/autocomplete', { input: 'Huntsv' });
+  const suggestions = await app.call('autocomplete', { input: 'Huntsv' });
   assert.equal(suggestions.success, true);
   assert.deepEqual(suggestions.data[0], {
     description: 'Huntsville, AL, USA',
@@ -25,7 +25,7 @@ test('place suggestions, details and the nearest towns through the operations', 
     ],
   );
 
-  const details = await app.call('PlacesController/placeDetails', { placeId: '4068590' });
+  const details = await app.call('placeDetails', { placeId: '4068590' });
   assert.equal(details.success, true);
   const [place] = details.data;
   assert.equal(place.formatted_address, 'Huntsville, AL, USA');
@@ -43,7 +43,7 @@ test('place suggestions, details and the nearest towns through the operations', 
     ],
   );
 
-  const nearest = await app.call('PlacesController/reverseGeocode', {
+  const nearest = await app.call('reverseGeocode', {
     latitude: '34.7304000',
     longitude: '-86.5861000',
   });
@@ -58,11 +58,11 @@ test('place suggestions, details and the nearest towns through the operations', 
     ['reverseGeocode', { latitude: '95', longitude: '10' }],
     ['reverseGeocode', { latitude: '', longitude: '10' }],
   ] as const) {
-    const reply = await app.call(`PlacesController/${operation}`, body);
+    const reply = await app.call(operation, body);
     assert.equal(reply.success, false, `${operation} ${JSON.stringify(body)}`);
     assert.ok(reply.message);
   }
-  assert.deepEqual((await app.call('PlacesController/autocomplete', { input: ' , ' })).data, []);
+  assert.deepEqual((await app.call('autocomplete', { input: ' , ' })).data, []);
 });
 
 test('suggestions fold accents and punctuation, and a qualifier after a comma narrows by state or country', () => {

@@ -41,13 +41,13 @@ test("a comment on a member's post arrives as a badge event on the stream of the
   const author = await signUp(app, { usrName: 'Ada' });
   const reader = await signUp(app, { usrName: 'Ben' });
 
-  const registered = await app.call('PushController/registerWebDevice', {}, author.token);
+  const registered = await app.call('registerWebDevice', {}, author.token);
   assert.equal(registered.success, true);
   const { deviceToken } = registered.data;
   assert.match(deviceToken, /^web:[\w-]{43}$/);
   // A second tab of the same browser gets the same device.
   assert.equal(
-    (await app.call('PushController/registerWebDevice', {}, author.token)).data.deviceToken,
+    (await app.call('registerWebDevice', {}, author.token)).data.deviceToken,
     deviceToken,
   );
 
@@ -92,13 +92,13 @@ test("a comment on a member's post arrives as a badge event on the stream of the
   const events = readEvents(stream, 1);
 
   const post = await app.call(
-    'NewsController/addNewsPost',
+    'addNewsPost',
     { news: 'Full moon gathering', image: '' },
     author.token,
   );
   assert.equal(post.success, true, post.message);
   const comment = await app.call(
-    'NewsController/addNewsComment',
+    'addNewsComment',
     { nwsId: String(post.data.news_id), comment: 'See you there', nwsUsrId: '', image: '' },
     reader.token,
   );

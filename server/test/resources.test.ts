@@ -4,7 +4,7 @@ import { signUp, startApp, type TestApp } from './helpers.js';
 
 async function addResource(app: TestApp, token: string, fields: Record<string, unknown>) {
   const reply = await app.call(
-    'ResourceController/addResource',
+    'addResource',
     { resDscptn: '', resUrl: 'example.org', image: '', ...fields },
     token,
   );
@@ -16,7 +16,7 @@ test('resources filter by keyword and categories, sort by likes or newest, and c
   const app = await startApp();
   const owner = await signUp(app);
   const fans = [await signUp(app), await signUp(app)];
-  const categories = (await app.call('ResourceController/getCategories', {})).data;
+  const categories = (await app.call('getCategories', {})).data;
   assert.ok(categories.length >= 3);
   const [books, music] = categories;
 
@@ -35,20 +35,12 @@ test('resources filter by keyword and categories, sort by likes or newest, and c
     resCatId: music.cat_id,
   });
   for (const fan of fans)
-    await app.call(
-      'CommonController/userFavoriteUnfavorite',
-      { favId: tarot.res_id, favType: 2 },
-      fan.token,
-    );
-  await app.call(
-    'CommonController/userFavoriteUnfavorite',
-    { favId: drums.res_id, favType: 2 },
-    fans[0].token,
-  );
+    await app.call('userFavoriteUnfavorite', { favId: tarot.res_id, favType: 2 }, fan.token);
+  await app.call('userFavoriteUnfavorite', { favId: drums.res_id, favType: 2 }, fans[0].token);
 
   const list = (fields: Record<string, unknown>, token = '') =>
     app.call(
-      'ResourceController/getResourceList',
+      'getResourceList',
       { filter: '', limit: 10, start: 0, resCat: [], cmnFltr: 'NEWLY', usrId: '', ...fields },
       token,
     );
@@ -100,7 +92,7 @@ test("resources: the editor's rules, and only the owner edits or deletes", async
   const app = await startApp();
   const owner = await signUp(app);
   const other = await signUp(app);
-  const [category] = (await app.call('ResourceController/getCategories', {})).data;
+  const [category] = (await app.call('getCategories', {})).data;
   for (const [fields, message] of [
     [{ resTitle: '', resCatId: category.cat_id }, /title/],
     [{ resTitle: 'A', resCatId: 999 }, /category/],
@@ -108,7 +100,7 @@ test("resources: the editor's rules, and only the owner edits or deletes", async
     [{ resTitle: 'A', resCatId: category.cat_id, resUrl: 'javascript:alert(1)' }, /http/],
   ] as const) {
     const reply = await app.call(
-      'ResourceController/addResource',
+      'addResource',
       { resDscptn: '', resUrl: 'example.org', image: '', ...fields },
       owner.token,
     );
@@ -127,30 +119,18 @@ test("resources: the editor's rules, and only the owner edits or deletes", async
     resUrl: 'example.org',
     image: '',
   };
+  assert.equal((await app.call('editResource', body, other.token)).success, false);
   assert.equal(
-    (await app.call('ResourceController/editResource', body, other.token)).success,
+    (await app.call('deleteResource', { resId: resource.res_id }, other.token)).success,
     false,
   );
-  assert.equal(
-    (await app.call('ResourceController/deleteResource', { resId: resource.res_id }, other.token))
-      .success,
-    false,
-  );
-  const edited = await app.call(
-    'ResourceController/editResource',
-    { ...body, resTitle: 'Renamed' },
-    owner.token,
-  );
+  const edited = await app.call('editResource', { ...body, resTitle: 'Renamed' }, owner.token);
   assert.equal(edited.data.res_title, 'Renamed');
   assert.equal(
-    (await app.call('ResourceController/deleteResource', { resId: resource.res_id }, owner.token))
-      .success,
+    (await app.call('deleteResource', { resId: resource.res_id }, owner.token)).success,
     true,
   );
-  assert.equal(
-    (await app.call('ResourceController/getResourceDetails', { resId: resource.res_id })).success,
-    false,
-  );
+  assert.equal((await app.call('getResourceDetails', { resId: resource.res_id })).success, false);
 });
 
 test("members are marked as favorites with favType 4 and listed as the token member's favorites", async () => {
@@ -158,13 +138,13 @@ test("members are marked as favorites with favType 4 and listed as the token mem
   const fan = await signUp(app);
   const star = await signUp(app, { usrName: 'Star' });
   const toggled = await app.call(
-    'CommonController/userFavoriteUnfavorite',
+    'userFavoriteUnfavorite',
     { favId: star.record.usr_id, favType: 4 },
     fan.token,
   );
   assert.equal(toggled.data.favorite, 'YES');
   const favorites = await app.call(
-    'AuthenticationController/getMemberProfileList',
+    'getMemberProfileList',
     {
       usrId: fan.record.usr_id,
       lgnUsrId: fan.record.usr_id,
@@ -177,13 +157,9 @@ test("members are marked as favorites with favType 4 and listed as the token mem
     favorites.data.map((m: any) => m.usr_username),
     ['Star'],
   );
-  await app.call(
-    'CommonController/userFavoriteUnfavorite',
-    { favId: star.record.usr_id, favType: 4 },
-    fan.token,
-  );
+  await app.call('userFavoriteUnfavorite', { favId: star.record.usr_id, favType: 4 }, fan.token);
   const after = await app.call(
-    'AuthenticationController/getMemberProfileList',
+    'getMemberProfileList',
     { usrId: fan.record.usr_id, limit: 10, start: 0 },
     fan.token,
   );
@@ -192,7 +168,7 @@ test("members are marked as favorites with favType 4 and listed as the token mem
 
 test('moon phases: the next eight quarters in order, in the future, with pictures served here', async () => {
   const app = await startApp();
-  const reply = await app.call('AdminController/getMoonPhasesList', {});
+  const reply = await app.call('getMoonPhasesList', {});
   assert.equal(reply.data.length, 8);
   const now = Date.now() / 1000;
   const times = reply.data.map((phase: any) => phase.mp_datetime);

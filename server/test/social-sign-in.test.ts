@@ -107,7 +107,7 @@ describe('social sign-in operations', () => {
   test('the first Apple sign-in creates the member, later ones find the same member', async () => {
     const app = await startApp({}, { social });
     const token = identityToken({ email: 'apple-user@example.org', email_verified: true });
-    const first = await app.call('AuthenticationController/appleLogin', {
+    const first = await app.call('appleLogin', {
       usrName: 'Moon Child',
       fname: 'Moon Child',
       lname: '',
@@ -120,7 +120,7 @@ describe('social sign-in operations', () => {
     assert.equal(first.data.usr_username, 'Moon Child');
     assert.match(first.data.usr_token, /^[A-Za-z0-9_-]{43}$/);
 
-    const again = await app.call('AuthenticationController/appleLogin', {
+    const again = await app.call('appleLogin', {
       usrName: '',
       socialId: '001234.abcd',
       identityToken: token,
@@ -129,13 +129,13 @@ describe('social sign-in operations', () => {
     assert.equal(again.data.usr_id, first.data.usr_id);
     assert.equal(again.data.usr_username, 'Moon Child');
 
-    const otherId = await app.call('AuthenticationController/appleLogin', {
+    const otherId = await app.call('appleLogin', {
       socialId: 'someone-else',
       identityToken: token,
       ...device,
     });
     assert.equal(otherId.success, false);
-    const forged = await app.call('AuthenticationController/appleLogin', {
+    const forged = await app.call('appleLogin', {
       socialId: '001234.abcd',
       identityToken: identityToken({}, { key: stranger.privateKey }),
       ...device,
@@ -146,7 +146,7 @@ describe('social sign-in operations', () => {
   test('Facebook sign-in links the account registered with the address Facebook confirms', async () => {
     const app = await startApp({}, { social });
     const member = await signUp(app, { email: 'luna@example.org', usrName: 'Luna' });
-    const reply = await app.call('AuthenticationController/loginfb', {
+    const reply = await app.call('loginfb', {
       usrName: 'Luna Fb',
       fname: 'Luna Fb',
       lname: '',
@@ -159,14 +159,14 @@ describe('social sign-in operations', () => {
     assert.equal(reply.data.usr_id, member.record.usr_id);
     assert.equal(reply.data.usr_username, 'Luna');
 
-    const refused = await app.call('AuthenticationController/loginfb', {
+    const refused = await app.call('loginfb', {
       socialId: '1017',
       accessToken: 'stolen',
       ...device,
     });
     assert.equal(refused.success, false);
     // Only the app's claim, without any proof, signs nobody in.
-    const claimOnly = await app.call('AuthenticationController/loginfb', {
+    const claimOnly = await app.call('loginfb', {
       socialId: '1017',
       email: 'luna@example.org',
       ...device,
@@ -176,8 +176,8 @@ describe('social sign-in operations', () => {
 
   test('without provider settings both operations refuse with a clear message', async () => {
     const app = await startApp();
-    for (const operation of ['loginfb', 'appleLogin']) {
-      const reply = await app.call(`AuthenticationController/${operation}`, {
+    for (const operation of ['loginfb', 'appleLogin'] as const) {
+      const reply = await app.call(operation, {
         socialId: '1',
         accessToken: 'x',
         identityToken: 'x',

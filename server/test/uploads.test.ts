@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { sessionTimedOut } from '../src/operations.js';
 import { signUp, startApp, type TestApp } from './helpers.js';
 
-const editProfile = 'AuthenticationController/editProfile';
+const editProfile = 'editProfile';
 
 /** A phone photo: 2400×1200, stored sideways (orientation 6), with camera and GPS metadata. */
 function phonePhoto(): Promise<Buffer> {
@@ -51,11 +51,7 @@ test('a photo is re-encoded upright, at most 1600 px, without metadata, and serv
   assert.equal(stored.orientation, undefined);
   assert.equal(served.rawPayload.includes(Buffer.from('PhoneMaker')), false);
 
-  const profile = await app.call(
-    'AuthenticationController/getUserDetails',
-    { usrId: me.record.usr_id },
-    me.token,
-  );
+  const profile = await app.call('getUserDetails', { usrId: me.record.usr_id }, me.token);
   assert.equal(profile.data.profile_image, reply.data);
 });
 
@@ -99,11 +95,7 @@ test('a file that is not a picture, a file too large and an upload without a ses
   assert.equal(refusedEdit.success, false);
 
   assert.deepEqual(storedFiles(app), []);
-  const profile = await app.call(
-    'AuthenticationController/getUserDetails',
-    { usrId: me.record.usr_id },
-    me.token,
-  );
+  const profile = await app.call('getUserDetails', { usrId: me.record.usr_id }, me.token);
   assert.equal(profile.data.profile_image, '');
 });
 
@@ -141,10 +133,7 @@ test('a new picture replaces the old file; cutImg removes the picture; deleting 
 
   const third = await app.upload(editProfile, fields, png, me.token);
   assert.equal(storedFiles(app).length, 1);
-  assert.equal(
-    (await app.call('AuthenticationController/deleteUserAccount', { usrId: '' }, me.token)).success,
-    true,
-  );
+  assert.equal((await app.call('deleteUserAccount', { usrId: '' }, me.token)).success, true);
   assert.deepEqual(storedFiles(app), []);
   assert.equal(
     (await app.app.inject({ method: 'GET', url: new URL(third.data).pathname })).statusCode,
@@ -158,20 +147,10 @@ test('a picture sent to an operation that takes none is refused', async () => {
   const png = await sharp({ create: { width: 10, height: 10, channels: 3, background: '#fff' } })
     .png()
     .toBuffer();
-  const notify = await app.upload(
-    'commonController/onOrOffNotification',
-    { ntfystts: 1 },
-    png,
-    me.token,
-  );
+  const notify = await app.upload('onOrOffNotification', { ntfystts: 1 }, png, me.token);
   assert.equal(notify.success, false);
   assert.match(notify.message, /no picture/);
   // The plain fields of a form still work without a file.
-  const plain = await app.upload(
-    'commonController/onOrOffNotification',
-    { ntfystts: 0 },
-    null,
-    me.token,
-  );
+  const plain = await app.upload('onOrOffNotification', { ntfystts: 0 }, null, me.token);
   assert.equal(plain.success, true);
 });

@@ -37,7 +37,7 @@ export async function registerMember(
   { location = HUNTSVILLE as Place | '' } = {},
 ): Promise<Member> {
   const place = location || null;
-  const reply = await callOperation('AuthenticationController/registration', {
+  const reply = await callOperation('registration', {
     usrName: member.name,
     email: member.email,
     usrAddress: place?.address ?? '',

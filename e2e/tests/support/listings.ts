@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { Member } from './accounts';
+import { registerMember, type Member } from './accounts';
 import { callOperation } from './server';
 
 // Events, places and sessions made through the server's own operations, for the listing pages.
@@ -18,7 +19,7 @@ export interface Place {
 /** The place the suggestions of the location inputs offer first for the text. */
 export async function placeNamed(text: string): Promise<Place & { description: string }> {
   const suggestions = await callOperation<{ description: string; place_id: string }[]>(
-    'PlacesController/autocomplete',
+    'autocomplete',
     {
       input: text,
     },
@@ -27,7 +28,7 @@ export async function placeNamed(text: string): Promise<Place & { description: s
   expect(first, `a place for "${text}"`).toBeTruthy();
   const details = await callOperation<
     { formatted_address: string; geometry: { location: { lat: number; lng: number } } }[]
-  >('PlacesController/placeDetails', { placeId: first!.place_id });
+  >('placeDetails', { placeId: first!.place_id });
   const place = details.data![0];
   return {
     description: first!.description,
@@ -41,7 +42,7 @@ export async function placeNamed(text: string): Promise<Place & { description: s
 export async function sessionOf(
   member: Member,
 ): Promise<{ token: string; record: Record<string, unknown> }> {
-  const reply = await callOperation<Record<string, unknown>>('AuthenticationController/login', {
+  const reply = await callOperation<Record<string, unknown>>('login', {
     email: member.email,
     password: member.password,
     deviceType: '2',
@@ -56,7 +57,7 @@ export async function sessionOf(
 export async function setPrimaryLocation(member: Member, place: Place): Promise<void> {
   const { token } = await sessionOf(member);
   const reply = await callOperation(
-    'AuthenticationController/updateUserPrimaryLocation',
+    'updateUserPrimaryLocation',
     {
       locAddress: place.autoAddress,
       locLat: place.latitude.toFixed(7),
@@ -80,7 +81,7 @@ export async function listLocationEvent(
   { startInDays = 3 } = {},
 ): Promise<number> {
   const reply = await callOperation<{ id: number }>(
-    'EventCircleController/addEventCircle',
+    'addEventCircle',
     {
       type: 1,
       eventType: 2,
@@ -129,4 +130,64 @@ export async function storedUser(page: Page): Promise<Record<string, unknown> | 
 /** The home page's "Featured Events by you" cards. */
 export function featuredNearbyCards(page: Page): Locator {
   return page.locator('app-home section.events-by-you app-event-circle-card');
+}
+
+/** A short random tag that keeps titles apart between runs. */
+export const tag = () => randomBytes(3).toString('hex');
+
+export interface Listing {
+  type: 1 | 2;
+  title: string;
+  place?: Place;
+  eventType?: 1 | 2;
+  startdate?: string;
+  enddate?: string;
+  timeZone?: string;
+}
+
+/** Lists an event or a circle of the member through the editor's operation; returns its id. */
+export async function list(token: string, listing: Listing): Promise<number> {
+  const {
+    type,
+    title,
+    place,
+    eventType = 2,
+    startdate = dayFromToday(3),
+    enddate = startdate,
+  } = listing;
+  const reply = await callOperation<{ id: number }>(
+    'addEventCircle',
+    {
+      type,
+      eventType: type === 1 ? eventType : '',
+      title,
+      hostas: 1,
+      location: place?.autoAddress ?? '',
+      lat: place ? place.latitude.toFixed(7) : '',
+      long: place ? place.longitude.toFixed(7) : '',
+      crclEvnt: '',
+      startdate: type === 1 ? startdate : '',
+      enddate: type === 1 ? enddate : '',
+      retreat: '',
+      description: `${title}: all are welcome.`,
+      weburl: '',
+      fburl: '',
+      contactemail: '',
+      image: '',
+    },
+    token,
+    listing.timeZone,
+  );
+  expect(reply, `listing of ${title}`).toMatchObject({ success: true });
+  return Number(reply.data!.id);
+}
+
+/** A fresh host member's session token. */
+export async function newHost(): Promise<string> {
+  return (await sessionOf(await registerMember())).token;
+}
+
+/** The cards of the page in front (earlier pages stay in the document). */
+export function cardsOf(page: Page, selector: string) {
+  return page.locator(`${selector}:not(.ion-page-hidden) app-event-circle-card`);
 }

@@ -1,10 +1,11 @@
+import { addressOf, apiPrefix, type OperationName } from '@gatherings/contract';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
 // Access to the test server behind the app: its operations, its mail outbox, its database file.
 
-export const API_PATH = '/v2/LunvaraApp/services/index.php/';
+export const API_PATH = apiPrefix;
 
 function serverAddress(): string {
   const address = process.env['E2E_BASE_URL'];
@@ -25,14 +26,14 @@ export interface Reply<T = unknown> {
   data?: T;
 }
 
-/** Calls one server operation ("Controller/operation") as the app does, from a phone in `timeZone`. */
+/** Calls one server operation as the app does, from a phone in `timeZone`. */
 export async function callOperation<T = unknown>(
-  operation: string,
+  operation: OperationName,
   body: object,
   token = '',
   timeZone = 'UTC',
 ): Promise<Reply<T>> {
-  const response = await fetch(new URL(API_PATH + operation, serverAddress()), {
+  const response = await fetch(new URL(API_PATH + addressOf(operation), serverAddress()), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Token: token, 'User-Time-Zone': timeZone },
     body: JSON.stringify(body),

@@ -25,6 +25,8 @@ export interface SocialVerifiers {
 export class SocialProofError extends Error {}
 
 type Fetch = typeof fetch;
+/** A JSON object from outside, read field by field. */
+type JsonObject = Record<string, unknown>;
 
 const graph = 'https://graph.facebook.com/v19.0';
 
@@ -35,7 +37,7 @@ export function facebookVerifier(
 ): Verifier {
   const getJson = async (url: string) => {
     const response = await fetchImpl(url, { signal: AbortSignal.timeout(10_000) });
-    const body = (await response.json().catch(() => null)) as any;
+    const body = (await response.json().catch(() => null)) as JsonObject | null;
     if (!response.ok || !body || body.error)
       throw new SocialProofError('Facebook did not confirm this sign-in. Please try again.');
     return body;
@@ -45,7 +47,7 @@ export function facebookVerifier(
     const debug = await getJson(
       `${graph}/debug_token?input_token=${encodeURIComponent(accessToken)}&access_token=${encodeURIComponent(appToken)}`,
     );
-    const data = debug.data ?? {};
+    const data = (debug.data ?? {}) as JsonObject;
     if (!data.is_valid || String(data.app_id) !== appId || !data.user_id) {
       throw new SocialProofError('Facebook did not confirm this sign-in. Please try again.');
     }
@@ -68,7 +70,7 @@ export type JsonWebKeySource = () => Promise<crypto.JsonWebKey[]>;
 const appleIssuer = 'https://appleid.apple.com';
 
 /** Apple's signing keys, fetched at most once an hour. */
-export function appleKeysFromNetwork(fetchImpl: Fetch = fetch): JsonWebKeySource {
+function appleKeysFromNetwork(fetchImpl: Fetch = fetch): JsonWebKeySource {
   let cached: { keys: crypto.JsonWebKey[]; until: number } | null = null;
   return async () => {
     if (cached && cached.until > Date.now()) return cached.keys;
@@ -83,7 +85,7 @@ export function appleKeysFromNetwork(fetchImpl: Fetch = fetch): JsonWebKeySource
   };
 }
 
-function decodePart(part: string): any {
+function decodePart(part: string): JsonObject | null {
   return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
 }
 
@@ -94,8 +96,8 @@ export function appleVerifier(clientId: string, keys: JsonWebKeySource): Verifie
   return async (identityToken) => {
     const parts = identityToken.split('.');
     if (parts.length !== 3) throw refused();
-    let header: any;
-    let claims: any;
+    let header: JsonObject | null;
+    let claims: JsonObject | null;
     try {
       header = decodePart(parts[0]);
       claims = decodePart(parts[1]);
@@ -111,10 +113,10 @@ export function appleVerifier(clientId: string, keys: JsonWebKeySource): Verifie
       crypto.createPublicKey({ key: jwk, format: 'jwk' }),
       Buffer.from(parts[2], 'base64url'),
     );
+    if (!signed || !claims) throw refused();
     const now = Date.now() / 1000;
-    const audience = Array.isArray(claims?.aud) ? claims.aud : [claims?.aud];
+    const audience: unknown[] = Array.isArray(claims.aud) ? claims.aud : [claims.aud];
     if (
-      !signed ||
       claims.iss !== appleIssuer ||
       !audience.includes(clientId) ||
       typeof claims.exp !== 'number' ||

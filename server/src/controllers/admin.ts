@@ -4,7 +4,6 @@ import { defineOperation, ok } from '../operations.js';
 const shownQuarters = 8;
 
 const getMoonPhasesList = defineOperation({
-  controller: 'AdminController',
   name: 'getMoonPhasesList',
   access: 'guest',
   fields: {},

@@ -29,33 +29,16 @@ import {
   pictureAfterEdit,
   positionRefusal,
   refuse,
-  sessionTimedOut,
   type Envelope,
 } from '../operations.js';
 import type { Services } from '../services.js';
 import { webAddressRefusal } from '../web-address.js';
-
-const controller = 'AuthenticationController';
-
-const emailShape = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
-export const isEmail = (text: string): boolean => text.length <= 254 && emailShape.test(text);
+import { actingAs, isEmail } from '../checks.js';
 
 const device = {
   deviceType: field.text(8),
   deviceId: field.text(4096),
 };
-
-const notYou = 'You can only do this for your own account.';
-
-/**
- * Checks an id field that names the member a request is for: the server acts only for the
- * token's member. Returns a refusal, or null when the request may go on.
- */
-export function actingAs(named: string, user: UserRow | null): Envelope | null {
-  if (named.trim() === '') return null;
-  if (!user) return refuse(sessionTimedOut);
-  return idOf(named) === user.usr_id ? null : refuse(notYou);
-}
 
 async function signedInReply(
   services: Services,
@@ -70,7 +53,6 @@ async function signedInReply(
 }
 
 const login = defineOperation({
-  controller,
   name: 'login',
   access: 'guest',
   rateLimited: true,
@@ -95,7 +77,6 @@ const login = defineOperation({
 });
 
 const registration = defineOperation({
-  controller,
   name: 'registration',
   access: 'guest',
   rateLimited: true,
@@ -226,7 +207,6 @@ async function socialSignIn(
 }
 
 const loginfb = defineOperation({
-  controller,
   name: 'loginfb',
   access: 'guest',
   rateLimited: true,
@@ -242,7 +222,6 @@ const loginfb = defineOperation({
 });
 
 const appleLogin = defineOperation({
-  controller,
   name: 'appleLogin',
   access: 'guest',
   rateLimited: true,
@@ -260,7 +239,6 @@ const appleLogin = defineOperation({
 const resetLinkHours = 1;
 
 const forgotPassword = defineOperation({
-  controller,
   name: 'forgotPassword',
   access: 'guest',
   rateLimited: true,
@@ -295,7 +273,6 @@ const forgotPassword = defineOperation({
 });
 
 const getMemberProfileList = defineOperation({
-  controller,
   name: 'getMemberProfileList',
   access: 'guest',
   fields: {
@@ -344,7 +321,6 @@ const getMemberProfileList = defineOperation({
 });
 
 const getUserDetails = defineOperation({
-  controller,
   name: 'getUserDetails',
   access: 'guest',
   fields: { usrId: field.id() },
@@ -360,7 +336,6 @@ const getUserDetails = defineOperation({
 });
 
 const deleteUserAccount = defineOperation({
-  controller,
   name: 'deleteUserAccount',
   access: 'member',
   fields: { usrId: field.id() },
@@ -374,7 +349,6 @@ const deleteUserAccount = defineOperation({
 });
 
 const changePassword = defineOperation({
-  controller,
   name: 'changePassword',
   access: 'member',
   fields: { opsw: field.text(1024), npsw: field.text(1024) },
@@ -405,10 +379,8 @@ const changePassword = defineOperation({
 const profileLink = field.text(500);
 
 const editProfile = defineOperation({
-  controller,
   name: 'editProfile',
   access: 'member',
-  picture: true,
   fields: {
     usr_id: field.id(),
     usrName: field.text(100),
@@ -484,7 +456,6 @@ const defaultLocation = { address: 'Huntsville, AL', lat: '34.7304', long: '-86.
 const orDefault = (value: string, fallback: string) => (value.trim() === '' ? fallback : value);
 
 const updateUserPrimaryLocation = defineOperation({
-  controller,
   name: 'updateUserPrimaryLocation',
   access: 'member',
   fields: { locAddress: field.text(300), locLat: field.coordinate(), locLong: field.coordinate() },

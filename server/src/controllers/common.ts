@@ -1,5 +1,6 @@
+import { favoriteType } from '@gatherings/contract';
 import { findServicePage } from '../db/service-pages.js';
-import { favoriteMemberIds, findUserById, setMemberFavorite, updateUser } from '../db/members.js';
+import { findUserById, toggleMemberFavorite, updateUser } from '../db/members.js';
 import { addViews, findEventCircle, toggleEventCircleFavorite } from '../db/event-circles.js';
 import { listNotifications, markNotificationsRead } from '../db/news.js';
 import { findResource, toggleResourceFavorite } from '../db/resources.js';
@@ -13,10 +14,9 @@ import {
   refuse,
   sessionTimedOut,
 } from '../operations.js';
-import { actingAs } from './authentication.js';
+import { actingAs } from '../checks.js';
 
 const servicePages = defineOperation({
-  controller: 'CommonController',
   name: 'servicePages',
   access: 'guest',
   fields: { type: field.count(2) },
@@ -33,7 +33,6 @@ const servicePages = defineOperation({
 });
 
 const onOrOffNotification = defineOperation({
-  controller: 'commonController',
   name: 'onOrOffNotification',
   access: 'member',
   fields: { ntfystts: field.code('0', '1') },
@@ -48,27 +47,26 @@ const onOrOffNotification = defineOperation({
 
 /** Favorites of the token's member: one request marks and unmarks. */
 const userFavoriteUnfavorite = defineOperation({
-  controller: 'CommonController',
   name: 'userFavoriteUnfavorite',
   access: 'member',
-  fields: { favId: field.id(), favType: field.code('1', '2', '4') },
+  fields: { favId: field.id(), favType: field.codeOf(favoriteType) },
   async handler({ body, user, services }) {
     const id = idOf(body.favId);
     if (id === null || body.favType === '')
       return refuse('Please choose what to mark as favorite.');
+    const type = Number(body.favType);
     let favorite: boolean;
-    if (body.favType === '1') {
+    if (type === favoriteType.eventCircle) {
       if (!(await findEventCircle(services.db, id)))
         return refuse('This event or circle could not be found. It may have been deleted.');
       favorite = await toggleEventCircleFavorite(services.db, user.usr_id, id);
-    } else if (body.favType === '2') {
+    } else if (type === favoriteType.resource) {
       if (!(await findResource(services.db, id)))
         return refuse('This resource could not be found. It may have been deleted.');
       favorite = await toggleResourceFavorite(services.db, user.usr_id, id);
     } else {
       if (!(await findUserById(services.db, id))) return refuse('This member could not be found.');
-      favorite = !(await favoriteMemberIds(services.db, user.usr_id, [id])).has(id);
-      await setMemberFavorite(services.db, user.usr_id, id, favorite);
+      favorite = await toggleMemberFavorite(services.db, user.usr_id, id);
     }
     return ok(favorite ? 'Added to your favorites.' : 'Removed from your favorites.', {
       favorite: favorite ? 'YES' : 'NO',
@@ -80,7 +78,6 @@ const maxViewBatch = 100;
 
 /** Counts one view of each listed event or circle; open to guests, whose views count too. */
 const addViewCountOfEventOrCircle = defineOperation({
-  controller: 'commonController',
   name: 'addViewCountOfEventOrCircle',
   access: 'guest',
   fields: {
@@ -111,7 +108,6 @@ const addViewCountOfEventOrCircle = defineOperation({
 });
 
 const getNotificationList = defineOperation({
-  controller: 'commonController',
   name: 'getNotificationList',
   // A guest's panel shows the reply's message: a sign-in hint rather than a session time-out.
   access: 'guest',
@@ -154,7 +150,6 @@ const getNotificationList = defineOperation({
 
 /** Marks notifications read; the app sends the kind [5], comment notifications, the only kind. */
 const changeNotifyStatus = defineOperation({
-  controller: 'commonController',
   name: 'changeNotifyStatus',
   access: 'member',
   fields: {

@@ -1,19 +1,14 @@
+import { eventKind, hostAs, listingType, type EventKind } from '@gatherings/contract';
 import { dayBounds, dayNumber, today } from '../calendar-days.js';
 import {
-  anonymousHost,
-  circleType,
   createEventCircle,
   deleteEventCircle as removeEventCircle,
-  eventType,
   favoriteEventCircleIds,
   findEventCircle,
   findEventCircles,
   geoCell,
-  hostedByCircle,
   listEventCircles,
-  locationEvent,
   updateEventCircle,
-  virtualEvent,
   type EventCircleChanges,
   type ListedEventCircle,
 } from '../db/event-circles.js';
@@ -33,16 +28,21 @@ import {
 import type { PictureStore } from '../pictures.js';
 import type { Services } from '../services.js';
 import { webAddressRefusal } from '../web-address.js';
-import { actingAs, isEmail } from './authentication.js';
-
-const controller = 'EventCircleController';
+import {
+  actingAs,
+  deleteOwnRecord,
+  isEmail,
+  isRefusal,
+  ownRecord,
+  type Ownership,
+} from '../checks.js';
 
 const maxTitle = 52;
 const maxDescription = 900;
-const maxDays = { [locationEvent]: 13, [virtualEvent]: 56 } as const;
+const maxDays = { [eventKind.location]: 13, [eventKind.virtual]: 56 } as const;
 const tooLong = {
-  [locationEvent]: 'Sorry. Your event exceeds length allowed: 13 days.',
-  [virtualEvent]: 'Sorry. Your event exceeds length allowed:  56 days.',
+  [eventKind.location]: 'Sorry. Your event exceeds length allowed: 13 days.',
+  [eventKind.virtual]: 'Sorry. Your event exceeds length allowed:  56 days.',
 } as const;
 
 /**
@@ -56,9 +56,9 @@ export function eventCircleRecord(
   pictures: PictureStore,
 ) {
   const hostBy =
-    row.ec_host_as === anonymousHost
+    row.ec_host_as === hostAs.anonymous
       ? 'Anonymous'
-      : row.ec_host_as === hostedByCircle && row.circle_title !== null
+      : row.ec_host_as === hostAs.circle && row.circle_title !== null
         ? row.circle_title
         : row.usr_username || row.usr_fname;
   const place =
@@ -85,11 +85,11 @@ export function eventCircleRecord(
     retreat: row.ec_retreat,
     // Unrounded: the card rounds to one decimal, and a second rounding would shift 2.346 to 2.4.
     ...(from && place ? { miles: distanceMiles(from, place) } : {}),
-    usr_id: row.ec_host_as === anonymousHost && viewer?.id !== row.ec_usr_id ? 0 : row.ec_usr_id,
+    usr_id: row.ec_host_as === hostAs.anonymous && viewer?.id !== row.ec_usr_id ? 0 : row.ec_usr_id,
     host_as: row.ec_host_as,
     host_by: hostBy,
     circle_event:
-      row.ec_host_as === hostedByCircle && row.ec_circle_id !== null ? row.ec_circle_id : '',
+      row.ec_host_as === hostAs.circle && row.ec_circle_id !== null ? row.ec_circle_id : '',
     web_url: row.ec_web_url,
     fb_url: row.ec_fb_url,
     contact_email: row.ec_contact_email,
@@ -116,10 +116,10 @@ async function recordsFor(
 }
 
 const editorFields = {
-  type: field.code('1', '2'),
-  eventType: field.code('1', '2'),
+  type: field.codeOf(listingType),
+  eventType: field.codeOf(eventKind),
   title: field.text(500),
-  hostas: field.code('1', '2', '3'),
+  hostas: field.codeOf(hostAs),
   location: field.text(500),
   lat: field.coordinate(),
   long: field.coordinate(),
@@ -161,29 +161,24 @@ async function editorValues(
     if (refusal) return refuse(refusal);
   }
 
+  // The schema lets only the codes of `eventKind` or the empty text through.
   const kindOfEvent =
-    kind === eventType
-      ? body.eventType === '1'
-        ? virtualEvent
-        : body.eventType === '2'
-          ? locationEvent
-          : null
-      : 0;
+    kind === listingType.event ? (body.eventType === '' ? null : Number(body.eventType)) : 0;
   if (kindOfEvent === null) return refuse('Please choose a location event or a virtual event.');
-  const atPlace = kindOfEvent !== virtualEvent;
+  const atPlace = kindOfEvent !== eventKind.virtual;
   const location = atPlace ? body.location.trim() : '';
   if (atPlace && location === '') return refuse('Location is required.');
   const point = atPlace ? parsePoint(body.lat, body.long) : null;
   const positionRefused = atPlace ? positionRefusal(body.lat, body.long) : null;
   if (positionRefused) return positionRefused;
 
-  const hostAs = Number(body.hostas || '1');
+  const host = body.hostas === '' ? hostAs.member : Number(body.hostas);
   let circleId: number | null = null;
-  if (hostAs === hostedByCircle) {
-    if (kind !== eventType) return refuse('A circle cannot be hosted by a circle.');
+  if (host === hostAs.circle) {
+    if (kind !== listingType.event) return refuse('A circle cannot be hosted by a circle.');
     circleId = idOf(body.crclEvnt);
     const circle = circleId === null ? undefined : await findEventCircle(services.db, circleId);
-    if (!circle || circle.ec_type !== circleType || circle.ec_usr_id !== user.usr_id) {
+    if (!circle || circle.ec_type !== listingType.circle || circle.ec_usr_id !== user.usr_id) {
       return refuse('Please choose one of your own circles as host.');
     }
   }
@@ -198,13 +193,13 @@ async function editorValues(
     ec_geo_lat: point?.lat ?? null,
     ec_geo_lng: point?.lng ?? null,
     ec_geo_cell: point ? geoCell(point) : null,
-    ec_host_as: hostAs,
+    ec_host_as: host,
     ec_circle_id: circleId,
     ec_web_url: body.weburl.trim(),
     ec_fb_url: body.fburl.trim(),
   };
 
-  if (kind === circleType) {
+  if (kind === listingType.circle) {
     const contact = body.contactemail.trim();
     if (contact !== '' && !isEmail(contact))
       return refuse('Please enter a valid e-mail address for the circle.');
@@ -224,7 +219,8 @@ async function editorValues(
   const last = dayNumber(body.enddate);
   if (first === null || last === null) return refuse('Please enter the dates as YYYY-MM-DD.');
   if (last < first) return refuse('Please select a date greater than started date');
-  if (last - first > maxDays[kindOfEvent as 1 | 2]) return refuse(tooLong[kindOfEvent as 1 | 2]);
+  if (last - first > maxDays[kindOfEvent as EventKind])
+    return refuse(tooLong[kindOfEvent as EventKind]);
   if (adding && first < today(zone)) return refuse('Sorry. You cannot post an event in the past.');
   return {
     ...values,
@@ -241,19 +237,17 @@ function zoneOf(timeZone: string, user: UserRow): string {
   return timeZone || user.usr_time_zone || 'UTC';
 }
 
-const kindName = (type: number) => (type === circleType ? 'circle' : 'event');
+const kindName = (type: number) => (type === listingType.circle ? 'circle' : 'event');
 
 const addEventCircle = defineOperation({
-  controller,
   name: 'addEventCircle',
   access: 'member',
-  picture: true,
   fields: editorFields,
   async handler({ body, user, picture, timeZone, services }) {
     if (body.type === '') return refuse('Please choose whether this is an event or a circle.');
     const kind = Number(body.type);
     const values = await editorValues(services, body, user, kind, zoneOf(timeZone, user), true);
-    if ('success' in values) return values;
+    if (isRefusal(values)) return values;
     const image = picture ? await picture.store() : null;
     const ecId = await createEventCircle(services.db, {
       ...(values as Required<EventCircleChanges>),
@@ -271,29 +265,20 @@ const addEventCircle = defineOperation({
   },
 });
 
-/** The stored record named by `ecId` when the token's member listed it; else a refusal. */
-async function ownRecord(
-  services: Services,
-  ecIdText: string,
-  user: UserRow,
-): Promise<ListedEventCircle | Envelope> {
-  const ecId = idOf(ecIdText);
-  const row = ecId === null ? undefined : await findEventCircle(services.db, ecId);
-  if (!row) return refuse('This event or circle could not be found.');
-  if (row.ec_usr_id !== user.usr_id)
-    return refuse('You can only change your own events and circles.');
-  return row;
-}
+const ownEventCircle = (services: Services): Ownership<ListedEventCircle> => ({
+  find: (ecId) => findEventCircle(services.db, ecId),
+  ownerOf: (row) => row.ec_usr_id,
+  missing: 'This event or circle could not be found.',
+  notYours: 'You can only change your own events and circles.',
+});
 
 const editEventCircle = defineOperation({
-  controller,
   name: 'editEventCircle',
   access: 'member',
-  picture: true,
   fields: { ...editorFields, ecId: field.id(), cutImg: field.text(2048) },
   async handler({ body, user, picture, timeZone, services }) {
-    const row = await ownRecord(services, body.ecId, user);
-    if ('success' in row) return row;
+    const row = await ownRecord(ownEventCircle(services), body.ecId, user);
+    if (isRefusal(row)) return row;
     if (body.type !== '' && Number(body.type) !== row.ec_type) {
       return refuse(
         `This ${kindName(row.ec_type)} cannot be changed into a ${kindName(Number(body.type))}.`,
@@ -307,7 +292,7 @@ const editEventCircle = defineOperation({
       zoneOf(timeZone, user),
       false,
     );
-    if ('success' in values) return values;
+    if (isRefusal(values)) return values;
     const image = await pictureAfterEdit(services, row.ec_image, body.cutImg, picture);
     await updateEventCircle(services.db, row.ec_id, { ...values, ec_image: image });
     if (image !== row.ec_image) await services.pictures.remove(row.ec_image);
@@ -322,23 +307,20 @@ const editEventCircle = defineOperation({
 });
 
 const deleteEventCircle = defineOperation({
-  controller,
   name: 'deleteEventCircle',
   access: 'member',
   fields: { ecId: field.id() },
   async handler({ body, user, services }) {
-    const row = await ownRecord(services, body.ecId, user);
-    if ('success' in row) return row;
-    await removeEventCircle(services.db, row.ec_id);
-    await services.pictures.remove(row.ec_image);
-    return ok('Deleted Successfully');
+    return deleteOwnRecord(services, ownEventCircle(services), body.ecId, user, async (row) => {
+      await removeEventCircle(services.db, row.ec_id);
+      return [row.ec_image];
+    });
   },
 });
 
 const pointFields = { milesLat: field.coordinate(), milesLong: field.coordinate() };
 
 const getEventCircleDetails = defineOperation({
-  controller,
   name: 'getEventCircleDetails',
   access: 'guest',
   fields: { ecId: field.id(), ...pointFields },
@@ -352,7 +334,7 @@ const getEventCircleDetails = defineOperation({
       user,
       parsePoint(body.milesLat, body.milesLong),
     );
-    return ok(`${row.ec_type === circleType ? 'Circle' : 'Event'} found.`, record);
+    return ok(`${row.ec_type === listingType.circle ? 'Circle' : 'Event'} found.`, record);
   },
 });
 
@@ -365,28 +347,27 @@ function listedNoun(body: {
   const kind =
     body.retreat === '1'
       ? 'retreats'
-      : body.type === '2'
+      : Number(body.type) === listingType.circle
         ? 'circles'
-        : body.eventType === '1'
+        : Number(body.eventType) === eventKind.virtual
           ? 'virtual events'
-          : body.eventType === '2'
+          : Number(body.eventType) === eventKind.location
             ? 'location events'
-            : body.type === '1'
+            : Number(body.type) === listingType.event
               ? 'events'
               : 'events or circles';
   return body.isPaid === '1' ? `featured ${kind}` : kind;
 }
 
 const getEventAndCircleWithFilter = defineOperation({
-  controller,
   name: 'getEventAndCircleWithFilter',
   access: 'guest',
   fields: {
     loginUsrId: field.id(),
     limit: field.count(3),
     start: field.count(9),
-    type: field.code('1', '2'),
-    eventType: field.code('1', '2'),
+    type: field.codeOf(listingType),
+    eventType: field.codeOf(eventKind),
     isPaid: field.code('0', '1'),
     retreat: field.code('0', '1'),
     newly: field.code('newly'),

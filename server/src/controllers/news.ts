@@ -15,11 +15,10 @@ import { findUserById } from '../db/members.js';
 import { defineOperation, field, idOf, ok, paging, refuse } from '../operations.js';
 import type { PictureStore } from '../pictures.js';
 import type { Services } from '../services.js';
-import { actingAs } from './authentication.js';
+import { actingAs, deleteOwnRecord, isRefusal, ownRecord, type Ownership } from '../checks.js';
 
 // The board. Texts are stored as written; the app shows them through its safe rich-text view.
 
-const controller = 'NewsController';
 const maxPost = 900;
 /** The app's comment box has no length rule and shows no refusal, so only the field's own cap applies. */
 const maxComment = 10_000;
@@ -66,7 +65,6 @@ function textRefusal(text: string, max: number, what: string): string | null {
 }
 
 const getNewsList = defineOperation({
-  controller,
   name: 'getNewsList',
   access: 'guest',
   fields: { usrId: field.id(), limit: field.count(3), start: field.count(9) },
@@ -82,7 +80,6 @@ const getNewsList = defineOperation({
 });
 
 const getNewsDetails = defineOperation({
-  controller,
   name: 'getNewsDetails',
   access: 'guest',
   fields: { nwsId: field.id(), usrId: field.id() },
@@ -97,10 +94,8 @@ const getNewsDetails = defineOperation({
 });
 
 const addNewsPost = defineOperation({
-  controller,
   name: 'addNewsPost',
   access: 'member',
-  picture: true,
   fields: { news: field.text(10_000), image: field.text(2048) },
   async handler({ body, user, picture, services }) {
     if (user.usr_type !== boardWriterType)
@@ -116,28 +111,20 @@ const addNewsPost = defineOperation({
   },
 });
 
-/** The post named by `nwsId` when the token's member wrote it; else a refusal text. */
-async function ownPost(
-  services: Services,
-  nwsIdText: string,
-  usrId: number,
-): Promise<NewsPost | string> {
-  const nwsId = idOf(nwsIdText);
-  const post = nwsId === null ? undefined : await findNewsPost(services.db, nwsId);
-  if (!post) return postMissing;
-  if (post.nws_usr_id !== usrId) return 'You can only change your own posts.';
-  return post;
-}
+const ownPost = (services: Services): Ownership<NewsPost> => ({
+  find: (nwsId) => findNewsPost(services.db, nwsId),
+  ownerOf: (post) => post.nws_usr_id,
+  missing: postMissing,
+  notYours: 'You can only change your own posts.',
+});
 
 const editNewsPost = defineOperation({
-  controller,
   name: 'editNewsPost',
   access: 'member',
-  picture: true,
   fields: { nwsId: field.id(), news: field.text(10_000), image: field.text(2048) },
   async handler({ body, user, picture, services }) {
-    const post = await ownPost(services, body.nwsId, user.usr_id);
-    if (typeof post === 'string') return refuse(post);
+    const post = await ownRecord(ownPost(services), body.nwsId, user);
+    if (isRefusal(post)) return post;
     const refusal = textRefusal(body.news, maxPost, 'post');
     if (refusal) return refuse(refusal);
     // Without a new photo the post keeps the photos it has.
@@ -152,24 +139,19 @@ const editNewsPost = defineOperation({
 });
 
 const deleteNewsPost = defineOperation({
-  controller,
   name: 'deleteNewsPost',
   access: 'member',
   fields: { nwsId: field.id() },
   async handler({ body, user, services }) {
-    const post = await ownPost(services, body.nwsId, user.usr_id);
-    if (typeof post === 'string') return refuse(post);
-    const pictures = await removeNewsPost(services.db, post.nws_id);
-    await Promise.all(pictures.map((name) => services.pictures.remove(name)));
-    return ok('Deleted Successfully');
+    return deleteOwnRecord(services, ownPost(services), body.nwsId, user, (post) =>
+      removeNewsPost(services.db, post.nws_id),
+    );
   },
 });
 
 const addNewsComment = defineOperation({
-  controller,
   name: 'addNewsComment',
   access: 'member',
-  picture: true,
   fields: {
     nwsId: field.id(),
     comment: field.text(10_000),
@@ -212,7 +194,6 @@ const addNewsComment = defineOperation({
 });
 
 const GetNewsComment = defineOperation({
-  controller,
   name: 'GetNewsComment',
   access: 'guest',
   fields: { nwsId: field.id(), limit: field.count(3), start: field.count(9) },
@@ -229,7 +210,6 @@ const GetNewsComment = defineOperation({
 });
 
 const deleteNewsComment = defineOperation({
-  controller,
   name: 'deleteNewsComment',
   access: 'member',
   fields: { cmtId: field.id() },

@@ -5,7 +5,6 @@ import { parseCoordinate } from '../geo.js';
 // suggestions for typed text, the details of a picked suggestion, and the towns nearest a position.
 
 const autocomplete = defineOperation({
-  controller: 'PlacesController',
   name: 'autocomplete',
   access: 'guest',
   fields: { input: field.text(200) },
@@ -15,7 +14,6 @@ const autocomplete = defineOperation({
 });
 
 const placeDetails = defineOperation({
-  controller: 'PlacesController',
   name: 'placeDetails',
   access: 'guest',
   fields: { placeId: field.id() },
@@ -28,7 +26,6 @@ const placeDetails = defineOperation({
 });
 
 const reverseGeocode = defineOperation({
-  controller: 'PlacesController',
   name: 'reverseGeocode',
   access: 'guest',
   fields: { latitude: field.coordinate(), longitude: field.coordinate() },

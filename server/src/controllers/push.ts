@@ -6,7 +6,6 @@ import { webDevicePrefix } from '../push-stream.js';
 // The app in a browser registers here for the device token its push event stream is opened with.
 
 const registerWebDevice = defineOperation({
-  controller: 'PushController',
   name: 'registerWebDevice',
   access: 'member',
   fields: {},

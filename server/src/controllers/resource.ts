@@ -15,9 +15,8 @@ import { defineOperation, field, idOf, ok, paging, refuse, type Envelope } from 
 import type { PictureStore } from '../pictures.js';
 import type { Services } from '../services.js';
 import { webAddressRefusal } from '../web-address.js';
-import { actingAs } from './authentication.js';
+import { actingAs, deleteOwnRecord, isRefusal, ownRecord, type Ownership } from '../checks.js';
 
-const controller = 'ResourceController';
 const maxTitle = 200;
 const maxDescription = 900;
 
@@ -50,7 +49,6 @@ async function recordsFor(services: Services, rows: ListedResource[], user: User
 }
 
 const getCategories = defineOperation({
-  controller,
   name: 'getCategories',
   access: 'guest',
   fields: {},
@@ -62,7 +60,6 @@ const getCategories = defineOperation({
 });
 
 const getResourceList = defineOperation({
-  controller,
   name: 'getResourceList',
   access: 'guest',
   fields: {
@@ -115,7 +112,6 @@ const getResourceList = defineOperation({
 const missing = 'This resource could not be found. It may have been deleted.';
 
 const getResourceDetails = defineOperation({
-  controller,
   name: 'getResourceDetails',
   access: 'guest',
   fields: { resId: field.id() },
@@ -156,14 +152,12 @@ async function editorValues(
 }
 
 const addResource = defineOperation({
-  controller,
   name: 'addResource',
   access: 'member',
-  picture: true,
   fields: editorFields,
   async handler({ body, user, picture, services }) {
     const values = await editorValues(services, body);
-    if ('success' in values) return values;
+    if (isRefusal(values)) return values;
     const image = picture ? await picture.store() : null;
     const resId = await createResource(services.db, user.usr_id, { ...values, res_image: image });
     return ok(
@@ -173,30 +167,22 @@ const addResource = defineOperation({
   },
 });
 
-/** The resource named by `resId` when the token's member posted it; else a refusal. */
-async function ownResource(
-  services: Services,
-  resIdText: string,
-  user: UserRow,
-): Promise<ListedResource | Envelope> {
-  const resId = idOf(resIdText);
-  const row = resId === null ? undefined : await findResource(services.db, resId);
-  if (!row) return refuse(missing);
-  if (row.res_usr_id !== user.usr_id) return refuse('You can only change your own resources.');
-  return row;
-}
+const ownResource = (services: Services): Ownership<ListedResource> => ({
+  find: (resId) => findResource(services.db, resId),
+  ownerOf: (row) => row.res_usr_id,
+  missing,
+  notYours: 'You can only change your own resources.',
+});
 
 const editResource = defineOperation({
-  controller,
   name: 'editResource',
   access: 'member',
-  picture: true,
   fields: { ...editorFields, resId: field.id() },
   async handler({ body, user, picture, services }) {
-    const row = await ownResource(services, body.resId, user);
-    if ('success' in row) return row;
+    const row = await ownRecord(ownResource(services), body.resId, user);
+    if (isRefusal(row)) return row;
     const values = await editorValues(services, body);
-    if ('success' in values) return values;
+    if (isRefusal(values)) return values;
     // Without a new picture the resource keeps the one it has.
     const image = picture ? await picture.store() : row.res_image;
     await updateResource(services.db, row.res_id, { ...values, res_image: image });
@@ -209,16 +195,14 @@ const editResource = defineOperation({
 });
 
 const deleteResource = defineOperation({
-  controller,
   name: 'deleteResource',
   access: 'member',
   fields: { resId: field.id() },
   async handler({ body, user, services }) {
-    const row = await ownResource(services, body.resId, user);
-    if ('success' in row) return row;
-    await removeResource(services.db, row.res_id);
-    await services.pictures.remove(row.res_image);
-    return ok('Deleted Successfully');
+    return deleteOwnRecord(services, ownResource(services), body.resId, user, async (row) => {
+      await removeResource(services.db, row.res_id);
+      return [row.res_image];
+    });
   },
 });
 

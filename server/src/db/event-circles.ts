@@ -1,3 +1,4 @@
+import { hostAs, listingType } from '@gatherings/contract';
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import { boundingBox, distanceMiles, type BoundingBox, type Point } from '../geo.js';
 import { nowSeconds, type Db } from './index.js';
@@ -5,13 +6,6 @@ import { registerMemberPictures } from './members.js';
 import type { Database, EventCircleRow, NewEventCircle } from './tables.js';
 
 // Events and circles, their favorites and view counts, and the one listing query behind every list.
-
-export const eventType = 1;
-export const circleType = 2;
-export const virtualEvent = 1;
-export const locationEvent = 2;
-export const hostedByCircle = 3;
-export const anonymousHost = 2;
 
 const newlyListedSeconds = 30 * 86_400;
 /** How far ahead the home page's featured sections look. */
@@ -27,7 +21,7 @@ export function geoCell(point: Point): number {
 }
 
 /** Ranges of cells covering a bounding box (contiguous within each row of latitude). */
-export function cellRanges(box: BoundingBox): [number, number][] {
+function cellRanges(box: BoundingBox): [number, number][] {
   const firstRow = Math.floor(box.minLat) + 90;
   const lastRow = Math.min(179, Math.floor(box.maxLat) + 90);
   let cols: [number, number][];
@@ -93,18 +87,18 @@ function conditions(
   now: number,
 ) {
   const all: Expression<SqlBool>[] = [
-    eb.or([eb('ec_type', '=', circleType), eb('ec_enddate', '>=', now)]),
+    eb.or([eb('ec_type', '=', listingType.circle), eb('ec_enddate', '>=', now)]),
   ];
   if (query.type !== null) all.push(eb('ec_type', '=', query.type));
   if (query.eventType !== null)
-    all.push(eb('ec_type', '=', eventType), eb('ec_event_type', '=', query.eventType));
+    all.push(eb('ec_type', '=', listingType.event), eb('ec_event_type', '=', query.eventType));
   if (query.featured) all.push(eb('ec_is_paid', '=', 1));
   if (query.retreat) all.push(eb('ec_retreat', '=', 1));
   if (query.newly) all.push(eb('ec_created_at', '>=', now - newlyListedSeconds));
   if (query.soon) all.push(eb('ec_startdate', '<=', now + soonSeconds));
   if (query.ownerId !== null) {
     all.push(eb('ec_usr_id', '=', query.ownerId));
-    if (!query.withAnonymous) all.push(eb('ec_host_as', '!=', anonymousHost));
+    if (!query.withAnonymous) all.push(eb('ec_host_as', '!=', hostAs.anonymous));
   }
   if (query.favoritesOf !== null) {
     const viewer = query.favoritesOf;
@@ -188,7 +182,7 @@ export async function listEventCircles(
 
   const ordered = query.newly
     ? base.orderBy('ec_created_at', 'desc').orderBy('ec_id', 'desc')
-    : query.type === eventType
+    : query.type === listingType.event
       ? base.orderBy('ec_startdate').orderBy('ec_id')
       : base.orderBy('ec_created_at', 'desc').orderBy('ec_id', 'desc');
   const [rows, total] = await Promise.all([

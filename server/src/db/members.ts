@@ -199,26 +199,35 @@ export async function favoriteMemberIds(
   return new Set(rows.map((row) => row.mfv_fav_usr_id));
 }
 
-/** Marks or unmarks a member as a favorite of another. */
-export async function setMemberFavorite(
+/** Marks a member as a favorite of another, or unmarks one already marked; true when now marked. */
+export async function toggleMemberFavorite(
   db: Db,
   usrId: number,
   favUsrId: number,
-  favorite: boolean,
-): Promise<void> {
-  if (favorite) {
-    await db
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const removed = await trx
+      .deleteFrom('member_favorites')
+      .where('mfv_usr_id', '=', usrId)
+      .where('mfv_fav_usr_id', '=', favUsrId)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) > 0) return false;
+    await trx
       .insertInto('member_favorites')
       .values({ mfv_usr_id: usrId, mfv_fav_usr_id: favUsrId, mfv_created_at: nowSeconds() })
       .onConflict((oc) => oc.columns(['mfv_usr_id', 'mfv_fav_usr_id']).doNothing())
       .execute();
-  } else {
-    await db
-      .deleteFrom('member_favorites')
-      .where('mfv_usr_id', '=', usrId)
-      .where('mfv_fav_usr_id', '=', favUsrId)
-      .execute();
-  }
+    return true;
+  });
+}
+
+/** Marks a member as a favorite of another (the demo data and the tests' fixtures). */
+export async function addMemberFavorite(db: Db, usrId: number, favUsrId: number): Promise<void> {
+  await db
+    .insertInto('member_favorites')
+    .values({ mfv_usr_id: usrId, mfv_fav_usr_id: favUsrId, mfv_created_at: nowSeconds() })
+    .onConflict((oc) => oc.columns(['mfv_usr_id', 'mfv_fav_usr_id']).doNothing())
+    .execute();
 }
 
 /**

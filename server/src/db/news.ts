@@ -284,7 +284,7 @@ export async function deleteComment(db: Db, cmtId: number): Promise<void> {
   await db.deleteFrom('news_comments').where('cmt_id', '=', cmtId).execute();
 }
 
-export async function unreadCount(db: Db, usrId: number): Promise<number> {
+async function unreadCount(db: Db, usrId: number): Promise<number> {
   const row = await db
     .selectFrom('notifications')
     .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -1,8 +1,10 @@
 import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
 
-// Helpers for migrations, which must read the same on SQLite and PostgreSQL.
+// Helpers for migrations, which must read the same on SQLite and PostgreSQL. Migrations work on
+// an untyped database: each runs against the schema of its own time, not today's.
+/* eslint-disable @typescript-eslint/no-explicit-any */
 
-export function isPostgres(db: Kysely<any>): boolean {
+function isPostgres(db: Kysely<any>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 

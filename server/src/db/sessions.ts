@@ -82,10 +82,6 @@ export async function deleteSession(db: Db, sesId: number): Promise<void> {
   await db.deleteFrom('sessions').where('ses_id', '=', sesId).execute();
 }
 
-export async function deleteSessionsOfUser(db: Db, usrId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('ses_usr_id', '=', usrId).execute();
-}
-
 /** Removes sessions idle since `idleBefore` or started before `startedBefore`. */
 export async function deleteExpiredSessions(
   db: Db,
@@ -98,20 +94,6 @@ export async function deleteExpiredSessions(
       eb.or([eb('ses_last_seen_at', '<', idleBefore), eb('ses_created_at', '<', startedBefore)]),
     )
     .execute();
-}
-
-/** Push tokens of the member's signed-in phones. */
-export async function deviceIdsOfUser(
-  db: Db,
-  usrId: number,
-): Promise<{ deviceType: string; deviceId: string }[]> {
-  const rows = await db
-    .selectFrom('sessions')
-    .select(['ses_device_type', 'ses_device_id'])
-    .where('ses_usr_id', '=', usrId)
-    .where('ses_device_id', '!=', '')
-    .execute();
-  return rows.map((row) => ({ deviceType: row.ses_device_type, deviceId: row.ses_device_id }));
 }
 
 /** Stores a new reset token for the member; earlier unused ones stop working. */

@@ -203,4 +203,3 @@ export type SessionRow = Selectable<SessionsTable>;
 export type ServicePageRow = Selectable<ServicePagesTable>;
 export type EventCircleRow = Selectable<EventCirclesTable>;
 export type NewEventCircle = Insertable<EventCirclesTable>;
-export type ResourceRow = Selectable<ResourcesTable>;

@@ -1,3 +1,5 @@
+import { isBlank } from './blank';
+
 /** A date value, a date text ("YYYY-MM-DD" or a full date-time), or milliseconds. */
 export type DateInput = Date | string | number;
 
@@ -87,7 +89,7 @@ export function toDate(value: DateInput): Date {
 }
 
 function isEmpty(value: unknown): boolean {
-  return value === null || value === undefined || value === '' || value === 0 || value === '0';
+  return isBlank(value) || value === 0 || value === '0';
 }
 
 /**
@@ -118,7 +120,7 @@ export function dateTime(value: unknown, kind: string, zone?: string | null): st
 
 /** Relative age of a past time given in milliseconds. */
 export function getAgoDate(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '';
+  if (isBlank(value)) return '';
   const time = Number(value);
   const age = Date.now() - time;
   if (Math.floor(age / MS_PER_DAY) >= 30) {

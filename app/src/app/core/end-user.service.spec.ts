@@ -3,6 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 
+import { addressOf, operationNames, takesPicture, type OperationName } from '@gatherings/contract';
+
 import { environment } from '../../environments/environment';
 import { EndUserService } from './end-user.service';
 import { HttpService } from './http/http.service';
@@ -12,66 +14,36 @@ import { FakeLoader } from './testing/fake-loader';
 
 type Form = 'plain' | { silent: boolean } | 'upload';
 
-/** Every operation: its address and how it is called (silence default for the others). */
-const CATALOGUE: [string, string, Form][] = [
-  ['login', 'AuthenticationController/login', 'plain'],
-  ['loginfb', 'AuthenticationController/loginfb', 'plain'],
-  ['appleLogin', 'AuthenticationController/appleLogin', 'plain'],
-  ['registration', 'AuthenticationController/registration', 'plain'],
-  ['forgotPassword', 'AuthenticationController/forgotPassword', 'plain'],
-  ['getMemberProfileList', 'AuthenticationController/getMemberProfileList', { silent: false }],
-  ['getUserDetails', 'AuthenticationController/getUserDetails', { silent: false }],
-  ['deleteUserAccount', 'AuthenticationController/deleteUserAccount', { silent: false }],
-  ['changePassword', 'AuthenticationController/changePassword', { silent: false }],
-  ['editProfile', 'AuthenticationController/editProfile', 'plain'],
-  ['editProfileWithImage', 'AuthenticationController/editProfile', 'upload'],
-  [
-    'updateUserPrimaryLocation',
-    'AuthenticationController/updateUserPrimaryLocation',
-    { silent: false },
-  ],
-  ['addEventCircle', 'EventCircleController/addEventCircle', 'plain'],
-  ['addEventCircleWithImage', 'EventCircleController/addEventCircle', 'upload'],
-  ['editEventCircle', 'EventCircleController/editEventCircle', 'plain'],
-  ['editEventCircleWithImage', 'EventCircleController/editEventCircle', 'upload'],
-  ['getEventCircleDetails', 'EventCircleController/getEventCircleDetails', { silent: false }],
-  [
-    'getEventAndCircleWithFilter',
-    'EventCircleController/getEventAndCircleWithFilter',
-    { silent: false },
-  ],
-  ['deleteEventCircle', 'EventCircleController/deleteEventCircle', { silent: false }],
-  ['getNewsList', 'NewsController/getNewsList', { silent: false }],
-  ['addNewsPost', 'NewsController/addNewsPost', 'plain'],
-  ['addNewsPostWithImage', 'NewsController/addNewsPost', 'upload'],
-  ['editNewsPost', 'NewsController/editNewsPost', { silent: false }],
-  ['editNewsPostWithImage', 'NewsController/editNewsPost', 'upload'],
-  ['getNewsDetails', 'NewsController/getNewsDetails', { silent: false }],
-  ['deleteNewsPost', 'NewsController/deleteNewsPost', { silent: false }],
-  ['addNewsComment', 'NewsController/addNewsComment', { silent: false }],
-  ['addNewsCommentWithImage', 'NewsController/addNewsComment', 'upload'],
-  ['GetNewsComment', 'NewsController/GetNewsComment', { silent: false }],
-  ['deleteNewsComment', 'NewsController/deleteNewsComment', { silent: false }],
-  ['getCategories', 'ResourceController/getCategories', { silent: false }],
-  ['getResourceList', 'ResourceController/getResourceList', { silent: false }],
-  ['getResourceDetails', 'ResourceController/getResourceDetails', { silent: false }],
-  ['addResource', 'ResourceController/addResource', 'plain'],
-  ['addResourceWithImage', 'ResourceController/addResource', 'upload'],
-  ['editResource', 'ResourceController/editResource', { silent: false }],
-  ['editResourceWithImage', 'ResourceController/editResource', 'upload'],
-  ['deleteResource', 'ResourceController/deleteResource', { silent: false }],
-  ['userFavoriteUnfavorite', 'CommonController/userFavoriteUnfavorite', { silent: false }],
-  ['servicePages', 'CommonController/servicePages', { silent: false }],
-  ['onOrOffNotification', 'commonController/onOrOffNotification', { silent: false }],
-  [
-    'addViewCountOfEventOrCircle',
-    'commonController/addViewCountOfEventOrCircle',
-    { silent: false },
-  ],
-  ['getNotificationList', 'commonController/getNotificationList', { silent: false }],
-  ['changeNotifyStatus', 'commonController/changeNotifyStatus', { silent: false }],
-  ['getMoonPhasesList', 'AdminController/getMoonPhasesList', { silent: false }],
+/** Methods without a silence switch: their failures always show. */
+const ALWAYS_SHOWN: OperationName[] = [
+  'login',
+  'loginfb',
+  'appleLogin',
+  'registration',
+  'forgotPassword',
+  'editProfile',
+  'addEventCircle',
+  'editEventCircle',
+  'addNewsPost',
+  'addResource',
 ];
+/** Called by the place search and the browser's push facility rather than by this service. */
+const ELSEWHERE: OperationName[] = [
+  'autocomplete',
+  'placeDetails',
+  'reverseGeocode',
+  'registerWebDevice',
+];
+
+/** Every operation of the contract: its method, address and how it is called; uploads use the plain twin's address. */
+const CATALOGUE: [string, string, Form][] = operationNames
+  .filter((name) => !ELSEWHERE.includes(name))
+  .flatMap((name): [string, string, Form][] => [
+    [name, addressOf(name), ALWAYS_SHOWN.includes(name) ? 'plain' : { silent: false }],
+    ...(takesPicture(name)
+      ? [[`${name}WithImage`, addressOf(name), 'upload'] as [string, string, Form]]
+      : []),
+  ]);
 
 describe('EndUserService operations', () => {
   const transport = {
@@ -162,13 +134,11 @@ describe('EndUserService over the web transport', () => {
     service.changeNotifyStatus({ notifyType: [5] }).subscribe((reply) => replies.push(reply));
     service.servicePages({ type: 2 }).subscribe((reply) => replies.push(reply));
 
-    const notify = backend.expectOne(
-      '/v2/LunvaraApp/services/index.php/commonController/changeNotifyStatus',
-    );
+    const notify = backend.expectOne(environment.API_ENDPOINT + addressOf('changeNotifyStatus'));
     expect(notify.request.serializeBody()).toBe('{"notifyType":[5]}');
     notify.flush({ success: true });
     backend
-      .expectOne('/v2/LunvaraApp/services/index.php/CommonController/servicePages')
+      .expectOne(environment.API_ENDPOINT + addressOf('servicePages'))
       .flush({ success: true, data: { cnt_description: '<p>About</p>' } });
     expect(replies).toEqual([
       { success: true },

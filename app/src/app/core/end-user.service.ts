@@ -1,10 +1,12 @@
 import { Injectable, inject } from '@angular/core';
+import { addressOf, type OperationName, type RequestFor } from '@gatherings/contract';
 import type { Observable } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { HttpService } from './http/http.service';
 import type {
   AddEventCircleRequest,
+  AppleLoginRequest,
   AddNewsCommentRequest,
   AddNewsPostRequest,
   AddResourceRequest,
@@ -20,6 +22,7 @@ import type {
   EventCircleFilter,
   EventCircleIdRequest,
   EventCircleRecord,
+  FacebookLoginRequest,
   FavoriteRequest,
   ForgotPasswordRequest,
   LoginRequest,
@@ -45,31 +48,41 @@ import type {
   ResourceRecord,
   ServicePageRequest,
   SignedInUser,
-  SocialLoginRequest,
   UploadCallback,
   UploadFields,
   UserIdRequest,
   ViewCountRequest,
 } from './models';
 
-/** The server's operations, one method each. A method sends its record unchanged and passes the reply on. */
+/**
+ * The server's operations, one method each. A method sends its record unchanged and passes the
+ * reply on; a record that names a field the operation does not take fails to compile.
+ */
 @Injectable({ providedIn: 'root' })
 export class EndUserService {
   private readonly transport = inject(HttpService).http;
 
-  private post<T = unknown>(path: string, body: object, silent = false): Observable<Reply<T>> {
-    return this.transport.post<Reply<T>>(environment.API_ENDPOINT + path, body, silent);
+  private post<N extends OperationName, B extends object, T = unknown>(
+    operation: N,
+    body: B & RequestFor<N, B>,
+    silent = false,
+  ): Observable<Reply<T>> {
+    return this.transport.post<Reply<T>>(
+      environment.API_ENDPOINT + addressOf(operation),
+      body,
+      silent,
+    );
   }
 
-  private upload<T = unknown>(
-    path: string,
+  private upload<N extends OperationName, B extends object, T = unknown>(
+    operation: N,
     fileLocation: string | Blob,
     fileKey: string,
-    body: object,
+    body: B & RequestFor<N, B>,
     callback: UploadCallback<T>,
   ): void {
     this.transport.postWithImage<T>(
-      environment.API_ENDPOINT + path,
+      environment.API_ENDPOINT + addressOf(operation),
       fileLocation,
       fileKey,
       body,
@@ -77,49 +90,47 @@ export class EndUserService {
     );
   }
 
-  // AuthenticationController
-
   login(body: LoginRequest): Observable<Reply<SignedInUser>> {
-    return this.post('AuthenticationController/login', body);
+    return this.post('login', body);
   }
 
-  loginfb(body: SocialLoginRequest): Observable<Reply<SignedInUser>> {
-    return this.post('AuthenticationController/loginfb', body);
+  loginfb(body: FacebookLoginRequest): Observable<Reply<SignedInUser>> {
+    return this.post('loginfb', body);
   }
 
-  appleLogin(body: SocialLoginRequest): Observable<Reply<SignedInUser>> {
-    return this.post('AuthenticationController/appleLogin', body);
+  appleLogin(body: AppleLoginRequest): Observable<Reply<SignedInUser>> {
+    return this.post('appleLogin', body);
   }
 
   registration(body: RegistrationRequest): Observable<Reply> {
-    return this.post('AuthenticationController/registration', body);
+    return this.post('registration', body);
   }
 
   forgotPassword(body: ForgotPasswordRequest): Observable<Reply> {
-    return this.post('AuthenticationController/forgotPassword', body);
+    return this.post('forgotPassword', body);
   }
 
   getMemberProfileList(
     body: MemberProfileListRequest,
     silent = false,
   ): Observable<Reply<MemberRecord[]>> {
-    return this.post('AuthenticationController/getMemberProfileList', body, silent);
+    return this.post('getMemberProfileList', body, silent);
   }
 
   getUserDetails(body: UserIdRequest, silent = false): Observable<Reply<MemberProfileRecord>> {
-    return this.post('AuthenticationController/getUserDetails', body, silent);
+    return this.post('getUserDetails', body, silent);
   }
 
   deleteUserAccount(body: UserIdRequest, silent = false): Observable<Reply> {
-    return this.post('AuthenticationController/deleteUserAccount', body, silent);
+    return this.post('deleteUserAccount', body, silent);
   }
 
   changePassword(body: ChangePasswordRequest, silent = false): Observable<Reply> {
-    return this.post('AuthenticationController/changePassword', body, silent);
+    return this.post('changePassword', body, silent);
   }
 
   editProfile(body: EditProfileRequest): Observable<Reply> {
-    return this.post('AuthenticationController/editProfile', body);
+    return this.post('editProfile', body);
   }
 
   /** The reply's `data` is the location of the new profile picture. */
@@ -129,17 +140,15 @@ export class EndUserService {
     body: UploadFields<EditProfileRequest>,
     callback: UploadCallback<string>,
   ): void {
-    this.upload('AuthenticationController/editProfile', fileLocation, fileKey, body, callback);
+    this.upload('editProfile', fileLocation, fileKey, body, callback);
   }
 
   updateUserPrimaryLocation(body: PrimaryLocationRequest, silent = false): Observable<Reply> {
-    return this.post('AuthenticationController/updateUserPrimaryLocation', body, silent);
+    return this.post('updateUserPrimaryLocation', body, silent);
   }
 
-  // EventCircleController
-
   addEventCircle(body: AddEventCircleRequest): Observable<Reply> {
-    return this.post('EventCircleController/addEventCircle', body);
+    return this.post('addEventCircle', body);
   }
 
   addEventCircleWithImage(
@@ -148,11 +157,11 @@ export class EndUserService {
     body: UploadFields<AddEventCircleRequest>,
     callback: UploadCallback,
   ): void {
-    this.upload('EventCircleController/addEventCircle', fileLocation, fileKey, body, callback);
+    this.upload('addEventCircle', fileLocation, fileKey, body, callback);
   }
 
   editEventCircle(body: EditEventCircleRequest): Observable<Reply> {
-    return this.post('EventCircleController/editEventCircle', body);
+    return this.post('editEventCircle', body);
   }
 
   editEventCircleWithImage(
@@ -161,35 +170,33 @@ export class EndUserService {
     body: UploadFields<EditEventCircleRequest>,
     callback: UploadCallback,
   ): void {
-    this.upload('EventCircleController/editEventCircle', fileLocation, fileKey, body, callback);
+    this.upload('editEventCircle', fileLocation, fileKey, body, callback);
   }
 
   getEventCircleDetails(
     body: EventCircleDetailsRequest,
     silent = false,
   ): Observable<Reply<EventCircleRecord>> {
-    return this.post('EventCircleController/getEventCircleDetails', body, silent);
+    return this.post('getEventCircleDetails', body, silent);
   }
 
   getEventAndCircleWithFilter(
     body: EventCircleFilter,
     silent = false,
   ): Observable<Reply<EventCircleRecord[]>> {
-    return this.post('EventCircleController/getEventAndCircleWithFilter', body, silent);
+    return this.post('getEventAndCircleWithFilter', body, silent);
   }
 
   deleteEventCircle(body: EventCircleIdRequest, silent = false): Observable<Reply> {
-    return this.post('EventCircleController/deleteEventCircle', body, silent);
+    return this.post('deleteEventCircle', body, silent);
   }
 
-  // NewsController
-
   getNewsList(body: NewsListRequest, silent = false): Observable<Reply<NewsPostRecord[]>> {
-    return this.post('NewsController/getNewsList', body, silent);
+    return this.post('getNewsList', body, silent);
   }
 
   addNewsPost(body: AddNewsPostRequest): Observable<Reply> {
-    return this.post('NewsController/addNewsPost', body);
+    return this.post('addNewsPost', body);
   }
 
   addNewsPostWithImage(
@@ -198,11 +205,11 @@ export class EndUserService {
     body: UploadFields<AddNewsPostRequest>,
     callback: UploadCallback,
   ): void {
-    this.upload('NewsController/addNewsPost', fileLocation, fileKey, body, callback);
+    this.upload('addNewsPost', fileLocation, fileKey, body, callback);
   }
 
   editNewsPost(body: EditNewsPostRequest, silent = false): Observable<Reply> {
-    return this.post('NewsController/editNewsPost', body, silent);
+    return this.post('editNewsPost', body, silent);
   }
 
   editNewsPostWithImage(
@@ -211,22 +218,22 @@ export class EndUserService {
     body: UploadFields<EditNewsPostRequest>,
     callback: UploadCallback,
   ): void {
-    this.upload('NewsController/editNewsPost', fileLocation, fileKey, body, callback);
+    this.upload('editNewsPost', fileLocation, fileKey, body, callback);
   }
 
   getNewsDetails(body: NewsDetailsRequest, silent = false): Observable<Reply<NewsPostRecord>> {
-    return this.post('NewsController/getNewsDetails', body, silent);
+    return this.post('getNewsDetails', body, silent);
   }
 
   deleteNewsPost(body: NewsIdRequest, silent = false): Observable<Reply> {
-    return this.post('NewsController/deleteNewsPost', body, silent);
+    return this.post('deleteNewsPost', body, silent);
   }
 
   addNewsComment(
     body: AddNewsCommentRequest,
     silent = false,
   ): Observable<Reply<NewsCommentRecord>> {
-    return this.post('NewsController/addNewsComment', body, silent);
+    return this.post('addNewsComment', body, silent);
   }
 
   addNewsCommentWithImage(
@@ -235,36 +242,34 @@ export class EndUserService {
     body: UploadFields<AddNewsCommentRequest>,
     callback: UploadCallback<NewsCommentRecord>,
   ): void {
-    this.upload('NewsController/addNewsComment', fileLocation, fileKey, body, callback);
+    this.upload('addNewsComment', fileLocation, fileKey, body, callback);
   }
 
   GetNewsComment(
     body: NewsCommentListRequest,
     silent = false,
   ): Observable<Reply<NewsCommentRecord[]>> {
-    return this.post('NewsController/GetNewsComment', body, silent);
+    return this.post('GetNewsComment', body, silent);
   }
 
   deleteNewsComment(body: NewsCommentIdRequest, silent = false): Observable<Reply> {
-    return this.post('NewsController/deleteNewsComment', body, silent);
+    return this.post('deleteNewsComment', body, silent);
   }
 
-  // ResourceController
-
   getCategories(body: EmptyRequest = {}, silent = false): Observable<Reply<CategoryRecord[]>> {
-    return this.post('ResourceController/getCategories', body, silent);
+    return this.post('getCategories', body, silent);
   }
 
   getResourceList(body: ResourceListRequest, silent = false): Observable<Reply<ResourceRecord[]>> {
-    return this.post('ResourceController/getResourceList', body, silent);
+    return this.post('getResourceList', body, silent);
   }
 
   getResourceDetails(body: ResourceIdRequest, silent = false): Observable<Reply<ResourceRecord>> {
-    return this.post('ResourceController/getResourceDetails', body, silent);
+    return this.post('getResourceDetails', body, silent);
   }
 
   addResource(body: AddResourceRequest): Observable<Reply> {
-    return this.post('ResourceController/addResource', body);
+    return this.post('addResource', body);
   }
 
   addResourceWithImage(
@@ -273,11 +278,11 @@ export class EndUserService {
     body: UploadFields<AddResourceRequest>,
     callback: UploadCallback,
   ): void {
-    this.upload('ResourceController/addResource', fileLocation, fileKey, body, callback);
+    this.upload('addResource', fileLocation, fileKey, body, callback);
   }
 
   editResource(body: EditResourceRequest, silent = false): Observable<Reply> {
-    return this.post('ResourceController/editResource', body, silent);
+    return this.post('editResource', body, silent);
   }
 
   editResourceWithImage(
@@ -286,48 +291,44 @@ export class EndUserService {
     body: UploadFields<EditResourceRequest>,
     callback: UploadCallback,
   ): void {
-    this.upload('ResourceController/editResource', fileLocation, fileKey, body, callback);
+    this.upload('editResource', fileLocation, fileKey, body, callback);
   }
 
   deleteResource(body: ResourceIdRequest, silent = false): Observable<Reply> {
-    return this.post('ResourceController/deleteResource', body, silent);
+    return this.post('deleteResource', body, silent);
   }
 
-  // CommonController and commonController: the server spells the controller both ways.
-
   userFavoriteUnfavorite(body: FavoriteRequest, silent = false): Observable<Reply> {
-    return this.post('CommonController/userFavoriteUnfavorite', body, silent);
+    return this.post('userFavoriteUnfavorite', body, silent);
   }
 
   servicePages(
     body: ServicePageRequest,
     silent = false,
   ): Observable<Reply<{ cnt_description: string }>> {
-    return this.post('CommonController/servicePages', body, silent);
+    return this.post('servicePages', body, silent);
   }
 
   onOrOffNotification(body: NotificationSwitchRequest, silent = false): Observable<Reply> {
-    return this.post('commonController/onOrOffNotification', body, silent);
+    return this.post('onOrOffNotification', body, silent);
   }
 
   addViewCountOfEventOrCircle(body: ViewCountRequest, silent = false): Observable<Reply> {
-    return this.post('commonController/addViewCountOfEventOrCircle', body, silent);
+    return this.post('addViewCountOfEventOrCircle', body, silent);
   }
 
   getNotificationList(
     body: NotificationListRequest,
     silent = false,
   ): Observable<Reply<NotificationItem[]>> {
-    return this.post('commonController/getNotificationList', body, silent);
+    return this.post('getNotificationList', body, silent);
   }
 
   changeNotifyStatus(body: ChangeNotifyStatusRequest, silent = false): Observable<Reply> {
-    return this.post('commonController/changeNotifyStatus', body, silent);
+    return this.post('changeNotifyStatus', body, silent);
   }
 
-  // AdminController
-
   getMoonPhasesList(body: EmptyRequest = {}, silent = false): Observable<Reply<MoonPhaseRecord[]>> {
-    return this.post('AdminController/getMoonPhasesList', body, silent);
+    return this.post('getMoonPhasesList', body, silent);
   }
 }

@@ -54,7 +54,7 @@ export class LocalStorageUtil {
     this.store.set(key, encodeStoredValue(value));
   }
 
-  getLocalStorageData<T = any>(key: StorageKey): T | null {
+  getLocalStorageData<T = unknown>(key: StorageKey): T | null {
     return decodeStoredValue<T>(this.store.get(key));
   }
 

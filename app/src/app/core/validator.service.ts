@@ -5,7 +5,7 @@ import type { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/fo
 export const SIGNUP_EMAIL_PATTERN =
   '[A-Za-z0-9._%+-]{3,}@[a-zA-Z]{3,}([.]{1}[a-zA-Z]{2,}|[.]{1}[a-zA-Z]{2,}[.]{1}[a-zA-Z]{2,})';
 
-const EMAIL = /^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w{2,3})+$/;
+const EMAIL = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;
 const WHITESPACE = /\s/;
 
 /** A field's error is told once the member has typed in the field or left it. */

@@ -1,4 +1,5 @@
 import { inject } from '@angular/core';
+import { addressOf, type RequestFor } from '@gatherings/contract';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { HttpService } from '../core/http/http.service';
@@ -11,24 +12,28 @@ export class GazetteerClient implements ReverseGeocoder {
   private readonly transport = inject(HttpService).http;
 
   async autocomplete(input: string): Promise<PlacePrediction[]> {
-    return this.ask<PlacePrediction[]>('autocomplete', { input });
+    return this.ask('autocomplete', { input });
   }
 
   async placeDetails(placeId: string): Promise<PlaceResult[]> {
-    return this.ask<PlaceResult[]>('placeDetails', { placeId });
+    return this.ask('placeDetails', { placeId });
   }
 
   async reverseGeocode(latitude: number, longitude: number): Promise<AddressResult[]> {
-    return this.ask<AddressResult[]>('reverseGeocode', {
+    return this.ask('reverseGeocode', {
       latitude: latitude.toFixed(7),
       longitude: longitude.toFixed(7),
     });
   }
 
   /** Silent requests: suggestions come while the user types. A refusal or a lost reply rejects. */
-  private async ask<T>(operation: string, body: object): Promise<T> {
+  private async ask<
+    N extends 'autocomplete' | 'placeDetails' | 'reverseGeocode',
+    B extends object,
+    T,
+  >(operation: N, body: B & RequestFor<N, B>): Promise<T> {
     const pending = this.transport.post<Reply<T>>(
-      `${environment.API_ENDPOINT}PlacesController/${operation}`,
+      environment.API_ENDPOINT + addressOf(operation),
       body,
       true,
     );

@@ -1,3 +1,4 @@
+import { addressOf, apiPrefix } from '@gatherings/contract';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { HttpService } from '../core/http/http.service';
@@ -99,9 +100,7 @@ describe('WebPush', () => {
     ]);
     await push.listen(listeners);
     await push.register();
-    expect(posts.map((p) => p.url)).toEqual([
-      '/v2/LunvaraApp/services/index.php/PushController/registerWebDevice',
-    ]);
+    expect(posts.map((p) => p.url)).toEqual([apiPrefix + addressOf('registerWebDevice')]);
     expect(listeners.registered).toHaveBeenCalledWith('web:device-1');
     await vi.waitFor(() =>
       expect(listeners.received).toHaveBeenCalledWith({ badge: 3, data: { badge: 3 } }),

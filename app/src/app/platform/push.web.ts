@@ -1,4 +1,5 @@
 import { inject } from '@angular/core';
+import { addressOf, pushEventsAddress } from '@gatherings/contract';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { HttpService } from '../core/http/http.service';
@@ -46,7 +47,7 @@ export class WebPush implements PushFacility {
 
   async register(): Promise<void> {
     const pending = this.transport.post<Reply<{ deviceToken?: string }>>(
-      `${environment.API_ENDPOINT}PushController/registerWebDevice`,
+      environment.API_ENDPOINT + addressOf('registerWebDevice'),
       {},
       true,
     );
@@ -73,7 +74,7 @@ export class WebPush implements PushFacility {
     while (!signal.aborted) {
       let response: Response | undefined;
       try {
-        response = await fetch(`${environment.API_ENDPOINT}PushController/events`, {
+        response = await fetch(environment.API_ENDPOINT + pushEventsAddress, {
           method: 'POST',
           headers: { Token: sessionToken(), 'Content-Type': 'application/json' },
           body: JSON.stringify({ deviceToken }),

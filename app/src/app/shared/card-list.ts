@@ -3,17 +3,15 @@ import { inject } from '@angular/core';
 import { EndUserService } from '../core/end-user.service';
 import type { EventCircleFilter, EventCircleRecord, Reply } from '../core/models';
 import { EventCircleActionsService } from './event-circle-actions.service';
-import { PagedList } from './paged-list';
+import { PagedList, type PagedListConfig } from './paged-list';
 
-export interface CardListOptions {
+export interface CardListOptions extends Pick<PagedListConfig<EventCircleRecord>, 'clearsMessage'> {
   /** Sets `newTag` for the "New" badge. */
   newTag?: boolean;
   /** A failed page; by default the reply's message goes under the list. */
   failed?(reply: Reply<EventCircleRecord[]> | null): void;
   /** A page arrived with `success` true. */
   listed?(): void;
-  /** Every page request, not only a fresh listing, first empties the message under the list. */
-  clearsMessage?: boolean;
 }
 
 /**
@@ -27,16 +25,14 @@ export function cardList(
   const endUser = inject(EndUserService);
   const actions = inject(EventCircleActionsService);
   const list: PagedList<EventCircleRecord> = new PagedList<EventCircleRecord>({
-    fetch: (start, _limit, silent) => {
-      if (options.clearsMessage) list.noDataMsg.set('');
-      return endUser.getEventAndCircleWithFilter(request(start), silent);
-    },
+    fetch: (start, _limit, silent) => endUser.getEventAndCircleWithFilter(request(start), silent),
     accept: (records) => {
       actions.addViewCountOfEventOrCircle(records);
       options.listed?.();
     },
     createdAt: options.newTag ? (record) => record.createdate : undefined,
     failed: options.failed ?? ((reply) => list.noDataMsg.set(reply?.message ?? '')),
+    clearsMessage: options.clearsMessage,
   });
   return list;
 }

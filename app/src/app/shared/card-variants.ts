@@ -1,7 +1,10 @@
+import { eventKind, listingType } from '@gatherings/contract';
 import { dateTime } from '../core/dates';
-import type { EventCircleRecord, Id, SignedInUser } from '../core/models';
-import { truncate } from '../core/pipes/text';
+import type { EventCircleRecord, SignedInUser } from '../core/models';
+import { truncate } from '../core/text';
 import { formatMiles } from './distance';
+import { isBlank } from '../core/blank';
+import { ownedBy, sameId } from './ids';
 
 /** How one page's cards differ from the full card. */
 export interface CardVariant {
@@ -102,24 +105,17 @@ export const DEFAULT_PICTURES = {
   circle: 'assets/icon/profile.png',
 } as const;
 
-/** Identifiers and codes are compared by value: 1 and "1" are equal. */
-export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
-  if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '')
-    return false;
-  return String(a).trim() === String(b).trim();
-}
-
 export function isCircle(record: Pick<EventCircleRecord, 'type'>): boolean {
-  return sameId(record.type, 2);
+  return sameId(record.type, listingType.circle);
 }
 
-/** Wherever only `event_type` is tested, anything but 1 counts as a location event. */
+/** Wherever only `event_type` is tested, anything but a virtual event counts as a location event. */
 export function isVirtualEvent(record: Pick<EventCircleRecord, 'event_type'>): boolean {
-  return sameId(record.event_type, 1);
+  return sameId(record.event_type, eventKind.virtual);
 }
 
 function isDated(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '' && Number(value) !== 0;
+  return !isBlank(value) && Number(value) !== 0;
 }
 
 /** What one card shows, apart from the heart, which follows taps. */
@@ -201,18 +197,11 @@ export function cardView(
     calendarIcon: event && (variant.calendarIcon === 'always' || dated),
     views: Number(record.view_count) || 0,
     distance: showsDistance ? formatMiles(record.miles) : null,
-    ownerMenu: variant.ownerMenu && user !== null && sameId(record.usr_id, user.usr_id),
+    ownerMenu: variant.ownerMenu && ownedBy(record, user),
   };
 }
 
 /** Outline for "NO", filled for "YES", none for anything else. */
 export function heartOf(record: Pick<EventCircleRecord, 'fav_id'>): 'filled' | 'outline' | null {
   return record.fav_id === 'YES' ? 'filled' : record.fav_id === 'NO' ? 'outline' : null;
-}
-
-/** Matches the records with the same `id` as `record`: `list.removeFirst(byId(record))`. */
-export function byId(
-  record: Pick<EventCircleRecord, 'id'>,
-): (other: Pick<EventCircleRecord, 'id'>) => boolean {
-  return (other) => sameId(other.id, record.id);
 }

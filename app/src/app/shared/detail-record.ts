@@ -2,7 +2,7 @@ import { inject, signal } from '@angular/core';
 
 import { EndUserService } from '../core/end-user.service';
 import type { EventCircleRecord, SignedInUser } from '../core/models';
-import { AlertsService } from '../shell/alerts.service';
+import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { EventCircleActionsService } from './event-circle-actions.service';
 
 /**
@@ -30,7 +30,7 @@ export class DetailRecord {
       })
       .subscribe((reply) => {
         if (reply.success && reply.data) this.record.set(reply.data);
-        else if (!reply.success) this.alerts.simpleAlert('Error', reply.message ?? '');
+        else if (!reply.success) refusalAlert(this.alerts, reply);
       });
     this.actions.countViewOf(id);
   }

@@ -1,3 +1,5 @@
+import { isBlank } from '../core/blank';
+
 // The default rounding of Intl is half away from zero, which for distances is half up.
 const MILES = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 1,
@@ -11,7 +13,7 @@ const MILES = new Intl.NumberFormat('en-US', {
  * Null when the record carries no usable distance.
  */
 export function formatMiles(miles: unknown): string | null {
-  if (miles === null || miles === undefined || miles === '') return null;
+  if (isBlank(miles)) return null;
   const value = Number(miles);
   if (!Number.isFinite(value)) return null;
   // A decimal text is formatted exactly, so the rounding sees the digits the server sent.

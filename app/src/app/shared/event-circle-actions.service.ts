@@ -1,3 +1,4 @@
+import { favoriteType } from '@gatherings/contract';
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
@@ -5,9 +6,10 @@ import { EndUserService } from '../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
 import type { EventCircleRecord, Id, Reply, SignedInUser } from '../core/models';
 import { lazyInject } from '../platform/lazy-inject';
-import { AlertsService } from '../shell/alerts.service';
+import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { CommonService } from '../shell/common.service';
 import { isCircle, isVirtualEvent } from './card-variants';
+import { ROUTES } from './routes';
 
 /** The actions that hang on a listed event or circle, and on the detail pages' one record. */
 @Injectable({ providedIn: 'root' })
@@ -28,25 +30,24 @@ export class EventCircleActionsService {
   /** A guest is asked to sign in; pages that list only events always take the event route. */
   goToDetailPage(record: EventCircleRecord, route: 'byType' | 'event' = 'byType'): void {
     if (!this.signedInUser()) {
-      this.requireSignIn();
+      void this.common.requireSignIn();
       return;
     }
-    const page = route === 'byType' && isCircle(record) ? 'circleDetail' : 'eventDetail';
-    void this.router.navigateByUrl(`/main-modules/${page}/${record.id}`);
-  }
-
-  /** The login-required sheet, then the route it hands back. */
-  requireSignIn(): void {
-    void this.common.openLoginActionSheet((route) => void this.router.navigateByUrl('/' + route));
+    const detail =
+      route === 'byType' && isCircle(record) ? ROUTES.circleDetail : ROUTES.eventDetail;
+    void this.router.navigateByUrl(detail(record.id));
   }
 
   /** The heart changes at once and stays as flipped whatever the server answers. */
   setFavorite(record: EventCircleRecord): void {
     record.fav_id = record.fav_id === 'YES' ? 'NO' : 'YES';
     this.endUser
-      .userFavoriteUnfavorite({ favId: parseInt(String(record.id), 10), favType: 1 }, true)
+      .userFavoriteUnfavorite(
+        { favId: parseInt(String(record.id), 10), favType: favoriteType.eventCircle },
+        true,
+      )
       .subscribe((reply) => {
-        if (!reply.success) this.alerts.simpleAlert('Error', reply.message ?? '');
+        if (!reply.success) refusalAlert(this.alerts, reply);
       });
   }
 
@@ -108,8 +109,8 @@ export class EventCircleActionsService {
   }
 
   editRoute(record: EventCircleRecord): string {
-    if (isCircle(record)) return `/main-modules/addCircle/0/${record.id}`;
-    return `/main-modules/addEvent/${isVirtualEvent(record) ? 1 : 0}/${record.id}`;
+    if (isCircle(record)) return ROUTES.editCircle(record.id);
+    return ROUTES.editEvent(isVirtualEvent(record), record.id);
   }
 
   private confirmDelete(record: EventCircleRecord, deleted: () => void): void {

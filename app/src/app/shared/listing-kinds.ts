@@ -1,5 +1,7 @@
+import { eventKind, listingType, type ListingType } from '@gatherings/contract';
 import type { EventCircleFilter, Id, SignedInUser } from '../core/models';
 import type { HomeLocation } from '../shell/share-data.service';
+import { isBlank } from '../core/blank';
 
 /** Page size of every paged event and circle list. */
 export const LISTING_LIMIT = 10;
@@ -15,10 +17,6 @@ export interface SearchedPlace {
 }
 
 type Viewer = SignedInUser | null | undefined;
-
-function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
 
 /** Fields every listing sends: the viewer (empty for a guest) and the page window. */
 function windowOf(
@@ -58,8 +56,8 @@ export function homeFeaturedNearbyFilter(
     ...windowOf(viewer, 0, 3),
     usrId: '',
     ...aroundPageLocation(location),
-    type: 1,
-    eventType: 2,
+    type: listingType.event,
+    eventType: eventKind.location,
     isPaid: 1,
     dateCheckInVirtualEvent: 1,
   };
@@ -69,15 +67,15 @@ export function homeFeaturedNearbyFilter(
 export function homeFeaturedVirtualFilter(viewer: Viewer): EventCircleFilter {
   return {
     ...windowOf(viewer, 0, LISTING_LIMIT),
-    type: 1,
-    eventType: 1,
+    type: listingType.event,
+    eventType: eventKind.virtual,
     isPaid: 1,
     dateCheckInVirtualEvent: 1,
   };
 }
 
-/** Browse: newly listed events (`type` 1) or circles (`type` 2). */
-export function browseFilter(viewer: Viewer, type: 1 | 2, start: number): EventCircleFilter {
+/** Browse: newly listed events or circles. */
+export function browseFilter(viewer: Viewer, type: ListingType, start: number): EventCircleFilter {
   return { ...windowOf(viewer, start, LISTING_LIMIT), newly: 'newly', type, ...userPoint(viewer) };
 }
 
@@ -87,15 +85,29 @@ export function searchNewlyListedFilter(viewer: Viewer): EventCircleFilter {
 }
 
 export function allVirtualFilter(viewer: Viewer, start: number): EventCircleFilter {
-  return { ...windowOf(viewer, start, LISTING_LIMIT), type: 1, eventType: 1 };
+  return {
+    ...windowOf(viewer, start, LISTING_LIMIT),
+    type: listingType.event,
+    eventType: eventKind.virtual,
+  };
 }
 
 export function allFeaturedVirtualFilter(viewer: Viewer, start: number): EventCircleFilter {
-  return { ...windowOf(viewer, start, LISTING_LIMIT), type: 1, eventType: 1, isPaid: 1 };
+  return {
+    ...windowOf(viewer, start, LISTING_LIMIT),
+    type: listingType.event,
+    eventType: eventKind.virtual,
+    isPaid: 1,
+  };
 }
 
 export function allRetreatFilter(viewer: Viewer, start: number): EventCircleFilter {
-  return { ...windowOf(viewer, start, LISTING_LIMIT), type: 1, retreat: 1, ...userPoint(viewer) };
+  return {
+    ...windowOf(viewer, start, LISTING_LIMIT),
+    type: listingType.event,
+    retreat: 1,
+    ...userPoint(viewer),
+  };
 }
 
 export function allFeaturedLocationFilter(
@@ -107,8 +119,8 @@ export function allFeaturedLocationFilter(
     ...windowOf(viewer, start, LISTING_LIMIT),
     usrId: '',
     ...aroundPageLocation(location),
-    type: 1,
-    eventType: 2,
+    type: listingType.event,
+    eventType: eventKind.location,
     isPaid: 1,
   };
 }
@@ -122,8 +134,8 @@ export function eventsByYouFilter(
     ...windowOf(viewer, start, LISTING_LIMIT),
     usrId: '',
     ...aroundPageLocation(location),
-    type: 1,
-    eventType: 2,
+    type: listingType.event,
+    eventType: eventKind.location,
   };
 }
 
@@ -134,7 +146,7 @@ export function eventsByYouFilter(
 export function eventCircleListFilter(
   viewer: Viewer,
   place: SearchedPlace | null | undefined,
-  type: 1 | 2,
+  type: ListingType,
   start: number,
 ): EventCircleFilter {
   return {
@@ -150,7 +162,7 @@ export function eventCircleListFilter(
 /** The signed-in user's own events or circles. */
 export function myHostedFilter(
   viewer: SignedInUser,
-  type: 1 | 2,
+  type: ListingType,
   start: number,
 ): EventCircleFilter {
   return {
@@ -164,7 +176,7 @@ export function myHostedFilter(
 /** The signed-in user's favorite events or circles. */
 export function favoritesFilter(
   viewer: SignedInUser,
-  type: 1 | 2,
+  type: ListingType,
   start: number,
 ): EventCircleFilter {
   return {
@@ -186,13 +198,13 @@ export function profileListingFilter(
 
 /** The event editor's choice of the user's own circles (first page only). */
 export function ownCirclesFilter(viewer: SignedInUser): EventCircleFilter {
-  return { ...windowOf(viewer, 0, LISTING_LIMIT), type: 2, usrId: viewer.usr_id };
+  return { ...windowOf(viewer, 0, LISTING_LIMIT), type: listingType.circle, usrId: viewer.usr_id };
 }
 
 /** The tab of a page that lists events and circles apart. */
-export type ListingTab = 'event' | 'circle';
+export type ListingTab = keyof typeof listingType;
 
 /** The `type` a tab asks for. */
-export function typeOfTab(tab: ListingTab): 1 | 2 {
-  return tab === 'circle' ? 2 : 1;
+export function typeOfTab(tab: ListingTab): ListingType {
+  return listingType[tab];
 }

@@ -3,9 +3,10 @@ import { inject, signal } from '@angular/core';
 import { EndUserService } from '../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
 import type { SignedInUser } from '../core/models';
-import { AlertsService } from '../shell/alerts.service';
+import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { CurrentPlaceService } from '../shell/current-place.service';
 import { currentPlaceAddressText, GeolocationService } from '../shell/geolocation.service';
+import { isBlank } from '../core/blank';
 import type { PageLocation } from './listing-kinds';
 
 /** Where guests and members who decline to give a location are listed around. */
@@ -18,8 +19,6 @@ export const DEFAULT_LOCATION: PageLocation = {
 /** What the featured location lists say when nothing is listed around the place. */
 export const NO_FEATURED_EVENTS_BY_YOU =
   'No featured events by you yet. Tell your favorite groups about us!';
-
-const isBlank = (value: unknown) => value === undefined || value === null || value === '';
 
 /** The member's primary location as a page location. */
 export function primaryLocationOf(user: SignedInUser): PageLocation {
@@ -154,7 +153,7 @@ export class PageLocationFlow {
       )
       .subscribe((reply) => {
         if (!reply.success) {
-          this.alerts.simpleAlert('Error', reply.message ?? '');
+          refusalAlert(this.alerts, reply);
           return;
         }
         const stored =

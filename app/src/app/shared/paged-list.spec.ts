@@ -1,4 +1,4 @@
-import { Subject, type Observable } from 'rxjs';
+import { of, Subject, type Observable } from 'rxjs';
 
 import type { Reply } from '../core/models';
 import { isNew, PagedList, type InfiniteScrollTrigger } from './paged-list';
@@ -40,6 +40,35 @@ function trigger(): InfiniteScrollTrigger & { completions: number } {
       this.completions++;
     },
   };
+}
+
+/**
+ * Behaves like `ion-infinite-scroll`: it fires once until completed, disabling it drops its
+ * loading state, and `complete()` without a loading state leaves it marked as fired.
+ */
+class IonicLikeTrigger implements InfiniteScrollTrigger {
+  private loading = false;
+  private fired = false;
+  private off = false;
+  get disabled(): boolean {
+    return this.off;
+  }
+  set disabled(value: boolean) {
+    this.off = value;
+    if (value) this.loading = false;
+  }
+  complete(): void {
+    if (!this.loading) return;
+    this.loading = false;
+    this.fired = false;
+  }
+  /** The user reaches the end of the list: true when the trigger fired. */
+  reachEnd(list: PagedList<Row>): boolean {
+    if (this.off || this.loading || this.fired) return false;
+    this.loading = this.fired = true;
+    list.doInfinite({ target: this });
+    return true;
+  }
 }
 
 describe('PagedList', () => {
@@ -96,23 +125,55 @@ describe('PagedList', () => {
     expect(list.infiniteScrollShow()).toBe(false);
   });
 
-  it('a fresh listing after an empty one shows the trigger again and pages on', async () => {
-    const empty = serverOf(0);
-    const full = serverOf(25);
-    let server = empty;
+  it.each([
+    ['until the next fresh listing', 'fresh listing' as const, true, [0, 10]],
+    ['for good', 'for good' as const, false, [0]],
+  ])(
+    'a trigger removed by an empty first page stays removed %s',
+    async (_case, removedUntil, shownAgain, starts) => {
+      const empty = serverOf(0);
+      const full = serverOf(25);
+      let server = empty;
+      const list = new PagedList<Row>({
+        fetch: (start, limit, silent) => server.fetch(start, limit, silent),
+        removedUntil,
+      });
+      list.refresh();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(list.infiniteScrollShow()).toBe(false);
+
+      server = full;
+      list.refresh();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(list.infiniteScrollShow()).toBe(shownAgain);
+      if (shownAgain) await scroll(list, trigger());
+      expect(full.requests.map((request) => request.start)).toEqual(starts);
+    },
+  );
+
+  it('reads the total from the field the list names', async () => {
     const list = new PagedList<Row>({
-      fetch: (start, limit, silent) => server.fetch(start, limit, silent),
+      total: 'total_count',
+      fetch: () => of({ success: true, data: [{ id: 0 }], count: 1, total_count: '30' }),
     });
     list.refresh();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(list.infiniteScrollShow()).toBe(false);
+    expect(list.count).toBe(30);
+  });
 
-    server = full;
+  it.each([
+    [false, 'No more events.'],
+    [true, ''],
+  ])('with clearsMessage %s a later page leaves the message %j', (clearsMessage, message) => {
+    const replies = new Subject<Reply<Row[]>>();
+    const list = new PagedList<Row>({
+      clearsMessage,
+      fetch: () => replies,
+      failed: (reply) => list.noDataMsg.set(reply?.message ?? ''),
+    });
     list.refresh();
-    expect(list.infiniteScrollShow()).toBe(true);
-    await vi.advanceTimersByTimeAsync(0);
-    await scroll(list, trigger());
-    expect(full.requests.map((request) => request.start)).toEqual([0, 10]);
+    replies.next({ success: false, message: 'No more events.' });
+    list.loadPage(true);
+    expect(list.noDataMsg()).toBe(message);
   });
 
   it('a fresh listing starts again at 0 and enables the trigger used before', async () => {
@@ -131,6 +192,36 @@ describe('PagedList', () => {
     expect(server.requests.at(-1)).toEqual({ start: 0, limit: 10, silent: true });
     expect(list.items()).toHaveLength(10);
   });
+
+  it.each([
+    ['paged to its end', 25, 2, [0, 0, 10]],
+    ['ended by a scroll that sent nothing', 10, 1, [0, 0, 0]],
+  ])(
+    'a trigger %s fires again after a fresh listing, also one begun during the wait',
+    async (_case, total, scrolls, lastStarts) => {
+      const server = serverOf(total);
+      const list = new PagedList<Row>({ fetch: server.fetch });
+      const end = new IonicLikeTrigger();
+      list.refresh();
+      await vi.advanceTimersByTimeAsync(0);
+      for (let i = 0; i < scrolls; i++) {
+        expect(end.reachEnd(list)).toBe(true);
+        await vi.advanceTimersByTimeAsync(500);
+      }
+      expect(end.disabled).toBe(true);
+
+      list.refresh();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(end.reachEnd(list)).toBe(true);
+      // Another tab is chosen before the wait is over.
+      list.refresh();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(end.disabled).toBe(false);
+      expect(end.reachEnd(list)).toBe(true);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(server.requests.slice(-3).map((request) => request.start)).toEqual(lastStarts);
+    },
+  );
 
   it('a failed page keeps the shown records and tells the page; a missing reply reports null', async () => {
     const failures: (string | null | undefined)[] = [];

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import type { Observable } from 'rxjs';
 
 import { newTagCheckByHours } from '../core/dates';
+import { LatestRequest } from '../core/latest-request';
 import type { Reply } from '../core/models';
 
 /** What the list needs of `ion-infinite-scroll`. */
@@ -21,6 +22,15 @@ export interface PagedListConfig<T> {
   createdAt?(record: T): unknown;
   /** A page answered `success` false (`reply`), or no reply arrived (null). Shown records stay. */
   failed?(reply: Reply<T[]> | null): void;
+  /** The reply field that carries the total: `count` unless the operation says `total_count`. */
+  total?: 'count' | 'total_count';
+  /**
+   * Whether a fresh listing brings back a trigger that an empty first page removed (the
+   * default), or the trigger stays removed for the list's life.
+   */
+  removedUntil?: 'fresh listing' | 'for good';
+  /** Every page request, not only a fresh listing, first empties the message under the list. */
+  clearsMessage?: boolean;
 }
 
 /** Below 48 hours by the rounded hour difference. */
@@ -33,21 +43,20 @@ export function isNew(createdSeconds: unknown): boolean {
  * The state of one paged list: the first page of a fresh listing with the loader, later pages
  * silently through the infinite scroll (500 ms after the trigger), the trigger disabled on the
  * last page and removed when the first page reports nothing at all. A reply that arrives after
- * a fresh listing began belongs to the old listing and is dropped.
+ * a fresh listing began belongs to the old listing and is dropped. `app-paged-view` draws it:
  *
  * ```html
- * @for (record of list.items(); track $index) { <app-event-circle-card ... /> }
- * @if (list.infiniteScrollShow()) {
- *   <ion-infinite-scroll (ionInfinite)="list.doInfinite($event)"><ion-infinite-scroll-content /></ion-infinite-scroll>
- * }
+ * <app-paged-view [list]="list">
+ *   <ng-template [appPagedItem]="list" let-record><app-post-card [post]="record" /></ng-template>
+ * </app-paged-view>
  * ```
  */
 export class PagedList<T extends object> {
   /** The records shown, in the order the replies arrived. */
   readonly items = signal<T[]>([]);
   /**
-   * While false the trigger is not part of the list. A fresh listing brings it back, so that a
-   * tab or place without records does not stop the next one from paging.
+   * While false the trigger is not part of the list. A fresh listing brings it back unless the
+   * list removes it for good, so that a tab or place without records does not stop the next one.
    */
   readonly infiniteScrollShow = signal(true);
   /** The message under the list; failure handlers set it. */
@@ -61,8 +70,9 @@ export class PagedList<T extends object> {
   /** The total the server last reported. */
   count = 0;
   private reActiveInfiniteScroll: InfiniteScrollTrigger | null = null;
-  /** Raised by every fresh listing, so that a page of the listing before it is not appended. */
-  private generation = 0;
+  /** Begun anew by every fresh listing, so that a page of the listing before it is not appended. */
+  private readonly listing = new LatestRequest();
+  private current = this.listing.begin();
 
   constructor(private readonly config: PagedListConfig<T>) {
     this.limit = config.limit ?? 10;
@@ -74,29 +84,31 @@ export class PagedList<T extends object> {
     this.loadPage(silent);
   }
 
-  /** Empties the list and its message without loading. */
+  /** Empties the list and its message without loading; a request on its way no longer counts. */
   reset(): void {
-    this.generation++;
+    this.current = this.listing.begin();
     this.pageNo = 0;
     this.count = 0;
     this.items.set([]);
     this.noDataMsg.set('');
-    this.infiniteScrollShow.set(true);
+    this.loading.set(false);
+    if (this.config.removedUntil !== 'for good') this.infiniteScrollShow.set(true);
   }
 
   /** Loads page `pageNo`. */
   loadPage(silent: boolean): void {
     if (this.reActiveInfiniteScroll) this.reActiveInfiniteScroll.disabled = false;
     let answered = false;
-    const generation = this.generation;
+    if (this.config.clearsMessage) this.noDataMsg.set('');
+    const current = this.current;
     this.loading.set(true);
     this.config.fetch(this.pageNo * this.limit, this.limit, silent).subscribe({
       next: (reply) => {
         answered = true;
-        if (generation === this.generation) this.handleReply(reply);
+        if (current()) this.handleReply(reply);
       },
       complete: () => {
-        if (!answered && generation === this.generation) {
+        if (!answered && current()) {
           this.config.failed?.(null);
           this.finish();
         }
@@ -108,7 +120,13 @@ export class PagedList<T extends object> {
   doInfinite(event: Event | { target: InfiniteScrollTrigger }): void {
     const trigger = event.target as unknown as InfiniteScrollTrigger;
     this.reActiveInfiniteScroll = trigger;
+    const current = this.current;
     setTimeout(() => {
+      // Completed before it is disabled: disabling clears the trigger's loading state, after
+      // which `complete()` does nothing and the trigger never fires again, even once enabled.
+      trigger.complete();
+      // A fresh listing began during the wait: its first page decides what comes next.
+      if (!current()) return;
       this.pageNo++;
       const pages = Math.ceil(this.count / this.limit);
       if (pages > this.pageNo) {
@@ -117,7 +135,6 @@ export class PagedList<T extends object> {
       } else {
         trigger.disabled = true;
       }
-      trigger.complete();
     }, 500);
   }
 
@@ -137,7 +154,7 @@ export class PagedList<T extends object> {
     }
     const records = Array.isArray(reply.data) ? reply.data : [];
     this.config.accept?.(records);
-    this.count = Number(reply.count) || 0;
+    this.count = Number(reply[this.config.total ?? 'count']) || 0;
     if (this.pageNo === Math.ceil(this.count / this.limit)) this.infiniteScrollShow.set(false);
     const list = [...this.items(), ...records];
     const createdAt = this.config.createdAt;

@@ -7,6 +7,7 @@ import type { NewsPostRecord, SignedInUser } from '../core/models';
 import { lazyInject } from '../platform/lazy-inject';
 import { AlertsService } from '../shell/alerts.service';
 import { CommonService } from '../shell/common.service';
+import { ROUTES } from './routes';
 
 /** Opening a board post and the author's Edit/Delete sheet, wherever posts are listed. */
 @Injectable({ providedIn: 'root' })
@@ -23,10 +24,10 @@ export class PostActionsService {
   /** Signed in: the post and its comments; a guest gets the login-required sheet. */
   goToMotherDetailPage(post: NewsPostRecord): void {
     if (!this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails)) {
-      void this.common.openLoginActionSheet((route) => void this.router.navigateByUrl('/' + route));
+      void this.common.requireSignIn();
       return;
     }
-    void this.router.navigateByUrl(`/main-modules/motherWell-detail/${post.news_id}`);
+    void this.router.navigateByUrl(ROUTES.postDetail(post.news_id));
   }
 
   /** Edit, Delete (after confirmation; `deleted` then removes the post from the caller's list), Cancel. */
@@ -37,8 +38,7 @@ export class PostActionsService {
       buttons: [
         {
           text: 'Edit',
-          handler: () =>
-            void this.router.navigateByUrl(`/main-modules/post-mother-well/${post.news_id}`),
+          handler: () => void this.router.navigateByUrl(ROUTES.editPost(post.news_id)),
         },
         { text: 'Delete', role: 'destructive', handler: () => this.confirmDelete(post, deleted) },
         { text: 'Cancel', role: 'cancel' },

@@ -1,6 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { lazyInject } from '../platform/lazy-inject';
 import { AppReloadService } from './app-reload.service';
+import type { TransportFailure } from '../core/models';
+import { ROUTES } from '../shared/routes';
 
 /** The server's only way of saying that the session token is no longer valid. */
 export const SESSION_TIMEOUT_MESSAGE = 'Your session has timed out. Please login again';
@@ -46,6 +48,17 @@ export class AlertsService {
     ).create({ header: title || undefined, message, buttons: ['OK'] });
     await alert.present();
     await alert.onDidDismiss();
-    if (message === SESSION_TIMEOUT_MESSAGE) this.appReload.signOutTo('/auth/login');
+    if (message === SESSION_TIMEOUT_MESSAGE) this.appReload.signOutTo(ROUTES.login());
   }
+}
+
+/**
+ * A request the server refused: its reason under "Error". A failure record carries no reason
+ * the user could act on, so the alert goes without one.
+ */
+export function refusalAlert(
+  alerts: Pick<AlertsService, 'simpleAlert'>,
+  refusal: { message?: string | null } | TransportFailure,
+): void {
+  alerts.simpleAlert('Error', ('message' in refusal ? refusal.message : '') ?? '');
 }

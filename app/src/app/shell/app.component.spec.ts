@@ -7,7 +7,8 @@ import { of } from 'rxjs';
 import { EndUserService } from '../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
 import type { NotificationItem, NotificationListRequest, Reply } from '../core/models';
-import { AppComponent, INFINITE_DELAY_MS, type InfiniteScrollControl } from './app.component';
+import type { InfiniteScrollTrigger } from '../shared/paged-list';
+import { AppComponent } from './app.component';
 import { APP_PAGES, isMenuEntryVisible } from './menu-entries';
 import { ShareDataService } from './share-data.service';
 
@@ -108,14 +109,14 @@ function page(from: number, size: number, total: number): Reply<NotificationItem
   return { success: true, data, total_count: total };
 }
 
-function fakeControl(): InfiniteScrollControl & { completed: number } {
-  return {
-    disabled: false,
-    completed: 0,
-    complete() {
-      this.completed++;
-    },
-  };
+function fakeControl(): InfiniteScrollTrigger {
+  return { disabled: false, complete: () => undefined };
+}
+
+/** The panel's user scrolls to its end; the next page is asked for after the scroll's wait. */
+async function scrollPanel(root: AppComponent, control: InfiniteScrollTrigger): Promise<void> {
+  root['notifications'].doInfinite({ target: control });
+  await vi.advanceTimersByTimeAsync(500);
 }
 
 describe('notifications panel', () => {
@@ -128,7 +129,7 @@ describe('notifications panel', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('loads 25 notifications as pages 0, 1 and 2, then disables the control', async () => {
+  it('pages through total_count: 25 notifications as pages 0, 1 and 2, later ones silent', async () => {
     const { root, requests, shareData } = createRoot([
       page(0, 10, 25),
       page(10, 10, 25),
@@ -136,15 +137,8 @@ describe('notifications panel', () => {
     ]);
     shareData.changeNotific('true');
     const control = fakeControl();
-
-    root.doInfinite(control);
-    await vi.advanceTimersByTimeAsync(INFINITE_DELAY_MS);
-    expect(control.disabled).toBe(false);
-    root.doInfinite(control);
-    await vi.advanceTimersByTimeAsync(INFINITE_DELAY_MS);
-    expect(control.disabled).toBe(true);
-    root.doInfinite(control);
-    await vi.advanceTimersByTimeAsync(INFINITE_DELAY_MS);
+    await scrollPanel(root, control);
+    await scrollPanel(root, control);
 
     expect(requests.map((request) => [request.body.start, request.silent])).toEqual([
       [0, false],
@@ -161,8 +155,7 @@ describe('notifications panel', () => {
       milesLong: '-86.5861000',
     });
     expect(control.disabled).toBe(true);
-    expect(control.completed).toBe(3);
-    expect(root['notificationList']().map((item) => item.cmt_newsid)).toEqual(
+    expect(root['notifications'].items().map((item) => item.cmt_newsid)).toEqual(
       Array.from({ length: 25 }, (_, i) => i),
     );
   });
@@ -175,23 +168,22 @@ describe('notifications panel', () => {
     ]);
     shareData.changeNotific('true');
     const control = fakeControl();
-    root.doInfinite(control);
-    await vi.advanceTimersByTimeAsync(INFINITE_DELAY_MS);
+    await scrollPanel(root, control);
     expect(control.disabled).toBe(true);
 
     shareData.changeNotific('true');
     expect(requests.at(-1)).toMatchObject({ body: { start: 0 }, silent: false });
     expect(control.disabled).toBe(false);
-    expect(root['notificationList']()).toHaveLength(10);
+    expect(root['notifications'].items()).toHaveLength(10);
   });
 
   it('removes the control for good when there is nothing to show', () => {
     const { root, shareData } = createRoot([page(0, 0, 0), page(0, 3, 3)]);
     shareData.changeNotific('true');
-    expect(root['infiniteScrollShow']()).toBe(false);
+    expect(root['notifications'].infiniteScrollShow()).toBe(false);
     shareData.changeNotific('true');
-    expect(root['notificationList']()).toHaveLength(3);
-    expect(root['infiniteScrollShow']()).toBe(false);
+    expect(root['notifications'].items()).toHaveLength(3);
+    expect(root['notifications'].infiniteScrollShow()).toBe(false);
   });
 
   it('shows a refusal under the rows already loaded', async () => {
@@ -200,10 +192,9 @@ describe('notifications panel', () => {
       { success: false, message: 'No more notifications' },
     ]);
     shareData.changeNotific('true');
-    root.doInfinite(fakeControl());
-    await vi.advanceTimersByTimeAsync(INFINITE_DELAY_MS);
-    expect(root['noDataMsg']()).toBe('No more notifications');
-    expect(root['notificationList']()).toHaveLength(10);
+    await scrollPanel(root, fakeControl());
+    expect(root['notifications'].noDataMsg()).toBe('No more notifications');
+    expect(root['notifications'].items()).toHaveLength(10);
   });
 
   it('takes away the message of an earlier opening once notifications have come', () => {
@@ -212,10 +203,10 @@ describe('notifications panel', () => {
       page(0, 3, 3),
     ]);
     shareData.changeNotific('true');
-    expect(root['noDataMsg']()).toBe('You have no notifications yet.');
+    expect(root['notifications'].noDataMsg()).toBe('You have no notifications yet.');
     shareData.changeNotific('true');
-    expect(root['notificationList']()).toHaveLength(3);
-    expect(root['noDataMsg']()).toBe('');
+    expect(root['notifications'].items()).toHaveLength(3);
+    expect(root['notifications'].noDataMsg()).toBe('');
   });
 
   it('ignores the signal while it carries no true value', () => {

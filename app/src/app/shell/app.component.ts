@@ -5,8 +5,6 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -36,19 +34,14 @@ import {
   type MenuEntry,
 } from './menu-entries';
 import { PushNotificationService } from './push-notification.service';
+import { PagedList } from '../shared/paged-list';
+import { PagedItemDirective, PagedViewComponent } from '../shared/paged-view/paged-view.component';
 import { INTRO_PICTURES } from './intro-slider/intro-pictures';
 import { ShareDataService } from './share-data.service';
+import { ROUTES } from '../shared/routes';
 
 /** Delay between the platform being ready and the splash, push and badge steps. */
 export const START_DELAY_MS = 1000;
-/** Delay before the notifications panel loads its next page. */
-export const INFINITE_DELAY_MS = 500;
-
-/** The part of the scroll-to-load control the panel drives. */
-export interface InfiniteScrollControl {
-  disabled: boolean;
-  complete(): Promise<void> | void;
-}
 
 @Component({
   selector: 'app-root',
@@ -57,8 +50,6 @@ export interface InfiniteScrollControl {
     IonAvatar,
     IonContent,
     IonHeader,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonItem,
     IonLabel,
     IonList,
@@ -66,6 +57,8 @@ export interface InfiniteScrollControl {
     IonRouterOutlet,
     IonTitle,
     IonToolbar,
+    PagedItemDirective,
+    PagedViewComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
@@ -102,13 +95,31 @@ export class AppComponent implements OnInit {
   );
   protected readonly menuShowsName = computed(() => hasUserId(this.menuUser()));
 
-  pageNo = 0;
-  readonly limit = 10;
-  count = 0;
-  protected readonly infiniteScrollShow = signal(true);
-  protected readonly notificationList = signal<NotificationItem[]>([]);
-  protected readonly noDataMsg = signal('');
-  private reActiveInfiniteScroll: InfiniteScrollControl | null = null;
+  /**
+   * The notifications panel: rebuilt from the first page at every opening; a refusal told at an
+   * earlier opening or for an earlier page is no longer true of the next one.
+   */
+  protected readonly notifications = new PagedList<NotificationItem>({
+    fetch: (start, limit, silent) => {
+      const user = this.loginUserData;
+      return this.endUser.getNotificationList(
+        {
+          newly: 'newly',
+          loginUsrId: user?.usr_id ?? '',
+          type: 2,
+          limit,
+          start,
+          milesLat: user?.locLat,
+          milesLong: user?.locLong,
+        },
+        silent,
+      );
+    },
+    total: 'total_count',
+    removedUntil: 'for good',
+    clearsMessage: true,
+    failed: (reply) => this.notifications.noDataMsg.set(reply?.message ?? ''),
+  });
 
   ngOnInit(): void {
     this.initializeApp();
@@ -136,11 +147,7 @@ export class AppComponent implements OnInit {
       .getNotific()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((value) => {
-        if (value !== true && value !== 'true') return;
-        this.pageNo = 0;
-        this.count = 0;
-        this.notificationList.set([]);
-        this.getNotification(true);
+        if (value === true || value === 'true') this.notifications.refresh();
       });
   }
 
@@ -193,63 +200,18 @@ export class AppComponent implements OnInit {
     if (await this.menu.isOpen()) await this.menu.close();
     const user = this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
     if (!user && !GUEST_ENTRY_TITLES.includes(entry.title)) {
-      await this.common.openLoginActionSheet((route) => void this.router.navigateByUrl(route));
+      await this.common.requireSignIn();
       return;
     }
     if (entry.title === 'My Profile')
-      void this.router.navigateByUrl(`${entry.url}/${user?.usr_id}`);
+      void this.router.navigateByUrl(ROUTES.profileDetail(user?.usr_id ?? ''));
     else if (entry.title === 'Logout') this.appReload.signOutTo(entry.url);
     else void this.router.navigateByUrl(entry.url);
   }
 
-  getNotification(isFirstPage: boolean): void {
-    if (this.reActiveInfiniteScroll) this.reActiveInfiniteScroll.disabled = false;
-    // A refusal told at an earlier opening or for an earlier page is no longer true of this one.
-    this.noDataMsg.set('');
-    const user = this.loginUserData;
-    this.endUser
-      .getNotificationList(
-        {
-          newly: 'newly',
-          loginUsrId: user?.usr_id ?? '',
-          type: 2,
-          limit: this.limit,
-          start: this.pageNo * this.limit,
-          milesLat: user?.locLat,
-          milesLong: user?.locLong,
-        },
-        !isFirstPage,
-      )
-      .subscribe((reply) => {
-        if (reply.success) {
-          this.notificationList.update((list) => [...list, ...(reply.data ?? [])]);
-          this.count = Number(reply.total_count) || 0;
-          if (this.pageNo === Math.ceil(this.count / this.limit))
-            this.infiniteScrollShow.set(false);
-        } else {
-          this.noDataMsg.set(reply.message ?? '');
-        }
-      });
-  }
-
-  doInfinite(control: InfiniteScrollControl): void {
-    this.reActiveInfiniteScroll = control;
-    setTimeout(() => {
-      this.pageNo++;
-      const pages = Math.ceil(this.count / this.limit);
-      if (pages > this.pageNo) {
-        this.getNotification(false);
-        if (this.pageNo === pages - 1) control.disabled = true;
-      } else {
-        control.disabled = true;
-      }
-      void control.complete();
-    }, INFINITE_DELAY_MS);
-  }
-
   async goToDetailPage(item: NotificationItem): Promise<void> {
     await this.menu.close('custom');
-    void this.router.navigateByUrl(`/main-modules/motherWell-detail/${item.cmt_newsid}`);
+    void this.router.navigateByUrl(ROUTES.postDetail(item.cmt_newsid));
     this.endUser.changeNotifyStatus({ notifyType: [5] }).subscribe((reply) => {
       if (reply.success) this.shareData.changeNotifiCount('0');
     });

@@ -45,9 +45,7 @@ export function isPictureReply(reply: unknown): reply is PictureReply {
  *   protected readonly picture = new PictureState();
  *   // tap on the picture area:
  *   void this.cameraService.getImageFrom(this.picture, { take: 'nativeCropper', recordRemoved: true });
- *   // submit:
- *   if (this.picture.imageFileObj()) this.endUser.addEventCircleWithImage(this.picture.imageURL(), 'image', fields, reply => ...);
- *   else this.endUser.addEventCircle({ ...fields, image: '' }).subscribe(reply => ...);
+ *   // submit: `PictureSubmit` (shared/picture-submit.ts) picks the upload twin or the plain request.
  */
 export class PictureState {
   readonly imageURL = signal('');

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular';
 import { CALENDAR, type NewCalendarEvent } from '../platform/calendar';
@@ -17,6 +18,7 @@ describe('CommonService', () => {
     sheets.length = 0;
     TestBed.configureTestingModule({
       providers: [
+        provideRouter([]),
         {
           provide: SYSTEM_BROWSER,
           useValue: { open: async (url: string) => void opened.push(url) },
@@ -134,6 +136,16 @@ describe('CommonService', () => {
       buttons[1].handler?.();
       buttons[2].handler?.();
       expect(callback.mock.calls).toEqual([['auth/login'], ['auth/signUp']]);
+    });
+
+    it('requireSignIn goes to the page the sheet hands back', async () => {
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      await common.requireSignIn();
+      const buttons = sheets[0].buttons as ActionSheetButton[];
+      buttons[0].handler?.();
+      buttons[1].handler?.();
+      buttons[2].handler?.();
+      expect(navigate.mock.calls).toEqual([['/auth/login'], ['/auth/signUp']]);
     });
   });
 });

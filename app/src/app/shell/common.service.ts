@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
+import { Router } from '@angular/router';
 import {
   getDifferenceInDays,
   getFormatedDate,
@@ -13,6 +14,7 @@ import { lazyInject } from '../platform/lazy-inject';
 import { EMAIL_COMPOSER, type EmailDraft } from '../platform/email-composer';
 import { SHARE_SHEET } from '../platform/share-sheet';
 import { SYSTEM_BROWSER } from '../platform/system-browser';
+import { isBlank } from '../core/blank';
 
 export interface ShareRecord {
   message: string;
@@ -33,7 +35,7 @@ export interface CalendarRecord {
 export type LoginRoute = 'auth/login' | 'auth/signUp';
 
 function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 0;
+  return isBlank(value) || value === 0;
 }
 
 /** An http(s) address, or a text the browser reads as no address of its own (it stays on a web page). */
@@ -61,6 +63,7 @@ export class CommonService {
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly calendar = inject(CALENDAR);
   private readonly emailComposer = inject(EMAIL_COMPOSER);
+  private readonly router = inject(Router);
 
   /** Moon phases as the home page last loaded and sorted them, kept for the rest of the run. */
   moonPhaseListData: MoonPhaseRecord[] = [];
@@ -110,6 +113,11 @@ export class CommonService {
       ],
     });
     await sheet.present();
+  }
+
+  /** The one way a guest is stopped at a member's feature: the sheet, then the page it hands back. */
+  requireSignIn(): Promise<void> {
+    return this.openLoginActionSheet((route) => void this.router.navigateByUrl('/' + route));
   }
 
   socialShare(record: ShareRecord): void {

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertsService } from './alerts.service';
+import { AlertsService, refusalAlert } from './alerts.service';
 import { CommonService } from './common.service';
 import { GeolocationService, type AddressResult } from './geolocation.service';
 
@@ -16,7 +16,7 @@ export class CurrentPlaceService {
     this.geolocation.getCurrentLocation((reply) => {
       this.common.hideLoader();
       if (!reply.success) {
-        this.alerts.simpleAlert('Error', reply.message);
+        refusalAlert(this.alerts, reply);
         return;
       }
       found(reply.data[0]);

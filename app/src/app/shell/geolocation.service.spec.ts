@@ -284,7 +284,7 @@ describe('GeolocationService', () => {
         providers: [{ provide: MAPS_LOADER, useValue: async () => maps }],
       });
       const service = TestBed.inject(GeolocationService);
-      const input = document.body.appendChild(
+      document.body.appendChild(
         Object.assign(document.createElement('input'), { id: 'placeInput' }),
       );
       const picked: unknown[] = [];

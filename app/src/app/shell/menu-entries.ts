@@ -1,26 +1,29 @@
+import { isBlank } from '../core/blank';
 import type { SignedInUser } from '../core/models';
+import { ROUTES } from '../shared/routes';
 
 export interface MenuEntry {
   title: string;
+  /** Where the entry leads; "My Profile" leads to the member's own profile, "Logout" reloads there. */
   url: string;
   /** File name in the app's icon folder. */
   icon: string;
 }
 
 export const APP_PAGES: readonly MenuEntry[] = [
-  { title: 'Home', url: '/main-modules/home', icon: 'home.png' },
-  { title: 'My Profile', url: '/main-modules/profileDetail', icon: 'my-profile.png' },
-  { title: 'My Hosted', url: '/main-modules/myHosted', icon: 'my-hosted.png' },
-  { title: 'Resources', url: '/main-modules/resources', icon: 'resources.png' },
+  { title: 'Home', url: ROUTES.home(), icon: 'home.png' },
+  { title: 'My Profile', url: '', icon: 'my-profile.png' },
+  { title: 'My Hosted', url: ROUTES.myHosted(), icon: 'my-hosted.png' },
+  { title: 'Resources', url: ROUTES.resources(), icon: 'resources.png' },
   {
     title: 'Search Circles and Events',
-    url: '/main-modules/search-circle-event',
+    url: ROUTES.searchCircleEvent(),
     icon: 'search_black.png',
   },
-  { title: 'Settings', url: '/main-modules/settings', icon: 'Settings.png' },
-  { title: 'FAQ', url: '/main-modules/faq/FAQ', icon: 'faq.png' },
-  { title: 'Logout', url: '/main-modules/home', icon: 'logout.png' },
-  { title: 'Login', url: '/auth/login', icon: 'logout.png' },
+  { title: 'Settings', url: ROUTES.settings(), icon: 'Settings.png' },
+  { title: 'FAQ', url: ROUTES.info('FAQ'), icon: 'faq.png' },
+  { title: 'Logout', url: ROUTES.home(), icon: 'logout.png' },
+  { title: 'Login', url: ROUTES.login(), icon: 'logout.png' },
 ];
 
 /** Entries a guest may open without signing in. */
@@ -33,10 +36,10 @@ export const GUEST_ENTRY_TITLES: readonly string[] = [
 ];
 
 /** The sign-in pages, on which the menu offers a way back home. */
-const AUTH_URLS = ['/auth/login', '/auth/forgotPassword', '/auth/signUp'];
+const AUTH_URLS = [ROUTES.login(), ROUTES.forgotPassword(), ROUTES.signUp()];
 
 export function hasUserId(user: SignedInUser | null | undefined): boolean {
-  return user?.usr_id !== undefined && user?.usr_id !== null && user?.usr_id !== '';
+  return !isBlank(user?.usr_id);
 }
 
 export function isMenuEntryVisible(

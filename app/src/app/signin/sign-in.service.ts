@@ -2,10 +2,11 @@ import { inject, Injectable } from '@angular/core';
 import { EndUserService } from '../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
 import type {
+  AppleLoginRequest,
   DeviceType,
+  FacebookLoginRequest,
   Reply,
   SignedInUser,
-  SocialLoginRequest,
   TransportFailure,
 } from '../core/models';
 import { readTokenClaims } from '../platform/identity-token';
@@ -15,9 +16,10 @@ import {
   type AppleSignInAnswer,
   type FacebookSession,
 } from '../platform/social-sign-in';
-import { AlertsService } from '../shell/alerts.service';
+import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { AppReloadService } from '../shell/app-reload.service';
 import { PushNotificationService } from '../shell/push-notification.service';
+import { ROUTES } from '../shared/routes';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 export const FACEBOOK_PROFILE_FIELDS = ['id', 'name', 'email', 'first_name', 'last_name'];
@@ -105,7 +107,7 @@ export class SignInService {
   finishSignIn(user: SignedInUser | undefined, markIntroSeen: boolean): void {
     this.utilObj.setLocalStorageData(StorageKeys.loginUserDetails, user);
     if (markIntroSeen) this.utilObj.setLocalStorageData(StorageKeys.isIntroDone, true);
-    this.appReload.reloadAt('/main-modules/home');
+    this.appReload.reloadAt(ROUTES.home());
   }
 
   /**
@@ -131,7 +133,7 @@ export class SignInService {
       console.error('Error reading the Facebook profile', error);
       return;
     }
-    const request: SocialLoginRequest = {
+    const request: FacebookLoginRequest = {
       usrName: profile.name ?? '',
       fname: profile.name ?? '',
       lname: '',
@@ -166,7 +168,7 @@ export class SignInService {
 
   loginApple(answer: AppleSignInAnswer): void {
     const name = appleName(answer);
-    const request: SocialLoginRequest = {
+    const request: AppleLoginRequest = {
       usrName: name,
       fname: name,
       lname: '',
@@ -188,7 +190,7 @@ export class SignInService {
       this.finishSignIn(reply.data, markIntroSeen);
       return true;
     }
-    this.alerts.simpleAlert('Error', reply.message ?? '');
+    refusalAlert(this.alerts, reply);
     return false;
   }
 

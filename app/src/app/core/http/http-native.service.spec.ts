@@ -1,3 +1,4 @@
+import { addressOf, apiPrefix } from '@gatherings/contract';
 import { TestBed } from '@angular/core/testing';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import type { UploadFileOptions, UploadFileResult } from '@capacitor/file-transfer';
@@ -12,7 +13,7 @@ import {
   type NativeHttpPlugins,
 } from './http-native.service';
 
-const URL = 'https://api.example/v2/LunvaraApp/services/index.php/AuthenticationController/loginfb';
+const URL = 'https://api.example' + apiPrefix + addressOf('loginfb');
 
 /** Stand-ins for the phone's HTTP client, uploader and files, recording what they were asked. */
 function fakePlugins() {

@@ -1,3 +1,4 @@
+import { addressOf, apiPrefix } from '@gatherings/contract';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -10,7 +11,7 @@ import { FakeLoader } from '../testing/fake-loader';
 import { FakeLoadingController } from '../testing/fake-loading-controller';
 import { HttpWebService } from './http-web.service';
 
-const URL = '/v2/LunvaraApp/services/index.php/commonController/changeNotifyStatus';
+const URL = apiPrefix + addressOf('changeNotifyStatus');
 
 describe('HttpWebService', () => {
   let web: HttpWebService;

@@ -1,11 +1,12 @@
+import type { EventKind, ListingType } from '@gatherings/contract';
 import { Id } from './reply';
 
 /** One event or circle as the server sends it, plus the two fields the lists add. */
 export interface EventCircleRecord {
   id: Id;
-  /** 1 event, 2 circle. */
+  /** A `listingType` code. */
   type: Id;
-  /** 1 virtual event, 2 location event. */
+  /** An `eventKind` code. */
   event_type?: Id;
   title: string;
   description: string;
@@ -42,8 +43,8 @@ export interface EventCircleFilter {
   loginUsrId: Id;
   limit: number;
   start: number;
-  type?: 1 | 2;
-  eventType?: 1 | 2;
+  type?: ListingType;
+  eventType?: EventKind;
   isPaid?: 1;
   retreat?: 1;
   newly?: 'newly';

@@ -22,7 +22,7 @@ export interface TransportFailure {
 export type UploadCallback<T = unknown> = (result: Reply<T> | TransportFailure) => void;
 
 /** Requests that carry no fields. */
-export type EmptyRequest = Record<string, never>;
+export type EmptyRequest = Record<never, never>;
 
 /** Whether an upload callback received a reply rather than a failure record. */
 export function isReply<T>(result: Reply<T> | TransportFailure): result is Reply<T> {

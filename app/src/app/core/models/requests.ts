@@ -1,3 +1,4 @@
+import type { EventKind, FavoriteType, listingType } from '@gatherings/contract';
 import { Id } from './reply';
 
 /** "1" Android, "2" otherwise. */
@@ -16,7 +17,7 @@ export interface LoginRequest {
 }
 
 /** Facebook and Apple sign-in send the same record, with the vendor's proof for the server to check. */
-export interface SocialLoginRequest {
+interface SocialLoginFields {
   usrName: string;
   fname: string;
   lname: '';
@@ -25,10 +26,14 @@ export interface SocialLoginRequest {
   socialId: string;
   deviceType: DeviceType;
   deviceId: string;
-  /** Facebook's access token (`loginfb`). */
-  accessToken?: string;
-  /** Apple's identity token (`appleLogin`). */
-  identityToken?: string;
+}
+
+export interface FacebookLoginRequest extends SocialLoginFields {
+  accessToken: string;
+}
+
+export interface AppleLoginRequest extends SocialLoginFields {
+  identityToken: string;
 }
 
 export interface RegistrationRequest {
@@ -105,10 +110,10 @@ export interface PrimaryLocationRequest {
 // Events and circles
 
 export interface AddEventRequest {
-  type: 1;
-  /** 2 location event, 1 virtual event. */
-  eventType: 1 | 2;
+  type: typeof listingType.event;
+  eventType: EventKind;
   title: string;
+  /** A `hostAs` code. */
   hostas: Id;
   location: string;
   lat: Coordinate;
@@ -125,8 +130,9 @@ export interface AddEventRequest {
 }
 
 export interface AddCircleRequest {
-  type: 2;
+  type: typeof listingType.circle;
   title: string;
+  /** A `hostAs` code. */
   hostas: Id;
   location: string;
   description: string;
@@ -237,8 +243,7 @@ export interface EditResourceRequest extends AddResourceRequest {
 
 export interface FavoriteRequest {
   favId: number;
-  /** 1 event or circle, 2 resource, 4 member. */
-  favType: 1 | 2 | 4;
+  favType: FavoriteType;
 }
 
 export interface ServicePageRequest {

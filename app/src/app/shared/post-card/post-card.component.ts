@@ -6,8 +6,8 @@ import { ellipsisHorizontal } from 'ionicons/icons';
 import { getAgoDate } from '../../core/dates';
 import { memberPicture } from '../../core/member-picture';
 import type { NewsPostRecord, SignedInUser } from '../../core/models';
-import { truncate } from '../../core/pipes/text';
-import { sameId } from '../card-variants';
+import { truncate } from '../../core/text';
+import { ownedBy } from '../ids';
 import { PostActionsService } from '../post-actions.service';
 
 /** What a post card shows. */
@@ -19,7 +19,7 @@ export function postCardView(post: NewsPostRecord, user: SignedInUser | null) {
     comments: Number(post.total_comments) || 0,
     newBadge: post.newTag === true,
     ago: getAgoDate(Number(post.news_createdate) * 1000),
-    ownerMenu: user !== null && sameId(post.usr_id, user.usr_id),
+    ownerMenu: ownedBy(post, user),
   };
 }
 

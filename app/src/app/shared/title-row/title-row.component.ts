@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { ROUTES } from '../routes';
 
 /** A main page's title with its back control: the previous page, or home when there is none. */
 @Component({
@@ -7,7 +8,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
   imports: [IonBackButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-back-button defaultHref="/main-modules/home" text="" aria-label="Back"></ion-back-button>
+    <ion-back-button [defaultHref]="home" text="" aria-label="Back"></ion-back-button>
     <h1>{{ title() }}</h1>
   `,
   styles: `
@@ -31,4 +32,5 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 })
 export class TitleRowComponent {
   readonly title = input.required<string>();
+  protected readonly home = ROUTES.home();
 }

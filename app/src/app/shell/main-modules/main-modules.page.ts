@@ -12,6 +12,7 @@ import type { SignedInUser } from '../../core/models';
 import { hasUserId } from '../menu-entries';
 import { ShareDataService } from '../share-data.service';
 import { TabsComponent } from '../tabs/tabs.component';
+import { ROUTES } from '../../shared/routes';
 
 /** Empty texts, 0 and false leave the bell as it is; the text "0" resets it. */
 export function takesBadgeCount(value: unknown): value is number | string {
@@ -32,6 +33,7 @@ export class MainModulesPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly utilObj = new LocalStorageUtil();
 
+  protected readonly routes = ROUTES;
   protected readonly notifiCount = signal<number | string>(0);
 
   ngOnInit(): void {
@@ -49,7 +51,7 @@ export class MainModulesPage implements OnInit {
   }
 
   goToView(route: string): void {
-    void this.router.navigateByUrl(`/${route}`);
+    void this.router.navigateByUrl(route);
   }
 
   async openNotifications(): Promise<void> {

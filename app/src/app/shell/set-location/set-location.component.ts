@@ -11,6 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { arrowBack, search } from 'ionicons/icons';
+import { LatestRequest } from '../../core/latest-request';
 import { MAPS_LOADER, type PlacePrediction, type PlaceResult } from '../../platform/maps';
 import { GeolocationService, type PlaceRecord } from '../geolocation.service';
 
@@ -46,7 +47,7 @@ export class SetLocationComponent implements AfterViewInit {
   autoAddressData: PlaceRecord | [] = [];
   selectedPlace: PlaceResult[] = [];
   /** Suggestions answer in any order; only those for the latest text are shown. */
-  private asked = 0;
+  private readonly asked = new LatestRequest();
 
   /** The search is all this screen is for: the keyboard opens with it. */
   ngAfterViewInit(): void {
@@ -54,14 +55,14 @@ export class SetLocationComponent implements AfterViewInit {
   }
 
   async searchChanged(text: string | null | undefined): Promise<void> {
-    const ask = ++this.asked;
+    const latest = this.asked.begin();
     this.predictedLoc.set([]);
     const input = (text ?? '').trim();
     if (input === '') return;
     try {
       const maps = await this.loadMaps();
       const suggestions = await maps.getPlacePredictions({ input, types: ['geocode'] });
-      if (ask === this.asked) this.predictedLoc.update((shown) => [...shown, ...suggestions]);
+      if (latest()) this.predictedLoc.update((shown) => [...shown, ...suggestions]);
     } catch (error) {
       console.error('Error loading place suggestions', error);
     }

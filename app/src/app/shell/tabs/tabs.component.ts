@@ -5,27 +5,28 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { filter, map } from 'rxjs';
 import { LocalStorageUtil, StorageKeys } from '../../core/local-storage.util';
 import type { SignedInUser } from '../../core/models';
+import { ROUTES } from '../../shared/routes';
 import { CommonService } from '../common.service';
 
 interface TabEntry {
   label: string;
   icon: string;
-  /** Route under main-modules; none for "More", which opens the menu. */
+  /** None for "More", which opens the menu. */
   route?: string;
 }
 
 const TABS: readonly TabEntry[] = [
-  { label: 'Home', icon: 'home.png', route: 'home' },
-  { label: 'Browse', icon: 'browse.png', route: 'browse' },
-  { label: 'Profile', icon: 'profile.png', route: 'profile' },
-  { label: 'Add', icon: 'add.png', route: 'addScaredCircleEvents' },
-  { label: 'Favorites', icon: 'favorites.png', route: 'favorites' },
+  { label: 'Home', icon: 'home.png', route: ROUTES.home() },
+  { label: 'Browse', icon: 'browse.png', route: ROUTES.browse() },
+  { label: 'Profile', icon: 'profile.png', route: ROUTES.profiles() },
+  { label: 'Add', icon: 'add.png', route: ROUTES.addChooser() },
+  { label: 'Favorites', icon: 'favorites.png', route: ROUTES.favorites() },
   { label: 'More', icon: 'more.png' },
 ];
 
 /** A tab is marked only on its own address, never on pages reached under another one. */
 export function isTabActive(route: string | undefined, currentPath: string): boolean {
-  return route !== undefined && currentPath === `/main-modules/${route}`;
+  return route !== undefined && currentPath === route;
 }
 
 @Component({
@@ -65,11 +66,11 @@ export class TabsComponent {
   }
 
   async goToView(route: string): Promise<void> {
-    if (route === 'favorites' && !this.loginUserData) {
-      await this.common.openLoginActionSheet((target) => void this.router.navigateByUrl(target));
+    if (route === ROUTES.favorites() && !this.loginUserData) {
+      await this.common.requireSignIn();
       return;
     }
-    void this.router.navigateByUrl(`/main-modules/${route}`);
+    void this.router.navigateByUrl(route);
   }
 
   async openMenu(): Promise<void> {

@@ -3,6 +3,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TabsComponent } from '../../shell/tabs/tabs.component';
+import { ROUTES } from '../../shared/routes';
 
 let headers = 0;
 
@@ -15,6 +16,7 @@ let headers = 0;
 })
 export class AuthHeaderComponent {
   readonly title = input.required<string>();
+  protected readonly home = ROUTES.home();
   /** Several sign-in pages stay alive in the stack: each names its region by its own title. */
   protected readonly titleId = `authTitle${++headers}`;
 }

@@ -8,8 +8,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { finalize } from 'rxjs';
 import { EndUserService } from '../../core/end-user.service';
 import { ValidatorService } from '../../core/validator.service';
-import { AlertsService } from '../../shell/alerts.service';
+import { AlertsService, refusalAlert } from '../../shell/alerts.service';
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
+import { ROUTES } from '../../shared/routes';
 
 @Component({
   selector: 'app-forgot-password',
@@ -40,10 +41,10 @@ export class ForgotPasswordPage {
       .pipe(finalize(() => (this.sending = false)))
       .subscribe(async (reply) => {
         if (!reply.success) {
-          this.alerts.simpleAlert('Error', reply.message ?? '');
+          refusalAlert(this.alerts, reply);
           return;
         }
-        await this.router.navigateByUrl('/auth/login');
+        await this.router.navigateByUrl(ROUTES.login());
         this.alerts.simpleAlert('Success', reply.message ?? '');
       });
   }

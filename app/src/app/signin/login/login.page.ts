@@ -10,10 +10,11 @@ import { EndUserService } from '../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../core/local-storage.util';
 import type { RememberMeData } from '../../core/models';
 import { showsError, ValidatorService } from '../../core/validator.service';
-import { AlertsService } from '../../shell/alerts.service';
+import { AlertsService, refusalAlert } from '../../shell/alerts.service';
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
 import { SignInService } from '../sign-in.service';
 import { SocialButtonsComponent } from '../social-buttons/social-buttons.component';
+import { ROUTES } from '../../shared/routes';
 
 @Component({
   selector: 'app-login',
@@ -40,6 +41,7 @@ export class LoginPage implements OnInit {
   private readonly router = inject(Router);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly utilObj = new LocalStorageUtil();
+  protected readonly routes = ROUTES;
 
   protected readonly loginFormGrp = this.formBuilder.group({
     email: [
@@ -75,7 +77,7 @@ export class LoginPage implements OnInit {
       })
       .subscribe(async (reply) => {
         if (!reply.success) {
-          this.alerts.simpleAlert('Error', reply.message ?? '');
+          refusalAlert(this.alerts, reply);
           return;
         }
         if (rememberMe) await this.signIn.rememberLogin(email, password);
@@ -85,7 +87,7 @@ export class LoginPage implements OnInit {
   }
 
   goToView(route: string): void {
-    void this.router.navigateByUrl('/' + route);
+    void this.router.navigateByUrl(route);
   }
 
   /** The e-mail at once; the password when the secure store answers, unless the user typed one meanwhile. */

@@ -49,7 +49,13 @@ describe('SignUpPage', () => {
       fixture.detectChanges();
       await fixture.whenStable();
     };
-    return { page, form, element, register, refresh };
+    const currentLocation = () =>
+      (
+        [...element.querySelectorAll('ion-button')].find(
+          (button) => button.textContent?.trim() === 'Current Location',
+        ) as HTMLElement
+      ).click();
+    return { page, form, element, register, refresh, currentLocation };
   }
 
   const valid = {
@@ -139,7 +145,7 @@ describe('SignUpPage', () => {
     env.server.reply('registration', { success: true, message: 'ok' });
     const view = await open();
     view.form.setValue(valid);
-    await view.page.getCurrentLatLong();
+    view.currentLocation();
     expect(view.form.controls.location.value).toBe(' Huntsville Alabama United States');
     expect(loader).toEqual({ shows: 1, hides: 1 });
 
@@ -161,7 +167,7 @@ describe('SignUpPage', () => {
     };
     const view = await open();
     view.form.controls.location.setValue('Madison');
-    await view.page.getCurrentLatLong();
+    view.currentLocation();
 
     expect(env.alerts.simpleAlert).toHaveBeenCalledWith(
       'Error',

@@ -1,28 +1,20 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { Component, inject, viewChild } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { informationCircleOutline, locateOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { EndUserService } from '../../core/end-user.service';
 import { showsError, SIGNUP_EMAIL_PATTERN, ValidatorService } from '../../core/validator.service';
-import { coordinateText } from '../../shared/coordinates';
-import { AlertsService } from '../../shell/alerts.service';
-import { CurrentPlaceService } from '../../shell/current-place.service';
-import {
-  currentPlaceAddressText,
-  GeolocationService,
-  type AddressResult,
-  type PlaceRecord,
-} from '../../shell/geolocation.service';
+import { LocationFieldComponent } from '../../shared/location-field/location-field.component';
+import { AlertsService, refusalAlert } from '../../shell/alerts.service';
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
 import { SignInService } from '../sign-in.service';
 import { SocialButtonsComponent } from '../social-buttons/social-buttons.component';
+import { ROUTES } from '../../shared/routes';
 
 @Component({
   selector: 'app-sign-up',
@@ -32,8 +24,8 @@ import { SocialButtonsComponent } from '../social-buttons/social-buttons.compone
     IonCard,
     IonCheckbox,
     IonContent,
-    IonIcon,
     IonInput,
+    LocationFieldComponent,
     ReactiveFormsModule,
     RouterLink,
     SocialButtonsComponent,
@@ -49,13 +41,9 @@ export class SignUpPage {
   private readonly alerts = inject(AlertsService);
   private readonly signIn = inject(SignInService);
   private readonly router = inject(Router);
-  private readonly currentPlace = inject(CurrentPlaceService);
-  private readonly geolocationServices = inject(GeolocationService);
-  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly locationField = viewChild.required(LocationFieldComponent);
 
-  protected readonly icons = { informationCircleOutline, locateOutline };
-  /** The place last chosen, from the suggestions or "Current Location"; its coordinates are sent. */
-  autoAddressData: PlaceRecord | AddressResult | null = null;
+  protected readonly routes = ROUTES;
 
   protected readonly signupData = this.formBuilder.group(
     {
@@ -79,10 +67,7 @@ export class SignUpPage {
   private registering = false;
 
   ionViewWillEnter(): void {
-    this.geolocationServices.fitPlaceAutocomplete('signUpLocationInput', (place) => {
-      this.autoAddressData = place;
-      this.signupData.controls.location.setValue(place.autoAddress ?? '');
-    });
+    this.locationField().fitSuggestions();
   }
 
   protected get showsMismatchMessage(): boolean {
@@ -98,13 +83,14 @@ export class SignUpPage {
     if (this.signupData.invalid || this.registering) return;
     this.registering = true;
     const form = this.signupData.getRawValue();
+    const { lat, lng } = this.locationField().coordinates();
     this.endUser
       .registration({
         usrName: form.userName,
         email: form.email,
         usrAddress: form.location || '',
-        usrLat: coordinateText(this.autoAddressData?.latitude),
-        usrLong: coordinateText(this.autoAddressData?.longitude),
+        usrLat: lat,
+        usrLong: lng,
         password: form.password,
         subscrbnews: form.radioCheck ? 1 : 0,
         deviceType: this.signIn.returnDeviceType(),
@@ -113,23 +99,11 @@ export class SignUpPage {
       .pipe(finalize(() => (this.registering = false)))
       .subscribe(async (reply) => {
         if (!reply.success) {
-          this.alerts.simpleAlert('Error', reply.message ?? '');
+          refusalAlert(this.alerts, reply);
           return;
         }
-        await this.router.navigateByUrl('/auth/login');
+        await this.router.navigateByUrl(ROUTES.login());
         this.alerts.simpleAlert('Success', reply.message ?? '');
       });
-  }
-
-  getCurrentLatLong(): void {
-    this.currentPlace.find((place) => {
-      this.signupData.controls.location.setValue(currentPlaceAddressText(place));
-      this.autoAddressData = place;
-      this.changeDetector.markForCheck();
-    });
-  }
-
-  infoAlert(): void {
-    this.currentPlace.explainLocation();
   }
 }

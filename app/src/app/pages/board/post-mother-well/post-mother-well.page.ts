@@ -1,6 +1,5 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import type { Observable } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,15 +9,17 @@ import { camera } from 'ionicons/icons';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { isReply, type Reply, type TransportFailure } from '../../../core/models';
-import { AlertsService } from '../../../shell/alerts.service';
+import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
 import { CameraService, PictureState } from '../../../shell/camera.service';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { PictureSubmit } from '../../../shared/picture-submit';
+import { ROUTES } from '../../../shared/routes';
 
 /** The longest post the board takes. */
 export const MAX_POST_LENGTH = 900;
 
-const BOARD = '/main-modules/mother-board';
-const HOME = '/main-modules/home';
+const BOARD = ROUTES.board();
+const HOME = ROUTES.home();
 
 /** Writes a new board post, or changes one of the member's own (route `news_id`): a text and one optional photo. */
 @Component({
@@ -41,8 +42,7 @@ export class PostMotherWellPage implements OnInit {
   private editPostId: string | null = null;
   protected readonly postTxt = signal('');
   protected readonly picture = new PictureState();
-  /** A send is under way: a second tap must not post twice. */
-  private sending = false;
+  private readonly submit = new PictureSubmit(this.picture);
 
   constructor() {
     addIcons({ camera });
@@ -70,41 +70,38 @@ export class PostMotherWellPage implements OnInit {
 
   protected addMother(): void {
     const news = this.postTxt();
-    if (!news || this.sending) return;
-    this.sending = true;
-    const newPhoto = this.picture.imageFileObj() ? this.picture.imageURL() : null;
+    if (!news) return;
     const nwsId = this.editPostId;
-    if (nwsId === null) {
-      if (newPhoto)
-        this.endUser.addNewsPostWithImage(newPhoto, 'image', { news }, (reply) =>
-          this.sent(reply, BOARD),
-        );
-      else this.send(this.endUser.addNewsPost({ news, image: '' }), BOARD);
-    } else if (newPhoto) {
-      this.endUser.editNewsPostWithImage(newPhoto, 'image', { nwsId, news }, (reply) =>
-        this.sent(reply, HOME),
+    // An edit that uploads a new photo lands on home, every other send on the board.
+    const landing = nwsId !== null && this.picture.imageFileObj() ? HOME : BOARD;
+    const sent = (result: Reply | TransportFailure) => this.sent(result, landing);
+    if (nwsId === null)
+      this.submit.send(
+        {
+          plain: (body) => this.endUser.addNewsPost(body),
+          twin: (...upload) => this.endUser.addNewsPostWithImage(...upload),
+        },
+        { news },
+        sent,
       );
-    } else {
-      this.send(this.endUser.editNewsPost({ nwsId, news, image: '' }), BOARD);
-    }
-  }
-
-  private send(request: Observable<Reply>, landing: string): void {
-    // A transport failure completes without a reply; the form stays for another try.
-    request.subscribe({
-      next: (reply) => this.sent(reply, landing),
-      complete: () => (this.sending = false),
-    });
+    else
+      this.submit.send(
+        {
+          plain: (body) => this.endUser.editNewsPost(body),
+          twin: (...upload) => this.endUser.editNewsPostWithImage(...upload),
+        },
+        { nwsId, news },
+        sent,
+      );
   }
 
   /** Success tells the server's message and leaves; a refusal, or a failed upload (no message), keeps the input. */
   private sent(result: Reply | TransportFailure, landing: string): void {
-    this.sending = false;
     if (isReply(result) && result.success) {
       this.alerts.simpleAlert('Success', result.message ?? '');
       void this.router.navigateByUrl(landing);
     } else {
-      this.alerts.simpleAlert('Error', isReply(result) ? (result.message ?? '') : '');
+      refusalAlert(this.alerts, result);
     }
   }
 }

@@ -14,7 +14,6 @@ import { AddPrimaryLocationPopover } from './add-primary-location.popover';
 interface View {
   form: { controls: { location: { value: string; setValue(value: string): void } } };
   dismissPopover(ok: boolean): void;
-  getCurrentLatLong(): void;
 }
 
 describe('AddPrimaryLocationPopover', () => {
@@ -65,7 +64,13 @@ describe('AddPrimaryLocationPopover', () => {
       [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find(
         (b) => b.textContent?.trim() === 'Ok',
       ) as HTMLElement & { disabled: boolean };
-    return { fixture, view: fixture.componentInstance as unknown as View, ok };
+    const currentLocation = () =>
+      (
+        [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find(
+          (b) => b.textContent?.trim() === 'Current Location',
+        ) as HTMLElement
+      ).click();
+    return { fixture, view: fixture.componentInstance as unknown as View, ok, currentLocation };
   }
 
   it('"Ok" stays disabled until the input holds text; typed text goes back without coordinates', async () => {
@@ -92,7 +97,7 @@ describe('AddPrimaryLocationPopover', () => {
   });
 
   it('"Current Location" writes the address line; a failure shows its message and keeps the text', async () => {
-    const { view } = await open();
+    const { view, currentLocation } = await open();
     position = {
       success: true,
       data: [
@@ -105,10 +110,10 @@ describe('AddPrimaryLocationPopover', () => {
         },
       ],
     };
-    view.getCurrentLatLong();
+    currentLocation();
     expect(view.form.controls.location.value).toBe(' Huntsville Alabama United States');
     position = { success: false, message: 'Please check your device location or try again.' };
-    view.getCurrentLatLong();
+    currentLocation();
     expect(alerts.simpleAlert).toHaveBeenCalledWith(
       'Error',
       'Please check your device location or try again.',

@@ -11,6 +11,7 @@ import { LocationLineComponent } from '../../../shared/location-line/location-li
 import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
 import { NO_FEATURED_EVENTS_BY_YOU, PageLocationFlow } from '../../../shared/page-location';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { ROUTES } from '../../../shared/routes';
 
 /** Every featured location event around the page location, which a member can change here. */
 @Component({
@@ -50,6 +51,6 @@ export class AllFeaturedLocationPage {
   /** "See All Location": the events-by-you list takes the location now on the line. */
   protected goToView(): void {
     this.shareData.homeLocationSearchEvents = this.flow.location() ?? undefined;
-    void this.router.navigateByUrl('/main-modules/events-by-you');
+    void this.router.navigateByUrl(ROUTES.eventsByYou());
   }
 }

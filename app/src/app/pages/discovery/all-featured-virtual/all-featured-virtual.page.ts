@@ -8,6 +8,7 @@ import { EventCircleActionsService } from '../../../shared/event-circle-actions.
 import { allFeaturedVirtualFilter } from '../../../shared/listing-kinds';
 import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { ROUTES } from '../../../shared/routes';
 
 @Component({
   selector: 'app-all-featured-virtual',
@@ -20,6 +21,7 @@ export class AllFeaturedVirtualPage {
   private readonly actions = inject(EventCircleActionsService);
 
   protected readonly variant = CARD_VARIANTS.allVirtual;
+  protected readonly allVirtual = ROUTES.allVirtual();
   protected readonly loginUserData = this.actions.signedInUser();
   protected readonly list = cardList(
     (start) => allFeaturedVirtualFilter(this.loginUserData, start),

@@ -94,6 +94,8 @@ describe('HomePage', () => {
   });
 
   async function enter(user: SignedInUser | null) {
+    // The page loads the popover when it asks; loaded here first, the page's import answers at once.
+    await import('../add-primary-location/add-primary-location.popover');
     if (user) utilObj.setLocalStorageData(StorageKeys.loginUserDetails, user);
     const fixture: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
     fixture.componentInstance.ionViewWillEnter();

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,6 +9,7 @@ import { arrowForward, attachOutline, informationCircleOutline } from 'ionicons/
 
 import { dateTime } from '../../../core/dates';
 import { EndUserService } from '../../../core/end-user.service';
+import { LatestRequest } from '../../../core/latest-request';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import type {
   EventCircleRecord,
@@ -16,13 +17,15 @@ import type {
   NewsPostRecord,
   SignedInUser,
 } from '../../../core/models';
-import { truncate } from '../../../core/pipes/text';
+import { truncate } from '../../../core/text';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { ShareDataService } from '../../../shell/share-data.service';
 import { PostCardComponent } from '../../../shared/post-card/post-card.component';
 import type { PrimaryLocationResult } from '../add-primary-location/add-primary-location.popover';
-import { CARD_VARIANTS, sameId } from '../../../shared/card-variants';
+import { isBlank } from '../../../core/blank';
+import { CARD_VARIANTS } from '../../../shared/card-variants';
+import { sameId } from '../../../shared/ids';
 import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
 import { EventCircleCardComponent } from '../../../shared/event-circle-card/event-circle-card.component';
 import { homeFeaturedNearbyFilter, homeFeaturedVirtualFilter } from '../../../shared/listing-kinds';
@@ -32,14 +35,13 @@ import {
   NO_FEATURED_EVENTS_BY_YOU,
   PageLocationFlow,
 } from '../../../shared/page-location';
-import { isNew } from '../../../shared/paged-list';
+import { isNew, PagedList } from '../../../shared/paged-list';
+import { ROUTES } from '../../../shared/routes';
 
 export const EVENTS_BY_YOU_INFO =
   "No events by you? Tell your favorite place about the Lunvara app. They can enter their events for free (or you can even enter for them). It is a terrific way to keep them handy and organized so you don't miss them.";
 export const POST_INFO =
   'You are authorized to do main posts but please keep in mind that there are no algorithms here.  The newsfeed is a place to lift others work up.';
-
-const isBlank = (value: unknown) => value === undefined || value === null || value === '';
 
 @Component({
   selector: 'app-home',
@@ -69,6 +71,7 @@ export class HomePage {
   private readonly motherWellBlock = viewChild<ElementRef<HTMLElement>>('motherWellBlock');
 
   protected readonly variants = CARD_VARIANTS;
+  protected readonly routes = ROUTES;
   protected readonly loginUserData = signal<SignedInUser | null>(null);
   /**
    * The page location. A pick closes the input at once; the featured list empties itself when
@@ -87,18 +90,31 @@ export class HomePage {
   );
   protected readonly EventByYouListData = signal<EventCircleRecord[]>([]);
   protected readonly virtualListData = signal<EventCircleRecord[]>([]);
-  protected readonly motherWellListData = signal<NewsPostRecord[]>([]);
+  /** The two newest board posts, as one page of the board's list. */
+  protected readonly motherWell = new PagedList<NewsPostRecord>({
+    limit: 2,
+    fetch: (start, limit) =>
+      this.endUser.getNewsList({ usrId: this.loginUserData()?.usr_id ?? '', limit, start }, true),
+    createdAt: (post) => post.news_createdate,
+  });
   protected readonly moonPhaseListData = signal<MoonPhaseRecord[]>([]);
+  /** The texts the head row shows, formatted here as every template's values are. */
+  protected readonly teaserText = computed(() =>
+    truncate(this.motherWell.items()[0]?.news_feed, 70),
+  );
+  protected readonly moonPhases = computed(() =>
+    this.moonPhaseListData().map((phase) => ({
+      ...phase,
+      date: dateTime(phase.mp_datetime, 'month_day'),
+    })),
+  );
   // Loading from the first frame: the sections open at the size of their placeholders.
   protected readonly isEBYProgress = signal(true);
   protected readonly isFVEProgress = signal(true);
-  protected readonly isMWProgress = signal(true);
 
   /** Only the reply to the latest request of the location section is shown. */
-  private eventsByYouRequest = 0;
+  private readonly eventsByYouRequest = new LatestRequest();
 
-  protected readonly truncate = truncate;
-  protected readonly dateTime = dateTime;
   protected readonly eventsByYouInfo = EVENTS_BY_YOU_INFO;
   protected readonly postInfo = POST_INFO;
   protected readonly noEventsByYou = NO_FEATURED_EVENTS_BY_YOU;
@@ -112,11 +128,10 @@ export class HomePage {
     this.flow.enter(user, DEFAULT_LOCATION);
     this.virtualListData.set([]);
     this.EventByYouListData.set([]);
-    this.motherWellListData.set([]);
     this.moonPhaseListData.set([]);
 
     this.getVirtualListed();
-    this.getNewsList();
+    this.motherWell.refresh();
     if (!user || !isBlank(user.locAddress)) this.getEventsByYouListed();
     else void this.primaryLocation();
 
@@ -126,9 +141,9 @@ export class HomePage {
   }
 
   ionViewWillLeave(): void {
-    this.eventsByYouRequest++;
+    this.eventsByYouRequest.drop();
     this.EventByYouListData.set([]);
-    this.motherWellListData.set([]);
+    this.motherWell.reset();
     this.moonPhaseListData.set([]);
   }
 
@@ -144,7 +159,7 @@ export class HomePage {
   }
 
   private getEventsByYouListed(): void {
-    const request = ++this.eventsByYouRequest;
+    const latest = this.eventsByYouRequest.begin();
     this.EventByYouListData.set([]);
     this.isEBYProgress.set(true);
     this.endUser
@@ -154,7 +169,7 @@ export class HomePage {
       )
       .subscribe({
         next: (reply) => {
-          if (request !== this.eventsByYouRequest) return;
+          if (!latest()) return;
           if (reply.success) {
             let records = Array.isArray(reply.data) ? reply.data : [];
             // The section shows at most two of the three asked for.
@@ -166,7 +181,7 @@ export class HomePage {
           this.isEBYProgress.set(false);
         },
         complete: () => {
-          if (request === this.eventsByYouRequest) this.isEBYProgress.set(false);
+          if (latest()) this.isEBYProgress.set(false);
         },
       });
   }
@@ -187,21 +202,6 @@ export class HomePage {
       });
   }
 
-  private getNewsList(): void {
-    this.isMWProgress.set(true);
-    this.endUser
-      .getNewsList({ usrId: this.loginUserData()?.usr_id ?? '', limit: 2, start: 0 }, true)
-      .subscribe({
-        next: (reply) => {
-          if (!reply.success) return;
-          const posts = Array.isArray(reply.data) ? reply.data : [];
-          for (const post of posts) post.newTag = isNew(post.news_createdate);
-          this.motherWellListData.update((list) => [...list, ...posts]);
-        },
-        complete: () => this.isMWProgress.set(false),
-      });
-  }
-
   private getMoonPhasesList(): void {
     this.endUser.getMoonPhasesList({}, true).subscribe((reply) => {
       if (!reply.success || !Array.isArray(reply.data)) return;
@@ -213,7 +213,7 @@ export class HomePage {
 
   /** A member without a stored address is asked for one; declining stores the default location. */
   private async primaryLocation(): Promise<void> {
-    // Loaded when first needed: its input and the popover stay out of the page's download.
+    // Loaded when first asked for: most visits never show it.
     const { AddPrimaryLocationPopover } =
       await import('../add-primary-location/add-primary-location.popover');
     const popover = await this.popoverCtrl.create({
@@ -238,19 +238,16 @@ export class HomePage {
   protected goToView(route: string, handOver: boolean): void {
     if (handOver) {
       this.shareData.homeLocationSearchEvents = this.flow.location() ?? undefined;
-      void this.router.navigateByUrl('/' + route);
+      void this.router.navigateByUrl(route);
     } else if (this.readUser()) {
-      void this.router.navigateByUrl('/' + route);
+      void this.router.navigateByUrl(route);
     } else {
-      this.actions.requireSignIn();
+      void this.common.requireSignIn();
     }
   }
 
   protected removePost(post: NewsPostRecord): void {
-    this.motherWellListData.update((list) => {
-      const index = list.findIndex((other) => sameId(other.news_id, post.news_id));
-      return index < 0 ? list : [...list.slice(0, index), ...list.slice(index + 1)];
-    });
+    this.motherWell.removeFirst((other) => sameId(other.news_id, post.news_id));
   }
 
   protected scrollToMotherWell(): void {

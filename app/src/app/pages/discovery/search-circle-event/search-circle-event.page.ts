@@ -11,11 +11,13 @@ import { CommonService } from '../../../shell/common.service';
 import { GeolocationService, type PlaceRecord } from '../../../shell/geolocation.service';
 import { ShareDataService } from '../../../shell/share-data.service';
 import { cardList } from '../../../shared/card-list';
-import { byId, CARD_VARIANTS } from '../../../shared/card-variants';
+import { CARD_VARIANTS } from '../../../shared/card-variants';
+import { byId } from '../../../shared/ids';
 import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
 import { EventCircleCardComponent } from '../../../shared/event-circle-card/event-circle-card.component';
 import { searchNewlyListedFilter } from '../../../shared/listing-kinds';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { ROUTES } from '../../../shared/routes';
 
 /** Picks a place (a suggestion or the phone's position) for the list around it; shows the newest listings. */
 @Component({
@@ -34,6 +36,7 @@ export class SearchCircleEventPage {
 
   protected readonly variant = CARD_VARIANTS.searchNewlyListed;
   protected readonly byId = byId;
+  protected readonly routes = ROUTES;
   protected readonly inputId = 'searchEC_locationInput';
   protected readonly loginUserData = this.actions.signedInUser();
   /** The newest two records of either kind; not paged. */
@@ -60,7 +63,7 @@ export class SearchCircleEventPage {
     event.stopPropagation();
     if (!this.location) return;
     this.shareData.searchCircleEventsData = this.location;
-    void this.router.navigateByUrl('/main-modules/event-circle-list');
+    void this.router.navigateByUrl(ROUTES.eventCircleList());
   }
 
   /** The phone's position, as its first address result; a failure leaves the page as it is. */
@@ -70,11 +73,11 @@ export class SearchCircleEventPage {
       this.common.hideLoader();
       if (!reply.success) return;
       this.shareData.searchCircleEventsData = reply.data[0];
-      void this.router.navigateByUrl('/main-modules/event-circle-list');
+      void this.router.navigateByUrl(ROUTES.eventCircleList());
     });
   }
 
   protected goToView(route: string): void {
-    void this.router.navigateByUrl('/' + route);
+    void this.router.navigateByUrl(route);
   }
 }

@@ -1,3 +1,4 @@
+import { hostAs } from '@gatherings/contract';
 import { Component, computed, inject, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -7,10 +8,12 @@ import { addIcons } from 'ionicons';
 import { heart, heartOutline, locationOutline, shareSocialOutline } from 'ionicons/icons';
 
 import { CommonService } from '../../../shell/common.service';
-import { DEFAULT_PICTURES, heartOf, sameId } from '../../../shared/card-variants';
+import { DEFAULT_PICTURES, heartOf } from '../../../shared/card-variants';
+import { sameId } from '../../../shared/ids';
 import { DetailRecord } from '../../../shared/detail-record';
 import { formatMiles } from '../../../shared/distance';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { ROUTES } from '../../../shared/routes';
 
 /** One circle in full, with its host's contact address. */
 @Component({
@@ -35,7 +38,7 @@ export class CircleDetailPage implements OnInit {
     return {
       picture: circle.image || DEFAULT_PICTURES.circle,
       distance: formatMiles(circle.miles),
-      hostLink: sameId(circle.host_as, 1),
+      hostLink: sameId(circle.host_as, hostAs.member),
     };
   });
 
@@ -57,8 +60,8 @@ export class CircleDetailPage implements OnInit {
 
   protected goToDetail(): void {
     const circle = this.circleDetail();
-    if (circle && sameId(circle.host_as, 1))
-      void this.router.navigateByUrl(`/main-modules/profileDetail/${circle.usr_id}`);
+    if (circle && sameId(circle.host_as, hostAs.member))
+      void this.router.navigateByUrl(ROUTES.profileDetail(circle.usr_id));
   }
 
   protected openUrl(url: string): void {

@@ -1,3 +1,4 @@
+import { hostAs } from '@gatherings/contract';
 import { Component, computed, inject, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,11 +15,13 @@ import {
 
 import { dateTime } from '../../../core/dates';
 import { CommonService } from '../../../shell/common.service';
-import { DEFAULT_PICTURES, heartOf, isVirtualEvent, sameId } from '../../../shared/card-variants';
+import { DEFAULT_PICTURES, heartOf, isVirtualEvent } from '../../../shared/card-variants';
+import { sameId } from '../../../shared/ids';
 import { DetailRecord } from '../../../shared/detail-record';
 import { formatMiles } from '../../../shared/distance';
 import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { ROUTES } from '../../../shared/routes';
 
 /** One event in full, its dates in the event's own zone. */
 @Component({
@@ -50,7 +53,7 @@ export class EventDetailPage implements OnInit {
       dates: `${dateTime(event.startdate, 'fulldate', zone) ?? ''}-${dateTime(event.enddate, 'fulldate', zone) ?? ''}`,
       retreat: sameId(event.retreat, 1),
       distance: virtual ? null : formatMiles(event.miles),
-      hostLink: !sameId(event.host_as, 2),
+      hostLink: !sameId(event.host_as, hostAs.anonymous),
     };
   });
 
@@ -79,10 +82,10 @@ export class EventDetailPage implements OnInit {
   protected goToDetail(): void {
     const event = this.eventDetail();
     if (!event) return;
-    if (sameId(event.host_as, 1))
-      void this.router.navigateByUrl(`/main-modules/profileDetail/${event.usr_id}`);
-    else if (sameId(event.host_as, 3))
-      void this.router.navigateByUrl(`/main-modules/circleDetail/${event.circle_event}`);
+    if (sameId(event.host_as, hostAs.member))
+      void this.router.navigateByUrl(ROUTES.profileDetail(event.usr_id));
+    else if (sameId(event.host_as, hostAs.circle))
+      void this.router.navigateByUrl(ROUTES.circleDetail(event.circle_event ?? ''));
   }
 
   protected openUrl(url: string): void {

@@ -1,14 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import {
-  DateTimePipe,
-  GetAgoDatePipe,
-  ParseUrlPipe,
-  TruncatePipe,
-  parseUrl,
-  truncate,
-} from './index';
+import { parseUrl, truncate } from './text';
 
 describe('truncate', () => {
   const hundred = 'a'.repeat(100);
@@ -63,24 +56,19 @@ describe('parseUrl', () => {
 });
 
 @Component({
-  imports: [DateTimePipe, GetAgoDatePipe, TruncatePipe, ParseUrlPipe],
-  template: `<p>{{ 1710041400 | dateTime: 'fulldate' : 'America/Chicago' }}</p>
-    <p>{{ 0 | getAgoDate }}|{{ 'abcdef' | truncate: 3 }}</p>
-    <p
-      [innerHTML]="'www.a.org <img src=x onerror=alert(1)><script>alert(1)</script>' | parseUrl"
-    ></p>`,
+  template: `<p [innerHTML]="linked"></p>`,
 })
-class PipesHost {}
+class LinkedTextHost {
+  protected readonly linked = parseUrl(
+    'www.a.org <img src=x onerror=alert(1)><script>alert(1)</script>',
+  );
+}
 
-describe('formatting pipes in a template', () => {
-  it('apply under their names, and the linked text keeps only safe markup', () => {
-    const fixture = TestBed.createComponent(PipesHost);
+describe('linked text in a template', () => {
+  it('keeps the links and only safe markup', () => {
+    const fixture = TestBed.createComponent(LinkedTextHost);
     fixture.detectChanges();
-    const [date, line, linked] = Array.from(
-      fixture.nativeElement.querySelectorAll('p') as NodeListOf<HTMLElement>,
-    );
-    expect(date.textContent).toBe('Mar 09, 2024');
-    expect(line.textContent).toBe('Jan-01-1970|abc');
+    const linked = fixture.nativeElement.querySelector('p') as HTMLElement;
     expect(linked.querySelector('a')?.getAttribute('href')).toBe('http://www.a.org');
     expect(linked.querySelector('script')).toBeNull();
     expect(linked.querySelector('img')?.getAttribute('onerror')).toBeNull();

@@ -1,0 +1,49 @@
+import type { Id } from '../core/models';
+
+// Every address of the app is built here, so that a renamed route changes in one place.
+const MAIN = '/main-modules';
+const AUTH = '/auth';
+
+export type InfoPage = 'FAQ' | 'Privacy' | 'Service';
+
+export const ROUTES = {
+  login: () => `${AUTH}/login`,
+  signUp: () => `${AUTH}/signUp`,
+  forgotPassword: () => `${AUTH}/forgotPassword`,
+
+  home: () => `${MAIN}/home`,
+  browse: () => `${MAIN}/browse`,
+  profiles: () => `${MAIN}/profile`,
+  profileDetail: (usrId: Id) => `${MAIN}/profileDetail/${usrId}`,
+  profileUpdate: (usrId: Id) => `${MAIN}/profile-update/${usrId}`,
+  addChooser: () => `${MAIN}/addScaredCircleEvents`,
+  /** A new circle; `setTitle` fills in the "looking for a circle" title. */
+  addCircle: (setTitle?: boolean) => `${MAIN}/addCircle${setTitle ? '/1' : ''}`,
+  editCircle: (id: Id) => `${MAIN}/addCircle/0/${id}`,
+  addEvent: (isVirtual?: boolean) => `${MAIN}/addEvent${isVirtual ? '/1' : ''}`,
+  editEvent: (isVirtual: boolean, id: Id) => `${MAIN}/addEvent/${isVirtual ? 1 : 0}/${id}`,
+  circleDetail: (id: Id) => `${MAIN}/circleDetail/${id}`,
+  eventDetail: (id: Id) => `${MAIN}/eventDetail/${id}`,
+  favorites: () => `${MAIN}/favorites`,
+  myHosted: () => `${MAIN}/myHosted`,
+  resources: () => `${MAIN}/resources`,
+  postResource: () => `${MAIN}/post-resources`,
+  editResource: (resId: Id) => `${MAIN}/post-resources/${resId}`,
+  resourceDetail: (resId: Id) => `${MAIN}/resource-detail/${resId}`,
+  settings: () => `${MAIN}/settings`,
+  info: (type: InfoPage) => `${MAIN}/faq/${type}`,
+  board: () => `${MAIN}/mother-board`,
+  newPost: () => `${MAIN}/post-mother-well`,
+  editPost: (newsId: Id) => `${MAIN}/post-mother-well/${newsId}`,
+  postDetail: (newsId: Id) => `${MAIN}/motherWell-detail/${newsId}`,
+  eventsByYou: () => `${MAIN}/events-by-you`,
+  allVirtual: () => `${MAIN}/all-virtual`,
+  allRetreat: () => `${MAIN}/all-retreat`,
+  allFeaturedVirtual: () => `${MAIN}/all-featured-virtual`,
+  allFeaturedLocation: () => `${MAIN}/all-featured-location`,
+  searchCircleEvent: () => `${MAIN}/search-circle-event`,
+  eventCircleList: () => `${MAIN}/event-circle-list`,
+  changePassword: () => `${MAIN}/change-password`,
+  about: () => `${MAIN}/about`,
+  contactSupport: () => `${MAIN}/contact-support`,
+} as const;
