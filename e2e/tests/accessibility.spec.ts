@@ -68,7 +68,7 @@ test.describe('accessibility', () => {
     const { token } = await sessionOf(host);
     const event = await listLocationEvent(token, 'Morning circle of song', HUNTSVILLE);
     const circle = await callOperation<{ id: number }>(
-      'EventCircleController/addEventCircle',
+      'addEventCircle',
       {
         type: 2,
         eventType: 2,

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import zlib from 'node:zlib';
 import { isHashed, longCache } from '../src/app-files.js';
-import { apiPrefix } from '../src/operations.js';
+import { addressOf, apiPrefix, type OperationName } from '@gatherings/contract';
 import { startApp } from './helpers.js';
 
 const precompress = path.resolve(import.meta.dirname, '../../app/scripts/precompress.mjs');
@@ -113,23 +113,23 @@ test('only names the build hashes count as hashed', () => {
 
 test('API replies above 1 kB are compressed, smaller ones are not', async () => {
   const app = await startApp({ DEMO: '1' });
-  const post = (operation: string, body: unknown, acceptEncoding: string) =>
+  const post = (operation: OperationName, body: unknown, acceptEncoding: string) =>
     app.app.inject({
       method: 'POST',
-      url: apiPrefix + operation,
+      url: apiPrefix + addressOf(operation),
       headers: { 'accept-encoding': acceptEncoding },
       payload: body as object,
     });
-  const plain = await post('CommonController/servicePages', { type: 1 }, 'identity');
+  const plain = await post('servicePages', { type: 1 }, 'identity');
   assert.ok(plain.rawPayload.length > 1024, 'the page is above the threshold');
   for (const encoding of ['br', 'gzip']) {
-    const reply = await post('CommonController/servicePages', { type: 1 }, encoding);
+    const reply = await post('servicePages', { type: 1 }, encoding);
     assert.equal(reply.headers['content-encoding'], encoding);
     assert.ok(reply.rawPayload.length < plain.rawPayload.length);
     const decoded = JSON.parse(decoders[encoding](reply.rawPayload).toString());
     assert.deepEqual(decoded, plain.json());
   }
-  const small = await post('CommonController/servicePages', { type: 9 }, 'br, gzip');
+  const small = await post('servicePages', { type: 9 }, 'br, gzip');
   assert.equal(small.headers['content-encoding'], undefined);
   assert.equal(small.json().success, false);
 });
