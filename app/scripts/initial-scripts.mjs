@@ -3,9 +3,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-export function initialScripts(dist) {
-  const index = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const entries = [...index.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+/** The files and every chunk they import statically, each once. */
+export function withStaticImports(dist, files) {
   const scripts = new Set();
   const visit = (file) => {
     if (scripts.has(file)) return;
@@ -17,6 +16,12 @@ export function initialScripts(dist) {
       visit(match[1]);
     }
   };
-  entries.forEach(visit);
-  return { entries, scripts: [...scripts] };
+  files.forEach(visit);
+  return [...scripts];
+}
+
+export function initialScripts(dist) {
+  const index = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const entries = [...index.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  return { entries, scripts: withStaticImports(dist, entries) };
 }
