@@ -6,7 +6,10 @@ import { callOperation } from './support/server';
 
 const HUNTSVILLE: Place = { autoAddress: 'Huntsville, AL', latitude: 34.7304, longitude: -86.5861 };
 
-/** Every routed page; `:event` and `:circle` stand for records made before the scan. */
+/**
+ * Every routed page; `:event`, `:circle` and `:host` stand for records made before the scan, `:me`
+ * for the member who looks (the host for a guest).
+ */
 const PAGES = [
   '/main-modules/home',
   '/main-modules/browse',
@@ -19,6 +22,10 @@ const PAGES = [
   '/main-modules/event-circle-list',
   '/main-modules/eventDetail/:event',
   '/main-modules/circleDetail/:circle',
+  '/main-modules/profile',
+  '/main-modules/profileDetail/:host',
+  '/main-modules/profile-update/:me',
+  '/main-modules/favorites',
   '/main-modules/post-mother-well',
   '/auth/login',
   '/auth/signUp',
@@ -62,7 +69,7 @@ async function visit(page: Page, url: string): Promise<void> {
 test.describe('accessibility', () => {
   test.describe.configure({ timeout: 180_000 });
 
-  let addresses: string[] = [];
+  let addressesFor: (me: unknown) => string[] = () => [];
   test.beforeAll(async () => {
     const host = await registerMember();
     const { token } = await sessionOf(host);
@@ -89,9 +96,15 @@ test.describe('accessibility', () => {
       token,
     );
     expect(circle, 'listing of the circle').toMatchObject({ success: true });
-    addresses = PAGES.map((url) =>
-      url.replace(':event', String(event)).replace(':circle', String(circle.data!.id)),
-    );
+    const hostId = String((await sessionOf(host)).record['usr_id']);
+    addressesFor = (me) =>
+      PAGES.map((url) =>
+        url
+          .replace(':event', String(event))
+          .replace(':circle', String(circle.data!.id))
+          .replace(':host', hostId)
+          .replace(':me', String(me ?? hostId)),
+      );
   });
 
   test('no page has a serious or critical violation, for a guest or a member', async ({ page }) => {
@@ -103,7 +116,7 @@ test.describe('accessibility', () => {
     await page.locator('ion-modal app-intro-slider').getByRole('button', { name: 'Skip' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
-    for (const url of addresses) {
+    for (const url of addressesFor(null)) {
       await visit(page, url);
       findings.push(...(await scan(page, `guest ${url}`)));
     }
@@ -111,7 +124,7 @@ test.describe('accessibility', () => {
     const member = await registerMember();
     const { record } = await sessionOf(member);
     await storeSignedIn(page, record);
-    for (const url of addresses) {
+    for (const url of addressesFor(record['usr_id'])) {
       await visit(page, url);
       findings.push(...(await scan(page, `member ${url}`)));
     }
