@@ -46,7 +46,8 @@ try {
     } catch {
       // Not listening yet.
     }
-    if (Date.now() > deadline || server.exitCode !== null) throw new Error('The server did not start');
+    if (Date.now() > deadline || server.exitCode !== null)
+      throw new Error('The server did not start');
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 
