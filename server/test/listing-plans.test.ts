@@ -96,13 +96,8 @@ test(
         ],
         ['search, newly listed', { newly: true, limit: 2 }, 'event_circles_created'],
         [
-          'my hosted events',
-          { type: listingType.event, ownerId: member, withAnonymous: true },
-          'event_circles_owner_start',
-        ],
-        [
           'my hosted circles',
-          { type: listingType.circle, ownerId: member, withAnonymous: true },
+          { type: listingType.circle, ownerId: member, withAnonymous: true, withEnded: true },
           'event_circles_owner_created',
         ],
         ["a member's listings", { ownerId: member }, 'event_circles_owner_created'],
@@ -122,6 +117,22 @@ test(
         run: () => listEventCircles(db, listing(fields as Partial<EventCircleQuery>)),
         index: index as string,
       })),
+      {
+        kind: 'my hosted events',
+        run: () =>
+          listEventCircles(
+            db,
+            listing({
+              type: listingType.event,
+              ownerId: member,
+              withAnonymous: true,
+              withEnded: true,
+            }),
+          ),
+        index: 'event_circles_owner_start',
+        // The member's own events, the ended ones after the coming ones.
+        sorts: true,
+      },
       ...[listingType.event, listingType.circle].map((type) => ({
         kind: `favorites of type ${type}`,
         run: () => listEventCircles(db, listing({ type, favoritesOf: member })),

@@ -36,6 +36,8 @@ export interface EventCircleQuery {
   /** Listed by this member; anonymous ones only when `withAnonymous`. */
   ownerId: number | null;
   withAnonymous: boolean;
+  /** Events that have ended stay in the list, after the coming ones (a lister's own list). */
+  withEnded?: boolean;
   favoritesOf: number | null;
   /** Within `radiusMiles` of this point, nearest first. */
   near: Point | null;
@@ -69,14 +71,17 @@ function conditions(
   const led = query.near !== null || query.favoritesOf !== null;
   const col = (name: keyof EventCirclesTable & string) =>
     led ? sql<number>`+${sql.ref(name)}` : sql.ref<number>(name);
+  const current = !query.withEnded;
   const all: Expression<SqlBool>[] =
-    kind === null
-      ? [eb.or([eb(col('ec_type'), '=', listingType.circle), eb(col('ec_enddate'), '>=', now)])]
-      : [eb(col('ec_type'), '=', kind)];
+    kind !== null
+      ? [eb(col('ec_type'), '=', kind)]
+      : current
+        ? [eb.or([eb(col('ec_type'), '=', listingType.circle), eb(col('ec_enddate'), '>=', now)])]
+        : [];
   if (query.type !== null && query.type !== kind) all.push(eb(col('ec_type'), '=', query.type));
-  if (kind === listingType.event) all.push(eb(col('ec_enddate'), '>=', now));
+  if (kind === listingType.event && current) all.push(eb(col('ec_enddate'), '>=', now));
   // Implied by the end check; it starts the by-date index ranges at the running events.
-  if (kind === listingType.event && longestEvent !== null)
+  if (kind === listingType.event && current && longestEvent !== null)
     all.push(eb(col('ec_startdate'), '>=', now - longestEvent));
   if (query.eventType !== null) all.push(eb(col('ec_event_type'), '=', query.eventType));
   if (query.featured) all.push(eb(col('ec_is_paid'), '=', 1));
@@ -122,7 +127,9 @@ export async function listEventCircles(
   // Events alone are listed by date, soonest first; everything else newest first.
   const byDate = !query.newly && query.type === listingType.event;
   const longest =
-    byDate && !query.near && query.favoritesOf === null ? await longestEvent(db) : null;
+    byDate && !query.near && query.favoritesOf === null && !query.withEnded
+      ? await longestEvent(db)
+      : null;
   const base = db.selectFrom('event_circles').where((eb) => conditions(eb, query, now, longest));
 
   if (query.near) {
@@ -152,7 +159,10 @@ export async function listEventCircles(
   }
 
   const ordered = byDate
-    ? base.orderBy('ec_startdate').orderBy('ec_id')
+    ? // A lister's own list: the coming events by date, then those that ended.
+      (query.withEnded ? base.orderBy(sql`case when ec_enddate >= ${now} then 0 else 1 end`) : base)
+        .orderBy('ec_startdate')
+        .orderBy('ec_id')
     : base.orderBy('ec_created_at', 'desc').orderBy('ec_id', 'desc');
   const [rows, count] = await Promise.all([
     ordered.select('ec_id').limit(query.limit).offset(query.start).execute(),
