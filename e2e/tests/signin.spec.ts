@@ -223,29 +223,35 @@ test('a session that expired on the server signs the member out to the login pag
   expect(await storedValue(page, 'isIntroDone')).toBeNull();
 });
 
-test('without vendor settings, Facebook and Apple sign-in stop with a log line and show nothing', async ({
-  page,
-}) => {
-  const logged: string[] = [];
-  page.on('console', (message) => logged.push(message.text()));
-  const sent: string[] = [];
-  page.on(
-    'request',
-    (request) => void (request.url().includes(API_PATH) && sent.push(request.url())),
-  );
+test('a build without vendor settings offers no Facebook or Apple button', async ({ page }) => {
   await page.goto('/auth/login');
   await skipIntroduction(page);
-  const login = page.locator('app-login');
-  await login.getByRole('button', { name: 'Facebook' }).click();
-  await login.getByRole('button', { name: 'Sign in with Apple' }).click();
+  for (const [path, scope] of [
+    ['/auth/login', 'app-login'],
+    ['/auth/signUp', 'app-sign-up'],
+  ]) {
+    if (path !== '/auth/login') await page.goto(path);
+    const signInPage = page.locator(scope);
+    // The page's own buttons have drawn by now, so an absent vendor button is truly absent.
+    await expect(signInPage.getByRole('button', { name: /register free/i })).toBeVisible();
+    await expect(signInPage.getByRole('button', { name: 'Facebook' })).toHaveCount(0);
+    await expect(signInPage.getByRole('button', { name: 'Sign in with Apple' })).toHaveCount(0);
+    await expect(signInPage.getByText('Or Log in using')).toHaveCount(0);
+  }
+});
 
-  await expect
-    .poll(() => logged.some((text) => text.startsWith('Error logging into Facebook')))
-    .toBe(true);
-  await expect
-    .poll(() => logged.some((text) => text.startsWith('Error signing in with Apple')))
-    .toBe(true);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  expect(sent.filter((url) => /loginfb|appleLogin/.test(url))).toEqual([]);
-  await expect(page).toHaveURL(/\/auth\/login$/);
+test('a double tap on "Login" sends one login', async ({ page }) => {
+  const member = await registerMember();
+  const logins: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(API_PATH + addressOf('login'))) logins.push(request.url());
+  });
+  await page.goto('/auth/login');
+  await skipIntroduction(page);
+  await fillInput(page, 'app-login', 'User Name', member.email);
+  await fillInput(page, 'app-login', 'Password', member.password);
+  await page.locator('app-login').getByRole('button', { name: 'Login', exact: true }).dblclick();
+  await page.waitForURL('**/main-modules/home');
+  await page.waitForLoadState('load');
+  expect(logins).toHaveLength(1);
 });
