@@ -176,8 +176,15 @@ test('a forgotten password is reset through the mailed link, and the old one sto
   await fillInput(page, 'app-forgot-password', 'Your Email', member.email);
   const answered = await nextReplyMessage(page, 'forgotPassword');
   await page.locator('app-forgot-password').getByRole('button', { name: 'Reset Password' }).click();
-  await expect(page).toHaveURL(/\/auth\/login$/);
+  await expect(page).toHaveURL(/\/auth\/login[;?]?[^/]*$/);
   await closeAlert(page, 'Success', await answered());
+  // Back from the login page returns to the reset page, the address still in its field.
+  await page
+    .locator('app-login:not(.ion-page-hidden)')
+    .getByRole('button', { name: 'Back' })
+    .click();
+  await expect(page).toHaveURL(/\/auth\/forgotPassword$/);
+  await expect(inputField(page, 'app-forgot-password', 'Your Email')).toHaveValue(member.email);
 
   const mail = await waitForMail(member.email);
   const link = /https?:\/\/\S+\/password-reset\?token=[\w-]+/.exec(mail.text)?.[0];
