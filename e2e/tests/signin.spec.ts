@@ -262,3 +262,35 @@ test('a double tap on "Login" sends one login', async ({ page }) => {
   await page.waitForLoadState('load');
   expect(logins).toHaveLength(1);
 });
+
+test('a focused field shows an accent outline, and typed text is body-coloured at 16 px', async ({
+  page,
+}) => {
+  await page.goto('/auth/login');
+  await skipIntroduction(page);
+  const field = page.locator('app-login ion-input').first();
+  const style = () =>
+    field.evaluate((host) => {
+      const input = host.querySelector('input')!;
+      const accent = getComputedStyle(document.documentElement)
+        .getPropertyValue('--ion-color-primary')
+        .trim();
+      const probe = document.createElement('span');
+      probe.style.color = accent;
+      document.body.append(probe);
+      const accentColor = getComputedStyle(probe).color;
+      probe.remove();
+      const { outlineStyle, outlineColor } = getComputedStyle(host);
+      const { color, fontSize } = getComputedStyle(input);
+      return { outlineStyle, outlineColor, accentColor, color, fontSize };
+    });
+  const resting = await style();
+  expect(resting.outlineStyle).toBe('none');
+  expect(resting.fontSize).toBe('16px');
+  expect(resting.color).toBe('rgb(0, 0, 0)');
+
+  await inputField(page, 'app-login', 'User Name').focus();
+  const focused = await style();
+  expect(focused.outlineStyle).toBe('solid');
+  expect(focused.outlineColor).toBe(focused.accentColor);
+});
