@@ -34,10 +34,9 @@ async function measureHome(page: Page, width: number) {
     box(page.locator('app-home section.events-by-you')),
     box(page.locator('app-main-modules app-tabs')),
   ]);
-  await test.info().attach(`home at ${width} px`, {
-    body: await page.screenshot(),
-    contentType: 'image/png',
-  });
+  const shot = test.info().outputPath(`home-${width}px.png`);
+  await page.screenshot({ path: shot });
+  await test.info().attach(`home at ${width} px`, { path: shot, contentType: 'image/png' });
   return { pictureBox, titleBox, textBox, leafBox, sectionBox, tabsBox };
 }
 
