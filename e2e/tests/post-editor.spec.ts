@@ -142,7 +142,12 @@ test.describe('post editor', () => {
     await page.mouse.down();
     await page.mouse.move(corner!.x - 60, corner!.y - 60, { steps: 5 });
     await page.mouse.up();
-    await cropper.getByRole('button', { name: 'Ok' }).click();
+    // The modal says what it is for, and its buttons work from the keyboard: Tab from "Cancel"
+    // reaches "Ok", Enter accepts.
+    await expect(page.getByRole('dialog', { name: 'Move and scale' })).toBeVisible();
+    await cropper.getByRole('button', { name: 'Cancel' }).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
     await expect(cropper).toHaveCount(0);
 
     const preview = editor.locator('img.photo');
