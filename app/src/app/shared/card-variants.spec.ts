@@ -173,7 +173,7 @@ describe('card variants', () => {
       record({ event_type: 1, startdate: 0, newTag: true }),
       member,
       {
-        picture: 'assets/icon/event_virtual.png',
+        picture: 'assets/icon/event_virtual.svg',
         newBadge: true,
         leaf: null,
         calendarIcon: true,
@@ -187,7 +187,7 @@ describe('card variants', () => {
       record({ type: 2, startdate: 0, isPaid: 1 }),
       member,
       {
-        picture: 'assets/icon/profile.png',
+        picture: 'assets/icon/circle.svg',
         featured: true,
         description: 'x'.repeat(110),
         addressLines: ['100 Main St, Huntsville, AL'],
