@@ -173,7 +173,7 @@ describe('card variants', () => {
       record({ type: 2, event_type: '', startdate: 0, newTag: true }),
       member,
       {
-        picture: 'assets/icon/profile.png',
+        picture: 'assets/icon/circle.svg',
         description: 'x'.repeat(110),
         newBadge: true,
         leaf: null,
