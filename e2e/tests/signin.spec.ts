@@ -233,14 +233,18 @@ test('a session that expired on the server signs the member out to the login pag
 test('a build without vendor settings offers no Facebook or Apple button', async ({ page }) => {
   await page.goto('/auth/login');
   await skipIntroduction(page);
-  for (const [path, scope] of [
-    ['/auth/login', 'app-login'],
-    ['/auth/signUp', 'app-sign-up'],
+  for (const [scope, own] of [
+    ['app-login', 'First time register free'],
+    ['app-sign-up', 'Register Free'],
   ]) {
-    if (path !== '/auth/login') await page.goto(path);
-    const signInPage = page.locator(scope);
+    if (scope === 'app-sign-up')
+      await page
+        .locator('app-login')
+        .getByRole('button', { name: 'First time register free' })
+        .click();
+    const signInPage = page.locator(`${scope}:not(.ion-page-hidden)`);
     // The page's own buttons have drawn by now, so an absent vendor button is truly absent.
-    await expect(signInPage.getByRole('button', { name: /register free/i })).toBeVisible();
+    await expect(signInPage.getByRole('button', { name: own, exact: true })).toBeVisible();
     await expect(signInPage.getByRole('button', { name: 'Facebook' })).toHaveCount(0);
     await expect(signInPage.getByRole('button', { name: 'Sign in with Apple' })).toHaveCount(0);
     await expect(signInPage.getByText('Or Log in using')).toHaveCount(0);
