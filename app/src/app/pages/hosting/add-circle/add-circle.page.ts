@@ -5,16 +5,15 @@ import { hostAs, listingType } from '@gatherings/contract';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { toSignal } from '@angular/core/rxjs-interop';
 
 import { EndUserService } from '../../../core/end-user.service';
 import type { EventCircleRecord } from '../../../core/models';
 import { DEFAULT_PICTURES } from '../../../shared/card-variants';
 import { EditorPictureComponent } from '../../../shared/editor-picture/editor-picture.component';
+import { HostAsFieldComponent } from '../../../shared/host-as-field/host-as-field.component';
 import { ListingEditor } from '../../../shared/listing-editor';
+import { ListingLinksComponent } from '../../../shared/listing-links/listing-links.component';
 import { LocationFieldComponent } from '../../../shared/location-field/location-field.component';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
@@ -31,12 +30,11 @@ const MAX_DESCRIPTION_LENGTH = 900;
   selector: 'app-add-circle',
   imports: [
     EditorPictureComponent,
+    HostAsFieldComponent,
+    ListingLinksComponent,
     IonButton,
     IonContent,
     IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonTextarea,
     LocationFieldComponent,
     ReactiveFormsModule,
     TitleRowComponent,

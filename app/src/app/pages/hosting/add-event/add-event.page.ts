@@ -8,7 +8,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 
 import { dateTime } from '../../../core/dates';
 import { EndUserService } from '../../../core/end-user.service';
@@ -18,7 +17,9 @@ import { AlertsService } from '../../../shell/alerts.service';
 import { DEFAULT_PICTURES } from '../../../shared/card-variants';
 import { EditorPictureComponent } from '../../../shared/editor-picture/editor-picture.component';
 import { ownCirclesFilter } from '../../../shared/listing-kinds';
+import { HostAsFieldComponent } from '../../../shared/host-as-field/host-as-field.component';
 import { ListingEditor } from '../../../shared/listing-editor';
+import { ListingLinksComponent } from '../../../shared/listing-links/listing-links.component';
 import { LocationFieldComponent } from '../../../shared/location-field/location-field.component';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
@@ -36,13 +37,14 @@ const CIRCLE = String(hostAs.circle);
   selector: 'app-add-event',
   imports: [
     EditorPictureComponent,
+    HostAsFieldComponent,
+    ListingLinksComponent,
     IonButton,
     IonCheckbox,
     IonContent,
     IonInput,
     IonSelect,
     IonSelectOption,
-    IonTextarea,
     LocationFieldComponent,
     ReactiveFormsModule,
     TitleRowComponent,
