@@ -76,6 +76,25 @@ export const MAIN_MODULES_ROUTES: Routes = [
           ),
       },
       {
+        path: 'mother-board',
+        loadComponent: () =>
+          import('../pages/board/mother-board/mother-board.page').then((m) => m.MotherBoardPage),
+      },
+      {
+        path: 'motherWell-detail/:news_id',
+        loadComponent: () =>
+          import('../pages/board/mother-well-detail/mother-well-detail.page').then(
+            (m) => m.MotherWellDetailPage,
+          ),
+      },
+      {
+        path: 'mother-well-detail',
+        loadComponent: () =>
+          import('../pages/board/mother-well-detail/mother-well-detail.page').then(
+            (m) => m.MotherWellDetailPage,
+          ),
+      },
+      {
         path: 'post-mother-well',
         loadComponent: () =>
           import('../pages/board/post-mother-well/post-mother-well.page').then(
