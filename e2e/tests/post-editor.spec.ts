@@ -2,6 +2,7 @@ import { addressOf } from '@gatherings/contract';
 import { expect, test, type Page } from '@playwright/test';
 import { registerMember, storeSignedIn } from './support/accounts';
 import { sessionOf } from './support/listings';
+import { widePhoto } from './support/photos';
 import { API_PATH, callOperation } from './support/server';
 
 interface Post {
@@ -74,25 +75,6 @@ function jpegSize(jpeg: Buffer): { width: number; height: number } {
     at += 2 + jpeg.readUInt16BE(at + 2);
   }
   throw new Error('No frame header in the JPEG');
-}
-
-/** A wide photo, as a phone's gallery holds one, so that the square crop really cuts. */
-async function widePhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(1200, 800);
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#2a6f97';
-    context.fillRect(0, 0, 1200, 800);
-    context.fillStyle = '#f4a261';
-    context.fillRect(300, 150, 600, 500);
-    const bytes = new Uint8Array(
-      await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
-    );
-    let binary = '';
-    bytes.forEach((byte) => (binary += String.fromCharCode(byte)));
-    return btoa(binary);
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 test.describe('post editor', () => {
