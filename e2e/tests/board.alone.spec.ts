@@ -1,5 +1,5 @@
 import { addressOf } from '@gatherings/contract';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { registerMember, storeSignedIn } from './support/accounts';
 import { sessionOf, tag } from './support/listings';
 import { chooseCroppedPhoto } from './support/photos';
@@ -124,16 +124,17 @@ test('25 posts page as 10, 10 and 5, and no page is asked for past the last', as
   const { token, record } = await sessionOf(await registerMember());
   for (let i = 0; i < 25; i++) await addPost(token, `Paged post ${i} ${tag()}`);
   await storeSignedIn(page, record);
-  const pages: Promise<{ start: number; shown: number; count: number }>[] = [];
-  page.on('response', (reply) => {
-    if (!reply.url().endsWith(API_PATH + addressOf('getNewsList'))) return;
-    pages.push(
-      reply.json().then((body: ListReply) => ({
-        start: Number(reply.request().postDataJSON().start),
-        shown: body.data?.length ?? 0,
-        count: Number(body.count),
-      })),
-    );
+  const pages: { start: number; shown: number; count: number }[] = [];
+  // Each page's reply read on its way to the page: API replies are not kept by the browser.
+  await page.route(`**${API_PATH}${addressOf('getNewsList')}`, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as ListReply;
+    pages.push({
+      start: Number(route.request().postDataJSON().start),
+      shown: body.data?.length ?? 0,
+      count: Number(body.count),
+    });
+    await route.fulfill({ response });
   });
 
   await page.goto('/main-modules/mother-board');
@@ -155,7 +156,7 @@ test('25 posts page as 10, 10 and 5, and no page is asked for past the last', as
     await scrollToEnd(content);
     await page.waitForTimeout(700);
   }
-  expect(await Promise.all(pages)).toEqual([
+  expect(pages).toEqual([
     { start: 0, shown: 10, count: 25 },
     { start: 10, shown: 10, count: 25 },
     { start: 20, shown: 5, count: 25 },

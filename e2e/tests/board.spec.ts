@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { registerMember, skipIntroduction, storeSignedIn } from './support/accounts';
 import { sessionOf, tag } from './support/listings';
 import { callOperation } from './support/server';

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './test';
 
 /** A wide photo, as a phone's gallery holds one, so that the square crop really cuts. */
 export async function widePhoto(page: Page): Promise<Buffer> {
