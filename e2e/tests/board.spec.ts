@@ -86,6 +86,9 @@ test("another member's comment on my post shows the bin to me only", async ({ pa
     await expect(comment.locator('button.delete')).toHaveCount(bins);
   };
   await expectBins(page, author.record, 1);
+  // The commenter's name opens their profile.
+  await front(page, DETAIL).locator('.comment .name').click();
+  await page.waitForURL(`**/main-modules/profileDetail/${String(other.record['usr_id'])}`);
   const stranger = await browser.newPage();
   await expectBins(stranger, third.record, 0);
   await stranger.close();
