@@ -33,9 +33,17 @@ describe('display form of a member text', () => {
     ['a javascript: link keeps only its words', '<a href="javascript:alert(1)">tap</a>', 'tap'],
     ['a frame goes', 'a<iframe src="about:blank"></iframe>b', 'ab'],
     ['other elements give way to their text', '<div style="x"><h1>Big</h1></div>', 'Big'],
+    ['"on" words in the text stay', 'go on=now, 3 < 4 on=x', 'go on=now, 3 &lt; 4 on=x'],
     ['a text angle bracket stays a text', '3 < 4 & 5 > 2', '3 &lt; 4 &amp; 5 &gt; 2'],
   ])('%s', (_name, text, expected) => {
     expect(displayForm(text)).toBe(expected);
+  });
+
+  it('no handler reaches the parser, which would report it as a policy breach', () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    safeMarkup('<img src=x onerror="a()"><b onclick=\'b()\' ONMOUSEOVER=c>b</b><svg/onload=d()>');
+    expect(parse.mock.calls[0][0]).not.toMatch(/[\s"'/]on[a-z]*\s*=/i);
+    parse.mockRestore();
   });
 
   it('a link keeps its address quoted', () => {

@@ -21,6 +21,8 @@ const DROPPED = new Set([
   'head',
 ]);
 const LINK_TARGET = /^(?:https?|mailto):/i;
+const TAG = /<\/?[a-z][^>]*>/gi;
+const HANDLER = /([\s"'/])(on[a-z]*\s*=)/gi;
 
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
@@ -52,12 +54,23 @@ function serialize(node: Node): string {
 }
 
 /**
+ * Event handler attributes renamed before parsing: the browser reports every handler it parses
+ * as a breach of the page's script policy, even in an inert document that never runs it.
+ */
+function withoutHandlers(markup: string): string {
+  return markup.replace(TAG, (tag) => tag.replace(HANDLER, '$1data-dropped-$2'));
+}
+
+/**
  * Keeps text formatting, line breaks and web or mail links of `markup`; scripts, handlers,
  * frames, pictures and links of other schemes go. Parsed in an inert document, so nothing in
  * it loads or runs on the way.
  */
 export function safeMarkup(markup: string): string {
-  const parsed = new DOMParser().parseFromString(`<!doctype html><body>${markup}`, 'text/html');
+  const parsed = new DOMParser().parseFromString(
+    `<!doctype html><body>${withoutHandlers(markup)}`,
+    'text/html',
+  );
   return Array.from(parsed.body.childNodes, serialize).join('');
 }
 
