@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { LoaderService } from '../core/loader.service';
 import { lazyInject } from '../platform/lazy-inject';
 import { AppReloadService } from './app-reload.service';
 import type { TransportFailure } from '../core/models';
@@ -16,6 +17,7 @@ export class AlertsService {
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
   private readonly appReload = inject(AppReloadService);
+  private readonly loader = inject(LoaderService);
 
   /** A short notice in the primary colour that goes by itself after `durationMs`; returns at once. */
   toast(message: string, durationMs: number): void {
@@ -37,7 +39,9 @@ export class AlertsService {
     cancelText: string | undefined,
     callback: (confirmed: boolean) => void,
   ): void {
-    void this.alertCtrl()
+    void this.loader
+      .leftScreen()
+      .then(() => this.alertCtrl())
       .then((ctrl) =>
         ctrl.create({
           header: title,
@@ -53,6 +57,7 @@ export class AlertsService {
   }
 
   private async showSimpleAlert(title: string, message: string): Promise<void> {
+    await this.loader.leftScreen();
     const alert = await (
       await this.alertCtrl()
     ).create({ header: title || undefined, message, buttons: ['OK'] });
