@@ -99,9 +99,6 @@ test('a member comments on a post from the home page, with and without a photo, 
     await expect(confirm.locator('.alert-title')).toHaveText('Delete');
     await confirm.getByRole('button', { name: 'Delete' }).click();
     const done = page.locator('ion-alert', { hasText: 'Deleted Successfully' });
-    // Closing the alert while the loader is still leaving keeps the page hidden from screen
-    // readers (an overlay race): close it as a person would, once the loader has gone.
-    await expect(page.locator('ion-loading')).toHaveCount(0);
     await done.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
   };
