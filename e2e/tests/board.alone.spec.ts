@@ -77,7 +77,9 @@ test('a member comments on a post from the home page, with and without a photo, 
   await expect(comments).toHaveCount(1);
   await expect(comments.first().locator('app-rich-text')).toHaveText('I will bring tea');
 
-  await chooseCroppedPhoto(page, detail.getByRole('button', { name: 'Attach a photo' }));
+  await detail.getByRole('button', { name: 'Attach a photo' }).click();
+  await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('Upload Image');
+  await chooseCroppedPhoto(page);
   await expect(detail.locator('img.chosen')).toHaveAttribute('src', /^blob:/);
   await input.fill('The view from the shore');
   const upload = page.waitForResponse((reply) =>

@@ -2,7 +2,7 @@ import { addressOf } from '@gatherings/contract';
 import { expect, test, type Page } from './support/test';
 import { registerMember, storeSignedIn } from './support/accounts';
 import { sessionOf } from './support/listings';
-import { widePhoto } from './support/photos';
+import { chooseCroppedPhoto } from './support/photos';
 import { API_PATH, callOperation, nextReply } from './support/server';
 
 interface Post {
@@ -109,23 +109,7 @@ test.describe('post editor', () => {
       'Camera',
       'Cancel',
     ]);
-    const chooser = page.waitForEvent('filechooser');
-    await sheet.getByRole('button', { name: 'Gallery' }).click();
-    await (
-      await chooser
-    ).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: await widePhoto(page) });
-
-    // Crop: pull the frame's corner inwards, then accept.
-    const cropper = page.locator('ion-modal app-image-cropper');
-    const frame = cropper.locator('.ngx-ic-cropper');
-    await expect(frame).toBeVisible();
-    const corner = await cropper.locator('.ngx-ic-resize.ngx-ic-bottomright').boundingBox();
-    await page.mouse.move(corner!.x + corner!.width / 2, corner!.y + corner!.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(corner!.x - 60, corner!.y - 60, { steps: 5 });
-    await page.mouse.up();
-    await cropper.getByRole('button', { name: 'Ok' }).click();
-    await expect(cropper).toHaveCount(0);
+    await chooseCroppedPhoto(page);
 
     const preview = editor.locator('img.photo');
     await expect(preview).toHaveAttribute('src', /^blob:/);

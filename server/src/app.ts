@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { registerAppFiles } from './app-files.js';
 import { createSocialVerifiers, type SocialVerifiers } from './auth/social.js';
 import type { Config } from './config.js';
 import { operations } from './controllers/index.js';
@@ -14,6 +16,7 @@ import { refuse, registerOperations } from './operations.js';
 import { registerPasswordResetPage } from './password-reset-page.js';
 import { registerMoonPictures } from './moon.js';
 import { createPictureStore } from './pictures.js';
+import { logStream, RequestLog } from './log.js';
 import { loadGazetteer } from './places/gazetteer.js';
 import { createPushHub } from './push.js';
 import { registerPushStream } from './push-stream.js';
@@ -55,6 +58,7 @@ function loggedRequest(request: FastifyRequest) {
 
 /** The whole server: API, uploaded pictures, password-reset page and the built app. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const logTo = options.logger === false ? undefined : (options.logger?.stream ?? logStream());
   const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger:
@@ -62,9 +66,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         ? false
         : {
             level: options.logger?.level ?? config.logLevel,
-            ...(options.logger?.stream ? { stream: options.logger.stream } : {}),
+            ...(logTo ? { stream: logTo } : {}),
             serializers: { req: loggedRequest },
           },
+    logController: new RequestLog(config.logRequests),
     bodyLimit: 1024 * 1024,
     // A request that trickles in is cut off: the whole of it must arrive in time, and a socket
     // that stays silent is closed (the push stream speaks every 25 s).
@@ -109,6 +114,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     if (typeof body === 'string' && body.trim() === '') return done(null, {});
     parseJson(request, body as string, done);
   });
+
+  // Replies above 1 kB go out compressed; the app's files come compressed from the build.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
   await app.register(fastifyMultipart, {
     limits: {
@@ -173,7 +181,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   const appIndex = path.join(config.appDir, 'index.html');
   const servesApp = config.appDir !== '' && fs.existsSync(appIndex);
-  if (servesApp) await app.register(fastifyStatic, { root: config.appDir, wildcard: true });
+  if (servesApp) await registerAppFiles(app, config.appDir);
 
   app.setNotFoundHandler((request, reply) => {
     const isPage =

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from './test';
+import { expect, type Page } from '@playwright/test';
 
 /** A wide photo, as a phone's gallery holds one, so that the square crop really cuts. */
 export async function widePhoto(page: Page): Promise<Buffer> {
@@ -19,19 +19,20 @@ export async function widePhoto(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-/** Through the photo sheet of `opener`: "Gallery", a wide photo, a crop in the in-app cropper. */
-export async function chooseCroppedPhoto(page: Page, opener: Locator): Promise<void> {
-  await opener.click();
+/**
+ * With the picture sheet ("Upload Image") open: picks the wide photo in the gallery, pulls the
+ * crop frame's corner inwards and accepts the crop.
+ */
+export async function chooseCroppedPhoto(page: Page): Promise<void> {
   const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.locator('.action-sheet-title')).toHaveText('Upload Image');
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Gallery' }).click();
   await (
     await chooser
-  ).setFiles({ name: 'lake.png', mimeType: 'image/png', buffer: await widePhoto(page) });
+  ).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: await widePhoto(page) });
+
   const cropper = page.locator('ion-modal app-image-cropper');
   await expect(cropper.locator('.ngx-ic-cropper')).toBeVisible();
-  // Pull the frame's corner inwards, so that there is a crop to accept.
   const corner = await cropper.locator('.ngx-ic-resize.ngx-ic-bottomright').boundingBox();
   await page.mouse.move(corner!.x + corner!.width / 2, corner!.y + corner!.height / 2);
   await page.mouse.down();
