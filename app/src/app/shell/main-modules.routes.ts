@@ -93,6 +93,8 @@ export const MAIN_MODULES_ROUTES: Routes = [
           import('../pages/board/mother-well-detail/mother-well-detail.page').then(
             (m) => m.MotherWellDetailPage,
           ),
+      },
+      {
         path: 'browse/:type',
         loadComponent: () =>
           import('../pages/discovery/browse/browse.page').then((m) => m.BrowsePage),
