@@ -76,6 +76,25 @@ export const MAIN_MODULES_ROUTES: Routes = [
           ),
       },
       {
+        path: 'mother-board',
+        loadComponent: () =>
+          import('../pages/board/mother-board/mother-board.page').then((m) => m.MotherBoardPage),
+      },
+      {
+        path: 'motherWell-detail/:news_id',
+        loadComponent: () =>
+          import('../pages/board/mother-well-detail/mother-well-detail.page').then(
+            (m) => m.MotherWellDetailPage,
+          ),
+      },
+      {
+        path: 'mother-well-detail',
+        loadComponent: () =>
+          import('../pages/board/mother-well-detail/mother-well-detail.page').then(
+            (m) => m.MotherWellDetailPage,
+          ),
+      },
+      {
         path: 'browse/:type',
         loadComponent: () =>
           import('../pages/discovery/browse/browse.page').then((m) => m.BrowsePage),
