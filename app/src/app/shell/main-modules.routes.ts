@@ -89,6 +89,11 @@ export const MAIN_MODULES_ROUTES: Routes = [
             (m) => m.PostMotherWellPage,
           ),
       },
+      {
+        path: 'resources',
+        loadComponent: () =>
+          import('../pages/resources/resources/resources.page').then((m) => m.ResourcesPage),
+      },
     ],
   },
 ];
