@@ -94,6 +94,13 @@ export const MAIN_MODULES_ROUTES: Routes = [
         loadComponent: () =>
           import('../pages/resources/resources/resources.page').then((m) => m.ResourcesPage),
       },
+      {
+        path: 'resource-detail/:res_id',
+        loadComponent: () =>
+          import('../pages/resources/resource-detail/resource-detail.page').then(
+            (m) => m.ResourceDetailPage,
+          ),
+      },
     ],
   },
 ];
