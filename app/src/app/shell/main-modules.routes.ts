@@ -101,6 +101,20 @@ export const MAIN_MODULES_ROUTES: Routes = [
             (m) => m.ResourceDetailPage,
           ),
       },
+      {
+        path: 'post-resources',
+        loadComponent: () =>
+          import('../pages/resources/post-resource/post-resource.page').then(
+            (m) => m.PostResourcePage,
+          ),
+      },
+      {
+        path: 'post-resources/:res_id',
+        loadComponent: () =>
+          import('../pages/resources/post-resource/post-resource.page').then(
+            (m) => m.PostResourcePage,
+          ),
+      },
     ],
   },
 ];
