@@ -1,7 +1,9 @@
 // Links that members give (web sites, social pages, resources) are opened by other members:
 // only web addresses are taken, with or without their scheme.
 
-const withScheme = /^[a-z][a-z0-9+.-]*:(?!\d)/i;
+// A colon followed only by digits up to the path is a port ("localhost:8080/x"), not a scheme;
+// "javascript:1;alert(1)" names one.
+const withScheme = /^[a-z][a-z0-9+.-]*:(?!\d+(?:[/?#]|$))/i;
 
 /** A refusal text when `address` is neither empty nor a web address, else null. */
 export function webAddressRefusal(address: string, label: string): string | null {

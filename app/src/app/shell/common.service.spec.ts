@@ -62,6 +62,7 @@ describe('CommonService', () => {
     'javascript:alert(document.cookie)',
     'data:text/html,<script>alert(1)</script>',
     'file:///etc/passwd',
+    'javascript:1;alert(1)',
   ])('openUrl(%j) opens nothing: the text names a scheme that could run code', (text) => {
     common.openUrl(text);
     expect(opened).toEqual([]);

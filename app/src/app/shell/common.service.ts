@@ -38,8 +38,8 @@ function isEmpty(value: unknown): boolean {
   return isBlank(value) || value === 0;
 }
 
-/** A scheme at the start of a text; a colon followed by a digit is a port ("localhost:8080"). */
-const SCHEME = /^\s*[a-z][a-z0-9+.-]*:(?!\d)/i;
+/** A scheme at the start of a text; a colon followed only by digits is a port ("localhost:8080/x"). */
+const SCHEME = /^\s*[a-z][a-z0-9+.-]*:(?!\d+(?:[/?#]|$))/i;
 
 /**
  * An http(s) address, or a text the browser reads as no address of its own (it stays on a web
