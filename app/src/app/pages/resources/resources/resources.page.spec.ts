@@ -188,6 +188,14 @@ describe('ResourcesPage', () => {
     expect(page.lists().at(-1)!.body).toMatchObject({ filter: 'moon', start: 0 });
     expect(page.lists().at(-1)!.silent).toBe(false);
 
+    // Enter in the field is the keyboard's search button.
+    await page.type('moon tarot');
+    page.page
+      .querySelector('ion-input')!
+      .dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    expect(page.lists().at(-1)!.body.filter).toBe('moon tarot');
+    await page.type('moon');
+
     await page.sort('OK', 'MOST');
     await page.enter();
     expect(page.lists().at(-1)!.body).toEqual({
