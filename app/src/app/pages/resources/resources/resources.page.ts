@@ -165,6 +165,8 @@ export class ResourcesPage {
       component: FilterTypePopover,
       componentProps: { allTypes: this.categoryListData },
       cssClass: 'wide-popover',
+      // Ionic marks it aria-modal, which needs a dialog role to be announced as one.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Select Filter Type' },
     });
     await popover.present();
     const { data } = await popover.onDidDismiss<Category[]>();
