@@ -27,13 +27,17 @@ function ensureFreshBuild(): void {
   const sources = [
     'src',
     'public',
+    'scripts',
     'angular.json',
     'package.json',
     'tsconfig.json',
     'tsconfig.app.json',
   ].map((entry) => path.join(appDir, entry));
-  if (existsSync(builtIndex) && statSync(builtIndex).mtimeMs > newestChange(sources)) return;
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], {
+  const fresh =
+    existsSync(builtIndex + '.br') && statSync(builtIndex).mtimeMs > newestChange(sources);
+  if (fresh) return;
+  // The workspace's build script: the production build and its compressed copies.
+  const build = spawnSync('npm', ['run', 'build'], {
     cwd: appDir,
     stdio: 'inherit',
   });
@@ -98,6 +102,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       // Every test signs in from the same address; a cheap hash keeps sign-ins fast.
       AUTH_RATE_LIMIT: '100000',
       PASSWORD_HASH_LOG2N: '10',
+      // Test members write faster than people do.
+      WRITE_RATE_LIMIT: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

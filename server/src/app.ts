@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { registerAppFiles } from './app-files.js';
 import { createSocialVerifiers, type SocialVerifiers } from './auth/social.js';
 import type { Config } from './config.js';
 import { operations } from './controllers/index.js';
@@ -17,6 +19,8 @@ import { createPictureStore } from './pictures.js';
 import { loadGazetteer } from './places/gazetteer.js';
 import { createPushHub } from './push.js';
 import { registerPushStream } from './push-stream.js';
+import { registerSecurityHeaders } from './security-headers.js';
+import { RateLimiter } from './rate-limit.js';
 import type { Services } from './services.js';
 
 declare module 'fastify' {
@@ -53,6 +57,7 @@ function loggedRequest(request: FastifyRequest) {
 
 /** The whole server: API, uploaded pictures, password-reset page and the built app. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger:
       options.logger === false
@@ -63,6 +68,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
             serializers: { req: loggedRequest },
           },
     bodyLimit: 1024 * 1024,
+    // A request that trickles in is cut off: the whole of it must arrive in time, and a socket
+    // that stays silent is closed (the push stream speaks every 25 s).
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: 60_000,
+    keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: Math.min(30_000, requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(5_000, requestTimeoutMs / 4),
+    },
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   });
@@ -78,6 +92,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     log: app.log,
     push: createPushHub((err) => app.log.error({ err }, 'A push channel failed')),
     places: loadGazetteer(),
+    passwordAttempts: new RateLimiter(config.authRateLimit, 60_000),
   };
   app.decorate('services', services);
   if (config.demo) {
@@ -96,6 +111,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     if (typeof body === 'string' && body.trim() === '') return done(null, {});
     parseJson(request, body as string, done);
   });
+
+  // Replies above 1 kB go out compressed; the app's files come compressed from the build.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
   await app.register(fastifyMultipart, {
     limits: {
@@ -140,12 +158,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       .send(refuse(statusMessages[status] ?? 'The request could not be read.'));
   });
 
+  registerSecurityHeaders(app);
   registerOperations(app, services, operations);
   registerPushStream(app, services);
   registerPasswordResetPage(app, services);
   registerMoonPictures(app);
 
   fs.mkdirSync(services.pictures.dir, { recursive: true });
+  await services.pictures.removePartialFiles();
   await app.register(fastifyStatic, {
     root: services.pictures.dir,
     prefix: '/uploads/',
@@ -158,7 +178,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   const appIndex = path.join(config.appDir, 'index.html');
   const servesApp = config.appDir !== '' && fs.existsSync(appIndex);
-  if (servesApp) await app.register(fastifyStatic, { root: config.appDir, wildcard: true });
+  if (servesApp) await registerAppFiles(app, config.appDir);
 
   app.setNotFoundHandler((request, reply) => {
     const isPage =

@@ -117,7 +117,7 @@ test("resources: the editor's rules, and only the owner edits or deletes", async
   await addResource(app, owner.token, {
     resTitle: 'Local',
     resCatId: category.cat_id,
-    resUrl: 'localhost:8080/notes',
+    resUrl: 'example.org:8080/notes',
   });
   const resource = await addResource(app, owner.token, {
     resTitle: 'Mine',

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 import sharp from 'sharp';
 import { sessionTimedOut } from '../src/operations.js';
 import { signUp, startApp, type TestApp } from './helpers.js';
@@ -41,9 +42,16 @@ test('a photo is re-encoded upright, at most 1600 px, without metadata, and serv
   assert.equal(reply.success, true, reply.message);
   assert.match(reply.data, /^http:\/\/test\.local\/uploads\/[0-9a-f]{32}\.jpg$/);
 
-  const served = await app.app.inject({ method: 'GET', url: new URL(reply.data).pathname });
+  const served = await app.app.inject({
+    method: 'GET',
+    url: new URL(reply.data).pathname,
+    headers: { 'accept-encoding': 'br, gzip' },
+  });
   assert.equal(served.statusCode, 200);
   assert.equal(served.headers['content-type'], 'image/jpeg');
+  // A picture's address never changes content; a JPEG gains nothing from compression.
+  assert.equal(served.headers['cache-control'], 'public, max-age=31536000, immutable');
+  assert.equal(served.headers['content-encoding'], undefined);
   const stored = await sharp(served.rawPayload).metadata();
   assert.equal(stored.format, 'jpeg');
   assert.deepEqual([stored.width, stored.height], [800, 1600], 'turned upright and scaled down');
@@ -153,4 +161,19 @@ test('a picture sent to an operation that takes none is refused', async () => {
   // The plain fields of a form still work without a file.
   const plain = await app.upload('onOrOffNotification', { ntfystts: 0 }, null, me.token);
   assert.equal(plain.success, true);
+});
+
+test('half-written picture files a crash left behind are removed at start; stored pictures stay', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'gatherings-crash-'));
+  after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const uploads = path.join(dataDir, 'uploads');
+  fs.mkdirSync(uploads);
+  const stored = `${'a'.repeat(32)}.jpg`;
+  const partial = `.${'b'.repeat(32)}.jpg.part`;
+  for (const name of [stored, partial, 'notes.txt'])
+    fs.writeFileSync(path.join(uploads, name), 'x');
+
+  await startApp({ DATA_DIR: dataDir });
+
+  assert.deepEqual(fs.readdirSync(uploads).sort(), [stored, 'notes.txt'].sort());
 });

@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, DOCUMENT, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -36,11 +36,14 @@ import {
 import { PushNotificationService } from './push-notification.service';
 import { PagedList } from '../shared/paged-list';
 import { PagedItemDirective, PagedViewComponent } from '../shared/paged-view/paged-view.component';
+import { INTRO_PICTURES } from './intro-slider/intro-pictures';
 import { ShareDataService } from './share-data.service';
 import { ROUTES } from '../shared/routes';
 
 /** Delay between the platform being ready and the splash, push and badge steps. */
 export const START_DELAY_MS = 1000;
+/** The longest a logout waits for the server's answer before signing out here. */
+export const LOGOUT_WAIT_MS = 2000;
 
 @Component({
   selector: 'app-root',
@@ -63,6 +66,7 @@ export const START_DELAY_MS = 1000;
   styleUrl: './app.component.scss',
 })
 export class AppComponent implements OnInit {
+  private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
   private readonly runtime = inject(APP_RUNTIME);
@@ -162,6 +166,13 @@ export class AppComponent implements OnInit {
   }
 
   async openIntroModel(): Promise<void> {
+    // The first picture is what a guest sees first: fetch it while the slider's code loads.
+    const preload = this.document.createElement('link');
+    preload.rel = 'preload';
+    preload.as = 'image';
+    preload.href = INTRO_PICTURES[0];
+    preload.fetchPriority = 'high';
+    this.document.head.append(preload);
     const [modalCtrl, { IntroSliderComponent }] = await Promise.all([
       this.modalCtrl(),
       import('./intro-slider/intro-slider.component'),
@@ -170,6 +181,7 @@ export class AppComponent implements OnInit {
       component: IntroSliderComponent,
       animated: false,
       cssClass: 'intro-slider-modal',
+      htmlAttributes: { 'aria-label': 'Introduction' },
     });
     void modal.onWillDismiss().then(() => {
       if (this.utilObj.getLocalStorageData(StorageKeys.loginUserDetails)) {
@@ -195,8 +207,24 @@ export class AppComponent implements OnInit {
     }
     if (entry.title === 'My Profile')
       void this.router.navigateByUrl(ROUTES.profileDetail(user?.usr_id ?? ''));
-    else if (entry.title === 'Logout') this.appReload.signOutTo(entry.url);
+    else if (entry.title === 'Logout') this.logoutTo(entry.url);
     else void this.router.navigateByUrl(entry.url);
+  }
+
+  /**
+   * Ends the session on the server too, so that a copy of the token stops working. The call is
+   * silent and its outcome does not matter; the local sign-out waits for it a moment at most,
+   * since the reload would cut it off.
+   */
+  private logoutTo(url: string): void {
+    let signedOut = false;
+    const signOut = () => {
+      if (signedOut) return;
+      signedOut = true;
+      this.appReload.signOutTo(url);
+    };
+    this.endUser.logout({}, true).subscribe({ complete: signOut });
+    setTimeout(signOut, LOGOUT_WAIT_MS);
   }
 
   async goToDetailPage(item: NotificationItem): Promise<void> {

@@ -3,7 +3,6 @@ import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
@@ -76,7 +75,9 @@ export class ResourcesPage {
   private readonly alerts = inject(AlertsService);
   private readonly common = inject(CommonService);
   private readonly actions = inject(ResourceActionsService);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly popoverCtrl = lazyInject(() =>
+    import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
+  );
   private readonly alertCtrl = lazyInject(() =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
@@ -160,8 +161,11 @@ export class ResourcesPage {
 
   protected async filterlist(): Promise<void> {
     // Loaded when first asked for.
-    const { FilterTypePopover } = await import('../../../shared/filter-type/filter-type.popover');
-    const popover = await this.popoverCtrl.create({
+    const [popoverCtrl, { FilterTypePopover }] = await Promise.all([
+      this.popoverCtrl(),
+      import('../../../shared/filter-type/filter-type.popover'),
+    ]);
+    const popover = await popoverCtrl.create({
       component: FilterTypePopover,
       componentProps: { allTypes: this.categoryListData },
       cssClass: 'wide-popover',
