@@ -17,13 +17,17 @@ export class LoaderService {
   /** True while the overlay is being created or presented. */
   private appearing = false;
   private pending = 0;
-  /** The dismissal of the last overlay, until it has left the screen. */
+  /** Settles once the overlay on its way or on the screen has left it again. */
   private leaving: Promise<unknown> = Promise.resolve();
+  private settleLeaving: (() => void) | null = null;
 
   async showLoader(): Promise<void> {
     this.pending++;
     if (this.loading || this.appearing) return;
     this.appearing = true;
+    // A reply may come before the overlay has appeared: its alert waits until it has gone.
+    const gone = new Promise<void>((resolve) => (this.settleLeaving = resolve));
+    this.leaving = Promise.all([this.leaving, gone]);
     try {
       const controller = await this.loadingController();
       this.loading = await controller.create({ message: 'Please wait...' });
@@ -61,9 +65,15 @@ export class LoaderService {
     if (this.pending > 0 || this.appearing) return;
     const overlay = this.loading;
     this.loading = null;
-    if (!overlay) return;
-    this.leaving = overlay
+    const settle = this.settleLeaving ?? (() => undefined);
+    this.settleLeaving = null;
+    if (!overlay) {
+      settle();
+      return;
+    }
+    overlay
       .dismiss()
-      .catch((error: unknown) => console.error('Could not hide the loader', error));
+      .catch((error: unknown) => console.error('Could not hide the loader', error))
+      .finally(settle);
   }
 }
