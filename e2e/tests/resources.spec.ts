@@ -70,16 +70,12 @@ async function search(page: Page, keyword: string): Promise<void> {
   await listed;
 }
 
-/**
- * Presses a button of the alert in front once it has opened and the loader has gone: two
- * overlays that leave at the same moment can leave the page hidden from assistive technology.
- */
+/** Presses a button of the alert in front once it has opened, and waits until that alert has gone. */
 async function alertButton(page: Page, name: string): Promise<void> {
   const last = page.locator('ion-alert').last();
   await expect(last).toBeVisible();
   // This alert, not the one its button may open.
   const alert = page.locator(`ion-alert#${await last.getAttribute('id')}`);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
   await alert.getByRole('button', { name, exact: true }).click();
   await expect(alert).toHaveCount(0);
 }
@@ -101,8 +97,7 @@ test.describe('resources', () => {
 
     await page.goto('/main-modules/resources');
     const list = page.locator(LIST);
-    // The introduction and the first page's loader leaving at the same moment can leave the
-    // page hidden from assistive technology: let the loader go first.
+    // The first page's loader blocks the page until the list has come.
     await expect(list.locator('app-resource-card').first()).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await skipIntroduction(page);
