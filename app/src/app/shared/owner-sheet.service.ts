@@ -6,6 +6,8 @@ import type { Reply } from '../core/models';
 import { lazyInject } from '../platform/lazy-inject';
 import { AlertsService } from '../shell/alerts.service';
 
+const EDIT = 'edit';
+
 /** What the owner's sheet does with one listed record. */
 export interface OwnedRecord {
   /** Where "Edit" leads; null when the record cannot be edited. */
@@ -33,17 +35,17 @@ export class OwnerSheetService {
       await this.actionSheetCtrl()
     ).create({
       buttons: [
-        {
-          text: 'Edit',
-          handler: () => {
-            if (record.editRoute !== null) void this.router.navigateByUrl(record.editRoute);
-          },
-        },
+        { text: 'Edit', data: EDIT },
         { text: 'Delete', role: 'destructive', handler: () => this.confirmDelete(record) },
         { text: 'Cancel', role: 'cancel' },
       ],
     });
     await sheet.present();
+    // The editor opens once the sheet is gone: its loader, shown while the sheet was still
+    // leaving, would otherwise leave the page hidden from assistive technology for good.
+    const { data } = await sheet.onDidDismiss();
+    if (data === EDIT && record.editRoute !== null)
+      void this.router.navigateByUrl(record.editRoute);
   }
 
   private confirmDelete(record: OwnedRecord): void {

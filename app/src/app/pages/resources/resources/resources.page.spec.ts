@@ -47,6 +47,7 @@ describe('ResourcesPage', () => {
   let server: FakeEndUser;
   let alertsShown: AlertOptions[];
   let sheets: ActionSheetOptions[];
+  let closeSheet: ((result: { data?: unknown }) => void)[];
   let popoverAnswer: (allTypes: (CategoryRecord & { selected: boolean })[]) => unknown;
   let popovers: { componentProps?: Record<string, unknown> }[];
   let alerts: { simpleAlert: ReturnType<typeof vi.fn>; confirmAlert: ReturnType<typeof vi.fn> };
@@ -61,6 +62,7 @@ describe('ResourcesPage', () => {
       .reply('deleteResource', { success: true });
     alertsShown = [];
     sheets = [];
+    closeSheet = [];
     popovers = [];
     popoverAnswer = () => undefined;
     navigated = [];
@@ -94,6 +96,9 @@ describe('ResourcesPage', () => {
           useValue: {
             create: async (options: ActionSheetOptions) => ({
               present: async () => void sheets.push(options),
+              // Closed when the test says so, with the data of the button it names.
+              onDidDismiss: () =>
+                new Promise<{ data?: unknown }>((resolve) => closeSheet.push(resolve)),
             }),
           },
         },
@@ -429,14 +434,16 @@ describe('ResourcesPage', () => {
     const menu = () => page.cards()[0].querySelector<HTMLButtonElement>('.owner-menu')!;
     menu().click();
     await vi.waitFor(() => expect(sheets).toHaveLength(1));
-    const buttons = sheets[0].buttons as Button[];
+    const buttons = sheets[0].buttons as (Button & { data?: unknown })[];
     expect(buttons.map((b) => [b.text, b.role])).toEqual([
       ['Edit', undefined],
       ['Delete', 'destructive'],
       ['Cancel', 'cancel'],
     ]);
-    buttons[0].handler!();
-    expect(navigated).toEqual(['/main-modules/post-resources/5']);
+    // "Edit" opens the editor once the sheet has gone.
+    expect(navigated).toEqual([]);
+    closeSheet[0]({ data: buttons[0].data });
+    await vi.waitFor(() => expect(navigated).toEqual(['/main-modules/post-resources/5']));
 
     server.reply('deleteResource', { success: false, message: 'You can only change your own.' });
     buttons[1].handler!();
