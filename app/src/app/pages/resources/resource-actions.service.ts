@@ -11,7 +11,7 @@ import { OwnerSheetService } from '../../shared/owner-sheet.service';
 import { ROUTES } from '../../shared/routes';
 
 /** The picture of a resource without one. */
-export const DEFAULT_RESOURCE_PICTURE = 'assets/icon/event.jpg';
+export const DEFAULT_RESOURCE_PICTURE = 'assets/icon/event.svg';
 
 /** The like count once the member flipped the heart; a count that drops to 0 shows nothing. */
 export function likesAfter(total: unknown, liked: boolean): number | null {

@@ -165,7 +165,7 @@ describe('PostResourcePage', () => {
     const { page, picture } = await open(null);
     expect(page.querySelector('app-title-row h1')?.textContent).toBe('Post Resource');
     expect(page.querySelector('ion-button')?.textContent?.trim()).toBe('Submit');
-    expect(picture()).toBe('assets/icon/Add_Resource.jpg');
+    expect(picture()).toBe('assets/icon/Add_Resource.svg');
     expect(server.sent).toEqual([{ operation: 'getCategories', body: {}, silent: true }]);
     expect(
       [...page.querySelectorAll('ion-select-option')].map((o) => [
@@ -266,7 +266,7 @@ describe('PostResourcePage', () => {
     await page.fill({ ...form, description: '' });
     await page.sheet((picture) => picture.apply(CHOSEN));
     await page.sheet((picture) => picture.remove(false));
-    expect(page.picture()).toBe('assets/icon/Add_Resource.jpg');
+    expect(page.picture()).toBe('assets/icon/Add_Resource.svg');
     await page.submit();
     expect(page.saves()).toEqual([
       {
@@ -318,7 +318,7 @@ describe('PostResourcePage', () => {
       );
       expect(navigated).toEqual([]);
       expect(page.shown()).toEqual({ ...form, url: 'javascript:alert(1)' });
-      expect(page.picture()).toBe(photo ? CHOSEN.imageURL : 'assets/icon/Add_Resource.jpg');
+      expect(page.picture()).toBe(photo ? CHOSEN.imageURL : 'assets/icon/Add_Resource.svg');
       await page.submit();
       expect(page.saves()).toHaveLength(2);
     },

@@ -27,7 +27,7 @@ import { PictureSubmit } from '../../../shared/picture-submit';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
-export const ADD_RESOURCE_PICTURE = 'assets/icon/Add_Resource.jpg';
+export const ADD_RESOURCE_PICTURE = 'assets/icon/Add_Resource.svg';
 
 /**
  * Posts a new resource, or changes one of the member's own (route `res_id`): title, category,

@@ -77,7 +77,7 @@ describe('ResourceDetailPage', () => {
     expect(page.querySelector('app-title-row h1')?.textContent).toBe('Resource Detail');
     expect(page.querySelector('.title')?.textContent).toBe('Moon journaling');
     expect(page.querySelector('.category')?.textContent).toBe('Books');
-    expect(page.querySelector('img.picture')?.getAttribute('src')).toBe('assets/icon/event.jpg');
+    expect(page.querySelector('img.picture')?.getAttribute('src')).toBe('assets/icon/event.svg');
     const description = page.querySelector('.description')!;
     expect(description.textContent).toBe('Write a page\nevery <b>new</b> moon.');
     expect(description.querySelector('b')).toBeNull();

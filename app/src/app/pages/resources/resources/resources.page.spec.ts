@@ -367,7 +367,7 @@ describe('ResourcesPage', () => {
         user,
       ),
     ).toEqual({
-      picture: 'assets/icon/event.jpg',
+      picture: 'assets/icon/event.svg',
       description: 'd'.repeat(90),
       newBadge: false,
       ownerMenu: true,
@@ -394,7 +394,7 @@ describe('ResourcesPage', () => {
     expect(fresh.querySelector('.category')!.textContent).toBe('Books');
     expect(fresh.querySelector('.new-badge')?.textContent).toBe('New');
     expect(old.querySelector('.new-badge')).toBeNull();
-    expect(fresh.querySelector('img')!.getAttribute('src')).toBe('assets/icon/event.jpg');
+    expect(fresh.querySelector('img')!.getAttribute('src')).toBe('assets/icon/event.svg');
   });
 
   it('a member opens a resource; a guest gets the login-required sheet for a resource and for posting', async () => {
