@@ -1,5 +1,5 @@
 import { addressOf } from '@gatherings/contract';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { registerMember, skipIntroduction, storeSignedIn } from './support/accounts';
 import { sessionOf, tag } from './support/listings';
 import { API_PATH, callOperation } from './support/server';
