@@ -179,6 +179,32 @@ export const MAIN_MODULES_ROUTES: Routes = [
             (m) => m.PostMotherWellPage,
           ),
       },
+      {
+        path: 'resources',
+        loadComponent: () =>
+          import('../pages/resources/resources/resources.page').then((m) => m.ResourcesPage),
+      },
+      {
+        path: 'resource-detail/:res_id',
+        loadComponent: () =>
+          import('../pages/resources/resource-detail/resource-detail.page').then(
+            (m) => m.ResourceDetailPage,
+          ),
+      },
+      {
+        path: 'post-resources',
+        loadComponent: () =>
+          import('../pages/resources/post-resource/post-resource.page').then(
+            (m) => m.PostResourcePage,
+          ),
+      },
+      {
+        path: 'post-resources/:res_id',
+        loadComponent: () =>
+          import('../pages/resources/post-resource/post-resource.page').then(
+            (m) => m.PostResourcePage,
+          ),
+      },
     ],
   },
 ];
