@@ -110,3 +110,17 @@ export function expireSessionsOf(email: string): void {
     database.close();
   }
 }
+
+/** Takes every board post, with its photos, comments and their notifications, out of the data. */
+export function clearBoard(): void {
+  const database = new Database(path.join(dataDir(), 'gatherings.sqlite'));
+  try {
+    database.pragma('busy_timeout = 5000');
+    database.transaction(() => {
+      for (const table of ['notifications', 'news_comments', 'news_images', 'news_posts'])
+        database.prepare(`delete from ${table}`).run();
+    })();
+  } finally {
+    database.close();
+  }
+}

@@ -8,7 +8,7 @@ import type { EventCircleRecord, Id, SignedInUser } from '../core/models';
 import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { CommonService } from '../shell/common.service';
 import { isCircle, isVirtualEvent } from './card-variants';
-import { OWNER_SHEET_EDIT, OwnerSheetService } from './owner-sheet.service';
+import { OwnerSheetService } from './owner-sheet.service';
 import { ROUTES } from './routes';
 
 /** The actions that hang on a listed event or circle, and on the detail pages' one record. */
@@ -18,8 +18,8 @@ export class EventCircleActionsService {
   private readonly endUser = inject(EndUserService);
   private readonly alerts = inject(AlertsService);
   private readonly common = inject(CommonService);
-  private readonly utilObj = new LocalStorageUtil();
   private readonly ownerSheet = inject(OwnerSheetService);
+  private readonly utilObj = new LocalStorageUtil();
 
   signedInUser(): SignedInUser | null {
     return this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
@@ -93,15 +93,12 @@ export class EventCircleActionsService {
   }
 
   /** The owner's sheet: Edit, Delete (after confirmation; `deleted` then removes the card), Cancel. */
-  async openActionSheet(record: EventCircleRecord, deleted: () => void): Promise<void> {
-    const sheet = await this.ownerSheet.open({
+  openActionSheet(record: EventCircleRecord, deleted: () => void): Promise<void> {
+    return this.ownerSheet.open({
+      editRoute: this.editRoute(record),
       remove: () => this.endUser.deleteEventCircle({ ecId: record.id }),
       deleted,
     });
-    // The editor opens once the sheet is gone: its loader, shown while the sheet was still
-    // leaving, would otherwise leave the page hidden from assistive technology for good.
-    const { data } = await sheet.onDidDismiss();
-    if (data === OWNER_SHEET_EDIT) void this.router.navigateByUrl(this.editRoute(record));
   }
 
   editRoute(record: EventCircleRecord): string {

@@ -1,22 +1,27 @@
 import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
 import type { ActionSheetOptions } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { of } from 'rxjs';
 
 import type { Reply } from '../core/models';
 import { AlertsService } from '../shell/alerts.service';
-import { OWNER_SHEET_EDIT, OwnerSheetService } from './owner-sheet.service';
+import { OwnerSheetService } from './owner-sheet.service';
 
 type Button = { text: string; role?: string; data?: unknown; handler?: () => void };
 
 describe('OwnerSheetService', () => {
   let sheets: ActionSheetOptions[];
   let confirmed: boolean;
+  let dismissal: unknown;
+  let navigated: string[];
   let alerts: { simpleAlert: ReturnType<typeof vi.fn>; confirmAlert: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     sheets = [];
     confirmed = true;
+    dismissal = undefined;
+    navigated = [];
     alerts = {
       simpleAlert: vi.fn(),
       confirmAlert: vi.fn(
@@ -26,44 +31,52 @@ describe('OwnerSheetService', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        provideRouter([]),
         { provide: AlertsService, useValue: alerts },
         {
           provide: ActionSheetController,
           useValue: {
             create: async (options: ActionSheetOptions) => ({
               present: async () => void sheets.push(options),
+              onDidDismiss: async () => ({ data: dismissal }),
             }),
           },
         },
       ],
     });
+    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
+      navigated.push(String(url));
+      return true;
+    });
   });
 
-  async function open(reply: Reply, edit?: () => void) {
+  async function open(reply: Reply, editRoute: string | null = '/edit/3') {
     const removed: number[] = [];
     const deleted = vi.fn();
     await TestBed.inject(OwnerSheetService).open({
+      editRoute,
       remove: () => {
         removed.push(1);
         return of(reply);
       },
       deleted,
-      edit,
     });
     return { buttons: sheets[0].buttons as Button[], removed, deleted };
   }
 
-  it('Edit runs its own handler when given, else dismisses with the edit mark', async () => {
-    const edit = vi.fn();
-    const withHandler = await open({ success: true }, edit);
-    withHandler.buttons[0].handler!();
-    expect(edit).toHaveBeenCalledOnce();
-    expect(withHandler.buttons[0].data).toBeUndefined();
-
-    sheets = [];
-    const withoutHandler = await open({ success: true });
-    expect(withoutHandler.buttons[0]).toEqual({ text: 'Edit', data: OWNER_SHEET_EDIT });
-  });
+  it.each([
+    ['Edit chosen', 'edit', '/edit/3', ['/edit/3']],
+    ['Edit chosen on a record that cannot be edited', 'edit', null, []],
+    ['the sheet closed otherwise', undefined, '/edit/3', []],
+  ] as const)(
+    '%s: the editor opens only once the sheet is gone',
+    async (_case, data, route, to) => {
+      dismissal = data;
+      const { buttons } = await open({ success: true }, route);
+      expect(buttons[0]).toEqual({ text: 'Edit', data: 'edit' });
+      expect(navigated).toEqual(to);
+    },
+  );
 
   it.each([
     ['confirmed and done', true, { success: true }, 1, true],

@@ -1,52 +1,59 @@
 import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
 import type { Observable } from 'rxjs';
 
 import type { Reply } from '../core/models';
 import { lazyInject } from '../platform/lazy-inject';
 import { AlertsService } from '../shell/alerts.service';
 
-/** The sheet's dismissal data when Edit was chosen without a handler of its own. */
-export const OWNER_SHEET_EDIT = 'edit';
+const EDIT = 'edit';
 
-/** What the owner's sheet does to one listed item. */
-export interface OwnedItem {
-  /** Deletes the item on the server. */
-  remove: () => Observable<Reply>;
-  /** Takes the deleted item off the caller's list. */
-  deleted: () => void;
-  /** Runs on the Edit tap; without it, Edit dismisses the sheet with `OWNER_SHEET_EDIT`. */
-  edit?: () => void;
+/** What the owner's sheet does with one listed record. */
+export interface OwnedRecord {
+  /** Where "Edit" leads; null when the record cannot be edited. */
+  editRoute: string | null;
+  /** The delete request. */
+  remove(): Observable<Reply>;
+  /** The server deleted it: the caller takes it out of its list. */
+  deleted(): void;
 }
 
-/** The owner's or author's sheet on a listed item: Edit, Delete (after confirmation), Cancel. */
+/**
+ * The owner's sheet of a listed record: Edit, Delete (after confirmation; a refused delete
+ * shows nothing), Cancel.
+ */
 @Injectable({ providedIn: 'root' })
 export class OwnerSheetService {
+  private readonly router = inject(Router);
   private readonly alerts = inject(AlertsService);
   private readonly actionSheetCtrl = lazyInject(() =>
     import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   );
 
-  /** Presents the sheet and hands it back, for a caller that waits for its dismissal. */
-  async open(item: OwnedItem) {
+  async open(record: OwnedRecord): Promise<void> {
     const sheet = await (
       await this.actionSheetCtrl()
     ).create({
       buttons: [
-        item.edit ? { text: 'Edit', handler: item.edit } : { text: 'Edit', data: OWNER_SHEET_EDIT },
-        { text: 'Delete', role: 'destructive', handler: () => this.confirmDelete(item) },
+        { text: 'Edit', data: EDIT },
+        { text: 'Delete', role: 'destructive', handler: () => this.confirmDelete(record) },
         { text: 'Cancel', role: 'cancel' },
       ],
     });
     await sheet.present();
-    return sheet;
+    // The editor opens once the sheet is gone: its loader, shown while the sheet was still
+    // leaving, would otherwise leave the page hidden from assistive technology for good.
+    const { data } = await sheet.onDidDismiss();
+    if (data === EDIT && record.editRoute !== null)
+      void this.router.navigateByUrl(record.editRoute);
   }
 
-  private confirmDelete(item: OwnedItem): void {
+  private confirmDelete(record: OwnedRecord): void {
     this.alerts.confirmAlert('Delete', 'Are You Sure?', 'Delete', 'Cancel', (confirmed) => {
       if (!confirmed) return;
-      item.remove().subscribe((reply) => {
+      record.remove().subscribe((reply) => {
         if (!reply.success) return;
-        item.deleted();
+        record.deleted();
         this.alerts.simpleAlert('Success', 'Deleted Successfully');
       });
     });

@@ -14,8 +14,8 @@ export class PostActionsService {
   private readonly router = inject(Router);
   private readonly endUser = inject(EndUserService);
   private readonly common = inject(CommonService);
-  private readonly utilObj = new LocalStorageUtil();
   private readonly ownerSheet = inject(OwnerSheetService);
+  private readonly utilObj = new LocalStorageUtil();
 
   /** Signed in: the post and its comments; a guest gets the login-required sheet. */
   goToMotherDetailPage(post: NewsPostRecord): void {
@@ -27,9 +27,9 @@ export class PostActionsService {
   }
 
   /** Edit, Delete (after confirmation; `deleted` then removes the post from the caller's list), Cancel. */
-  async openActionSheet(post: NewsPostRecord, deleted: () => void): Promise<void> {
-    await this.ownerSheet.open({
-      edit: () => void this.router.navigateByUrl(ROUTES.editPost(post.news_id)),
+  openActionSheet(post: NewsPostRecord, deleted: () => void): Promise<void> {
+    return this.ownerSheet.open({
+      editRoute: ROUTES.editPost(post.news_id),
       remove: () => this.endUser.deleteNewsPost({ nwsId: post.news_id }),
       deleted,
     });
