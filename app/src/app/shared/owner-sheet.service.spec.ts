@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import type { ActionSheetOptions } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { of } from 'rxjs';
@@ -7,6 +7,7 @@ import { of } from 'rxjs';
 import type { Reply } from '../core/models';
 import { AlertsService } from '../shell/alerts.service';
 import { OwnerSheetService } from './owner-sheet.service';
+import { recordNavigation } from '../core/testing/navigation';
 
 type Button = { text: string; role?: string; data?: unknown; handler?: () => void };
 
@@ -44,10 +45,7 @@ describe('OwnerSheetService', () => {
         },
       ],
     });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
+    recordNavigation(navigated);
   });
 
   async function open(reply: Reply, editRoute: string | null = '/edit/3') {

@@ -2,7 +2,7 @@ import type { Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { FormGroup } from '@angular/forms';
 import { By } from '@angular/platform-browser';
-import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { vi } from 'vitest';
 
 import { EndUserService } from '../../core/end-user.service';
@@ -12,6 +12,7 @@ import { AlertsService } from '../../shell/alerts.service';
 import { CameraService, type PictureState } from '../../shell/camera.service';
 import { GeolocationService } from '../../shell/geolocation.service';
 import { LocationFieldComponent } from '../../shared/location-field/location-field.component';
+import { recordNavigation } from '../../core/testing/navigation';
 
 // The event and circle editors' page tests: one test bed around the fake server, with the
 // uploads, photo sheets, alerts and navigation a test reads.
@@ -60,10 +61,7 @@ export class ListingEditorBed {
         },
       ],
     });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      this.navigated.push(String(url));
-      return true;
-    });
+    recordNavigation(this.navigated);
     const fixture = TestBed.createComponent(page);
     fixture.detectChanges();
     await fixture.whenStable();
