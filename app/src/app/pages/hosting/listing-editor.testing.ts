@@ -7,7 +7,7 @@ import { vi } from 'vitest';
 
 import { EndUserService } from '../../core/end-user.service';
 import type { Reply, TransportFailure } from '../../core/models';
-import type { FakeEndUser } from '../../core/testing/fake-end-user';
+import type { FakeEndUser, SentUpload } from '../../core/testing/fake-end-user';
 import { AlertsService } from '../../shell/alerts.service';
 import { CameraService, type PictureState } from '../../shell/camera.service';
 import { GeolocationService } from '../../shell/geolocation.service';
@@ -16,13 +16,6 @@ import { recordNavigation } from '../../core/testing/navigation';
 
 // The event and circle editors' page tests: one test bed around the fake server, with the
 // uploads, photo sheets, alerts and navigation a test reads.
-
-export interface SentUpload {
-  operation: string;
-  fileLocation: unknown;
-  fileKey: string;
-  body: unknown;
-}
 
 export class ListingEditorBed {
   readonly uploads: SentUpload[] = [];
@@ -50,7 +43,10 @@ export class ListingEditorBed {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap(params) } },
         },
-        { provide: EndUserService, useValue: endUser ?? this.endUser() },
+        {
+          provide: EndUserService,
+          useValue: endUser ?? this.server.withUploads(this.uploads, () => this.uploadAnswer),
+        },
         { provide: AlertsService, useValue: this.alerts },
         { provide: GeolocationService, useValue: { fitPlaceAutocomplete: () => undefined } },
         {
@@ -100,23 +96,5 @@ export class ListingEditorBed {
         await redraw();
       },
     };
-  }
-
-  /** The fake server, with each upload twin recorded and answered with `uploadAnswer`. */
-  private endUser(): EndUserService {
-    return new Proxy(this.server.asService(), {
-      get: (target, operation: string) =>
-        operation.endsWith('WithImage')
-          ? (
-              fileLocation: unknown,
-              fileKey: string,
-              body: unknown,
-              callback: (result: Reply | TransportFailure) => void,
-            ) => {
-              this.uploads.push({ operation, fileLocation, fileKey, body });
-              callback(this.uploadAnswer);
-            }
-          : Reflect.get(target, operation),
-    });
   }
 }

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import type { EventCircleRecord, Reply } from '../../../core/models';
-import { FakeEndUser } from '../../../core/testing/fake-end-user';
-import { ListingEditorBed, type SentUpload } from '../listing-editor.testing';
+import { FakeEndUser, type SentUpload } from '../../../core/testing/fake-end-user';
+import { ListingEditorBed } from '../listing-editor.testing';
 import { AddCirclePage } from './add-circle.page';
 
 const STORED_PICTURE = 'http://127.0.0.1/uploads/circle.jpg';

@@ -4,8 +4,8 @@ import { Subject } from 'rxjs';
 import type { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import type { EventCircleRecord, Reply } from '../../../core/models';
-import { FakeEndUser } from '../../../core/testing/fake-end-user';
-import { ListingEditorBed, type SentUpload } from '../listing-editor.testing';
+import { FakeEndUser, type SentUpload } from '../../../core/testing/fake-end-user';
+import { ListingEditorBed } from '../listing-editor.testing';
 import { AddEventPage } from './add-event.page';
 import { todayOnPhone } from './event-dates';
 
