@@ -10,6 +10,10 @@ import { keepDraft, takeDraft } from './editor-draft';
 import { editorSaved } from './editor-saved';
 import { PictureSubmit } from './picture-submit';
 
+/** The longest title and description an event or circle takes. */
+export const MAX_TITLE_LENGTH = 52;
+export const MAX_DESCRIPTION_LENGTH = 900;
+
 /** A request's fields without those the picture helper adds, member by member of a union. */
 type Fields<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 

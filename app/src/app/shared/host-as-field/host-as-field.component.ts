@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { type FormControl, ReactiveFormsModule } from '@angular/forms';
 import { hostAs } from '@gatherings/contract';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -11,7 +11,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 @Component({
   selector: 'app-host-as-field',
   imports: [IonSelect, IonSelectOption, ReactiveFormsModule],
-  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './host-as-field.component.html',
   styleUrl: '../editor-field.scss',
 })

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { type FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -14,7 +14,6 @@ export interface ListingLinkControls {
 @Component({
   selector: 'app-listing-links',
   imports: [IonInput, IonTextarea, ReactiveFormsModule],
-  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './listing-links.component.html',
   styleUrl: '../editor-field.scss',
 })

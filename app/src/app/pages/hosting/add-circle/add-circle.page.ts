@@ -12,8 +12,13 @@ import type { EventCircleRecord } from '../../../core/models';
 import { DEFAULT_PICTURES } from '../../../shared/card-variants';
 import { EditorPictureComponent } from '../../../shared/editor-picture/editor-picture.component';
 import { HostAsFieldComponent } from '../../../shared/host-as-field/host-as-field.component';
-import { ListingEditor } from '../../../shared/listing-editor';
+import {
+  ListingEditor,
+  MAX_DESCRIPTION_LENGTH,
+  MAX_TITLE_LENGTH,
+} from '../../../shared/listing-editor';
 import { ListingLinksComponent } from '../../../shared/listing-links/listing-links.component';
+import { ListingTitleComponent } from '../../../shared/listing-title/listing-title.component';
 import { LocationFieldComponent } from '../../../shared/location-field/location-field.component';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
@@ -22,9 +27,6 @@ import { circleEditFields, circleFields } from './circle-request';
 /** The title a member looking for a circle starts from. */
 export const LOOKING_FOR_CIRCLE_TITLE = 'Looking to find/join/start a Circle';
 
-const MAX_TITLE_LENGTH = 52;
-const MAX_DESCRIPTION_LENGTH = 900;
-
 /** Lists a circle (route `setTitle` "1" presets its title), or changes one (route `edit_id`). */
 @Component({
   selector: 'app-add-circle',
@@ -32,6 +34,7 @@ const MAX_DESCRIPTION_LENGTH = 900;
     EditorPictureComponent,
     HostAsFieldComponent,
     ListingLinksComponent,
+    ListingTitleComponent,
     IonButton,
     IonContent,
     IonInput,

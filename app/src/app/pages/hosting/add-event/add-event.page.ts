@@ -18,16 +18,18 @@ import { DEFAULT_PICTURES } from '../../../shared/card-variants';
 import { EditorPictureComponent } from '../../../shared/editor-picture/editor-picture.component';
 import { ownCirclesFilter } from '../../../shared/listing-kinds';
 import { HostAsFieldComponent } from '../../../shared/host-as-field/host-as-field.component';
-import { ListingEditor } from '../../../shared/listing-editor';
+import {
+  ListingEditor,
+  MAX_DESCRIPTION_LENGTH,
+  MAX_TITLE_LENGTH,
+} from '../../../shared/listing-editor';
 import { ListingLinksComponent } from '../../../shared/listing-links/listing-links.component';
+import { ListingTitleComponent } from '../../../shared/listing-title/listing-title.component';
 import { LocationFieldComponent } from '../../../shared/location-field/location-field.component';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { eventDatesRefusal, todayOnPhone } from './event-dates';
 import { eventFields } from './event-request';
-
-export const MAX_TITLE_LENGTH = 52;
-export const MAX_DESCRIPTION_LENGTH = 900;
 
 const MEMBER = String(hostAs.member);
 const CIRCLE = String(hostAs.circle);
@@ -39,6 +41,7 @@ const CIRCLE = String(hostAs.circle);
     EditorPictureComponent,
     HostAsFieldComponent,
     ListingLinksComponent,
+    ListingTitleComponent,
     IonButton,
     IonCheckbox,
     IonContent,
