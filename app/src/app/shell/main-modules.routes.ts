@@ -89,6 +89,11 @@ export const MAIN_MODULES_ROUTES: Routes = [
             (m) => m.PostMotherWellPage,
           ),
       },
+      {
+        path: 'settings',
+        loadComponent: () =>
+          import('../pages/members/settings/settings.page').then((m) => m.SettingsPage),
+      },
     ],
   },
 ];
