@@ -94,6 +94,13 @@ export const MAIN_MODULES_ROUTES: Routes = [
         loadComponent: () =>
           import('../pages/members/settings/settings.page').then((m) => m.SettingsPage),
       },
+      {
+        path: 'change-password',
+        loadComponent: () =>
+          import('../pages/members/change-password/change-password.page').then(
+            (m) => m.ChangePasswordPage,
+          ),
+      },
     ],
   },
 ];
