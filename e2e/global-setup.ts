@@ -98,6 +98,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       // Every test signs in from the same address; a cheap hash keeps sign-ins fast.
       AUTH_RATE_LIMIT: '100000',
       PASSWORD_HASH_LOG2N: '10',
+      // Test members write faster than people do.
+      WRITE_RATE_LIMIT: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -55,6 +55,7 @@ export const operations = {
       ...device,
     ],
   },
+  logout: { controller: 'AuthenticationController', fields: [] },
   forgotPassword: { controller: 'AuthenticationController', fields: ['email'] },
   getMemberProfileList: {
     controller: 'AuthenticationController',

@@ -1,5 +1,5 @@
 import { addressOf, pushEventsAddress } from '@gatherings/contract';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import {
   inputField,
   registerMember,
@@ -7,7 +7,7 @@ import {
   storeSignedIn,
   type Member,
 } from './support/accounts';
-import { API_PATH, callOperation } from './support/server';
+import { API_PATH, callOperation, nextReply } from './support/server';
 
 interface SignedIn {
   usr_id: number;
@@ -101,14 +101,12 @@ test.describe('push in the browser', () => {
     expect(post).toMatchObject({ success: true });
 
     await storeSignedIn(page, authorRecord);
-    const registered = page.waitForResponse((reply) =>
-      reply.url().endsWith(API_PATH + addressOf('registerWebDevice')),
-    );
+    const registered = await nextReply<{ deviceToken: string }>(page, 'registerWebDevice');
     const stream = page.waitForResponse((reply) =>
       reply.url().endsWith(API_PATH + pushEventsAddress),
     );
     await page.goto('/main-modules');
-    const { data } = await (await registered).json();
+    const data = (await registered()).data!;
     const streamRequest = (await stream).request();
     // The session token travels in a header, the device token in the body, nothing in the address.
     expect(await streamRequest.headerValue('token')).toBe(authorRecord.usr_token);

@@ -1,6 +1,6 @@
 import { addressOf } from '@gatherings/contract';
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from './support/test';
 import { registerMember, signInThroughForm, skipIntroduction } from './support/accounts';
 import {
   cardsOf,

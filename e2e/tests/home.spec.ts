@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { newMember, registerMember, signInThroughForm, skipIntroduction } from './support/accounts';
 import { callOperation } from './support/server';
 import {

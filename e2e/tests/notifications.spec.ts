@@ -1,5 +1,5 @@
 import { addressOf } from '@gatherings/contract';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { registerMember, storeSignedIn, type Member } from './support/accounts';
 import { callOperation } from './support/server';
 

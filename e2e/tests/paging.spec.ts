@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { registerMember, skipIntroduction, storeSignedIn } from './support/accounts';
 import { cardsOf, list, newHost, placeNamed, sessionOf, tag, type Place } from './support/listings';
 

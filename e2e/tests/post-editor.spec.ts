@@ -1,8 +1,8 @@
 import { addressOf } from '@gatherings/contract';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { registerMember, storeSignedIn } from './support/accounts';
 import { sessionOf } from './support/listings';
-import { API_PATH, callOperation } from './support/server';
+import { API_PATH, callOperation, nextReply } from './support/server';
 
 interface Post {
   news_id: number;
@@ -209,6 +209,7 @@ test.describe('post editor', () => {
     const answer = page.waitForResponse((reply) =>
       reply.url().endsWith(API_PATH + addressOf('addNewsPost')),
     );
+    const published = await nextReply<Post>(page, 'addNewsPost');
     await editor.getByRole('button', { name: 'Post' }).click();
     const reply = await answer;
     const sent = reply.request();
@@ -216,7 +217,7 @@ test.describe('post editor', () => {
     expect(sent.postDataJSON()).toEqual({ news: long.slice(0, 900), image: '' });
     await expect(page.locator('ion-alert')).toContainText('Your post has been published.');
 
-    const { data } = (await reply.json()) as { data: Post };
+    const data = (await published()).data!;
     const stored = await callOperation<Post>('getNewsDetails', { nwsId: data.news_id }, token);
     expect(stored.data).toMatchObject({ news_feed: long.slice(0, 900), images: [] });
   });

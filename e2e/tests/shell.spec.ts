@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 test.describe('first start of a guest', () => {
   test('shows the introduction over the frame, and again at the next start', async ({ page }) => {

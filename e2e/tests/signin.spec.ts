@@ -1,5 +1,5 @@
 import { addressOf, type OperationName } from '@gatherings/contract';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import {
   fillInput,
   HUNTSVILLE,
@@ -9,7 +9,13 @@ import {
   signInThroughForm,
   skipIntroduction,
 } from './support/accounts';
-import { API_PATH, callOperation, expireSessionsOf, waitForMail } from './support/server';
+import {
+  API_PATH,
+  callOperation,
+  expireSessionsOf,
+  nextReply,
+  waitForMail,
+} from './support/server';
 
 const EXTRA_SPACES =
   'Please make sure that there are no extra spaces in your email. The line should be green before you submit.';
@@ -19,10 +25,8 @@ async function nextReplyMessage(
   page: Page,
   operation: OperationName,
 ): Promise<() => Promise<string>> {
-  const reply = page.waitForResponse((response) =>
-    response.url().endsWith(API_PATH + addressOf(operation)),
-  );
-  return async () => ((await (await reply).json()) as { message: string }).message;
+  const reply = await nextReply(page, operation);
+  return async () => (await reply()).message;
 }
 
 /**

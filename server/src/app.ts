@@ -18,6 +18,8 @@ import { createPictureStore } from './pictures.js';
 import { loadGazetteer } from './places/gazetteer.js';
 import { createPushHub } from './push.js';
 import { registerPushStream } from './push-stream.js';
+import { registerSecurityHeaders } from './security-headers.js';
+import { RateLimiter } from './rate-limit.js';
 import type { Services } from './services.js';
 
 declare module 'fastify' {
@@ -54,6 +56,7 @@ function loggedRequest(request: FastifyRequest) {
 
 /** The whole server: API, uploaded pictures, password-reset page and the built app. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger:
       options.logger === false
@@ -64,6 +67,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
             serializers: { req: loggedRequest },
           },
     bodyLimit: 1024 * 1024,
+    // A request that trickles in is cut off: the whole of it must arrive in time, and a socket
+    // that stays silent is closed (the push stream speaks every 25 s).
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: 60_000,
+    keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: Math.min(30_000, requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(5_000, requestTimeoutMs / 4),
+    },
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   });
@@ -82,6 +94,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       (usrId) => notificationsOn(db, usrId),
     ),
     places: loadGazetteer(),
+    passwordAttempts: new RateLimiter(config.authRateLimit, 60_000),
   };
   app.decorate('services', services);
   if (config.demo) {
@@ -144,12 +157,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       .send(refuse(statusMessages[status] ?? 'The request could not be read.'));
   });
 
+  registerSecurityHeaders(app);
   registerOperations(app, services, operations);
   registerPushStream(app, services);
   registerPasswordResetPage(app, services);
   registerMoonPictures(app);
 
   fs.mkdirSync(services.pictures.dir, { recursive: true });
+  await services.pictures.removePartialFiles();
   await app.register(fastifyStatic, {
     root: services.pictures.dir,
     prefix: '/uploads/',

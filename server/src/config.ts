@@ -15,6 +15,10 @@ export interface Config {
   sessionIdleDays: number;
   sessionMaxDays: number;
   uploadMaxMb: number;
+  /** Seconds a request, body included, may take to arrive. */
+  requestTimeoutSeconds: number;
+  /** Seconds an idle kept-alive connection stays open. */
+  keepAliveTimeoutSeconds: number;
   uploadMaxPixels: number;
   corsOrigins: string[];
   smtpUrl: string;
@@ -23,8 +27,10 @@ export interface Config {
   facebookAppSecret: string;
   appleClientId: string;
   demo: boolean;
-  /** Attempts per minute and client address on the sign-in, registration and reset operations. */
+  /** Attempts per minute, per client address and per account, on every operation that checks or hashes a password. */
   authRateLimit: number;
+  /** Writes (posts, comments, events, circles, resources, uploads) a minute per member; ten times as many an hour. */
+  writeRateLimit: number;
   /** Radius of "near a place" searches, in miles. */
   searchRadiusMiles: number;
   /** log2 of the scrypt cost parameter N for new password hashes. */
@@ -112,6 +118,9 @@ export function loadConfig(
     sessionIdleDays,
     sessionMaxDays,
     uploadMaxMb: integer(env, 'UPLOAD_MAX_MB', 10, 1, 100),
+    // The largest upload at 1 Mbit/s takes about 85 s.
+    requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
+    keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1, 600),
     uploadMaxPixels: integer(env, 'UPLOAD_MAX_PIXELS', 50_000_000, 1_000_000, 500_000_000),
     corsOrigins: text(
       env,
@@ -128,6 +137,7 @@ export function loadConfig(
     appleClientId: text(env, 'APPLE_CLIENT_ID', ''),
     demo: flag(env, 'DEMO', true),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 10, 1, 100_000),
+    writeRateLimit: integer(env, 'WRITE_RATE_LIMIT', 20, 1, 100_000),
     searchRadiusMiles: integer(env, 'SEARCH_RADIUS_MILES', 100, 1, 12_500),
     passwordHashLog2N: integer(env, 'PASSWORD_HASH_LOG2N', 17, 10, 20),
     trustProxy: flag(env, 'TRUST_PROXY', false),

@@ -19,6 +19,11 @@ import type { Services } from './services.js';
 
 export const sessionTimedOut = 'Your session has timed out. Please login again';
 
+export const tooManyAttempts = 'Too many attempts. Please wait a minute and try again.';
+
+export const tooManyWrites =
+  'Too many changes in a short time. Please wait a minute and try again.';
+
 export interface Envelope {
   success: boolean;
   message: string;
@@ -112,10 +117,24 @@ export function numberOf(value: string): number | null {
   return text === '' ? null : Number(text);
 }
 
-/** A positive identifier; null when empty or zero. */
+// Identifier columns are 32-bit on both databases: a larger id names nothing.
+const largestId = 2_147_483_647;
+
+/** A positive identifier; null when empty, zero or beyond any stored id. */
 export function idOf(value: string): number | null {
   const number = numberOf(value);
-  return number && number > 0 && Number.isSafeInteger(number) ? number : null;
+  return number && number > 0 && number <= largestId && Number.isInteger(number) ? number : null;
+}
+
+const holdsNul = (value: unknown): boolean =>
+  typeof value === 'string'
+    ? value.includes('\u0000')
+    : typeof value === 'object' && value !== null && Object.values(value).some(holdsNul);
+
+/** The first of the operation's fields holding a NUL character, which no text column stores. */
+function fieldWithNul(fields: Fields, body: Record<string, unknown>): string | null {
+  // The fields' schemas have bounded their shapes, so the walk is short.
+  return Object.keys(fields).find((name) => holdsNul(body[name])) ?? null;
 }
 
 /** Paging fields of every list: page size (default 10, at most 100) and offset. */
@@ -179,8 +198,10 @@ export interface OperationDefinition<
   /** `member`: needs a valid `Token`; `guest`: open to everybody, the member known when signed in. */
   access: A;
   fields: OnlyFieldsOf<N, F>;
-  /** Limited to `AUTH_RATE_LIMIT` calls a minute per client address. */
+  /** Limited to `AUTH_RATE_LIMIT` calls a minute per client address (a password check is also limited per account). */
   rateLimited?: boolean;
+  /** Writes a member's content: limited to `WRITE_RATE_LIMIT` a minute (and ten times that an hour) per member. */
+  paced?: boolean;
   handler(context: OperationContext<BodyOf<F>, A>): Promise<Envelope>;
 }
 
@@ -190,6 +211,7 @@ export interface Operation {
   fields: Fields;
   picture: boolean;
   rateLimited: boolean;
+  paced: boolean;
   // Each definition checks its own fields; the list of all of them cannot name one field type.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   handler(context: OperationContext<any, Access>): Promise<Envelope>;
@@ -203,6 +225,7 @@ export function defineOperation<N extends OperationName, F extends FieldsOf<N>, 
     // Also takes a multipart form with a picture under "image" (the "WithImage" twin).
     picture: takesPicture(definition.name),
     rateLimited: definition.rateLimited ?? false,
+    paced: definition.paced ?? false,
   } as Operation;
 }
 
@@ -248,6 +271,10 @@ export function registerOperations(
 ): void {
   const uploads = new WeakMap<FastifyRequest, MultipartUpload>();
   const seen = new Set<string>();
+  // One pace for all of a member's writes, whichever operation they come through.
+  const { writeRateLimit } = services.config;
+  const writesPerMinute = new RateLimiter(writeRateLimit, 60_000);
+  const writesPerHour = new RateLimiter(writeRateLimit * 10, 3_600_000);
 
   for (const operation of operations) {
     const address = addressOf(operation);
@@ -301,12 +328,19 @@ export function registerOperations(
       },
       async handler(request) {
         if (limiter && !limiter.hit(request.ip)) {
-          return refuse('Too many attempts. Please wait a minute and try again.');
+          return refuse(tooManyAttempts);
         }
         const signedIn: SignedIn | null = await authenticate(services, request.headers.token);
         if (operation.access === 'member' && !signedIn) return refuse(sessionTimedOut);
+        if (operation.paced && signedIn) {
+          const key = String(signedIn.user.usr_id);
+          if (!writesPerMinute.hit(key) || !writesPerHour.hit(key)) return refuse(tooManyWrites);
+        }
         if (request.validationError)
           return refuse(validationMessage(operation, request.validationError));
+        const nulField = fieldWithNul(operation.fields, request.body as Record<string, unknown>);
+        if (nulField !== null)
+          return refuse(`The field "${nulField}" must not contain the character NUL (code 0).`);
 
         const upload = uploads.get(request);
         if (upload?.refusal) return refuse(upload.refusal);

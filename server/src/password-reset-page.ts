@@ -1,9 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword, minimumPasswordLength } from './auth/passwords.js';
+import { weakPasswordRefusal } from './auth/password-strength.js';
 import { tokenHash } from './auth/tokens.js';
 import { nowSeconds } from './db/index.js';
+import { findUserById } from './db/members.js';
 import { findUsablePasswordReset, spendPasswordReset } from './db/sessions.js';
 import type { Mail } from './mail.js';
+import { tooManyAttempts } from './operations.js';
+import { RateLimiter } from './rate-limit.js';
 import type { Services } from './services.js';
 
 // The small page, served by the server itself, where a member who forgot the password sets a new
@@ -101,6 +105,7 @@ function send(reply: FastifyReply, status: number, html: string) {
 }
 
 export function registerPasswordResetPage(app: FastifyInstance, services: Services): void {
+  const limiter = new RateLimiter(services.config.authRateLimit, 60_000);
   app.register(async (scope) => {
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
@@ -125,9 +130,12 @@ export function registerPasswordResetPage(app: FastifyInstance, services: Servic
       const password = typeof body.password === 'string' ? body.password : '';
       const confirm = typeof body.confirm === 'string' ? body.confirm : '';
       const hash = tokenHash(token);
-      if (!hash || (await findUsablePasswordReset(services.db, hash, nowSeconds())) === undefined) {
-        return send(reply, 410, expired);
-      }
+      if (!limiter.hit(request.ip)) return send(reply, 429, form(token, tooManyAttempts));
+      const usrId = hash
+        ? await findUsablePasswordReset(services.db, hash, nowSeconds())
+        : undefined;
+      const member = usrId === undefined ? undefined : await findUserById(services.db, usrId);
+      if (!hash || !member) return send(reply, 410, expired);
       if (password.length < minimumPasswordLength || password.length > 1024) {
         return send(
           reply,
@@ -137,7 +145,16 @@ export function registerPasswordResetPage(app: FastifyInstance, services: Servic
       }
       if (password !== confirm)
         return send(reply, 400, form(token, 'Password and confirm password do not match'));
-      const passwordHash = await hashPassword(password, services.config.passwordHashLog2N);
+      const weak = weakPasswordRefusal(password, {
+        email: member.usr_email ?? '',
+        names: [member.usr_username, member.usr_fname, member.usr_lname],
+      });
+      if (weak) return send(reply, 400, form(token, weak));
+      const passwordHash = await hashPassword(
+        password,
+        services.config.passwordHashLog2N,
+        request.ip,
+      );
       if (!(await spendPasswordReset(services.db, hash, passwordHash, nowSeconds())))
         return send(reply, 410, expired);
       return send(

@@ -10,6 +10,7 @@ import type { Config } from './config.js';
 
 const longestSide = 1600;
 const storedName = /^[0-9a-f]{32}\.jpg$/;
+const partialName = /^\.[0-9a-f]{32}\.jpg\.part$/;
 
 export type PreparedPicture = { jpeg: Buffer } | { refusal: string };
 
@@ -18,6 +19,8 @@ export interface PictureStore {
   prepare(content: Buffer): Promise<PreparedPicture>;
   /** Writes a prepared picture and returns its stored name. */
   save(jpeg: Buffer): Promise<string>;
+  /** Removes the half-written files a crash left behind. */
+  removePartialFiles(): Promise<void>;
   /** Removes a stored picture; unknown or foreign names are ignored. */
   remove(name: string | null | undefined): Promise<void>;
   /** Public address of a stored picture; the empty text for none. */
@@ -87,6 +90,15 @@ export function createPictureStore(
       await fs.writeFile(partial, jpeg, { flag: 'wx' });
       await fs.rename(partial, path.join(dir, name));
       return name;
+    },
+
+    async removePartialFiles() {
+      const names = await fs.readdir(dir).catch(() => [] as string[]);
+      await Promise.all(
+        names
+          .filter((name) => partialName.test(name))
+          .map((name) => fs.rm(path.join(dir, name), { force: true })),
+      );
     },
 
     async remove(name) {

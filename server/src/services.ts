@@ -6,6 +6,7 @@ import type { Mailer } from './mail.js';
 import type { PictureStore } from './pictures.js';
 import type { Gazetteer } from './places/gazetteer.js';
 import type { PushHub } from './push.js';
+import type { RateLimiter } from './rate-limit.js';
 
 /** What every operation handler may use, built once by `buildApp`. */
 export interface Services {
@@ -19,4 +20,6 @@ export interface Services {
   push: PushHub;
   /** The world's towns, for place suggestions and the places nearest a position. */
   places: Gazetteer;
+  /** Password checks per account (an e-mail address or a member), beside the limit per address. */
+  passwordAttempts: RateLimiter;
 }

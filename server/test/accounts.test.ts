@@ -154,6 +154,30 @@ describe('sessions', () => {
     );
     assert.equal(guestWithDeadToken.success, true);
   });
+
+  test("logging out ends that token's session only; the member's other sessions go on", async () => {
+    const app = await startApp();
+    const me = await signUp(app);
+    const login = await app.call('login', {
+      email: me.email,
+      password: me.password,
+    });
+    const otherDevice = login.data.usr_token;
+    const location = { locAddress: 'X', locLat: '', locLong: '' };
+
+    const out = await app.call('logout', {}, me.token);
+    assert.deepEqual(out, { success: true, message: 'You are now logged out.' });
+    assert.deepEqual(await app.call('updateUserPrimaryLocation', location, me.token), {
+      success: false,
+      message: sessionTimedOut,
+    });
+    assert.deepEqual(await app.call('logout', {}, me.token), {
+      success: false,
+      message: sessionTimedOut,
+    });
+    const still = await app.call('updateUserPrimaryLocation', location, otherDevice);
+    assert.equal(still.success, true);
+  });
 });
 
 describe('own account only', () => {

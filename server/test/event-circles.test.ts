@@ -4,6 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import sharp from 'sharp';
 import { today } from '../src/calendar-days.js';
+import { apiPrefix } from '@gatherings/contract';
 import { signUp, startApp, type TestApp } from './helpers.js';
 
 const zone = 'America/Chicago';
@@ -399,4 +400,37 @@ test('only the lister edits or deletes; deleting removes favorites and the pictu
     .execute();
   assert.deepEqual(favorites, []);
   assert.equal((await app.call('getEventCircleDetails', { ecId: record.id })).success, false);
+});
+
+test('a view counts once a day per viewer: each member, each guest address', async () => {
+  const app = await startApp();
+  const host = await signUp(app);
+  const viewer = await signUp(app);
+  const record = await add(app, host.token, event());
+  const view = (token: string, address = '127.0.0.1') =>
+    app.app.inject({
+      method: 'POST',
+      url: `${apiPrefix}commonController/addViewCountOfEventOrCircle`,
+      remoteAddress: address,
+      headers: { token },
+      payload: { data: [{ ecId: String(record.id) }] },
+    });
+  const count = async () =>
+    (await app.call('getEventCircleDetails', { ecId: record.id })).data.view_count;
+
+  for (let i = 0; i < 5; i += 1) await view('');
+  assert.equal(await count(), 1, 'a guest counts once');
+  await view('', '10.0.0.2');
+  await view(viewer.token);
+  await view(viewer.token, '10.0.0.3');
+  assert.equal(await count(), 3, 'another guest and a member count once each');
+
+  // The next day the same viewers count again.
+  await app.app.services.db
+    .updateTable('event_circle_views')
+    .set((eb) => ({ ecv_day: eb('ecv_day', '-', 1) }))
+    .execute();
+  await view('');
+  await view(viewer.token);
+  assert.equal(await count(), 5);
 });

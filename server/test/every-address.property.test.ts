@@ -23,6 +23,7 @@ test('the server answers exactly the operations of the contract', () => {
 
 const value = fc.oneof(
   fc.string({ maxLength: 40 }),
+  fc.string({ unit: 'binary', maxLength: 20 }),
   fc.constantFrom(
     '',
     '0',
@@ -30,6 +31,9 @@ const value = fc.oneof(
     '-1',
     '5',
     '99999999999999999999',
+    '2147483648',
+    '999999999999999',
+    'a\u0000b',
     '1e308',
     'NaN',
     '34.7304000',

@@ -29,7 +29,19 @@ async function freshDatabaseUrl(): Promise<{ url: string; drop: () => Promise<vo
   await onPostgres(`create database ${name}`);
   const url = new URL(postgresUrl);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => onPostgres(`drop database ${name} with (force)`) };
+  const drop = async () => {
+    // Now and then a server process the test role may not end (42501) still holds the database
+    // for a moment after the app has closed: try again shortly.
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await onPostgres(`drop database ${name} with (force)`);
+      } catch (err) {
+        if ((err as { code?: string }).code !== '42501' || attempt === 5) throw err;
+        await new Promise((resolve) => setTimeout(resolve, 200 * attempt));
+      }
+    }
+  };
+  return { url: url.toString(), drop };
 }
 
 export interface TestApp {
@@ -92,6 +104,7 @@ export async function startApp(
     // A cheaper hash keeps the suite fast; the stored format and the checks are the same.
     PASSWORD_HASH_LOG2N: '12',
     AUTH_RATE_LIMIT: '10000',
+    WRITE_RATE_LIMIT: '100000',
     DATABASE_URL: database?.url ?? '',
     ...settings,
   });

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 import { addressOf, apiPrefix, operations, type OperationName } from '@gatherings/contract';
-import { startApp } from './helpers.js';
+import { signUp, startApp } from './helpers.js';
 
 test('malformed HTTP gets a 4xx with the envelope; empty bodies read as empty records', async () => {
   const app = await startApp();
@@ -129,4 +131,62 @@ test('sign-in operations are rate limited per client address, each on its own co
   assert.equal(other.success, true);
   const open = await app.call('servicePages', { type: 1 });
   assert.equal(open.success, true);
+});
+
+test('an upload that trickles in is cut off once the request time is up', async () => {
+  const app = await startApp({ REQUEST_TIMEOUT_SECONDS: '1' });
+  await app.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.app.server.address() as net.AddressInfo;
+  const socket = net.connect(port, '127.0.0.1');
+  await once(socket, 'connect');
+  socket.write(
+    `POST ${apiPrefix}NewsController/addNewsPost HTTP/1.1\r\nHost: x\r\n` +
+      'Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
+  );
+  let answer = '';
+  socket.on('data', (chunk) => (answer += chunk));
+  socket.on('error', () => {});
+  const closed = once(socket, 'close').then(() => 'closed');
+  const stillOpen = new Promise((resolve) => setTimeout(() => resolve('still open'), 5000));
+  const outcome = await Promise.race([closed, stillOpen]);
+  socket.destroy();
+  assert.equal(outcome, 'closed');
+  assert.match(answer, /^HTTP\/1\.1 408/);
+});
+
+test("the app's pages may not be framed and leak no referrer; API replies are never stored", async () => {
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'built-app-'));
+  after(() => fs.rmSync(appDir, { recursive: true }));
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  const app = await startApp({ APP_DIR: appDir });
+  const get = (url: string) =>
+    app.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+
+  for (const url of ['/', '/index.html', '/main-modules/home']) {
+    const page = await get(url);
+    const policy = String(page.headers['content-security-policy']);
+    assert.match(policy, /frame-ancestors 'none'/, url);
+    assert.match(policy, /script-src 'self'/, url);
+    assert.match(policy, /object-src 'none'/, url);
+    assert.equal(page.headers['referrer-policy'], 'no-referrer', url);
+  }
+  // The reset page keeps its own, stricter policy.
+  const reset = await get('/password-reset?token=x');
+  assert.match(String(reset.headers['content-security-policy']), /^default-src 'none'/);
+
+  const member = await signUp(app);
+  for (const [operation, token] of [
+    ['AuthenticationController/getUserDetails', ''],
+    ['AuthenticationController/updateUserPrimaryLocation', member.token],
+    ['NoSuchController/nothing', ''],
+  ]) {
+    const reply = await app.app.inject({
+      method: 'POST',
+      url: apiPrefix + operation,
+      headers: { token },
+      payload: { usrId: member.record.usr_id },
+    });
+    assert.equal(reply.headers['cache-control'], 'no-store', operation);
+    assert.equal(reply.headers['referrer-policy'], 'no-referrer', operation);
+  }
 });

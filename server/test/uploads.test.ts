@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 import sharp from 'sharp';
 import { sessionTimedOut } from '../src/operations.js';
 import { signUp, startApp, type TestApp } from './helpers.js';
@@ -153,4 +154,19 @@ test('a picture sent to an operation that takes none is refused', async () => {
   // The plain fields of a form still work without a file.
   const plain = await app.upload('onOrOffNotification', { ntfystts: 0 }, null, me.token);
   assert.equal(plain.success, true);
+});
+
+test('half-written picture files a crash left behind are removed at start; stored pictures stay', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'gatherings-crash-'));
+  after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const uploads = path.join(dataDir, 'uploads');
+  fs.mkdirSync(uploads);
+  const stored = `${'a'.repeat(32)}.jpg`;
+  const partial = `.${'b'.repeat(32)}.jpg.part`;
+  for (const name of [stored, partial, 'notes.txt'])
+    fs.writeFileSync(path.join(uploads, name), 'x');
+
+  await startApp({ DATA_DIR: dataDir });
+
+  assert.deepEqual(fs.readdirSync(uploads).sort(), [stored, 'notes.txt'].sort());
 });

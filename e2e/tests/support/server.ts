@@ -1,6 +1,7 @@
 import { addressOf, apiPrefix, type OperationName } from '@gatherings/contract';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 // Access to the test server behind the app: its operations, its mail outbox, its database file.
@@ -40,6 +41,28 @@ export async function callOperation<T = unknown>(
   });
   if (!response.ok) throw new Error(`${operation} answered HTTP ${response.status}`);
   return (await response.json()) as Reply<T>;
+}
+
+/**
+ * Catches the next reply the page gets from `operation` on its way to the page; the returned
+ * function gives it. API replies are never stored, so the browser keeps no copy to read later.
+ */
+export async function nextReply<T = unknown>(
+  page: Page,
+  operation: OperationName,
+): Promise<() => Promise<Reply<T>>> {
+  let received!: (reply: Reply<T>) => void;
+  const reply = new Promise<Reply<T>>((resolve) => (received = resolve));
+  await page.route(
+    `**${API_PATH}${addressOf(operation)}`,
+    async (route) => {
+      const response = await route.fetch();
+      received((await response.json()) as Reply<T>);
+      await route.fulfill({ response });
+    },
+    { times: 1 },
+  );
+  return () => reply;
 }
 
 /** Quoted-printable, as mail bodies are written: soft line breaks and =XX bytes. */

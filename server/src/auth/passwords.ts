@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import { FairQueue } from './hash-queue.js';
 
 // Password hashes: scrypt with its parameters stored beside the salt, so that the cost can be
 // raised later without invalidating stored hashes.
@@ -11,6 +12,20 @@ const scrypt = promisify(crypto.scrypt) as (
   options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
 
+// Half of the default thread pool: file reads and picture work keep the rest.
+const hashing = new FairQueue(2);
+
+/** One scrypt run, queued behind the runs already waiting for the same sender. */
+function queuedScrypt(
+  sender: string,
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: crypto.ScryptOptions,
+): Promise<Buffer> {
+  return hashing.run(sender, () => scrypt(password, salt, keylen, options));
+}
+
 const keyLength = 32;
 export const minimumPasswordLength = 6;
 
@@ -18,9 +33,16 @@ function options(log2N: number, r: number, p: number): crypto.ScryptOptions {
   return { N: 2 ** log2N, r, p, maxmem: 256 * 2 ** log2N * r + 1024 * 1024 };
 }
 
-export async function hashPassword(password: string, log2N: number): Promise<string> {
+/** `sender` (a client address) is whom the run is queued for. */
+export async function hashPassword(password: string, log2N: number, sender = ''): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password.normalize('NFC'), salt, keyLength, options(log2N, 8, 1));
+  const key = await queuedScrypt(
+    sender,
+    password.normalize('NFC'),
+    salt,
+    keyLength,
+    options(log2N, 8, 1),
+  );
   return `scrypt$${log2N}$8$1$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
@@ -32,6 +54,7 @@ export async function verifyPassword(
   password: string,
   stored: string | null,
   log2N: number,
+  sender = '',
 ): Promise<boolean> {
   let hash = stored;
   if (!hash) {
@@ -42,7 +65,8 @@ export async function verifyPassword(
   const [scheme, n, r, p, salt, key] = hash.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await scrypt(
+  const actual = await queuedScrypt(
+    sender,
     password.normalize('NFC'),
     Buffer.from(salt, 'base64'),
     expected.length,

@@ -1,4 +1,5 @@
 import { minimumPasswordLength, hashPassword, verifyPassword } from '../auth/passwords.js';
+import { weakPasswordRefusal } from '../auth/password-strength.js';
 import { startSession } from '../auth/sessions.js';
 import { SocialProofError, type Verifier } from '../auth/social.js';
 import { newToken, tokenHash } from '../auth/tokens.js';
@@ -15,7 +16,7 @@ import {
   updateUser,
   type SocialProvider,
 } from '../db/members.js';
-import { createPasswordReset, replacePassword } from '../db/sessions.js';
+import { createPasswordReset, deleteSession, replacePassword } from '../db/sessions.js';
 import type { UserRow } from '../db/tables.js';
 import { parsePoint } from '../geo.js';
 import { memberProfileRecord, memberRecord, signedInUserRecord } from '../members/records.js';
@@ -29,6 +30,7 @@ import {
   pictureAfterEdit,
   positionRefusal,
   refuse,
+  tooManyAttempts,
   type Envelope,
 } from '../operations.js';
 import type { Services } from '../services.js';
@@ -62,14 +64,17 @@ const login = defineOperation({
     lgnFrom: field.text(16),
     ...device,
   },
-  async handler({ body, services }) {
+  async handler({ body, services, request }) {
     if (body.email.trim() === '' || body.password === '')
       return refuse('Please enter your e-mail address and password.');
+    if (!services.passwordAttempts.hit(`email:${body.email.trim().toLowerCase()}`))
+      return refuse(tooManyAttempts);
     const user = await findUserByEmail(services.db, body.email);
     const valid = await verifyPassword(
       body.password,
       user?.usr_password_hash ?? null,
       services.config.passwordHashLog2N,
+      request.ip,
     );
     if (!user || !valid) return refuse('The e-mail address or password is incorrect.');
     return signedInReply(services, user, body);
@@ -90,7 +95,7 @@ const registration = defineOperation({
     subscrbnews: field.code('0', '1'),
     ...device,
   },
-  async handler({ body, services }) {
+  async handler({ body, services, request }) {
     const name = body.usrName.trim();
     const email = body.email.trim();
     if (name === '') return refuse('Please enter your name.');
@@ -98,6 +103,8 @@ const registration = defineOperation({
     if (body.password.length < minimumPasswordLength) {
       return refuse(`The password must have at least ${minimumPasswordLength} characters.`);
     }
+    const weak = weakPasswordRefusal(body.password, { email, names: [name] });
+    if (weak) return refuse(weak);
     const refusal = positionRefusal(body.usrLat, body.usrLong);
     if (refusal) return refusal;
     const point = parsePoint(body.usrLat, body.usrLong);
@@ -111,7 +118,11 @@ const registration = defineOperation({
       usr_fname: name,
       usr_lname: '',
       usr_email: email,
-      usr_password_hash: await hashPassword(body.password, services.config.passwordHashLog2N),
+      usr_password_hash: await hashPassword(
+        body.password,
+        services.config.passwordHashLog2N,
+        request.ip,
+      ),
       usr_address: address,
       usr_lat: lat,
       usr_long: long,
@@ -236,6 +247,17 @@ const appleLogin = defineOperation({
   },
 });
 
+/** Ends the token's session, so that a copy of the token no longer signs anybody in. */
+const logout = defineOperation({
+  name: 'logout',
+  access: 'member',
+  fields: {},
+  async handler({ session, services }) {
+    await deleteSession(services.db, session.ses_id);
+    return ok('You are now logged out.');
+  },
+});
+
 const resetLinkHours = 1;
 
 const forgotPassword = defineOperation({
@@ -351,25 +373,31 @@ const deleteUserAccount = defineOperation({
 const changePassword = defineOperation({
   name: 'changePassword',
   access: 'member',
+  rateLimited: true,
   fields: { opsw: field.text(1024), npsw: field.text(1024) },
-  async handler({ body, user, session, services }) {
+  async handler({ body, user, session, services, request }) {
     if (!user.usr_password_hash) {
       return refuse(
         'Your account signs in with Facebook or Apple and has no password yet. Use "Forgot Your Password?" on the login page to choose one.',
       );
     }
-    if (
-      !(await verifyPassword(body.opsw, user.usr_password_hash, services.config.passwordHashLog2N))
-    ) {
+    if (!services.passwordAttempts.hit(`user:${user.usr_id}`)) return refuse(tooManyAttempts);
+    const { passwordHashLog2N } = services.config;
+    if (!(await verifyPassword(body.opsw, user.usr_password_hash, passwordHashLog2N, request.ip))) {
       return refuse('The current password is incorrect.');
     }
     if (body.npsw.length < minimumPasswordLength) {
       return refuse(`The new password must have at least ${minimumPasswordLength} characters.`);
     }
+    const weak = weakPasswordRefusal(body.npsw, {
+      email: user.usr_email ?? '',
+      names: [user.usr_username, user.usr_fname, user.usr_lname],
+    });
+    if (weak) return refuse(weak);
     await replacePassword(
       services.db,
       user.usr_id,
-      await hashPassword(body.npsw, services.config.passwordHashLog2N),
+      await hashPassword(body.npsw, passwordHashLog2N, request.ip),
       nowSeconds(),
       // The phone that made the change keeps its stored record working; every other one signs in again.
       session.ses_id,
@@ -383,6 +411,7 @@ const profileLink = field.text(500);
 const editProfile = defineOperation({
   name: 'editProfile',
   access: 'member',
+  paced: true,
   fields: {
     usr_id: field.id(),
     usrName: field.text(100),
@@ -477,6 +506,7 @@ export const authenticationOperations = [
   login,
   loginfb,
   appleLogin,
+  logout,
   registration,
   forgotPassword,
   getMemberProfileList,

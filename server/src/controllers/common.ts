@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { favoriteType } from '@gatherings/contract';
 import { findServicePage } from '../db/service-pages.js';
 import { findUserById, toggleMemberFavorite, updateUser } from '../db/members.js';
@@ -76,7 +77,16 @@ const userFavoriteUnfavorite = defineOperation({
 
 const maxViewBatch = 100;
 
-/** Counts one view of each listed event or circle; open to guests, whose views count too. */
+// A guest's device is known by its address only; the address itself is not kept, only a digest
+// keyed anew at each start.
+const guestKey = crypto.randomBytes(32);
+const guestDigest = (address: string) =>
+  crypto.createHmac('sha256', guestKey).update(address).digest('base64url').slice(0, 32);
+
+/**
+ * Counts a view of each listed event or circle, once a day per viewer: a member, or a guest's
+ * address. Open to guests, whose views count too.
+ */
 const addViewCountOfEventOrCircle = defineOperation({
   name: 'addViewCountOfEventOrCircle',
   access: 'guest',
@@ -96,13 +106,14 @@ const addViewCountOfEventOrCircle = defineOperation({
       `must be a list of at most ${maxViewBatch} entries, each with an ecId`,
     ),
   },
-  async handler({ body, services }) {
+  async handler({ body, user, services, request }) {
     const ids = new Set<number>();
     for (const entry of body.data || []) {
       const id = idOf(String(entry.ecId ?? ''));
       if (id !== null) ids.add(id);
     }
-    await addViews(services.db, [...ids]);
+    const viewer = user ? `m:${user.usr_id}` : `a:${guestDigest(request.ip)}`;
+    await addViews(services.db, [...ids], viewer, Math.floor(Date.now() / 86_400_000));
     return ok('Views counted.');
   },
 });

@@ -242,6 +242,7 @@ const kindName = (type: number) => (type === listingType.circle ? 'circle' : 'ev
 const addEventCircle = defineOperation({
   name: 'addEventCircle',
   access: 'member',
+  paced: true,
   fields: editorFields,
   async handler({ body, user, picture, timeZone, services }) {
     if (body.type === '') return refuse('Please choose whether this is an event or a circle.');
@@ -275,6 +276,7 @@ const ownEventCircle = (services: Services): Ownership<ListedEventCircle> => ({
 const editEventCircle = defineOperation({
   name: 'editEventCircle',
   access: 'member',
+  paced: true,
   fields: { ...editorFields, ecId: field.id(), cutImg: field.text(2048) },
   async handler({ body, user, picture, timeZone, services }) {
     const row = await ownRecord(ownEventCircle(services), body.ecId, user);

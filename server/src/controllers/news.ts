@@ -95,6 +95,7 @@ const getNewsDetails = defineOperation({
 const addNewsPost = defineOperation({
   name: 'addNewsPost',
   access: 'member',
+  paced: true,
   fields: { news: field.text(10_000), image: field.text(2048) },
   async handler({ body, user, picture, services }) {
     if (user.usr_type !== boardWriterType)
@@ -120,6 +121,7 @@ const ownPost = (services: Services): Ownership<NewsPost> => ({
 const editNewsPost = defineOperation({
   name: 'editNewsPost',
   access: 'member',
+  paced: true,
   fields: { nwsId: field.id(), news: field.text(10_000), image: field.text(2048) },
   async handler({ body, user, picture, services }) {
     const post = await ownRecord(ownPost(services), body.nwsId, user);
@@ -151,6 +153,7 @@ const deleteNewsPost = defineOperation({
 const addNewsComment = defineOperation({
   name: 'addNewsComment',
   access: 'member',
+  paced: true,
   fields: {
     nwsId: field.id(),
     comment: field.text(10_000),

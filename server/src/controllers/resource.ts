@@ -154,6 +154,7 @@ async function editorValues(
 const addResource = defineOperation({
   name: 'addResource',
   access: 'member',
+  paced: true,
   fields: editorFields,
   async handler({ body, user, picture, services }) {
     const values = await editorValues(services, body);
@@ -177,6 +178,7 @@ const ownResource = (services: Services): Ownership<ListedResource> => ({
 const editResource = defineOperation({
   name: 'editResource',
   access: 'member',
+  paced: true,
   fields: { ...editorFields, resId: field.id() },
   async handler({ body, user, picture, services }) {
     const row = await ownRecord(ownResource(services), body.resId, user);

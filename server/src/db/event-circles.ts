@@ -270,14 +270,45 @@ export async function setFeatured(db: Db, ecId: number, featured: boolean): Prom
   return Number(result.numUpdatedRows) > 0;
 }
 
-/** Counts one view of each of the given events and circles (unknown ids are ignored). */
-export async function addViews(db: Db, ecIds: number[]): Promise<void> {
+/**
+ * Counts a view of each of the given events and circles that `viewer` has not viewed yet on `day`
+ * (unknown ids are ignored), and forgets the views of the days before yesterday.
+ */
+export async function addViews(
+  db: Db,
+  ecIds: number[],
+  viewer: string,
+  day: number,
+): Promise<void> {
   if (ecIds.length === 0) return;
-  await db
-    .updateTable('event_circles')
-    .set((eb) => ({ ec_view_count: eb('ec_view_count', '+', 1) }))
-    .where('ec_id', 'in', ecIds)
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('event_circle_views')
+      .where('ecv_day', '<', day - 1)
+      .execute();
+    const known = await trx
+      .selectFrom('event_circles')
+      .select('ec_id')
+      .where('ec_id', 'in', ecIds)
+      .execute();
+    if (known.length === 0) return;
+    const fresh = await trx
+      .insertInto('event_circle_views')
+      .values(known.map(({ ec_id }) => ({ ecv_day: day, ecv_viewer: viewer, ecv_ec_id: ec_id })))
+      .onConflict((conflict) => conflict.doNothing())
+      .returning('ecv_ec_id')
+      .execute();
+    if (fresh.length === 0) return;
+    await trx
+      .updateTable('event_circles')
+      .set((eb) => ({ ec_view_count: eb('ec_view_count', '+', 1) }))
+      .where(
+        'ec_id',
+        'in',
+        fresh.map((row) => row.ecv_ec_id),
+      )
+      .execute();
+  });
 }
 
 /** Of the given events and circles, those the member keeps as favorites. */

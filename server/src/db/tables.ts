@@ -123,6 +123,14 @@ export interface EventCircleFavoritesTable {
   ecf_created_at: number;
 }
 
+export interface EventCircleViewsTable {
+  /** Days since 1970-01-01 (UTC). */
+  ecv_day: number;
+  /** "m:" and the member's id, or "a:" and a digest of a guest's client address. */
+  ecv_viewer: string;
+  ecv_ec_id: number;
+}
+
 export interface NewsPostsTable {
   nws_id: Generated<number>;
   nws_usr_id: number;
@@ -187,6 +195,7 @@ export interface Database {
   service_pages: ServicePagesTable;
   event_circles: EventCirclesTable;
   event_circle_favorites: EventCircleFavoritesTable;
+  event_circle_views: EventCircleViewsTable;
   news_posts: NewsPostsTable;
   news_images: NewsImagesTable;
   news_comments: NewsCommentsTable;

@@ -106,6 +106,11 @@ export class EndUserService {
     return this.post('registration', body);
   }
 
+  /** Ends the token's session on the server. */
+  logout(body: EmptyRequest = {}, silent = false): Observable<Reply> {
+    return this.post('logout', body, silent);
+  }
+
   forgotPassword(body: ForgotPasswordRequest): Observable<Reply> {
     return this.post('forgotPassword', body);
   }

@@ -1,14 +1,16 @@
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { of } from 'rxjs';
+import { EMPTY, NEVER, Subject, of, type Observable } from 'rxjs';
 import { EndUserService } from '../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
 import type { NotificationItem, NotificationListRequest, Reply } from '../core/models';
 import type { InfiniteScrollTrigger } from '../shared/paged-list';
-import { AppComponent } from './app.component';
+import { AppComponent, LOGOUT_WAIT_MS } from './app.component';
+import { AppReloadService } from './app-reload.service';
 import { APP_PAGES, isMenuEntryVisible } from './menu-entries';
 import { ShareDataService } from './share-data.service';
 
@@ -55,7 +57,7 @@ describe('main menu visibility', () => {
 });
 
 /** A root component with its collaborators replaced; nothing is rendered. */
-function createRoot(replies: Reply<NotificationItem[]>[]) {
+function createRoot(replies: Reply<NotificationItem[]>[], extra: Provider[] = []) {
   const requests: { body: NotificationListRequest; silent: boolean }[] = [];
   const statusChanges: unknown[] = [];
   const modals: { onWillDismiss: () => Promise<unknown>; dismiss: () => void }[] = [];
@@ -92,6 +94,7 @@ function createRoot(replies: Reply<NotificationItem[]>[]) {
           },
         },
       },
+      ...extra,
     ],
   });
   const root = TestBed.runInInjectionContext(() => new AppComponent());
@@ -258,4 +261,69 @@ describe('introduction at start-up', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(modals).toHaveLength(0);
   });
+});
+
+describe('logout', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    utilObj.setLocalStorageData(StorageKeys.loginUserDetails, member);
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  const logoutEntry = APP_PAGES.find((entry) => entry.title === 'Logout')!;
+
+  function openRoot(answer: () => Observable<Reply>) {
+    const logoutCalls: { body: unknown; silent: boolean }[] = [];
+    const signOutTo = vi.fn();
+    const { root } = createRoot(
+      [],
+      [
+        {
+          provide: EndUserService,
+          useValue: {
+            getNotificationList: () => NEVER,
+            logout: (body: unknown, silent: boolean) => {
+              logoutCalls.push({ body, silent });
+              return answer();
+            },
+          },
+        },
+        { provide: AppReloadService, useValue: { signOutTo } },
+      ],
+    );
+    return { root, logoutCalls, signOutTo };
+  }
+
+  it('ends the session on the server silently, then signs out here once', async () => {
+    const reply = new Subject<Reply>();
+    const { root, logoutCalls, signOutTo } = openRoot(() => reply);
+    await root.goToView(logoutEntry);
+    expect(logoutCalls).toEqual([{ body: {}, silent: true }]);
+    expect(signOutTo).not.toHaveBeenCalled();
+    reply.next({ success: true, message: 'You are now logged out.' });
+    reply.complete();
+    expect(signOutTo).toHaveBeenCalledExactlyOnceWith('/main-modules/home');
+    vi.advanceTimersByTime(LOGOUT_WAIT_MS);
+    expect(signOutTo).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    // A failed call completes without a reply.
+    ['a failed call', () => EMPTY, 0],
+    ['a call that gets no answer', () => NEVER, LOGOUT_WAIT_MS],
+  ] as [string, () => Observable<Reply>, number][])(
+    'signs out here after %s',
+    async (_case, answer, wait) => {
+      const { root, signOutTo } = openRoot(answer);
+      await root.goToView(logoutEntry);
+      if (wait > 0) {
+        vi.advanceTimersByTime(wait - 1);
+        expect(signOutTo).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+      }
+      expect(signOutTo).toHaveBeenCalledExactlyOnceWith('/main-modules/home');
+    },
+  );
 });

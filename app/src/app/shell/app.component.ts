@@ -41,6 +41,8 @@ import { ROUTES } from '../shared/routes';
 
 /** Delay between the platform being ready and the splash, push and badge steps. */
 export const START_DELAY_MS = 1000;
+/** The longest a logout waits for the server's answer before signing out here. */
+export const LOGOUT_WAIT_MS = 2000;
 
 @Component({
   selector: 'app-root',
@@ -195,8 +197,24 @@ export class AppComponent implements OnInit {
     }
     if (entry.title === 'My Profile')
       void this.router.navigateByUrl(ROUTES.profileDetail(user?.usr_id ?? ''));
-    else if (entry.title === 'Logout') this.appReload.signOutTo(entry.url);
+    else if (entry.title === 'Logout') this.logoutTo(entry.url);
     else void this.router.navigateByUrl(entry.url);
+  }
+
+  /**
+   * Ends the session on the server too, so that a copy of the token stops working. The call is
+   * silent and its outcome does not matter; the local sign-out waits for it a moment at most,
+   * since the reload would cut it off.
+   */
+  private logoutTo(url: string): void {
+    let signedOut = false;
+    const signOut = () => {
+      if (signedOut) return;
+      signedOut = true;
+      this.appReload.signOutTo(url);
+    };
+    this.endUser.logout({}, true).subscribe({ complete: signOut });
+    setTimeout(signOut, LOGOUT_WAIT_MS);
   }
 
   async goToDetailPage(item: NotificationItem): Promise<void> {
