@@ -101,6 +101,21 @@ export const MAIN_MODULES_ROUTES: Routes = [
             (m) => m.ChangePasswordPage,
           ),
       },
+      {
+        path: 'faq/:type',
+        loadComponent: () => import('../pages/members/faq/faq.page').then((m) => m.FaqPage),
+      },
+      {
+        path: 'about',
+        loadComponent: () => import('../pages/members/about/about.page').then((m) => m.AboutPage),
+      },
+      {
+        path: 'contact-support',
+        loadComponent: () =>
+          import('../pages/members/contact-support/contact-support.page').then(
+            (m) => m.ContactSupportPage,
+          ),
+      },
     ],
   },
 ];
