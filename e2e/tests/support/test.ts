@@ -6,10 +6,16 @@ export type { Locator, Page, Request } from '@playwright/test';
 /**
  * The test of every browser test: it fails when the page reported a breach of its
  * Content-Security-Policy, so that the policy the server sends is known to let the app run.
+ * A test that feeds the app hostile markup on purpose names the reports it expects in
+ * `expectedPolicyViolations` (one pattern).
  */
-export const test = base.extend<{ contentSecurityPolicy: void }>({
+export const test = base.extend<{
+  contentSecurityPolicy: void;
+  expectedPolicyViolations: RegExp | null;
+}>({
+  expectedPolicyViolations: [null, { option: true }],
   contentSecurityPolicy: [
-    async ({ context }, use) => {
+    async ({ context, expectedPolicyViolations }, use) => {
       const violations: string[] = [];
       await context.exposeBinding('reportPolicyViolation', (_source, text: string) => {
         violations.push(text);
@@ -33,7 +39,10 @@ export const test = base.extend<{ contentSecurityPolicy: void }>({
           violations.push(message.text());
       });
       await use();
-      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+      expect(
+        violations.filter((text) => !expectedPolicyViolations?.test(text)),
+        'Content-Security-Policy violations',
+      ).toEqual([]);
     },
     { auto: true },
   ],

@@ -1,6 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { CommonService } from '../../shell/common.service';
 
+const WEB = ['http:', 'https:'];
+/** Handed to the phone's mail and phone apps as they are. */
+const PASSED_ON = ['mailto:', 'tel:'];
+
 /**
  * Markup from the server or from members as formatted text. Angular's sanitizer removes
  * scripts, event handlers and unsafe addresses on the way in; a web link opens in the system
@@ -24,8 +28,9 @@ export class RichTextComponent {
 
   protected followLink(event: MouseEvent): void {
     const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-    if (!link || !/^https?:$/.test(link.protocol)) return;
+    if (!link || PASSED_ON.includes(link.protocol)) return;
     event.preventDefault();
-    this.common.openUrl(link.href);
+    // What the sanitizer marked unsafe leads nowhere.
+    if (WEB.includes(link.protocol)) this.common.openUrl(link.href);
   }
 }

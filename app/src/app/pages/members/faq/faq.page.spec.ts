@@ -106,6 +106,10 @@ describe('information pages', () => {
     content.querySelector('a')!.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
     expect(openUrl).toHaveBeenCalledWith('https://example.org/rules');
+    const unsafe = new MouseEvent('click', { bubbles: true, cancelable: true });
+    content.querySelectorAll('a')[1].dispatchEvent(unsafe);
+    expect(unsafe.defaultPrevented).toBe(true);
+    expect(openUrl).toHaveBeenCalledTimes(1);
   });
 
   it('asks again at every entry; a text that cannot be read leaves only the title', async () => {
