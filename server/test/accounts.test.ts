@@ -268,6 +268,21 @@ describe('profile', () => {
       me.token,
     );
     assert.match(scriptLink.message, /Patreon address must be a web address/);
+    for (const [field, text, message] of [
+      ['fb', 'my page', 'The Facebook address must not contain spaces.'],
+      ['tw', 'luna', 'The Twitter address must be a web address (http:// or https://).'],
+      ['instgm', 'ftp://files.example.org/luna', 'The Instagram address must be a web address'],
+      ['wbsite', 'mailto:luna@example.org', 'The website address must be a web address'],
+    ]) {
+      const refused = await app.call('editProfile', { ...update, [field]: text }, me.token);
+      assert.equal(refused.success, false, `${field} ${text}`);
+      assert.ok(refused.message.startsWith(message), refused.message);
+    }
+    assert.equal(
+      (await app.call('getUserDetails', { usrId: me.record.usr_id }, me.token)).data.usr_wbsite,
+      'luna.example.org',
+      'a refused save changes nothing',
+    );
     const badPlace = await app.call('editProfile', { ...update, usrLong: '' }, me.token);
     assert.match(badPlace.message, /not a valid position/);
   });
@@ -467,6 +482,35 @@ describe('member list', () => {
     const none = await app.call(list, { searchMember: 'zz%', limit: 10, start: 0 });
     assert.equal(none.success, false);
     assert.match(none.message, /No members/);
+  });
+
+  test('near me: later pages, which carry the address text as the keyword, list on from the same members', async () => {
+    const app = await startApp();
+    const near = ['Ava', 'Bea', 'Cy', 'Dee', 'Eli'];
+    for (const [i, name] of near.entries())
+      await signUp(app, {
+        usrName: name,
+        usrLat: (34.73 + i * 0.01).toFixed(7),
+        usrLong: '-86.5861000',
+        usrAddress: 'Huntsville',
+      });
+    await signUp(app, { usrName: 'Huntsville Far', usrLat: '39.7392358', usrLong: '-104.9902510' });
+    const position = { usrLat: '34.7304000', usrLong: '-86.5861000', limit: 2, lgnUsrId: '' };
+    const names = [];
+    const counts = [];
+    // The first page goes without a keyword; the box then shows the place, which the next pages send.
+    for (const [start, searchMember] of [
+      [0, ''],
+      [2, ' Huntsville Alabama'],
+      [4, ' Huntsville Alabama'],
+    ] as const) {
+      const page = await app.call('getMemberProfileList', { ...position, searchMember, start });
+      assert.equal(page.success, true, page.message);
+      names.push(...page.data.map((m: any) => m.usr_username));
+      counts.push(page.count);
+    }
+    assert.deepEqual(names, near);
+    assert.deepEqual(counts, [5, 5, 5]);
   });
 
   test('favorite members: like_usr for the viewer, and the favorites list of the token member only', async () => {

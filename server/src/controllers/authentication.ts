@@ -310,6 +310,8 @@ const getMemberProfileList = defineOperation({
     const refusal = actingAs(body.lgnUsrId, user) ?? actingAs(body.usrId, user);
     if (refusal) return refusal;
     const favorites = body.usrId.trim() !== '';
+    // With a position the list goes by distance alone: the keyword that the app's later near-me
+    // pages carry is the place's own address text, not a name.
     const near = favorites ? null : parsePoint(body.usrLat, body.usrLong);
     const { limit, start } = paging(body);
     const listing = await listMembers(services.db, {

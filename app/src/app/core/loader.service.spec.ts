@@ -35,6 +35,20 @@ describe('LoaderService', () => {
     expect(controller.onScreen()).toBe(0);
   });
 
+  it('tells when the overlay has finished leaving the screen', async () => {
+    controller.holdLeaving = true;
+    void loader.showLoader();
+    await appear();
+    loader.hideLoader();
+    let left = false;
+    void loader.leftScreen().then(() => (left = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(left).toBe(false);
+    controller.finishLeaving();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(left).toBe(true);
+  });
+
   it('shares one overlay between overlapping requests and removes it after the last', async () => {
     void loader.showLoader();
     void loader.showLoader();

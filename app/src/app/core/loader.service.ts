@@ -17,6 +17,8 @@ export class LoaderService {
   /** True while the overlay is being created or presented. */
   private appearing = false;
   private pending = 0;
+  /** The dismissal of the last overlay, until it has left the screen. */
+  private leaving: Promise<unknown> = Promise.resolve();
 
   async showLoader(): Promise<void> {
     this.pending++;
@@ -32,6 +34,14 @@ export class LoaderService {
       this.appearing = false;
     }
     this.dismissWhenIdle();
+  }
+
+  /**
+   * Resolves once no overlay is still leaving. Another overlay that opens and closes while the
+   * loader leaves leaves the page hidden from screen readers, so alerts wait for this first.
+   */
+  async leftScreen(): Promise<void> {
+    await this.leaving;
   }
 
   hideLoader(): void {
@@ -51,6 +61,9 @@ export class LoaderService {
     if (this.pending > 0 || this.appearing) return;
     const overlay = this.loading;
     this.loading = null;
-    overlay?.dismiss().catch((error: unknown) => console.error('Could not hide the loader', error));
+    if (!overlay) return;
+    this.leaving = overlay
+      .dismiss()
+      .catch((error: unknown) => console.error('Could not hide the loader', error));
   }
 }

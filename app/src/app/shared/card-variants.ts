@@ -97,6 +97,13 @@ export const CARD_VARIANTS = {
   },
   eventsByYou: { ...EVENT_LIST, defaultPicture: 'location', calendarIcon: 'dated' },
   eventCircleList: { ...FULL, newBadge: true },
+  favorites: { ...FULL, newBadge: true },
+  profileDetail: {
+    ...FULL,
+    descriptionLength: { event: 90, circle: 90 },
+    newBadge: true,
+    ownerMenu: false,
+  },
 } satisfies Record<string, CardVariant>;
 
 export const DEFAULT_PICTURES = {

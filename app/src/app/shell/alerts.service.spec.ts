@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
+import { LoaderService } from '../core/loader.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
 import { AlertsService, SESSION_TIMEOUT_MESSAGE } from './alerts.service';
 import { AppReloadService } from './app-reload.service';
@@ -93,6 +94,23 @@ describe('AlertsService', () => {
     await settle();
     expect(controller.shown[0].options.header).toBeUndefined();
     expect(controller.shown[0].options.message).toBe('Saved');
+  });
+
+  it('opens an alert only after the loader has left the screen', async () => {
+    let leave!: () => void;
+    vi.spyOn(TestBed.inject(LoaderService), 'leftScreen').mockReturnValue(
+      new Promise<void>((resolve) => (leave = resolve)),
+    );
+    alerts.simpleAlert('Error', 'Refused');
+    alerts.confirmAlert('Delete', 'Are You Sure?', 'Delete', 'Cancel', () => undefined);
+    await settle();
+    expect(controller.shown).toHaveLength(0);
+    leave();
+    await settle();
+    expect(controller.shown.map((shown) => shown.options.message)).toEqual([
+      'Refused',
+      'Are You Sure?',
+    ]);
   });
 
   describe('confirmation', () => {

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { LoaderService } from '../core/loader.service';
 import { lazyInject } from '../platform/lazy-inject';
 import { AppReloadService } from './app-reload.service';
 import type { TransportFailure } from '../core/models';
@@ -13,6 +14,7 @@ export class AlertsService {
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
   private readonly appReload = inject(AppReloadService);
+  private readonly loader = inject(LoaderService);
 
   /** A message with one "OK" button; returns at once. Closing the time-out message signs out. */
   simpleAlert(title: string, message: string): void {
@@ -27,7 +29,9 @@ export class AlertsService {
     cancelText: string | undefined,
     callback: (confirmed: boolean) => void,
   ): void {
-    void this.alertCtrl()
+    void this.loader
+      .leftScreen()
+      .then(() => this.alertCtrl())
       .then((ctrl) =>
         ctrl.create({
           header: title,
@@ -43,6 +47,7 @@ export class AlertsService {
   }
 
   private async showSimpleAlert(title: string, message: string): Promise<void> {
+    await this.loader.leftScreen();
     const alert = await (
       await this.alertCtrl()
     ).create({ header: title || undefined, message, buttons: ['OK'] });

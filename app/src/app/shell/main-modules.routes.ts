@@ -76,6 +76,30 @@ export const MAIN_MODULES_ROUTES: Routes = [
           ),
       },
       {
+        path: 'profile',
+        loadComponent: () =>
+          import('../pages/members/profiles/profiles.page').then((m) => m.ProfilesPage),
+      },
+      {
+        path: 'profileDetail/:usr_id',
+        loadComponent: () =>
+          import('../pages/members/profile-detail/profile-detail.page').then(
+            (m) => m.ProfileDetailPage,
+          ),
+      },
+      {
+        path: 'profile-update/:usr_id',
+        loadComponent: () =>
+          import('../pages/members/profile-update/profile-update.page').then(
+            (m) => m.ProfileUpdatePage,
+          ),
+      },
+      {
+        path: 'favorites',
+        loadComponent: () =>
+          import('../pages/hosting/favorites/favorites.page').then((m) => m.FavoritesPage),
+      },
+      {
         path: 'post-mother-well',
         loadComponent: () =>
           import('../pages/board/post-mother-well/post-mother-well.page').then(

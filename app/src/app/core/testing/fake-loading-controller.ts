@@ -7,7 +7,10 @@ interface FakeOverlay {
 /** A loading controller whose overlays finish appearing only when the test says so. */
 export class FakeLoadingController {
   readonly overlays: FakeOverlay[] = [];
+  /** While true, dismissed overlays finish leaving only at `finishLeaving()`. */
+  holdLeaving = false;
   private appearing: (() => void)[] = [];
+  private leaving: (() => void)[] = [];
 
   async create(options: { message?: string }) {
     const overlay: FakeOverlay = { message: options.message, presented: false, dismissed: false };
@@ -20,9 +23,10 @@ export class FakeLoadingController {
             resolve();
           }),
         ),
-      dismiss: async () => {
+      dismiss: () => {
         overlay.dismissed = true;
-        return true;
+        if (!this.holdLeaving) return Promise.resolve(true);
+        return new Promise<boolean>((resolve) => this.leaving.push(() => resolve(true)));
       },
     };
   }
@@ -32,6 +36,13 @@ export class FakeLoadingController {
     const appearing = this.appearing;
     this.appearing = [];
     appearing.forEach((finish) => finish());
+  }
+
+  /** Lets every overlay that is leaving finish. */
+  finishLeaving(): void {
+    const leaving = this.leaving;
+    this.leaving = [];
+    leaving.forEach((finish) => finish());
   }
 
   onScreen(): number {

@@ -42,6 +42,8 @@ export class LocationFieldComponent implements OnInit {
    * on each entry call `fitSuggestions`).
    */
   readonly fitOnCreate = input(true);
+  /** Only the input: no "i" and no "Current Location" (the profile form's place). */
+  readonly inputOnly = input(false);
   /** "Current Location" as a small round button, or as a small text button. */
   readonly roundButton = input(false);
 

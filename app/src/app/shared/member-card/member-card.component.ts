@@ -1,0 +1,39 @@
+import { Component, computed, inject, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { heart, heartOutline } from 'ionicons/icons';
+
+import type { MemberRecord } from '../../core/models';
+import { MemberActionsService } from '../member-actions.service';
+import { memberCardView, memberHeartOf, type MemberCardDefault } from '../member-lists';
+
+/** One listed member. A tap opens the profile (the page decides how); the heart only flips. */
+@Component({
+  selector: 'app-member-card',
+  imports: [IonIcon],
+  templateUrl: './member-card.component.html',
+  styleUrl: './member-card.component.scss',
+})
+export class MemberCardComponent {
+  private readonly actions = inject(MemberActionsService);
+
+  readonly member = input.required<MemberRecord>();
+  readonly defaultPicture = input<MemberCardDefault>('member');
+  readonly opened = output<MemberRecord>();
+
+  protected readonly view = computed(() => memberCardView(this.member(), this.defaultPicture()));
+  protected readonly heartOf = memberHeartOf;
+
+  constructor() {
+    addIcons({ heart, heartOutline });
+  }
+
+  protected open(): void {
+    this.opened.emit(this.member());
+  }
+
+  protected setFavorite(event: Event): void {
+    event.stopPropagation();
+    this.actions.setFavorite(this.member());
+  }
+}
