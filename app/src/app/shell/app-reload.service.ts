@@ -1,5 +1,6 @@
-import { DOCUMENT, inject, Injectable, Injector } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
+import { SECURE_CREDENTIAL_STORE } from '../platform/secure-credential-store';
 
 /**
  * Sign-in and sign-out restart the whole app at an address, so that every page and service is
@@ -8,7 +9,7 @@ import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
 @Injectable({ providedIn: 'root' })
 export class AppReloadService {
   private readonly document = inject(DOCUMENT);
-  private readonly injector = inject(Injector);
+  private readonly credentials = inject(SECURE_CREDENTIAL_STORE);
   private readonly utilObj = new LocalStorageUtil();
 
   /** Loads the app afresh at `path` (an app route such as "/main-modules/home"). */
@@ -38,9 +39,7 @@ export class AppReloadService {
   async forgetRememberedLogin(): Promise<void> {
     this.utilObj.removeLocalStorageData(StorageKeys.rememberMeData);
     try {
-      // The secure store's code loads only when a remembered login is forgotten.
-      const { SECURE_CREDENTIAL_STORE } = await import('../platform/secure-credential-store');
-      await this.injector.get(SECURE_CREDENTIAL_STORE).removePassword();
+      await this.credentials.removePassword();
     } catch (error) {
       console.error('Could not forget the remembered password', error);
     }
