@@ -27,13 +27,17 @@ function ensureFreshBuild(): void {
   const sources = [
     'src',
     'public',
+    'scripts',
     'angular.json',
     'package.json',
     'tsconfig.json',
     'tsconfig.app.json',
   ].map((entry) => path.join(appDir, entry));
-  if (existsSync(builtIndex) && statSync(builtIndex).mtimeMs > newestChange(sources)) return;
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], {
+  const fresh =
+    existsSync(builtIndex + '.br') && statSync(builtIndex).mtimeMs > newestChange(sources);
+  if (fresh) return;
+  // The workspace's build script: the production build and its compressed copies.
+  const build = spawnSync('npm', ['run', 'build'], {
     cwd: appDir,
     stdio: 'inherit',
   });

@@ -2,6 +2,7 @@ import { addressOf } from '@gatherings/contract';
 import { expect, test, type Page } from './support/test';
 import { registerMember, storeSignedIn } from './support/accounts';
 import { sessionOf } from './support/listings';
+import { chooseCroppedPhoto } from './support/photos';
 import { API_PATH, callOperation, nextReply } from './support/server';
 
 interface Post {
@@ -76,25 +77,6 @@ function jpegSize(jpeg: Buffer): { width: number; height: number } {
   throw new Error('No frame header in the JPEG');
 }
 
-/** A wide photo, as a phone's gallery holds one, so that the square crop really cuts. */
-async function widePhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(1200, 800);
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#2a6f97';
-    context.fillRect(0, 0, 1200, 800);
-    context.fillStyle = '#f4a261';
-    context.fillRect(300, 150, 600, 500);
-    const bytes = new Uint8Array(
-      await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
-    );
-    let binary = '';
-    bytes.forEach((byte) => (binary += String.fromCharCode(byte)));
-    return btoa(binary);
-  });
-  return Buffer.from(base64, 'base64');
-}
-
 test.describe('post editor', () => {
   test('a photo chosen in the gallery and cropped goes up as a 700 × 700 JPEG with the changed post', async ({
     page,
@@ -127,23 +109,7 @@ test.describe('post editor', () => {
       'Camera',
       'Cancel',
     ]);
-    const chooser = page.waitForEvent('filechooser');
-    await sheet.getByRole('button', { name: 'Gallery' }).click();
-    await (
-      await chooser
-    ).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: await widePhoto(page) });
-
-    // Crop: pull the frame's corner inwards, then accept.
-    const cropper = page.locator('ion-modal app-image-cropper');
-    const frame = cropper.locator('.ngx-ic-cropper');
-    await expect(frame).toBeVisible();
-    const corner = await cropper.locator('.ngx-ic-resize.ngx-ic-bottomright').boundingBox();
-    await page.mouse.move(corner!.x + corner!.width / 2, corner!.y + corner!.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(corner!.x - 60, corner!.y - 60, { steps: 5 });
-    await page.mouse.up();
-    await cropper.getByRole('button', { name: 'Ok' }).click();
-    await expect(cropper).toHaveCount(0);
+    await chooseCroppedPhoto(page);
 
     const preview = editor.locator('img.photo');
     await expect(preview).toHaveAttribute('src', /^blob:/);

@@ -4,27 +4,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { initialScripts } from '../../app/scripts/initial-scripts.mjs';
 
 const LIMIT_KB = 170;
 const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist/browser');
 const index = readFileSync(path.join(dist, 'index.html'), 'utf8');
-
-const entries = [...index.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+const { scripts } = initialScripts(dist);
 const styles = [...new Set([...index.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].map((m) => m[1]))];
-
-const scripts = new Set();
-const visit = (file) => {
-  if (scripts.has(file)) return;
-  scripts.add(file);
-  const code = readFileSync(path.join(dist, file), 'utf8');
-  // Static imports only: `import ... from "./x.js"` and `import "./x.js"`, not `import("./x.js")`.
-  for (const match of code.matchAll(
-    /(?:^|[;}\s])import\s*(?:[\w$*{][^"'()]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
-  )) {
-    visit(match[1]);
-  }
-};
-entries.forEach(visit);
 
 const rows = [...scripts, ...styles].map((file) => {
   const content = readFileSync(path.join(dist, file));

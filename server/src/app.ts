@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { registerAppFiles } from './app-files.js';
 import { createSocialVerifiers, type SocialVerifiers } from './auth/social.js';
 import type { Config } from './config.js';
 import { operations } from './controllers/index.js';
@@ -114,6 +116,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     parseJson(request, body as string, done);
   });
 
+  // Replies above 1 kB go out compressed; the app's files come compressed from the build.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+
   await app.register(fastifyMultipart, {
     limits: {
       fileSize: config.uploadMaxMb * 1024 * 1024,
@@ -177,7 +182,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   const appIndex = path.join(config.appDir, 'index.html');
   const servesApp = config.appDir !== '' && fs.existsSync(appIndex);
-  if (servesApp) await app.register(fastifyStatic, { root: config.appDir, wildcard: true });
+  if (servesApp) await registerAppFiles(app, config.appDir);
 
   app.setNotFoundHandler((request, reply) => {
     const isPage =

@@ -140,6 +140,43 @@ test('each listing kind selects its records; ended events are hidden, circles al
   assert.match(none.message, /no featured virtual events/);
 });
 
+test("a lister's own events list those that ended after the coming ones; every other list hides them", async () => {
+  const app = await startApp();
+  const host = await signUp(app);
+  const other = await signUp(app);
+  const ended = await add(app, host.token, event({ title: 'Ended', startdate: day(1) }));
+  await add(app, host.token, event({ title: 'Later', startdate: day(5), enddate: day(6) }));
+  await add(app, host.token, event({ title: 'Sooner', startdate: day(2), enddate: day(3) }));
+  await app.app.services.db
+    .updateTable('event_circles')
+    .set({ ec_enddate: Math.floor(Date.now() / 1000) - 60 })
+    .where('ec_id', '=', ended.id)
+    .execute();
+  const own = { usrId: host.record.usr_id, loginUsrId: host.record.usr_id };
+
+  const mine = await list(app, { ...own, type: 1 }, host.token);
+  assert.deepEqual(
+    mine.data.map((record: any) => record.title),
+    ['Sooner', 'Later', 'Ended'],
+  );
+  assert.equal(mine.count, 3);
+  const secondPage = await list(app, { ...own, type: 1, limit: 2, start: 2 }, host.token);
+  assert.deepEqual(
+    secondPage.data.map((record: any) => record.title),
+    ['Ended'],
+  );
+
+  for (const [filter, token] of [
+    [{ usrId: host.record.usr_id, loginUsrId: other.record.usr_id, type: 1 }, other.token],
+    [{ usrId: host.record.usr_id, type: 1 }, ''],
+    [own, host.token],
+    [{ type: 1 }, host.token],
+  ] as const) {
+    const reply = await list(app, filter, token);
+    assert.deepEqual(titles(reply), ['Later', 'Sooner'], JSON.stringify(filter));
+  }
+});
+
 test('a search around a place keeps the radius, sorts nearest first and measures miles from the user point', async () => {
   const app = await startApp();
   const host = await signUp(app);

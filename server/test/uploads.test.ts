@@ -42,9 +42,16 @@ test('a photo is re-encoded upright, at most 1600 px, without metadata, and serv
   assert.equal(reply.success, true, reply.message);
   assert.match(reply.data, /^http:\/\/test\.local\/uploads\/[0-9a-f]{32}\.jpg$/);
 
-  const served = await app.app.inject({ method: 'GET', url: new URL(reply.data).pathname });
+  const served = await app.app.inject({
+    method: 'GET',
+    url: new URL(reply.data).pathname,
+    headers: { 'accept-encoding': 'br, gzip' },
+  });
   assert.equal(served.statusCode, 200);
   assert.equal(served.headers['content-type'], 'image/jpeg');
+  // A picture's address never changes content; a JPEG gains nothing from compression.
+  assert.equal(served.headers['cache-control'], 'public, max-age=31536000, immutable');
+  assert.equal(served.headers['content-encoding'], undefined);
   const stored = await sharp(served.rawPayload).metadata();
   assert.equal(stored.format, 'jpeg');
   assert.deepEqual([stored.width, stored.height], [800, 1600], 'turned upright and scaled down');

@@ -386,6 +386,7 @@ const getEventAndCircleWithFilter = defineOperation({
     if (refusal) return refusal;
     const favorites = body.favId.trim() !== '' ? user!.usr_id : null;
     const ownerId = idOf(body.usrId);
+    const ownList = ownerId !== null && ownerId === user?.usr_id;
     const near = parsePoint(body.currentLat, body.currentLong);
     const { limit, start } = paging(body);
     const listing = await listEventCircles(services.db, {
@@ -396,7 +397,9 @@ const getEventAndCircleWithFilter = defineOperation({
       newly: body.newly === 'newly',
       soon: body.dateCheckInVirtualEvent === '1',
       ownerId,
-      withAnonymous: ownerId !== null && ownerId === user?.usr_id,
+      withAnonymous: ownList,
+      // A lister still sees, edits and deletes their own events or circles after they ended.
+      withEnded: ownList && body.type !== '',
       favoritesOf: favorites,
       near,
       radiusMiles: services.config.searchRadiusMiles,

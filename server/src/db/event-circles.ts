@@ -62,6 +62,8 @@ export interface EventCircleQuery {
   /** Listed by this member; anonymous ones only when `withAnonymous`. */
   ownerId: number | null;
   withAnonymous: boolean;
+  /** Events that have ended stay in the list, after the coming ones (a lister's own list). */
+  withEnded?: boolean;
   favoritesOf: number | null;
   /** Within `radiusMiles` of this point, nearest first. */
   near: Point | null;
@@ -86,9 +88,9 @@ function conditions(
   query: EventCircleQuery,
   now: number,
 ) {
-  const all: Expression<SqlBool>[] = [
-    eb.or([eb('ec_type', '=', listingType.circle), eb('ec_enddate', '>=', now)]),
-  ];
+  const all: Expression<SqlBool>[] = query.withEnded
+    ? []
+    : [eb.or([eb('ec_type', '=', listingType.circle), eb('ec_enddate', '>=', now)])];
   if (query.type !== null) all.push(eb('ec_type', '=', query.type));
   if (query.eventType !== null)
     all.push(eb('ec_type', '=', listingType.event), eb('ec_event_type', '=', query.eventType));
@@ -183,7 +185,12 @@ export async function listEventCircles(
   const ordered = query.newly
     ? base.orderBy('ec_created_at', 'desc').orderBy('ec_id', 'desc')
     : query.type === listingType.event
-      ? base.orderBy('ec_startdate').orderBy('ec_id')
+      ? (query.withEnded
+          ? base.orderBy(sql`case when ec_enddate >= ${now} then 0 else 1 end`)
+          : base
+        )
+          .orderBy('ec_startdate')
+          .orderBy('ec_id')
       : base.orderBy('ec_created_at', 'desc').orderBy('ec_id', 'desc');
   const [rows, total] = await Promise.all([
     ordered.select('ec_id').limit(query.limit).offset(query.start).execute(),

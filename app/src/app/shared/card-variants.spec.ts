@@ -168,6 +168,21 @@ describe('card variants', () => {
       },
     ],
     [
+      'my hosted: full card with the "New" badge on a new circle',
+      'myHosted',
+      record({ type: 2, event_type: '', startdate: 0, newTag: true }),
+      member,
+      {
+        picture: 'assets/icon/profile.png',
+        description: 'x'.repeat(110),
+        newBadge: true,
+        leaf: null,
+        calendarIcon: false,
+        distance: '2.4 Miles',
+        ownerMenu: true,
+      },
+    ],
+    [
       'favorites, own virtual event: virtual picture, undated still offers the calendar',
       'favorites',
       record({ event_type: 1, startdate: 0, newTag: true }),

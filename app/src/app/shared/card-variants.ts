@@ -97,6 +97,7 @@ export const CARD_VARIANTS = {
   },
   eventsByYou: { ...EVENT_LIST, defaultPicture: 'location', calendarIcon: 'dated' },
   eventCircleList: { ...FULL, newBadge: true },
+  myHosted: { ...FULL, newBadge: true },
   favorites: { ...FULL, newBadge: true },
   profileDetail: {
     ...FULL,

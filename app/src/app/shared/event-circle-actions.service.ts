@@ -11,6 +11,8 @@ import { CommonService } from '../shell/common.service';
 import { isCircle, isVirtualEvent } from './card-variants';
 import { ROUTES } from './routes';
 
+const EDIT = 'edit';
+
 /** The actions that hang on a listed event or circle, and on the detail pages' one record. */
 @Injectable({ providedIn: 'root' })
 export class EventCircleActionsService {
@@ -100,12 +102,16 @@ export class EventCircleActionsService {
       await this.actionSheetCtrl()
     ).create({
       buttons: [
-        { text: 'Edit', handler: () => void this.router.navigateByUrl(this.editRoute(record)) },
+        { text: 'Edit', data: EDIT },
         { text: 'Delete', role: 'destructive', handler: () => this.confirmDelete(record, deleted) },
         { text: 'Cancel', role: 'cancel' },
       ],
     });
     await sheet.present();
+    // The editor opens once the sheet is gone: its loader, shown while the sheet was still
+    // leaving, would otherwise leave the page hidden from assistive technology for good.
+    const { data } = await sheet.onDidDismiss();
+    if (data === EDIT) void this.router.navigateByUrl(this.editRoute(record));
   }
 
   editRoute(record: EventCircleRecord): string {

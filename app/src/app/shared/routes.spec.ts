@@ -10,6 +10,7 @@ const BUILT = [
   ROUTES.forgotPassword(),
   ROUTES.home(),
   ROUTES.browse(),
+  ROUTES.browse(2),
   ROUTES.profiles(),
   ROUTES.profileDetail(12),
   ROUTES.profileUpdate(12),

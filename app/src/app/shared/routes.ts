@@ -1,3 +1,4 @@
+import type { ListingType } from '@gatherings/contract';
 import type { Id } from '../core/models';
 
 // Every address of the app is built here, so that a renamed route changes in one place.
@@ -12,7 +13,8 @@ export const ROUTES = {
   forgotPassword: () => `${AUTH}/forgotPassword`,
 
   home: () => `${MAIN}/home`,
-  browse: () => `${MAIN}/browse`,
+  /** Browse; with a `type`, opened on that tab (after a circle was listed, its circles). */
+  browse: (type?: ListingType) => `${MAIN}/browse${type ? `/${type}` : ''}`,
   profiles: () => `${MAIN}/profile`,
   profileDetail: (usrId: Id) => `${MAIN}/profileDetail/${usrId}`,
   profileUpdate: (usrId: Id) => `${MAIN}/profile-update/${usrId}`,

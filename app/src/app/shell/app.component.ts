@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, DOCUMENT, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -36,6 +36,7 @@ import {
 import { PushNotificationService } from './push-notification.service';
 import { PagedList } from '../shared/paged-list';
 import { PagedItemDirective, PagedViewComponent } from '../shared/paged-view/paged-view.component';
+import { INTRO_PICTURES } from './intro-slider/intro-pictures';
 import { ShareDataService } from './share-data.service';
 import { ROUTES } from '../shared/routes';
 
@@ -65,6 +66,7 @@ export const LOGOUT_WAIT_MS = 2000;
   styleUrl: './app.component.scss',
 })
 export class AppComponent implements OnInit {
+  private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
   private readonly runtime = inject(APP_RUNTIME);
@@ -164,6 +166,13 @@ export class AppComponent implements OnInit {
   }
 
   async openIntroModel(): Promise<void> {
+    // The first picture is what a guest sees first: fetch it while the slider's code loads.
+    const preload = this.document.createElement('link');
+    preload.rel = 'preload';
+    preload.as = 'image';
+    preload.href = INTRO_PICTURES[0];
+    preload.fetchPriority = 'high';
+    this.document.head.append(preload);
     const [modalCtrl, { IntroSliderComponent }] = await Promise.all([
       this.modalCtrl(),
       import('./intro-slider/intro-slider.component'),
@@ -172,6 +181,7 @@ export class AppComponent implements OnInit {
       component: IntroSliderComponent,
       animated: false,
       cssClass: 'intro-slider-modal',
+      htmlAttributes: { 'aria-label': 'Introduction' },
     });
     void modal.onWillDismiss().then(() => {
       if (this.utilObj.getLocalStorageData(StorageKeys.loginUserDetails)) {

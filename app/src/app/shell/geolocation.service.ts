@@ -120,7 +120,7 @@ export class GeolocationService {
       console.error('Error loading the maps service', error);
       return;
     }
-    const input = await textFieldOf(elementInView(inputId));
+    const input = await textFieldOf(await elementAppearing(inputId));
     if (!input) return;
     const known = this.fitted.get(input);
     if (known) {
@@ -186,6 +186,16 @@ export class GeolocationService {
 function elementInView(id: string): HTMLElement | null {
   const matches = [...document.querySelectorAll<HTMLElement>(`[id="${id}"]`)];
   return matches.find((element) => !element.closest('.ion-page-hidden')) ?? matches.at(-1) ?? null;
+}
+
+/** The field may still be on its way (its code loads on first use): wait a few seconds for it. */
+async function elementAppearing(id: string): Promise<HTMLElement | null> {
+  for (let waited = 0; waited < 10_000; waited += 100) {
+    const element = elementInView(id);
+    if (element) return element;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return null;
 }
 
 async function textFieldOf(element: HTMLElement | null): Promise<HTMLInputElement | null> {

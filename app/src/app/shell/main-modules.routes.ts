@@ -76,6 +76,53 @@ export const MAIN_MODULES_ROUTES: Routes = [
           ),
       },
       {
+        path: 'browse/:type',
+        loadComponent: () =>
+          import('../pages/discovery/browse/browse.page').then((m) => m.BrowsePage),
+      },
+      {
+        path: 'addScaredCircleEvents',
+        loadComponent: () =>
+          import('../pages/hosting/add-scared-circle-events/add-scared-circle-events.page').then(
+            (m) => m.AddScaredCircleEventsPage,
+          ),
+      },
+      {
+        path: 'addEvent',
+        loadComponent: () =>
+          import('../pages/hosting/add-event/add-event.page').then((m) => m.AddEventPage),
+      },
+      {
+        path: 'addEvent/:isVirtual',
+        loadComponent: () =>
+          import('../pages/hosting/add-event/add-event.page').then((m) => m.AddEventPage),
+      },
+      {
+        path: 'addEvent/:isVirtual/:edit_id',
+        loadComponent: () =>
+          import('../pages/hosting/add-event/add-event.page').then((m) => m.AddEventPage),
+      },
+      {
+        path: 'addCircle',
+        loadComponent: () =>
+          import('../pages/hosting/add-circle/add-circle.page').then((m) => m.AddCirclePage),
+      },
+      {
+        path: 'addCircle/:setTitle',
+        loadComponent: () =>
+          import('../pages/hosting/add-circle/add-circle.page').then((m) => m.AddCirclePage),
+      },
+      {
+        path: 'addCircle/:setTitle/:edit_id',
+        loadComponent: () =>
+          import('../pages/hosting/add-circle/add-circle.page').then((m) => m.AddCirclePage),
+      },
+      {
+        path: 'myHosted',
+        loadComponent: () =>
+          import('../pages/hosting/my-hosted/my-hosted.page').then((m) => m.MyHostedPage),
+      },
+      {
         path: 'profile',
         loadComponent: () =>
           import('../pages/members/profiles/profiles.page').then((m) => m.ProfilesPage),

@@ -5,8 +5,9 @@ import { initialize } from '@ionic/core/components';
 
 /**
  * Ionic's setup without the modal and popover controllers, which would put the modal and
- * popover components into the first download. Pages get those two from their route group
- * (`OVERLAY_CONTROLLERS`); code outside the groups reaches them through `lazyInject`.
+ * popover components into the first download. Pages get the modal controller from their route
+ * group (`OVERLAY_CONTROLLERS`); the popover controller, and the modal one outside the groups,
+ * are reached through `lazyInject`.
  */
 export function provideIonic(config: IonicConfig) {
   return makeEnvironmentProviders([

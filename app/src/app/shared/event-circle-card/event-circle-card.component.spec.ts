@@ -73,6 +73,8 @@ describe('EventCircleCardComponent', () => {
           useValue: {
             create: async (options: ActionSheetOptions) => ({
               present: async () => void sheets.push(options),
+              // The sheet stays open: these tests press its buttons' handlers themselves.
+              onDidDismiss: () => new Promise<never>(() => undefined),
             }),
           },
         },

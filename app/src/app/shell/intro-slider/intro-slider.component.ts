@@ -7,6 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../../../environments/environment';
 import { CommonService } from '../common.service';
+import { INTRO_PICTURES } from './intro-pictures';
 
 interface IntroSlide {
   picture: string;
@@ -27,17 +28,17 @@ export class IntroSliderComponent {
 
   protected readonly slides: readonly IntroSlide[] = [
     {
-      picture: 'intro_1.png',
+      picture: INTRO_PICTURES[0],
       heading: 'Feature Your Events',
       text: 'Looking for a way to keep your events in front of your tribe while reaching more? Local member events now pop up first upon opening the app.',
     },
     {
-      picture: 'intro_2.png',
+      picture: INTRO_PICTURES[1],
       heading: 'Check out our Featured Virtual Events',
       text: 'Members make this app possible. Be sure to support our featured virtual online events from our members.',
     },
     {
-      picture: 'intro_3.png',
+      picture: INTRO_PICTURES[2],
       heading: 'Be Inspired and Connected',
       text: 'See our Zevero Vovu section for Lunvara news from all over the world. And don’t forget to check out the Profile and Resource sections as well.',
     },

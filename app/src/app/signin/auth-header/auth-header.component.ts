@@ -5,6 +5,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TabsComponent } from '../../shell/tabs/tabs.component';
 import { ROUTES } from '../../shared/routes';
 
+let headers = 0;
+
 /** Top of the sign-in pages: the logo, the tab bar, and a title row with a way back. */
 @Component({
   selector: 'app-auth-header',
@@ -15,4 +17,6 @@ import { ROUTES } from '../../shared/routes';
 export class AuthHeaderComponent {
   readonly title = input.required<string>();
   protected readonly home = ROUTES.home();
+  /** Several sign-in pages stay alive in the stack: each names its region by its own title. */
+  protected readonly titleId = `authTitle${++headers}`;
 }

@@ -1,4 +1,6 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, signal, type OnInit } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { listingType } from '@gatherings/contract';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -26,7 +28,8 @@ import { TitleRowComponent } from '../../../shared/title-row/title-row.component
   styleUrl: './browse.page.scss',
   host: { class: 'ion-page' },
 })
-export class BrowsePage {
+export class BrowsePage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
   private readonly actions = inject(EventCircleActionsService);
 
   protected readonly variant = CARD_VARIANTS.browse;
@@ -35,6 +38,12 @@ export class BrowsePage {
   protected readonly list = cardList((start) =>
     browseFilter(this.loginUserData, typeOfTab(this.selectedType()), start),
   );
+
+  /** Opened with `type` 2 (after a circle was listed) it starts on the circles tab. */
+  ngOnInit(): void {
+    if (Number(this.route.snapshot.paramMap.get('type')) === listingType.circle)
+      this.selectedType.set('circle');
+  }
 
   ionViewWillEnter(): void {
     this.list.refresh();

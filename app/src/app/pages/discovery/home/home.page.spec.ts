@@ -147,7 +147,10 @@ describe('HomePage', () => {
   });
 
   it('a member without a location is asked; Cancel stores the default location on the server and the phone', async () => {
-    await enter({ usr_id: 5, usr_token: 't', locAddress: '' });
+    const { fixture } = await enter({ usr_id: 5, usr_token: 't', locAddress: '' });
+    // The popover's code loads on first use.
+    await vi.waitFor(() => expect(server.callsOf('updateUserPrimaryLocation')).toHaveLength(1));
+    await fixture.whenStable();
 
     expect(popovers).toEqual([expect.objectContaining({ backdropDismiss: false })]);
     expect(server.callsOf('updateUserPrimaryLocation')).toEqual([
@@ -168,7 +171,9 @@ describe('HomePage', () => {
 
   it('an address typed in the popover is stored with default coordinates, and listed without any', async () => {
     popoverResult = { data: { location: 'Gurley, AL', lat: '', lng: '' } };
-    await enter({ usr_id: 5, usr_token: 't' });
+    const { fixture } = await enter({ usr_id: 5, usr_token: 't' });
+    await vi.waitFor(() => expect(server.callsOf('updateUserPrimaryLocation')).toHaveLength(1));
+    await fixture.whenStable();
 
     expect(server.bodiesOf('updateUserPrimaryLocation')).toEqual([
       { locAddress: 'Gurley, AL', locLat: '', locLong: '' },

@@ -3,12 +3,12 @@ import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, attachOutline, informationCircleOutline } from 'ionicons/icons';
 
 import { dateTime } from '../../../core/dates';
 import { EndUserService } from '../../../core/end-user.service';
+import { lazyInject } from '../../../platform/lazy-inject';
 import { LatestRequest } from '../../../core/latest-request';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import type {
@@ -63,7 +63,9 @@ export class HomePage {
   private readonly alerts = inject(AlertsService);
   private readonly common = inject(CommonService);
   private readonly shareData = inject(ShareDataService);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly popoverCtrl = lazyInject(() =>
+    import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
+  );
   private readonly actions = inject(EventCircleActionsService);
   private readonly utilObj = new LocalStorageUtil();
 
@@ -108,8 +110,9 @@ export class HomePage {
       date: dateTime(phase.mp_datetime, 'month_day'),
     })),
   );
-  protected readonly isEBYProgress = signal(false);
-  protected readonly isFVEProgress = signal(false);
+  // Loading from the first frame: the sections open at the size of their placeholders.
+  protected readonly isEBYProgress = signal(true);
+  protected readonly isFVEProgress = signal(true);
 
   /** Only the reply to the latest request of the location section is shown. */
   private readonly eventsByYouRequest = new LatestRequest();
@@ -213,9 +216,11 @@ export class HomePage {
   /** A member without a stored address is asked for one; declining stores the default location. */
   private async primaryLocation(): Promise<void> {
     // Loaded when first asked for: most visits never show it.
-    const { AddPrimaryLocationPopover } =
-      await import('../add-primary-location/add-primary-location.popover');
-    const popover = await this.popoverCtrl.create({
+    const [popoverCtrl, { AddPrimaryLocationPopover }] = await Promise.all([
+      this.popoverCtrl(),
+      import('../add-primary-location/add-primary-location.popover'),
+    ]);
+    const popover = await popoverCtrl.create({
       component: AddPrimaryLocationPopover,
       backdropDismiss: false,
       cssClass: 'wide-popover',

@@ -1,0 +1,330 @@
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+
+import { EndUserService } from '../../../core/end-user.service';
+import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
+import type { EventCircleRecord, Reply, TransportFailure } from '../../../core/models';
+import { FakeEndUser } from '../../../core/testing/fake-end-user';
+import { AlertsService } from '../../../shell/alerts.service';
+import { CameraService, type PictureState } from '../../../shell/camera.service';
+import { GeolocationService } from '../../../shell/geolocation.service';
+import { LocationFieldComponent } from '../../../shared/location-field/location-field.component';
+import { AddCirclePage } from './add-circle.page';
+
+const STORED_PICTURE = 'http://127.0.0.1/uploads/circle.jpg';
+const CHOSEN = {
+  imageURL: 'blob:http://localhost/crop-2',
+  convertFileSrc: 'blob:http://localhost/crop-2',
+  fileObj: new File(['x'], 'name.jpg'),
+};
+
+const storedCircle: EventCircleRecord = {
+  id: 40,
+  type: 2,
+  event_type: '',
+  title: 'Moon circle',
+  description: 'Every new moon.',
+  image: STORED_PICTURE,
+  location: 'Huntsville, AL, USA',
+  latitude: '34.7304',
+  longitude: '-86.5861',
+  startdate: 0,
+  enddate: 0,
+  createdate: 0,
+  usr_id: 7,
+  host_as: 1,
+  web_url: '',
+  fb_url: 'https://facebook.com/moon',
+  contact_email: 'moon@example.org',
+};
+
+const typed = {
+  title: 'Sound healing circle',
+  location: 'Huntsville',
+  description: 'Bowls and gongs.',
+  weburl: '',
+  fburl: '',
+  contactemail: 'sound@example.org',
+};
+
+describe('AddCirclePage', () => {
+  let server: FakeEndUser;
+  let uploads: { operation: string; body: unknown }[];
+  let sheets: PictureState[];
+  let alerts: { simpleAlert: ReturnType<typeof vi.fn> };
+  let navigated: string[];
+
+  beforeEach(() => {
+    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, {
+      usr_id: 7,
+      usr_token: 't',
+      usr_username: 'Aroha',
+    });
+    server = new FakeEndUser()
+      .reply('getEventCircleDetails', { success: true, message: '', data: storedCircle })
+      .reply('addEventCircle', { success: true, message: 'Your circle has been listed.' })
+      .reply('editEventCircle', { success: true, message: 'Your circle has been updated.' });
+    uploads = [];
+    sheets = [];
+    alerts = { simpleAlert: vi.fn() };
+    navigated = [];
+  });
+  afterEach(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+  });
+
+  async function open(params: Record<string, string>) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap(params) } },
+        },
+        {
+          provide: EndUserService,
+          useValue: new Proxy(server.asService(), {
+            get: (target, operation: string) =>
+              operation.endsWith('WithImage')
+                ? (
+                    _file: unknown,
+                    _key: string,
+                    body: unknown,
+                    callback: (result: Reply | TransportFailure) => void,
+                  ) => {
+                    uploads.push({ operation, body });
+                    callback({ success: true, message: 'Your circle has been listed.' });
+                  }
+                : Reflect.get(target, operation),
+          }),
+        },
+        { provide: AlertsService, useValue: alerts },
+        { provide: GeolocationService, useValue: { fitPlaceAutocomplete: () => undefined } },
+        {
+          provide: CameraService,
+          useValue: { getImageFrom: async (picture: PictureState) => void sheets.push(picture) },
+        },
+      ],
+    });
+    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
+      navigated.push(String(url));
+      return true;
+    });
+    const fixture = TestBed.createComponent(AddCirclePage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const form = (
+      fixture.componentInstance as unknown as { circleFormGrp: AddCirclePage['circleFormGrp'] }
+    ).circleFormGrp;
+    const redraw = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+    const submitButton = () =>
+      element.querySelector('ion-button.submit') as HTMLElement & { disabled: boolean };
+    return {
+      element,
+      form,
+      submitButton,
+      fill: async (values: Partial<typeof typed>) => {
+        form.patchValue(values);
+        await redraw();
+      },
+      pick: async (latitude: number, longitude: number) => {
+        const field = fixture.debugElement.query(By.directive(LocationFieldComponent));
+        (field.componentInstance as LocationFieldComponent).place.set({
+          autoAddress: 'Huntsville, AL, USA',
+          latitude,
+          longitude,
+        });
+        form.controls.location.setValue('Huntsville, AL, USA');
+        await redraw();
+      },
+      sheet: async (choose: (picture: PictureState) => void) => {
+        (element.querySelector('app-editor-picture button') as HTMLButtonElement).click();
+        choose(sheets.at(-1)!);
+        await redraw();
+      },
+      submit: async () => {
+        element.querySelector('form')!.dispatchEvent(new Event('submit'));
+        await redraw();
+      },
+      title: () => element.querySelector('app-title-row h1')?.textContent,
+    };
+  }
+
+  it.each([
+    [{}, ''],
+    [{ setTitle: '0' }, ''],
+    [{ setTitle: '1' }, 'Looking to find/join/start a Circle'],
+  ])('route %o starts with the title "%s"', async (params, title) => {
+    const page = await open(params);
+    expect(page.title()).toBe('Add Zaduzu Ruduru');
+    expect(page.form.controls.title.value).toBe(title);
+  });
+
+  it('Submit stays disabled until title and place are filled, and with a 53-letter title', async () => {
+    const page = await open({});
+    expect(page.submitButton().disabled).toBe(true);
+    await page.fill({ title: 'Moon circle' });
+    expect(page.submitButton().disabled).toBe(true);
+    await page.fill({ location: 'Huntsville' });
+    expect(page.submitButton().disabled).toBe(false);
+    await page.fill({ title: 'x'.repeat(53) });
+    expect(page.submitButton().disabled).toBe(true);
+    await page.submit();
+    expect(server.callsOf('addEventCircle')).toEqual([]);
+  });
+
+  it('adding sends the circle fields only and lands on the circles tab of browse', async () => {
+    const page = await open({ setTitle: '1' });
+    expect(
+      [...page.element.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim()),
+    ).toEqual(['Aroha', 'Anonymous']);
+    await page.fill({ ...typed, title: 'Looking to find/join/start a Circle' });
+    await page.submit();
+    const [body] = server.bodiesOf('addEventCircle');
+    expect(Object.keys(body)).toEqual([
+      'type',
+      'title',
+      'hostas',
+      'location',
+      'description',
+      'weburl',
+      'fburl',
+      'contactemail',
+      'lat',
+      'long',
+      'image',
+    ]);
+    expect(body).toEqual({
+      type: 2,
+      title: 'Looking to find/join/start a Circle',
+      hostas: '1',
+      location: 'Huntsville',
+      description: 'Bowls and gongs.',
+      weburl: '',
+      fburl: '',
+      contactemail: 'sound@example.org',
+      lat: '',
+      long: '',
+      image: '',
+    });
+    expect(alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith(
+      'Success',
+      'Your circle has been listed.',
+    );
+    expect(navigated).toEqual(['/main-modules/browse/2']);
+  });
+
+  it('a picked place goes with 7 decimals; a new picture by the upload twin, also to the circles tab', async () => {
+    const page = await open({});
+    await page.fill(typed);
+    await page.pick(34.7304, -86.5861);
+    await page.sheet((picture) => picture.apply(CHOSEN));
+    await page.submit();
+    expect(uploads).toEqual([
+      {
+        operation: 'addEventCircleWithImage',
+        body: expect.objectContaining({ lat: '34.7304000', long: '-86.5861000' }),
+      },
+    ]);
+    expect(uploads[0].body).not.toHaveProperty('image');
+    expect(navigated).toEqual(['/main-modules/browse/2']);
+  });
+
+  it('editing fills the form and sends the stored place as it came, with empty dates and circle', async () => {
+    const page = await open({ setTitle: '0', edit_id: '40' });
+    expect(page.title()).toBe('Edit Zaduzu Ruduru');
+    expect(page.form.getRawValue()).toEqual({
+      title: 'Moon circle',
+      hostas: '1',
+      location: 'Huntsville, AL, USA',
+      description: 'Every new moon.',
+      weburl: '',
+      fburl: 'https://facebook.com/moon',
+      contactemail: 'moon@example.org',
+    });
+    expect(page.element.querySelector('app-editor-picture img')?.getAttribute('src')).toBe(
+      STORED_PICTURE,
+    );
+    await page.sheet((picture) => picture.remove(true));
+    await page.submit();
+    expect(server.bodiesOf('editEventCircle')).toEqual([
+      {
+        ecId: '40',
+        type: 2,
+        title: 'Moon circle',
+        hostas: '1',
+        location: 'Huntsville, AL, USA',
+        description: 'Every new moon.',
+        weburl: '',
+        fburl: 'https://facebook.com/moon',
+        contactemail: 'moon@example.org',
+        lat: '34.7304',
+        long: '-86.5861',
+        startdate: '',
+        enddate: '',
+        crclEvnt: '',
+        cutImg: STORED_PICTURE,
+        image: '',
+      },
+    ]);
+    expect(navigated).toEqual(['/main-modules/circleDetail/40']);
+  });
+
+  it('a change refused for a timed-out session is offered again over the stored circle', async () => {
+    server.reply('editEventCircle', {
+      success: false,
+      message: 'Your session has timed out. Please login again',
+    });
+    const page = await open({ setTitle: '0', edit_id: '40' });
+    await page.fill({ description: 'Every new moon, by the river.' });
+    await page.submit();
+    const again = TestBed.createComponent(AddCirclePage);
+    again.detectChanges();
+    await again.whenStable();
+    expect(
+      (
+        again.componentInstance as unknown as { circleFormGrp: AddCirclePage['circleFormGrp'] }
+      ).circleFormGrp.getRawValue(),
+    ).toMatchObject({ title: 'Moon circle', description: 'Every new moon, by the river.' });
+  });
+
+  it('a circle that cannot be read is changed only with a place picked on the page', async () => {
+    server.reply('getEventCircleDetails', { success: false, message: 'Gone.' });
+    const page = await open({ setTitle: '0', edit_id: '40' });
+    await page.fill(typed);
+    await page.submit();
+    expect(server.callsOf('editEventCircle')).toEqual([]);
+    await page.pick(34.7304, -86.5861);
+    await page.submit();
+    expect(server.bodiesOf('editEventCircle')).toEqual([
+      expect.objectContaining({ ecId: '40', lat: '34.7304000', long: '-86.5861000' }),
+    ]);
+  });
+
+  it("a refusal shows the server's message and keeps the form; a second tap on the way sends once", async () => {
+    server.reply('addEventCircle', {
+      success: false,
+      message: 'Please enter a valid e-mail address for the circle.',
+    });
+    const page = await open({});
+    await page.fill(typed);
+    await page.submit();
+    expect(alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith(
+      'Error',
+      'Please enter a valid e-mail address for the circle.',
+    );
+    expect(page.form.getRawValue()).toMatchObject(typed);
+    expect(navigated).toEqual([]);
+
+    server.reply('addEventCircle', undefined as unknown as Reply);
+    await page.submit();
+    await page.submit();
+    expect(server.callsOf('addEventCircle')).toHaveLength(2);
+  });
+});

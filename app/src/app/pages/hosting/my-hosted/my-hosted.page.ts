@@ -1,0 +1,61 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+
+import type { SignedInUser } from '../../../core/models';
+import { cardList } from '../../../shared/card-list';
+import { CARD_VARIANTS } from '../../../shared/card-variants';
+import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
+import { myHostedFilter, typeOfTab, type ListingTab } from '../../../shared/listing-kinds';
+import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
+import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+
+/** Under the list of a tab the member has listed nothing on (the server's own reason is not shown). */
+export const NOTHING_HOSTED: Record<ListingTab, string> = {
+  event: 'You are not currently hosting any Events. Please feel free to add.',
+  circle: 'You are not currently hosting any Circles. Please feel free to add.',
+};
+
+/** The member's own events, or circles on the second tab, each with the owner's sheet. */
+@Component({
+  selector: 'app-my-hosted',
+  imports: [
+    IonContent,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
+    PagedCardsComponent,
+    TitleRowComponent,
+  ],
+  templateUrl: './my-hosted.page.html',
+  styleUrl: './my-hosted.page.scss',
+  host: { class: 'ion-page' },
+})
+export class MyHostedPage {
+  private readonly actions = inject(EventCircleActionsService);
+
+  protected readonly variant = CARD_VARIANTS.myHosted;
+  /** The side menu asks a guest to sign in before it opens this page. */
+  protected readonly loginUserData = this.actions.signedInUser() as SignedInUser;
+  /** The tab chosen last stays chosen between entries. */
+  protected readonly selectedType = signal<ListingTab>('event');
+  protected readonly hostedListData = cardList(
+    (start) => myHostedFilter(this.loginUserData, typeOfTab(this.selectedType()), start),
+    {
+      newTag: true,
+      failed: () => this.hostedListData.noDataMsg.set(NOTHING_HOSTED[this.selectedType()]),
+    },
+  );
+
+  ionViewWillEnter(): void {
+    this.hostedListData.refresh();
+  }
+
+  protected onTabChange(value: unknown): void {
+    if (value !== 'event' && value !== 'circle') return;
+    this.selectedType.set(value);
+    this.hostedListData.refresh();
+  }
+}

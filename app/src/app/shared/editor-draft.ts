@@ -1,0 +1,34 @@
+import type { Id } from '../core/models';
+
+const PREFIX = 'editorDraft:';
+
+const keyOf = (usrId: Id | undefined, editor: string) => `${PREFIX}${usrId ?? ''}:${editor}`;
+
+/**
+ * Keeps what the member typed into an editor whose save found the session timed out. The
+ * sign-out that follows reloads the app; the same editor, opened again by the same member in
+ * this tab, starts from it. Only texts and choices are kept: a chosen picture lives in memory.
+ */
+export function keepDraft(usrId: Id | undefined, editor: string, value: object): void {
+  try {
+    sessionStorage.setItem(keyOf(usrId, editor), JSON.stringify(value));
+  } catch {
+    // A browser that refuses storage loses the draft, not the page.
+  }
+}
+
+/** The draft kept for this member and editor, once: taking it forgets it. */
+export function takeDraft<T extends object>(
+  usrId: Id | undefined,
+  editor: string,
+): Partial<T> | null {
+  try {
+    const key = keyOf(usrId, editor);
+    const text = sessionStorage.getItem(key);
+    sessionStorage.removeItem(key);
+    const draft: unknown = text ? JSON.parse(text) : null;
+    return typeof draft === 'object' && draft !== null ? (draft as Partial<T>) : null;
+  } catch {
+    return null;
+  }
+}

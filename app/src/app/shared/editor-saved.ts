@@ -1,0 +1,25 @@
+import type { Router } from '@angular/router';
+import { isReply, type Reply, type TransportFailure } from '../core/models';
+import { refusalAlert, SESSION_TIMEOUT_MESSAGE, type AlertsService } from '../shell/alerts.service';
+
+/**
+ * The end of an editor's save: "Success" with the server's message and on to `landing`; a
+ * refusal or a failed upload shows "Error" and leaves the form as it was filled. A timed-out
+ * session first hands the form to `keep`, since closing that alert signs out and reloads.
+ */
+export function editorSaved(
+  alerts: Pick<AlertsService, 'simpleAlert'>,
+  router: Router,
+  keep: () => void,
+) {
+  return (landing: string) =>
+    (result: Reply | TransportFailure): void => {
+      if (isReply(result) && result.success) {
+        alerts.simpleAlert('Success', result.message ?? '');
+        void router.navigateByUrl(landing);
+      } else {
+        if (isReply(result) && result.message === SESSION_TIMEOUT_MESSAGE) keep();
+        refusalAlert(alerts, result);
+      }
+    };
+}

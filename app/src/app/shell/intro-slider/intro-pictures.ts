@@ -1,0 +1,6 @@
+/** The introduction's pictures (600 × 450), apart so the root can preload the first without the slider's code. */
+export const INTRO_PICTURES = [
+  'assets/icon/intro_1.png',
+  'assets/icon/intro_2.png',
+  'assets/icon/intro_3.png',
+] as const;

@@ -1,0 +1,133 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { registerMember, storeSignedIn } from './support/accounts';
+import { listLocationEvent, sessionOf, type Place } from './support/listings';
+import { callOperation } from './support/server';
+
+const HUNTSVILLE: Place = { autoAddress: 'Huntsville, AL', latitude: 34.7304, longitude: -86.5861 };
+
+/**
+ * Every routed page; `:event`, `:circle` and `:host` stand for records made before the scan, `:me`
+ * for the member who looks (the host for a guest).
+ */
+const PAGES = [
+  '/main-modules/home',
+  '/main-modules/browse',
+  '/main-modules/search-circle-event',
+  '/main-modules/all-featured-location',
+  '/main-modules/all-featured-virtual',
+  '/main-modules/all-virtual',
+  '/main-modules/all-retreat',
+  '/main-modules/events-by-you',
+  '/main-modules/event-circle-list',
+  '/main-modules/eventDetail/:event',
+  '/main-modules/circleDetail/:circle',
+  '/main-modules/profile',
+  '/main-modules/profileDetail/:host',
+  '/main-modules/profile-update/:me',
+  '/main-modules/favorites',
+  '/main-modules/post-mother-well',
+  '/auth/login',
+  '/auth/signUp',
+  '/auth/forgotPassword',
+];
+
+interface Finding {
+  page: string;
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** Serious and critical violations of the WCAG 2.2 A/AA rules on what the browser shows now. */
+async function scan(page: Page, label: string): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page })
+    // Visible labels that the accessible name does not contain are checked by an experimental rule.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      page: label,
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      help: violation.help,
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
+}
+
+/** Opens the address and waits until the page in front has drawn and its lists have come. */
+async function visit(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-content').last().waitFor();
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+}
+
+test.describe('accessibility', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  let addressesFor: (me: unknown) => string[] = () => [];
+  test.beforeAll(async () => {
+    const host = await registerMember();
+    const { token } = await sessionOf(host);
+    const event = await listLocationEvent(token, 'Morning circle of song', HUNTSVILLE);
+    const circle = await callOperation<{ id: number }>(
+      'addEventCircle',
+      {
+        type: 2,
+        eventType: 2,
+        title: 'Full moon circle',
+        hostas: 1,
+        location: HUNTSVILLE.autoAddress,
+        lat: HUNTSVILLE.latitude.toFixed(7),
+        long: HUNTSVILLE.longitude.toFixed(7),
+        crclEvnt: '',
+        startdate: '',
+        enddate: '',
+        retreat: '',
+        description: 'We meet at every full moon.',
+        weburl: '',
+        fburl: '',
+        image: '',
+      },
+      token,
+    );
+    expect(circle, 'listing of the circle').toMatchObject({ success: true });
+    const hostId = String((await sessionOf(host)).record['usr_id']);
+    addressesFor = (me) =>
+      PAGES.map((url) =>
+        url
+          .replace(':event', String(event))
+          .replace(':circle', String(circle.data!.id))
+          .replace(':host', hostId)
+          .replace(':me', String(me ?? hostId)),
+      );
+  });
+
+  test('no page has a serious or critical violation, for a guest or a member', async ({ page }) => {
+    const findings: Finding[] = [];
+    // A guest's first visit greets them with the introduction over the home page.
+    await page.goto('/main-modules/home');
+    await page.locator('ion-modal app-intro-slider').waitFor();
+    findings.push(...(await scan(page, 'introduction')));
+    await page.locator('ion-modal app-intro-slider').getByRole('button', { name: 'Skip' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    for (const url of addressesFor(null)) {
+      await visit(page, url);
+      findings.push(...(await scan(page, `guest ${url}`)));
+    }
+
+    const member = await registerMember();
+    const { record } = await sessionOf(member);
+    await storeSignedIn(page, record);
+    for (const url of addressesFor(record['usr_id'])) {
+      await visit(page, url);
+      findings.push(...(await scan(page, `member ${url}`)));
+    }
+    expect(findings).toEqual([]);
+  });
+});

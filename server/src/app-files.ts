@@ -1,0 +1,37 @@
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+/**
+ * The build names its scripts and styles `name-HASH.ext` at its root and its fonts so under
+ * `media/` (HASH: eight letters, digits, `-` or `_`): such a name never changes content, so
+ * browsers keep it for a year without asking again. Anything else (`index.html`, `assets/`)
+ * may change under the same name and is revalidated.
+ */
+const hashedName = /^(?:[\w.-]+?-[\w-]{8}\.(?:js|mjs|css)|media\/[\w.-]+?-[\w-]{8}\.\w+)$/;
+const compressedCopy = /\.(?:br|gz)$/;
+
+export const longCache = 'public, max-age=31536000, immutable';
+
+export function isHashed(relativePath: string): boolean {
+  return hashedName.test(relativePath.split(path.sep).join('/').replace(compressedCopy, ''));
+}
+
+/**
+ * Serves the built app from `root`: the build's `.br` and `.gz` copies by `Accept-Encoding`
+ * (with `Vary: Accept-Encoding`), hashed files cached for good, every other file `no-cache`.
+ */
+export async function registerAppFiles(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, filePath) => {
+      reply.header(
+        'Cache-Control',
+        isHashed(path.relative(root, filePath)) ? longCache : 'no-cache',
+      );
+    },
+  });
+}
