@@ -16,7 +16,7 @@ export default defineConfig({
   use: {
     baseURL,
     timezoneId: 'UTC',
-    // A signed-in start asks for notifications; a browser that refuses gets an alert over the page.
+    // System notifications allowed, as after a member's yes in the notifications panel.
     permissions: ['notifications'],
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',

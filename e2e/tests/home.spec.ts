@@ -31,9 +31,6 @@ async function featuredEventsAt(place: Place, count: number): Promise<string[]> 
 }
 
 test.describe('home page', () => {
-  // The browser asks for push permission at start; granted, it shows no refusal alert over the page.
-  test.use({ permissions: ['notifications'] });
-
   test('a guest sees Huntsville, AL with the featured events around it; a card asks to sign in', async ({
     page,
   }) => {
@@ -88,6 +85,8 @@ test.describe('home page', () => {
     const box = (await page.locator('ion-popover .popover-content').boundingBox())!;
     expect(Math.abs(box.x + box.width / 2 - 390 / 2)).toBeLessThan(2);
     await expect(popover.getByRole('button', { name: 'Ok' })).toBeDisabled();
+    // Behind it the location line says what is missing rather than showing a bare pin.
+    await expect(page.locator('app-home .location-line')).toHaveText('Choose a location');
     await popover.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
 

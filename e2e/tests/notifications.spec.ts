@@ -1,7 +1,7 @@
 import { addressOf } from '@gatherings/contract';
 import { expect, test, type Page } from './support/test';
-import { registerMember, storeSignedIn, type Member } from './support/accounts';
-import { callOperation } from './support/server';
+import { registerMember, signInThroughForm, storeSignedIn, type Member } from './support/accounts';
+import { callOperation, nextReply } from './support/server';
 
 interface SignedIn {
   usr_id: number;
@@ -92,4 +92,40 @@ test('a member without notifications sees the server’s message in the panel', 
   const panel = await openPanel(page);
   await expect(panel.locator('ion-item')).toHaveCount(0);
   await expect(panel.locator('.no-data')).not.toBeEmpty();
+});
+
+test.describe('notifications permission in the browser', () => {
+  // The browser has not been told yet; its question is played by a stand-in that says no.
+  test.use({ permissions: [] });
+
+  test('a sign-in asks nothing; the panel asks from a tap, and a refusal shows nothing', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      let answer: NotificationPermission = 'default';
+      (window as unknown as { permissionAsked: number }).permissionAsked = 0;
+      Object.defineProperty(Notification, 'permission', { get: () => answer });
+      Notification.requestPermission = async () => {
+        (window as unknown as { permissionAsked: number }).permissionAsked++;
+        answer = 'denied';
+        return answer;
+      };
+    });
+    const permissionAsked = () =>
+      page.evaluate(() => (window as unknown as { permissionAsked: number }).permissionAsked);
+    const member = await registerMember();
+    // The start-up flow has run once the bell follows the server.
+    const registered = await nextReply(page, 'registerWebDevice');
+    await signInThroughForm(page, member);
+    expect((await registered()).success).toBe(true);
+    expect(await permissionAsked()).toBe(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    const panel = await openPanel(page);
+    const offer = panel.getByRole('button', { name: 'Get a notification when somebody comments' });
+    await offer.click();
+    await expect(offer).toHaveCount(0);
+    expect(await permissionAsked()).toBe(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
 });

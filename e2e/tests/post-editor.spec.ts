@@ -109,7 +109,7 @@ test.describe('post editor', () => {
       'Camera',
       'Cancel',
     ]);
-    await chooseCroppedPhoto(page);
+    await chooseCroppedPhoto(page, { byKeyboard: true });
 
     const preview = editor.locator('img.photo');
     await expect(preview).toHaveAttribute('src', /^blob:/);

@@ -157,8 +157,15 @@ test('a forgotten password is reset through the mailed link, and the old one sto
   await fillInput(page, 'app-forgot-password', 'Your Email', member.email);
   const answered = await nextReplyMessage(page, 'forgotPassword');
   await page.locator('app-forgot-password').getByRole('button', { name: 'Reset Password' }).click();
-  await expect(page).toHaveURL(/\/auth\/login$/);
+  await expect(page).toHaveURL(/\/auth\/login[;?]?[^/]*$/);
   await closeAlert(page, 'Success', await answered());
+  // Back from the login page returns to the reset page, the address still in its field.
+  await page
+    .locator('app-login:not(.ion-page-hidden)')
+    .getByRole('button', { name: 'Back' })
+    .click();
+  await expect(page).toHaveURL(/\/auth\/forgotPassword$/);
+  await expect(inputField(page, 'app-forgot-password', 'Your Email')).toHaveValue(member.email);
 
   const mail = await waitForMail(member.email);
   const link = /https?:\/\/\S+\/password-reset\?token=[\w-]+/.exec(mail.text)?.[0];
@@ -204,29 +211,71 @@ test('a session that expired on the server signs the member out to the login pag
   expect(await storedValue(page, 'isIntroDone')).toBeNull();
 });
 
-test('without vendor settings, Facebook and Apple sign-in stop with a log line and show nothing', async ({
-  page,
-}) => {
-  const logged: string[] = [];
-  page.on('console', (message) => logged.push(message.text()));
-  const sent: string[] = [];
-  page.on(
-    'request',
-    (request) => void (request.url().includes(API_PATH) && sent.push(request.url())),
-  );
+test('a build without vendor settings offers no Facebook or Apple button', async ({ page }) => {
   await page.goto('/auth/login');
   await skipIntroduction(page);
-  const login = page.locator('app-login');
-  await login.getByRole('button', { name: 'Facebook' }).click();
-  await login.getByRole('button', { name: 'Sign in with Apple' }).click();
+  for (const [scope, own] of [
+    ['app-login', 'First time register free'],
+    ['app-sign-up', 'Register Free'],
+  ]) {
+    if (scope === 'app-sign-up')
+      await page
+        .locator('app-login')
+        .getByRole('button', { name: 'First time register free' })
+        .click();
+    const signInPage = page.locator(`${scope}:not(.ion-page-hidden)`);
+    // The page's own buttons have drawn by now, so an absent vendor button is truly absent.
+    await expect(signInPage.getByRole('button', { name: own, exact: true })).toBeVisible();
+    await expect(signInPage.getByRole('button', { name: 'Facebook' })).toHaveCount(0);
+    await expect(signInPage.getByRole('button', { name: 'Sign in with Apple' })).toHaveCount(0);
+    await expect(signInPage.getByText('Or Log in using')).toHaveCount(0);
+  }
+});
 
-  await expect
-    .poll(() => logged.some((text) => text.startsWith('Error logging into Facebook')))
-    .toBe(true);
-  await expect
-    .poll(() => logged.some((text) => text.startsWith('Error signing in with Apple')))
-    .toBe(true);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  expect(sent.filter((url) => /loginfb|appleLogin/.test(url))).toEqual([]);
-  await expect(page).toHaveURL(/\/auth\/login$/);
+test('a double tap on "Login" sends one login', async ({ page }) => {
+  const member = await registerMember();
+  const logins: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(API_PATH + addressOf('login'))) logins.push(request.url());
+  });
+  await page.goto('/auth/login');
+  await skipIntroduction(page);
+  await fillInput(page, 'app-login', 'User Name', member.email);
+  await fillInput(page, 'app-login', 'Password', member.password);
+  await page.locator('app-login').getByRole('button', { name: 'Login', exact: true }).dblclick();
+  await page.waitForURL('**/main-modules/home');
+  await page.waitForLoadState('load');
+  expect(logins).toHaveLength(1);
+});
+
+test('a focused field shows an accent outline, and typed text is body-coloured at 16 px', async ({
+  page,
+}) => {
+  await page.goto('/auth/login');
+  await skipIntroduction(page);
+  const field = page.locator('app-login ion-input').first();
+  const style = () =>
+    field.evaluate((host) => {
+      const input = host.querySelector('input')!;
+      const accent = getComputedStyle(document.documentElement)
+        .getPropertyValue('--ion-color-primary')
+        .trim();
+      const probe = document.createElement('span');
+      probe.style.color = accent;
+      document.body.append(probe);
+      const accentColor = getComputedStyle(probe).color;
+      probe.remove();
+      const { outlineStyle, outlineColor } = getComputedStyle(host);
+      const { color, fontSize } = getComputedStyle(input);
+      return { outlineStyle, outlineColor, accentColor, color, fontSize };
+    });
+  const resting = await style();
+  expect(resting.outlineStyle).toBe('none');
+  expect(resting.fontSize).toBe('16px');
+  expect(resting.color).toBe('rgb(0, 0, 0)');
+
+  await inputField(page, 'app-login', 'User Name').focus();
+  const focused = await style();
+  expect(focused.outlineStyle).toBe('solid');
+  expect(focused.outlineColor).toBe(focused.accentColor);
 });

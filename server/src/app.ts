@@ -17,6 +17,7 @@ import { refuse, registerOperations } from './operations.js';
 import { registerPasswordResetPage } from './password-reset-page.js';
 import { registerMoonPictures } from './moon.js';
 import { createPictureStore } from './pictures.js';
+import { logStream, RequestLog } from './log.js';
 import { loadGazetteer } from './places/gazetteer.js';
 import { createPushHub } from './push.js';
 import { registerPushStream } from './push-stream.js';
@@ -58,6 +59,7 @@ function loggedRequest(request: FastifyRequest) {
 
 /** The whole server: API, uploaded pictures, password-reset page and the built app. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const logTo = options.logger === false ? undefined : (options.logger?.stream ?? logStream());
   const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger:
@@ -65,9 +67,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         ? false
         : {
             level: options.logger?.level ?? config.logLevel,
-            ...(options.logger?.stream ? { stream: options.logger.stream } : {}),
+            ...(logTo ? { stream: logTo } : {}),
             serializers: { req: loggedRequest },
           },
+    logController: new RequestLog(config.logRequests),
     bodyLimit: 1024 * 1024,
     // A request that trickles in is cut off: the whole of it must arrive in time, and a socket
     // that stays silent is closed (the push stream speaks every 25 s).

@@ -40,6 +40,8 @@ export interface Config {
   /** Built app served at "/" when it holds an index.html. */
   appDir: string;
   logLevel: string;
+  /** One log line per request (off: errors, warnings and start-up only). */
+  logRequests: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -143,5 +145,6 @@ export function loadConfig(
     trustProxy: flag(env, 'TRUST_PROXY', false),
     appDir: path.resolve(serverRoot, text(env, 'APP_DIR', '../app/dist/browser')),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logRequests: flag(env, 'LOG_REQUESTS', false),
   };
 }

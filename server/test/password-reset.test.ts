@@ -91,7 +91,7 @@ test('the request log never shows the secret of a reset link', async () => {
   const { sent, mailer } = capturingMailer();
   let logged = '';
   const stream = new Writable({ write: (chunk, _encoding, done) => ((logged += chunk), done()) });
-  const app = await startApp({}, { mailer, logger: { level: 'info', stream } });
+  const app = await startApp({ LOG_REQUESTS: '1' }, { mailer, logger: { level: 'info', stream } });
   const me = await signUp(app);
   await app.call('forgotPassword', { email: me.email });
   const token = tokenIn(sent[0]);

@@ -88,6 +88,55 @@ test('resources filter by keyword and categories, sort by likes or newest, and c
   );
 });
 
+test('the likes count follows likes, unlikes and the deletion of a member who liked', async () => {
+  const app = await startApp();
+  const owner = await signUp(app);
+  const fans = [await signUp(app), await signUp(app), await signUp(app)];
+  const [books] = (await app.call('getCategories', {})).data;
+  const first = await addResource(app, owner.token, { resTitle: 'First', resCatId: books.cat_id });
+  const second = await addResource(app, owner.token, {
+    resTitle: 'Second',
+    resCatId: books.cat_id,
+  });
+  const like = (fan: (typeof fans)[number], resource: any) =>
+    app.call('userFavoriteUnfavorite', { favId: resource.res_id, favType: 2 }, fan.token);
+  const popular = async () =>
+    (
+      await app.call('getResourceList', {
+        filter: '',
+        limit: 10,
+        start: 0,
+        resCat: [],
+        cmnFltr: 'MOST',
+        usrId: '',
+      })
+    ).data.map((r: any) => [r.res_title, r.total_likes]);
+
+  await like(fans[0], first);
+  await like(fans[1], second);
+  await like(fans[2], second);
+  assert.deepEqual(await popular(), [
+    ['Second', 2],
+    ['First', 1],
+  ]);
+  await like(fans[2], second); // a second tap takes the like back
+  await like(fans[1], first);
+  assert.deepEqual(await popular(), [
+    ['First', 2],
+    ['Second', 1],
+  ]);
+  const deleted = await app.call(
+    'deleteUserAccount',
+    { usrId: fans[0].record.usr_id },
+    fans[0].token,
+  );
+  assert.equal(deleted.success, true, deleted.message);
+  assert.deepEqual(await popular(), [
+    ['Second', 1],
+    ['First', 1],
+  ]);
+});
+
 test("resources: the editor's rules, and only the owner edits or deletes", async () => {
   const app = await startApp();
   const owner = await signUp(app);

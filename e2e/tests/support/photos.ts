@@ -21,9 +21,9 @@ export async function widePhoto(page: Page): Promise<Buffer> {
 
 /**
  * With the picture sheet ("Upload Image") open: picks the wide photo in the gallery, pulls the
- * crop frame's corner inwards and accepts the crop.
+ * crop frame's corner inwards and accepts the crop, with a tap or from the keyboard.
  */
-export async function chooseCroppedPhoto(page: Page): Promise<void> {
+export async function chooseCroppedPhoto(page: Page, { byKeyboard = false } = {}): Promise<void> {
   const sheet = page.locator('ion-action-sheet');
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Gallery' }).click();
@@ -38,6 +38,15 @@ export async function chooseCroppedPhoto(page: Page): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(corner!.x - 60, corner!.y - 60, { steps: 5 });
   await page.mouse.up();
-  await cropper.getByRole('button', { name: 'Ok' }).click();
+  // The modal says what it is for.
+  await expect(page.getByRole('dialog', { name: 'Move and scale' })).toBeVisible();
+  if (byKeyboard) {
+    // Tab from "Cancel" reaches "Ok", and Enter accepts.
+    await cropper.getByRole('button', { name: 'Cancel' }).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+  } else {
+    await cropper.getByRole('button', { name: 'Ok' }).click();
+  }
   await expect(cropper).toHaveCount(0);
 }

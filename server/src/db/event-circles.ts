@@ -1,9 +1,11 @@
 import { hostAs, listingType } from '@gatherings/contract';
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
-import { boundingBox, distanceMiles, type BoundingBox, type Point } from '../geo.js';
+import { boundingBox, distanceMiles, type Point } from '../geo.js';
+import { insideBox } from './geo-cells.js';
 import { nowSeconds, type Db } from './index.js';
 import { registerMemberPictures } from './members.js';
-import type { Database, EventCircleRow, NewEventCircle } from './tables.js';
+import { countAhead } from './paging.js';
+import type { Database, EventCircleRow, EventCirclesTable, NewEventCircle } from './tables.js';
 
 // Events and circles, their favorites and view counts, and the one listing query behind every list.
 
@@ -11,35 +13,7 @@ const newlyListedSeconds = 30 * 86_400;
 /** How far ahead the home page's featured sections look. */
 const soonSeconds = 60 * 86_400;
 
-const maxListedCells = 500;
-
-/** The one-degree grid cell of a point: the index that searches around a point use. */
-export function geoCell(point: Point): number {
-  const row = Math.min(179, Math.floor(point.lat) + 90);
-  const col = (Math.floor(point.lng) + 180) % 360;
-  return row * 360 + col;
-}
-
-/** Ranges of cells covering a bounding box (contiguous within each row of latitude). */
-function cellRanges(box: BoundingBox): [number, number][] {
-  const firstRow = Math.floor(box.minLat) + 90;
-  const lastRow = Math.min(179, Math.floor(box.maxLat) + 90);
-  let cols: [number, number][];
-  if (!box.lng) cols = [[0, 359]];
-  else if (box.lng.min <= box.lng.max)
-    cols = [[Math.floor(box.lng.min) + 180, Math.min(359, Math.floor(box.lng.max) + 180)]];
-  else
-    cols = [
-      [Math.floor(box.lng.min) + 180, 359],
-      [0, Math.min(359, Math.floor(box.lng.max) + 180)],
-    ];
-  if (cols.length === 1 && cols[0][0] === 0 && cols[0][1] === 359)
-    return [[firstRow * 360, lastRow * 360 + 359]];
-  const ranges: [number, number][] = [];
-  for (let row = firstRow; row <= lastRow; row++)
-    for (const [a, b] of cols) ranges.push([row * 360 + a, row * 360 + b]);
-  return ranges;
-}
+export { geoCell } from './geo-cells.js';
 
 registerMemberPictures(async (db, usrId) => {
   const rows = await db
@@ -87,30 +61,47 @@ function conditions(
   eb: ExpressionBuilder<Database, 'event_circles'>,
   query: EventCircleQuery,
   now: number,
+  /** The longest event, when the list is read in order of dates (see `longestEvent`). */
+  longestEvent: number | null,
 ) {
-  const all: Expression<SqlBool>[] = query.withEnded
-    ? []
-    : [eb.or([eb('ec_type', '=', listingType.circle), eb('ec_enddate', '>=', now)])];
-  if (query.type !== null) all.push(eb('ec_type', '=', query.type));
-  if (query.eventType !== null)
-    all.push(eb('ec_type', '=', listingType.event), eb('ec_event_type', '=', query.eventType));
-  if (query.featured) all.push(eb('ec_is_paid', '=', 1));
-  if (query.retreat) all.push(eb('ec_retreat', '=', 1));
-  if (query.newly) all.push(eb('ec_created_at', '>=', now - newlyListedSeconds));
-  if (query.soon) all.push(eb('ec_startdate', '<=', now + soonSeconds));
+  const kind = query.eventType !== null ? listingType.event : query.type;
+  // Around a point the grid index must lead, and for favorites the member's favorites: `+column`
+  // keeps these terms from choosing another index (whose equalities look more selective to the
+  // planner) and still filters the rows.
+  const led = query.near !== null || query.favoritesOf !== null;
+  const col = (name: keyof EventCirclesTable & string) =>
+    led ? sql<number>`+${sql.ref(name)}` : sql.ref<number>(name);
+  const current = !query.withEnded;
+  const all: Expression<SqlBool>[] =
+    kind !== null
+      ? [eb(col('ec_type'), '=', kind)]
+      : current
+        ? [eb.or([eb(col('ec_type'), '=', listingType.circle), eb(col('ec_enddate'), '>=', now)])]
+        : [];
+  if (query.type !== null && query.type !== kind) all.push(eb(col('ec_type'), '=', query.type));
+  if (kind === listingType.event && current) all.push(eb(col('ec_enddate'), '>=', now));
+  // Implied by the end check; it starts the by-date index ranges at the running events.
+  if (kind === listingType.event && current && longestEvent !== null)
+    all.push(eb(col('ec_startdate'), '>=', now - longestEvent));
+  if (query.eventType !== null) all.push(eb(col('ec_event_type'), '=', query.eventType));
+  if (query.featured) all.push(eb(col('ec_is_paid'), '=', 1));
+  if (query.retreat) all.push(eb(col('ec_retreat'), '=', 1));
+  if (query.newly) all.push(eb(col('ec_created_at'), '>=', now - newlyListedSeconds));
+  if (query.soon) all.push(eb(col('ec_startdate'), '<=', now + soonSeconds));
   if (query.ownerId !== null) {
-    all.push(eb('ec_usr_id', '=', query.ownerId));
-    if (!query.withAnonymous) all.push(eb('ec_host_as', '!=', hostAs.anonymous));
+    all.push(eb(col('ec_usr_id'), '=', query.ownerId));
+    if (!query.withAnonymous) all.push(eb(col('ec_host_as'), '!=', hostAs.anonymous));
   }
   if (query.favoritesOf !== null) {
-    const viewer = query.favoritesOf;
+    // Read from the member's favorites, not by testing every listed row.
     all.push(
-      eb.exists(
+      eb(
+        'ec_id',
+        'in',
         eb
           .selectFrom('event_circle_favorites')
           .select('ecf_ec_id')
-          .whereRef('ecf_ec_id', '=', 'ec_id')
-          .where('ecf_usr_id', '=', viewer),
+          .where('ecf_usr_id', '=', query.favoritesOf),
       ),
     );
   }
@@ -133,7 +124,13 @@ export async function listEventCircles(
   query: EventCircleQuery,
 ): Promise<EventCircleListing> {
   const now = nowSeconds();
-  const base = db.selectFrom('event_circles').where((eb) => conditions(eb, query, now));
+  // Events alone are listed by date, soonest first; everything else newest first.
+  const byDate = !query.newly && query.type === listingType.event;
+  const longest =
+    byDate && !query.near && query.favoritesOf === null && !query.withEnded
+      ? await longestEvent(db)
+      : null;
+  const base = db.selectFrom('event_circles').where((eb) => conditions(eb, query, now, longest));
 
   if (query.near) {
     const near = query.near;
@@ -141,33 +138,12 @@ export async function listEventCircles(
       .select(['ec_id', 'ec_geo_lat', 'ec_geo_lng'])
       .where('ec_geo_lat', 'is not', null);
     if (!query.fullScan) {
-      const box = boundingBox(near, query.radiusMiles);
-      const ranges = cellRanges(box);
-      candidates = candidates
-        .where('ec_geo_lat', '>=', box.minLat)
-        .where('ec_geo_lat', '<=', box.maxLat);
-      if (box.lng && box.lng.min <= box.lng.max) {
-        candidates = candidates
-          .where('ec_geo_lng', '>=', box.lng.min)
-          .where('ec_geo_lng', '<=', box.lng.max);
-      } else if (box.lng) {
-        const { min, max } = box.lng;
-        candidates = candidates.where((eb) =>
-          eb.or([eb('ec_geo_lng', '>=', min), eb('ec_geo_lng', '<=', max)]),
-        );
-      }
-      const cellCount = ranges.reduce((sum, [a, b]) => sum + b - a + 1, 0);
-      // A list of cells is read from the index alone; huge areas fall back to ranges.
-      candidates =
-        cellCount <= maxListedCells
-          ? candidates.where(
-              'ec_geo_cell',
-              'in',
-              ranges.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i)),
-            )
-          : candidates.where((eb) =>
-              eb.or(ranges.map(([a, b]) => eb.between('ec_geo_cell', a, b))),
-            );
+      candidates = candidates.where(
+        insideBox(
+          { cell: 'ec_geo_cell', lat: 'ec_geo_lat', lng: 'ec_geo_lng' },
+          boundingBox(near, query.radiusMiles),
+        ),
+      );
     }
     const within = (await candidates.execute())
       .map((row) => ({
@@ -182,21 +158,30 @@ export async function listEventCircles(
     };
   }
 
-  const ordered = query.newly
-    ? base.orderBy('ec_created_at', 'desc').orderBy('ec_id', 'desc')
-    : query.type === listingType.event
-      ? (query.withEnded
-          ? base.orderBy(sql`case when ec_enddate >= ${now} then 0 else 1 end`)
-          : base
-        )
-          .orderBy('ec_startdate')
-          .orderBy('ec_id')
-      : base.orderBy('ec_created_at', 'desc').orderBy('ec_id', 'desc');
-  const [rows, total] = await Promise.all([
+  const ordered = byDate
+    ? // A lister's own list: the coming events by date, then those that ended.
+      (query.withEnded ? base.orderBy(sql`case when ec_enddate >= ${now} then 0 else 1 end`) : base)
+        .orderBy('ec_startdate')
+        .orderBy('ec_id')
+    : base.orderBy('ec_created_at', 'desc').orderBy('ec_id', 'desc');
+  const [rows, count] = await Promise.all([
     ordered.select('ec_id').limit(query.limit).offset(query.start).execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    countAhead(db, ordered.select('ec_id'), query.start, query.limit),
   ]);
-  return { ids: rows.map((row) => row.ec_id), count: Number(total.n) };
+  return { ids: rows.map((row) => row.ec_id), count };
+}
+
+/** The longest time from an event's start to its end (read from the end of an index). */
+async function longestEvent(db: Db): Promise<number> {
+  const span = sql<number>`ec_enddate - ec_startdate`;
+  const row = await db
+    .selectFrom('event_circles')
+    .select(span.as('span'))
+    .where('ec_type', '=', listingType.event)
+    .orderBy(span, 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return Math.max(0, Number(row?.span ?? 0));
 }
 
 export interface ListedEventCircle extends EventCircleRow {

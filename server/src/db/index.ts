@@ -10,6 +10,7 @@ import {
   SqliteDialect,
   sql,
   type Migration,
+  type SqliteDatabase,
   type MigrationProvider,
 } from 'kysely';
 import type { Database } from './tables.js';
@@ -63,7 +64,39 @@ function sqliteDialect(dataDir: string): SqliteDialect {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database });
+  return new SqliteDialect({ database: cachingStatements(database) });
+}
+
+const statementCacheSize = 1000;
+
+/**
+ * The database as Kysely sees it, preparing each SQL text once: Kysely prepares every query anew,
+ * which cost about an eighth of a listing's time. The least recently used statements are dropped
+ * past `statementCacheSize` (lists of ids make many texts).
+ */
+export function cachingStatements(database: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    close: () => {
+      statements.clear();
+      database.close();
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) {
+        statements.delete(text);
+      } else {
+        statement = database.prepare(text);
+        if (statements.size >= statementCacheSize)
+          statements.delete(statements.keys().next().value!);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 /** Opens the database of the settings (PostgreSQL when a URL is given, else SQLite) and migrates it. */

@@ -1,6 +1,8 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
 import { boundingBox, distanceMiles, type Point } from '../geo.js';
 import { nowSeconds, type Db } from './index.js';
+import { geoCell, insideBox } from './geo-cells.js';
+import { countAhead } from './paging.js';
 import type { Database, NewUser, UserRow, UserUpdate } from './tables.js';
 
 // Members and the members they keep as favorites.
@@ -76,6 +78,15 @@ export type NewMember = Omit<
   Partial<Pick<NewUser, ProfileField>>;
 
 /** Creates a member, with an empty profile where not given; undefined when the e-mail address (compared without case) is taken. */
+/** The grid cell of a changed place, for searches around a point. */
+function withCell<T extends { usr_geo_lat?: number | null; usr_geo_lng?: number | null }>(
+  values: T,
+): T & { usr_geo_cell?: number | null } {
+  if (values.usr_geo_lat === undefined || values.usr_geo_lng === undefined) return values;
+  const { usr_geo_lat: lat, usr_geo_lng: lng } = values;
+  return { ...values, usr_geo_cell: lat !== null && lng !== null ? geoCell({ lat, lng }) : null };
+}
+
 export async function createUser(db: Db, member: NewMember): Promise<UserRow | undefined> {
   const now = nowSeconds();
   const key = member.usr_email ? emailKey(member.usr_email) : null;
@@ -84,7 +95,7 @@ export async function createUser(db: Db, member: NewMember): Promise<UserRow | u
     .insertInto('users')
     .values({
       ...emptyProfile,
-      ...member,
+      ...withCell(member),
       usr_email_key: key,
       usr_created_at: now,
       usr_updated_at: now,
@@ -98,7 +109,7 @@ export async function createUser(db: Db, member: NewMember): Promise<UserRow | u
 export async function updateUser(db: Db, usrId: number, changes: UserUpdate): Promise<void> {
   await db
     .updateTable('users')
-    .set({ ...changes, usr_updated_at: nowSeconds() })
+    .set({ ...withCell(changes), usr_updated_at: nowSeconds() })
     .where('usr_id', '=', usrId)
     .execute();
 }
@@ -150,47 +161,56 @@ export async function listMembers(db: Db, query: MemberQuery): Promise<MemberLis
       ),
     );
   if (query.near) {
-    // Members who show their place, inside the box around the point (an index range scan);
-    // the exact distance is measured on those candidates only.
-    const box = boundingBox(query.near, query.radiusMiles);
+    // Members who show their place, in the grid cells of the box around the point, read from the
+    // index; the exact distance is measured on those candidates, and only a page's rows are read.
+    const near = query.near;
     const candidates = await base
-      .selectAll('users')
-      .where('usr_show_location', '=', 1)
-      .where('usr_geo_lat', '>=', box.minLat)
-      .where('usr_geo_lat', '<=', box.maxLat)
-      .$if(box.lng !== null && box.lng.min <= box.lng.max, (q) =>
-        q.where('usr_geo_lng', '>=', box.lng!.min).where('usr_geo_lng', '<=', box.lng!.max),
-      )
-      .$if(box.lng !== null && box.lng.min > box.lng.max, (q) =>
-        q.where((eb) =>
-          eb.or([eb('usr_geo_lng', '>=', box.lng!.min), eb('usr_geo_lng', '<=', box.lng!.max)]),
+      .select(['usr_id', 'usr_geo_lat', 'usr_geo_lng'])
+      .where(sql<SqlBool>`+usr_show_location = 1`)
+      .where(
+        insideBox(
+          { cell: 'usr_geo_cell', lat: 'usr_geo_lat', lng: 'usr_geo_lng' },
+          boundingBox(near, query.radiusMiles),
         ),
       )
       .execute();
-    const near = query.near;
     const within = candidates
       .map((row) => ({
-        ...row,
+        id: row.usr_id,
         miles: distanceMiles(near, { lat: row.usr_geo_lat!, lng: row.usr_geo_lng! }),
       }))
       .filter((row) => row.miles <= query.radiusMiles)
-      .sort((a, b) => a.miles - b.miles || a.usr_id - b.usr_id);
-    return { rows: within.slice(query.start, query.start + query.limit), count: within.length };
+      .sort((a, b) => a.miles - b.miles || a.id - b.id);
+    const shown = within.slice(query.start, query.start + query.limit);
+    const rows = shown.length
+      ? await db
+          .selectFrom('users')
+          .selectAll()
+          .where(
+            'usr_id',
+            'in',
+            shown.map((row) => row.id),
+          )
+          .execute()
+      : [];
+    const byId = new Map(rows.map((row) => [row.usr_id, row]));
+    return {
+      rows: shown.flatMap(({ id, miles }) => {
+        const row = byId.get(id);
+        return row ? [{ ...row, miles }] : [];
+      }),
+      count: within.length,
+    };
   }
   const filtered = base.$if(query.search.trim() !== '', (q) =>
     q.where((eb) => nameMatches(eb, query.search)),
   );
-  const [rows, total] = await Promise.all([
-    filtered
-      .selectAll('users')
-      .orderBy(sql`lower(usr_username)`)
-      .orderBy('usr_id')
-      .limit(query.limit)
-      .offset(query.start)
-      .execute(),
-    filtered.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  const ordered = filtered.orderBy(sql`lower(usr_username)`).orderBy('usr_id');
+  const [rows, count] = await Promise.all([
+    ordered.selectAll('users').limit(query.limit).offset(query.start).execute(),
+    countAhead(db, ordered.select('usr_id'), query.start, query.limit),
   ]);
-  return { rows: rows.map((row) => ({ ...row, miles: null })), count: Number(total.n) };
+  return { rows: rows.map((row) => ({ ...row, miles: null })), count };
 }
 
 /** Of the given members, those the viewer keeps as favorites. */
@@ -260,6 +280,14 @@ export function registerMemberPictures(collector: MemberPictureCollector): void 
   pictureCollectors.push(collector);
 }
 
+/** Work in the deletion's transaction before a member's rows go (kept counts of their rows). */
+export type MemberCleanup = (db: Db, usrId: number) => Promise<void>;
+const cleanups: MemberCleanup[] = [];
+
+export function registerMemberCleanup(cleanup: MemberCleanup): void {
+  cleanups.push(cleanup);
+}
+
 /**
  * Deletes a member and, through the foreign keys' ON DELETE CASCADE, every row that is theirs,
  * in one transaction. Returns the stored pictures to remove once it has committed.
@@ -270,6 +298,7 @@ export async function deleteMember(db: Db, usrId: number): Promise<string[]> {
     for (const collect of pictureCollectors) {
       for (const name of await collect(trx, usrId)) if (name) pictures.push(name);
     }
+    for (const cleanup of cleanups) await cleanup(trx, usrId);
     await trx.deleteFrom('users').where('usr_id', '=', usrId).execute();
     return [...new Set(pictures)];
   });

@@ -1,4 +1,5 @@
 import { nowSeconds, type Db } from './index.js';
+import { countAhead } from './paging.js';
 import { registerMemberPictures } from './members.js';
 
 // The board: posts with their photos, comments, and the notifications comments raise.
@@ -85,19 +86,16 @@ export async function listNewsPosts(
   limit: number,
   start: number,
 ): Promise<{ posts: NewsPost[]; count: number }> {
-  const [rows, total] = await Promise.all([
+  const [rows, count] = await Promise.all([
     postQuery(db)
       .orderBy('nws_created_at', 'desc')
       .orderBy('nws_id', 'desc')
       .limit(limit)
       .offset(start)
       .execute(),
-    db
-      .selectFrom('news_posts')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
+    countAhead(db, db.selectFrom('news_posts').select('nws_id'), start, limit),
   ]);
-  return { posts: await postsWithDetails(db, rows), count: Number(total.n) };
+  return { posts: await postsWithDetails(db, rows), count };
 }
 
 export async function findNewsPost(db: Db, nwsId: number): Promise<NewsPost | undefined> {
@@ -296,7 +294,7 @@ async function unreadCount(db: Db, usrId: number): Promise<number> {
 
 /** One page of a member's notifications, newest first, with the comment and its writer. */
 export async function listNotifications(db: Db, usrId: number, limit: number, start: number) {
-  const [rows, total] = await Promise.all([
+  const [rows, count] = await Promise.all([
     db
       .selectFrom('notifications')
       .innerJoin('news_comments', 'cmt_id', 'ntf_cmt_id')
@@ -320,13 +318,14 @@ export async function listNotifications(db: Db, usrId: number, limit: number, st
       .limit(limit)
       .offset(start)
       .execute(),
-    db
-      .selectFrom('notifications')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('ntf_usr_id', '=', usrId)
-      .executeTakeFirstOrThrow(),
+    countAhead(
+      db,
+      db.selectFrom('notifications').select('ntf_id').where('ntf_usr_id', '=', usrId),
+      start,
+      limit,
+    ),
   ]);
-  return { rows, count: Number(total.n) };
+  return { rows, count };
 }
 
 export async function markNotificationsRead(db: Db, usrId: number): Promise<void> {

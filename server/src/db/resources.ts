@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import { nowSeconds, type Db } from './index.js';
-import { registerMemberPictures } from './members.js';
+import { countAhead } from './paging.js';
+import { registerMemberCleanup, registerMemberPictures } from './members.js';
 import type { Database } from './tables.js';
 
 // Resources, their categories and the members who like them.
@@ -93,14 +94,7 @@ function resourceQuery(db: Db) {
     .selectFrom('resources')
     .innerJoin('categories', 'cat_id', 'res_cat_id')
     .selectAll('resources')
-    .select('cat_name')
-    .select((eb) =>
-      eb
-        .selectFrom('resource_favorites')
-        .select((f) => f.fn.countAll<number>().as('n'))
-        .whereRef('rfv_res_id', '=', 'res_id')
-        .as('likes'),
-    );
+    .select(['cat_name', 'res_like_count as likes']);
 }
 
 export type ListedResource = Awaited<
@@ -115,21 +109,25 @@ export async function listResources(
   const ordered =
     query.order === 'MOST'
       ? filtered
-          .orderBy('likes', 'desc')
+          .orderBy('res_like_count', 'desc')
           .orderBy('res_created_at', 'desc')
           .orderBy('res_id', 'desc')
       : query.order === 'NEWLY'
         ? filtered.orderBy('res_created_at', 'desc').orderBy('res_id', 'desc')
         : filtered.orderBy(sql`lower(res_title)`).orderBy('res_id');
-  const [rows, total] = await Promise.all([
+  const [rows, count] = await Promise.all([
     ordered.limit(query.limit).offset(query.start).execute(),
-    db
-      .selectFrom('resources')
-      .where((eb) => matches(eb, query))
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
+    countAhead(
+      db,
+      db
+        .selectFrom('resources')
+        .where((eb) => matches(eb, query))
+        .select('res_id'),
+      query.start,
+      query.limit,
+    ),
   ]);
-  return { rows, count: Number(total.n) };
+  return { rows, count };
 }
 
 export async function findResource(db: Db, resId: number): Promise<ListedResource | undefined> {
@@ -197,12 +195,35 @@ export async function toggleResourceFavorite(
       .where('rfv_usr_id', '=', usrId)
       .where('rfv_res_id', '=', resId)
       .executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) return false;
-    await trx
+    if (Number(removed.numDeletedRows) > 0) {
+      await changeLikeCount(trx, resId, -1);
+      return false;
+    }
+    const added = await trx
       .insertInto('resource_favorites')
       .values({ rfv_usr_id: usrId, rfv_res_id: resId, rfv_created_at: nowSeconds() })
       .onConflict((oc) => oc.columns(['rfv_usr_id', 'rfv_res_id']).doNothing())
-      .execute();
+      .executeTakeFirst();
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) await changeLikeCount(trx, resId, 1);
     return true;
   });
 }
+
+async function changeLikeCount(db: Db, resId: number, by: 1 | -1): Promise<void> {
+  await db
+    .updateTable('resources')
+    .set((eb) => ({ res_like_count: eb('res_like_count', '+', by) }))
+    .where('res_id', '=', resId)
+    .execute();
+}
+
+// A deleted member's likes leave the counts with them.
+registerMemberCleanup(async (db, usrId) => {
+  await db
+    .updateTable('resources')
+    .set((eb) => ({ res_like_count: eb('res_like_count', '-', 1) }))
+    .where('res_id', 'in', (eb) =>
+      eb.selectFrom('resource_favorites').select('rfv_res_id').where('rfv_usr_id', '=', usrId),
+    )
+    .execute();
+});

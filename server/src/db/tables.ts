@@ -24,6 +24,8 @@ export interface UsersTable {
   /** Numeric copies of usr_lat/usr_long for distance searches; null when unknown. */
   usr_geo_lat: number | null;
   usr_geo_lng: number | null;
+  /** Grid cell of that place (see `geoCell`), set by `createUser` and `updateUser`. */
+  usr_geo_cell: ColumnType<number | null, number | null | undefined, number | null>;
   usr_show_location: ColumnType<number, number | undefined, number>;
   usr_description: string;
   usr_wbsite: string;
@@ -177,6 +179,8 @@ export interface ResourcesTable {
   res_description: string;
   res_url: string;
   res_image: string | null;
+  /** Members who have it among their favorites, kept by `toggleResourceFavorite`. */
+  res_like_count: ColumnType<number, number | undefined, number>;
   res_created_at: number;
   res_updated_at: number;
 }

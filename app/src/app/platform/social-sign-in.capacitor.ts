@@ -7,6 +7,7 @@ import {
   type FacebookSession,
   type SocialSignIn,
   type SocialSignInSettings,
+  type SocialVendor,
 } from './social-sign-in';
 
 export type SocialLoginPluginLoader = () => Promise<SocialLoginPlugin>;
@@ -22,6 +23,11 @@ export class CapacitorSocialSignIn implements SocialSignIn {
     private readonly settings: SocialSignInSettings,
     private readonly load: SocialLoginPluginLoader = loadPlugin,
   ) {}
+
+  /** Apple needs no setting on the phone: the app's bundle id is its client. */
+  offers(vendor: SocialVendor): boolean {
+    return vendor === 'apple' || !!this.settings.facebookAppId;
+  }
 
   async facebookLogIn(permissions: string[]): Promise<FacebookSession> {
     if (!this.settings.facebookAppId) throw new SocialSignInNotConfigured('Facebook');

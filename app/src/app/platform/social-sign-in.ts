@@ -30,11 +30,15 @@ export interface AppleSignInAnswer {
 
 export type AppleScope = 'name' | 'email';
 
+export type SocialVendor = 'facebook' | 'apple';
+
 /**
  * Facebook login and Sign in with Apple. Every method rejects when the user cancels, the
  * vendor fails, or the app has no settings for that vendor.
  */
 export interface SocialSignIn {
+  /** Whether this build can sign in with the vendor at all (it has the settings it needs). */
+  offers(vendor: SocialVendor): boolean;
   facebookLogIn(permissions: string[]): Promise<FacebookSession>;
   /** The signed-in Facebook user's "me" record with the given fields. */
   facebookProfile(fields: string[]): Promise<FacebookProfile>;

@@ -7,6 +7,7 @@ import {
   type FacebookSession,
   type SocialSignIn,
   type SocialSignInSettings,
+  type SocialVendor,
 } from './social-sign-in';
 
 // The parts of the vendors' browser SDKs that the app uses.
@@ -101,6 +102,10 @@ export class WebSocialSignIn implements SocialSignIn {
         { scope: permissions.join(',') },
       ),
     );
+  }
+
+  offers(vendor: SocialVendor): boolean {
+    return vendor === 'facebook' ? !!this.settings.facebookAppId : !!this.settings.appleClientId;
   }
 
   async facebookProfile(fields: string[]): Promise<FacebookProfile> {

@@ -40,7 +40,7 @@ describe('card variants', () => {
       record({ isPaid: '1', retreat: 1, view_count: 5 }),
       member,
       {
-        picture: 'assets/icon/event_location.jpg',
+        picture: 'assets/icon/event_location.svg',
         featured: true,
         retreat: true,
         description: 'x'.repeat(90),
@@ -58,7 +58,7 @@ describe('card variants', () => {
       virtualEvent,
       member,
       {
-        picture: 'assets/icon/event_virtual.png',
+        picture: 'assets/icon/event_virtual.svg',
         addressLines: ['Virtual Online'],
         distance: null,
       },
@@ -69,7 +69,7 @@ describe('card variants', () => {
       circle,
       member,
       {
-        picture: 'assets/icon/profile.png',
+        picture: 'assets/icon/circle.svg',
         description: 'x'.repeat(110),
         addressLines: ['100 Main St, Huntsville, AL'],
         leaf: null,
@@ -106,7 +106,7 @@ describe('card variants', () => {
       record({ newTag: true }),
       null,
       {
-        picture: 'assets/icon/event_location.jpg',
+        picture: 'assets/icon/event_location.svg',
         distance: '2.4 Miles',
         ownerMenu: false,
         newBadge: true,
@@ -127,7 +127,7 @@ describe('card variants', () => {
       member,
       {
         featured: false,
-        picture: 'assets/icon/event_virtual.png',
+        picture: 'assets/icon/event_virtual.svg',
         description: 'x'.repeat(40),
         addressLines: [],
         leaf: null,
@@ -142,7 +142,7 @@ describe('card variants', () => {
       locationEvent,
       member,
       {
-        picture: 'assets/icon/event_virtual.png',
+        picture: 'assets/icon/event_virtual.svg',
         addressLines: [],
         distance: null,
         ownerMenu: true,
@@ -153,7 +153,7 @@ describe('card variants', () => {
       'allRetreat',
       virtualEvent,
       member,
-      { addressLines: [''], picture: 'assets/icon/event_location.jpg', retreat: true },
+      { addressLines: [''], picture: 'assets/icon/event_location.svg', retreat: true },
     ],
     [
       'all featured location: undated event, guest',
@@ -173,7 +173,7 @@ describe('card variants', () => {
       record({ type: 2, event_type: '', startdate: 0, newTag: true }),
       member,
       {
-        picture: 'assets/icon/profile.png',
+        picture: 'assets/icon/circle.svg',
         description: 'x'.repeat(110),
         newBadge: true,
         leaf: null,
@@ -188,7 +188,7 @@ describe('card variants', () => {
       record({ event_type: 1, startdate: 0, newTag: true }),
       member,
       {
-        picture: 'assets/icon/event_virtual.png',
+        picture: 'assets/icon/event_virtual.svg',
         newBadge: true,
         leaf: null,
         calendarIcon: true,
@@ -202,7 +202,7 @@ describe('card variants', () => {
       record({ type: 2, startdate: 0, isPaid: 1 }),
       member,
       {
-        picture: 'assets/icon/profile.png',
+        picture: 'assets/icon/circle.svg',
         featured: true,
         description: 'x'.repeat(110),
         addressLines: ['100 Main St, Huntsville, AL'],

@@ -107,10 +107,11 @@ export const CARD_VARIANTS = {
   },
 } satisfies Record<string, CardVariant>;
 
+/** Pictures of records without their own; drawn as vectors, sharp at any size and screen density. */
 export const DEFAULT_PICTURES = {
-  virtual: 'assets/icon/event_virtual.png',
-  location: 'assets/icon/event_location.jpg',
-  circle: 'assets/icon/profile.png',
+  virtual: 'assets/icon/event_virtual.svg',
+  location: 'assets/icon/event_location.svg',
+  circle: 'assets/icon/circle.svg',
 } as const;
 
 export function isCircle(record: Pick<EventCircleRecord, 'type'>): boolean {

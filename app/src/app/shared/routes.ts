@@ -9,6 +9,11 @@ export type InfoPage = 'FAQ' | 'Privacy' | 'Service';
 
 export const ROUTES = {
   login: () => `${AUTH}/login`,
+  /**
+   * The login page opened anew over the reset page, so that its back control returns there: the
+   * page stack tells its pages apart by address, and would otherwise go back to the first login.
+   */
+  loginAfterReset: () => `${AUTH}/login;after=reset`,
   signUp: () => `${AUTH}/signUp`,
   forgotPassword: () => `${AUTH}/forgotPassword`,
 

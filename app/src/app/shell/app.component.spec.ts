@@ -45,6 +45,12 @@ describe('main menu visibility', () => {
     ['a guest on the login page', null, '/auth/login', ['Home', ...always, 'Login']],
     ['a guest on the sign-up page', null, '/auth/signUp', ['Home', ...always, 'Login']],
     [
+      'a guest on the login page after a reset',
+      null,
+      '/auth/login;after=reset',
+      ['Home', ...always, 'Login'],
+    ],
+    [
       'a signed-in user on the forgotten-password page',
       member,
       '/auth/forgotPassword',

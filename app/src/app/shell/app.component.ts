@@ -123,6 +123,9 @@ export class AppComponent implements OnInit {
     failed: (reply) => this.notifications.noDataMsg.set(reply?.message ?? ''),
   });
 
+  /** In a browser, the panel offers system notifications until the member has answered. */
+  protected readonly offersNotifications = signal(false);
+
   ngOnInit(): void {
     this.initializeApp();
   }
@@ -149,7 +152,9 @@ export class AppComponent implements OnInit {
       .getNotific()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((value) => {
-        if (value === true || value === 'true') this.notifications.refresh();
+        if (value !== true && value !== 'true') return;
+        this.notifications.refresh();
+        void this.refreshNotificationsOffer();
       });
   }
 
@@ -225,6 +230,17 @@ export class AppComponent implements OnInit {
     };
     this.endUser.logout({}, true).subscribe({ complete: signOut });
     setTimeout(signOut, LOGOUT_WAIT_MS);
+  }
+
+  /** The browser's question comes only from this tap; whatever the answer, nothing is shown. */
+  async askForNotifications(): Promise<void> {
+    await this.pushNotification.askFromTap().catch(logPlatformFailure);
+    await this.refreshNotificationsOffer();
+  }
+
+  private async refreshNotificationsOffer(): Promise<void> {
+    const offered = await this.pushNotification.offersToAsk().catch(() => false);
+    this.offersNotifications.set(offered);
   }
 
   async goToDetailPage(item: NotificationItem): Promise<void> {

@@ -201,10 +201,16 @@ export class CameraService {
   private async presentCropper(
     componentProps: Record<string, unknown>,
   ): Promise<{ croppedImage?: string } | undefined> {
-    const { ImageCropperComponent } = await import('./image-cropper/image-cropper.component');
+    const { CROP_TITLE, ImageCropperComponent } =
+      await import('./image-cropper/image-cropper.component');
     const modal = await (
       await this.modalCtrl()
-    ).create({ component: ImageCropperComponent, componentProps });
+    ).create({
+      component: ImageCropperComponent,
+      componentProps,
+      // The dialog sits in the modal's shadow tree, out of reach of an id reference.
+      htmlAttributes: { 'aria-label': CROP_TITLE },
+    });
     await modal.present();
     const { data } = await modal.onWillDismiss<{ croppedImage?: string }>();
     return data;

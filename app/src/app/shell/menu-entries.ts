@@ -36,7 +36,12 @@ export const GUEST_ENTRY_TITLES: readonly string[] = [
 ];
 
 /** The sign-in pages, on which the menu offers a way back home. */
-const AUTH_URLS = [ROUTES.login(), ROUTES.forgotPassword(), ROUTES.signUp()];
+const AUTH_URLS = [
+  ROUTES.login(),
+  ROUTES.loginAfterReset(),
+  ROUTES.forgotPassword(),
+  ROUTES.signUp(),
+];
 
 export function hasUserId(user: SignedInUser | null | undefined): boolean {
   return !isBlank(user?.usr_id);

@@ -80,17 +80,24 @@ describe('PushNotificationService', () => {
     ['refused when asked', 'ios', 'prompt', 'denied', ['request'], true],
     ['not available here', 'ios', 'unsupported', undefined, [], false],
     ['refused before, on a phone', 'android', 'denied', 'denied', ['request'], true],
-    ['refused before, remembered by the browser', 'web', 'denied', 'denied', [], false],
-    ['refused at the browser prompt', 'web', 'prompt', 'denied', ['request'], true],
-    ['browser prompt closed unanswered', 'web', 'prompt', 'prompt', ['request'], false],
+    // A browser asks nothing at start-up; the bell follows the server without the permission.
     [
-      'granted at the browser prompt',
+      'refused before, in a browser',
       'web',
-      'prompt',
-      'granted',
-      ['request', 'listen', 'register', 'removeAllDelivered'],
+      'denied',
+      undefined,
+      ['listen', 'register', 'removeAllDelivered'],
       false,
     ],
+    [
+      'not answered yet, in a browser',
+      'web',
+      'prompt',
+      undefined,
+      ['listen', 'register', 'removeAllDelivered'],
+      false,
+    ],
+    ['a guest in a browser', 'web', 'unsupported', undefined, [], false],
   ])('permission %s (%s)', async (_case, runtime, current, asked, steps, alerted) => {
     const { service, calls, alerts } = setUp(runtime, { current, asked });
     await service.checkPermission();
@@ -102,6 +109,26 @@ describe('PushNotificationService', () => {
       );
     else expect(alerts.simpleAlert).not.toHaveBeenCalled();
   });
+
+  it.each<[Runtime, PushPermission, boolean]>([
+    ['web', 'prompt', true],
+    ['web', 'denied', false],
+    ['web', 'granted', false],
+    ['web', 'unsupported', false],
+    ['ios', 'prompt', false],
+  ])('on %s with the permission %s offers to ask: %s', async (runtime, current, offered) => {
+    expect(await setUp(runtime, { current }).service.offersToAsk()).toBe(offered);
+  });
+
+  it.each<PushPermission>(['denied', 'granted', 'prompt'])(
+    'a tap in a browser asks once and shows nothing when the answer is %s',
+    async (asked) => {
+      const { service, calls, alerts } = setUp('web', { current: 'prompt', asked });
+      await service.askFromTap();
+      expect(calls).toEqual(['request']);
+      expect(alerts.simpleAlert).not.toHaveBeenCalled();
+    },
+  );
 
   it.each<[Runtime, object]>([
     ['ios', { badge: 4, data: { badge: 9 } }],

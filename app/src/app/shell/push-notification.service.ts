@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
-import { PUSH, type PushMessage, type PushPermission } from '../platform/push';
+import { PUSH, type PushMessage } from '../platform/push';
 import { APP_RUNTIME } from '../platform/runtime';
 import { AlertsService } from './alerts.service';
 import { ShareDataService } from './share-data.service';
@@ -24,25 +24,32 @@ export class PushNotificationService {
     return this.utilObj.getLocalStorageData<string>(StorageKeys.device_token) ?? '';
   }
 
+  /**
+   * The start-up step. A phone asks for the permission here; a browser asks only from a tap
+   * (`askFromTap`), and follows our server's event stream for the bell without it.
+   */
   async checkPermission(): Promise<void> {
     const permission = await this.push.checkPermission();
     if (permission === 'unsupported') return;
-    // A browser keeps a refusal and would not ask again: nothing new to tell the member.
-    if (permission === 'denied' && this.runtime === 'web') return;
-    if (permission === 'granted') await this.register();
+    if (this.runtime === 'web' || permission === 'granted') await this.register();
     else await this.requestPermission();
   }
 
   async requestPermission(): Promise<void> {
     const permission = await this.push.requestPermission();
     if (permission === 'granted') await this.register();
-    else if (this.refusedJustNow(permission))
+    else if (permission !== 'unsupported')
       this.alerts.simpleAlert('Error', 'Push Notification permission denied');
   }
 
-  /** A browser's prompt closed without an answer is no refusal; a phone's answer other than yes is. */
-  private refusedJustNow(permission: PushPermission): boolean {
-    return this.runtime === 'web' ? permission === 'denied' : permission !== 'unsupported';
+  /** In a browser: whether the member has not answered the notifications question yet. */
+  async offersToAsk(): Promise<boolean> {
+    return this.runtime === 'web' && (await this.push.checkPermission()) === 'prompt';
+  }
+
+  /** A browser's question, from the member's tap; a refusal is the member's answer, not an error. */
+  async askFromTap(): Promise<void> {
+    await this.push.requestPermission();
   }
 
   async register(): Promise<void> {

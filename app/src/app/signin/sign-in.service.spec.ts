@@ -222,4 +222,29 @@ describe('SignInService', () => {
       expect(env.alerts.simpleAlert).not.toHaveBeenCalled();
     });
   });
+
+  describe('a second tap', () => {
+    beforeEach(() => start());
+
+    it('on any vendor while one sign-in is on its way sends nothing more; after a refusal it may', async () => {
+      const answer = env.server.hold('loginfb');
+      const first = service.loginWithFB(true);
+      await settle();
+      void service.loginWithFB(true);
+      void service.loginWithApple();
+      await settle();
+      expect(env.social.facebookLogIn).toHaveBeenCalledTimes(1);
+      expect(env.social.appleSignIn).not.toHaveBeenCalled();
+      expect(env.server.bodiesOf('loginfb')).toHaveLength(1);
+
+      answer.next({ success: false, message: 'Facebook did not confirm this sign-in.' });
+      answer.complete();
+      await first;
+      env.server.reply('loginfb', { success: true, data: member });
+      await service.loginWithFB(true);
+      await service.loginWithFB(true);
+      expect(env.server.bodiesOf('loginfb')).toHaveLength(2);
+      expect(env.reloadAt).toHaveBeenCalledTimes(1);
+    });
+  });
 });

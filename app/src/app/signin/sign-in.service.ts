@@ -15,6 +15,7 @@ import {
   SOCIAL_SIGN_IN,
   type AppleSignInAnswer,
   type FacebookSession,
+  type SocialVendor,
 } from '../platform/social-sign-in';
 import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { AppReloadService } from '../shell/app-reload.service';
@@ -66,6 +67,10 @@ export class SignInService {
   private readonly credentials = inject(SECURE_CREDENTIAL_STORE);
   private readonly appReload = inject(AppReloadService);
   private readonly utilObj = new LocalStorageUtil();
+  /** The vendor sign-in on its way, from the tap to the server's answer. */
+  private vendorSignIn: Promise<void> | undefined;
+  /** Set once a sign-in succeeded: the app restarts, nothing more is sent before that. */
+  private restarting = false;
 
   returnDeviceType(): DeviceType {
     return this.push.returnDeviceType();
@@ -104,6 +109,7 @@ export class SignInService {
 
   /** Stores the signed-in record and starts the app again, signed in, on the home page. */
   finishSignIn(user: SignedInUser | undefined, markIntroSeen: boolean): void {
+    this.restarting = true;
     this.utilObj.setLocalStorageData(StorageKeys.loginUserDetails, user);
     if (markIntroSeen) this.utilObj.setLocalStorageData(StorageKeys.isIntroDone, true);
     this.appReload.reloadAt(ROUTES.home());
@@ -113,15 +119,17 @@ export class SignInService {
    * Facebook login. The sign-up page leaves the introduction unmarked, so that it shows once
    * more after the restart.
    */
-  async loginWithFB(markIntroSeen: boolean): Promise<void> {
-    let session: FacebookSession;
-    try {
-      session = await this.social.facebookLogIn(FACEBOOK_PERMISSIONS);
-    } catch (error) {
-      console.log('Error logging into Facebook', error);
-      return;
-    }
-    await this.getFacebookUserDetail(session, markIntroSeen);
+  loginWithFB(markIntroSeen: boolean): Promise<void> {
+    return this.oneAtATime(async () => {
+      let session: FacebookSession;
+      try {
+        session = await this.social.facebookLogIn(FACEBOOK_PERMISSIONS);
+      } catch (error) {
+        console.log('Error logging into Facebook', error);
+        return;
+      }
+      await this.getFacebookUserDetail(session, markIntroSeen);
+    });
   }
 
   async getFacebookUserDetail(session: FacebookSession, markIntroSeen: boolean): Promise<void> {
@@ -142,30 +150,40 @@ export class SignInService {
       accessToken: session.accessToken,
     };
     if (profile.email) request.email = profile.email;
-    this.endUser.loginfb(request).subscribe({
-      next: (reply) => {
-        if (this.signedIn(reply, markIntroSeen)) return;
-        void this.facebookLogOut();
-      },
-      error: (failure: TransportFailure) => {
-        this.showUserFailure(failure);
-        void this.facebookLogOut();
-      },
+    await new Promise<void>((settled) =>
+      this.endUser.loginfb(request).subscribe({
+        next: (reply) => {
+          if (!this.signedIn(reply, markIntroSeen)) void this.facebookLogOut();
+        },
+        error: (failure: TransportFailure) => {
+          this.showUserFailure(failure);
+          void this.facebookLogOut();
+          settled();
+        },
+        complete: settled,
+      }),
+    );
+  }
+
+  loginWithApple(): Promise<void> {
+    return this.oneAtATime(async () => {
+      let answer: AppleSignInAnswer;
+      try {
+        answer = await this.social.appleSignIn(['name', 'email']);
+      } catch (error) {
+        console.error('Error signing in with Apple', error);
+        return;
+      }
+      await this.loginApple(answer);
     });
   }
 
-  async loginWithApple(): Promise<void> {
-    let answer: AppleSignInAnswer;
-    try {
-      answer = await this.social.appleSignIn(['name', 'email']);
-    } catch (error) {
-      console.error('Error signing in with Apple', error);
-      return;
-    }
-    this.loginApple(answer);
+  /** Whether this build offers the vendor's button at all. */
+  offers(vendor: SocialVendor): boolean {
+    return this.social.offers(vendor);
   }
 
-  loginApple(answer: AppleSignInAnswer): void {
+  loginApple(answer: AppleSignInAnswer): Promise<void> {
     const name = appleName(answer);
     const request: AppleLoginRequest = {
       usrName: name,
@@ -177,10 +195,26 @@ export class SignInService {
       deviceId: this.returnDeviceToken(),
       identityToken: answer.identityToken,
     };
-    this.endUser.appleLogin(request).subscribe({
-      next: (reply) => void this.signedIn(reply, true),
-      error: (failure: TransportFailure) => this.showUserFailure(failure),
-    });
+    return new Promise<void>((settled) =>
+      this.endUser.appleLogin(request).subscribe({
+        next: (reply) => void this.signedIn(reply, true),
+        error: (failure: TransportFailure) => {
+          this.showUserFailure(failure);
+          settled();
+        },
+        complete: settled,
+      }),
+    );
+  }
+
+  /**
+   * A second tap on any vendor's button while a vendor sign-in is on its way (the vendor's own
+   * window included) starts nothing more.
+   */
+  private oneAtATime(run: () => Promise<void>): Promise<void> {
+    if (this.restarting) return Promise.resolve();
+    this.vendorSignIn ??= run().finally(() => (this.vendorSignIn = undefined));
+    return this.vendorSignIn;
   }
 
   /** Finishes a successful vendor sign-in, or shows the refusal; says which. */

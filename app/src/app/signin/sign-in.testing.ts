@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { NEVER, of, throwError, type Observable } from 'rxjs';
+import { NEVER, of, Subject, throwError, type Observable } from 'rxjs';
 import { vi } from 'vitest';
 import { EndUserService } from '../core/end-user.service';
 import type { Reply, TransportFailure } from '../core/models';
@@ -25,6 +25,13 @@ export class FakeServer {
 
   reply(operation: Operation, reply: Reply<any>): void {
     this.answers.set(operation, () => of(reply));
+  }
+
+  /** An answer still on its way: the test sends it (or fails it) when it likes. */
+  hold(operation: Operation): Subject<Reply<any>> {
+    const pending = new Subject<Reply<any>>();
+    this.answers.set(operation, () => pending);
+    return pending;
   }
 
   /** A failure as the phone's transport reports it. */
@@ -71,6 +78,7 @@ export class FakeCredentialStore implements SecureCredentialStore {
 
 export function fakeSocialSignIn(): { [K in keyof SocialSignIn]: ReturnType<typeof vi.fn> } {
   return {
+    offers: vi.fn(() => true),
     facebookLogIn: vi.fn(async () => ({ accessToken: 'fb-access-token' })),
     facebookProfile: vi.fn(async () => ({
       id: '1001',

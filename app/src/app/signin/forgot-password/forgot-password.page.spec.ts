@@ -54,7 +54,7 @@ describe('ForgotPasswordPage', () => {
     await settle();
 
     expect(env.server.bodiesOf('forgotPassword')).toEqual([{ email: 'robin@example.org' }]);
-    expect(order).toEqual(['navigate /auth/login', 'alert Success']);
+    expect(order).toEqual(['navigate /auth/login;after=reset', 'alert Success']);
     expect(env.alerts.simpleAlert).toHaveBeenCalledWith('Success', 'We have sent a link.');
   });
 

@@ -44,7 +44,7 @@ export class ForgotPasswordPage {
           refusalAlert(this.alerts, reply);
           return;
         }
-        await this.router.navigateByUrl(ROUTES.login());
+        await this.router.navigateByUrl(ROUTES.loginAfterReset());
         this.alerts.simpleAlert('Success', reply.message ?? '');
       });
   }

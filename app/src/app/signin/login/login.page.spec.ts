@@ -150,15 +150,43 @@ describe('LoginPage', () => {
     expect(env.reloadAt).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['web', true],
-    ['ios', true],
-    ['android', false],
-  ] as const)('on %s offers Sign in with Apple: %s', async (runtime, offered) => {
-    TestBed.resetTestingModule();
-    env = setUpSignIn(runtime);
-    const view = await open(runtime);
-    expect(view.button('Facebook')).toBeDefined();
-    expect(view.button('Sign in with Apple') !== undefined).toBe(offered);
+  it('ignores a second tap while the login is on its way, and takes one after a refusal', async () => {
+    const answer = env.server.hold('login');
+    const view = await open();
+    await fill(view, 'robin@example.org', 'secret1');
+    view.page.login();
+    view.page.login();
+    expect(env.server.bodiesOf('login')).toHaveLength(1);
+
+    answer.next({ success: false, message: 'The e-mail address or password is incorrect.' });
+    answer.complete();
+    await settle();
+    env.server.reply('login', { success: true, data: member });
+    view.page.login();
+    await settle();
+    view.page.login();
+    await settle();
+    expect(env.server.bodiesOf('login')).toHaveLength(2);
+    expect(env.reloadAt).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['web', { facebook: true, apple: true }, true, true],
+    ['ios', { facebook: true, apple: true }, true, true],
+    ['android', { facebook: true, apple: true }, true, false],
+    ['web', { facebook: false, apple: true }, false, true],
+    ['web', { facebook: true, apple: false }, true, false],
+    ['web', { facebook: false, apple: false }, false, false],
+  ] as const)(
+    'on %s with settings %j: Facebook shown %s, Sign in with Apple shown %s',
+    async (runtime, offered, facebook, apple) => {
+      TestBed.resetTestingModule();
+      env = setUpSignIn(runtime);
+      env.social.offers.mockImplementation((vendor: 'facebook' | 'apple') => offered[vendor]);
+      const view = await open(runtime);
+      expect(view.button('Facebook') !== undefined).toBe(facebook);
+      expect(view.button('Sign in with Apple') !== undefined).toBe(apple);
+      expect(view.element.textContent?.includes('Or Log in using')).toBe(facebook || apple);
+    },
+  );
 });

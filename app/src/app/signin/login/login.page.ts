@@ -56,6 +56,9 @@ export class LoginPage implements OnInit {
     rememberMe: [true],
   });
 
+  /** Set from the tap until the refusal; a success ends in the app's restart. */
+  private signingIn = false;
+
   ngOnInit(): void {
     this.fillRememberedLogin();
   }
@@ -65,7 +68,9 @@ export class LoginPage implements OnInit {
   }
 
   login(): void {
-    if (this.loginFormGrp.invalid) return;
+    // A second tap while the first is on its way would open a second session.
+    if (this.loginFormGrp.invalid || this.signingIn) return;
+    this.signingIn = true;
     const { email, password, rememberMe } = this.loginFormGrp.getRawValue();
     this.endUser
       .login({
@@ -75,14 +80,18 @@ export class LoginPage implements OnInit {
         deviceId: this.signIn.returnDeviceToken(),
         lgnFrom: 'APP',
       })
-      .subscribe(async (reply) => {
-        if (!reply.success) {
-          refusalAlert(this.alerts, reply);
-          return;
-        }
-        if (rememberMe) await this.signIn.rememberLogin(email, password);
-        else await this.signIn.forgetLogin();
-        this.signIn.finishSignIn(reply.data, true);
+      .subscribe({
+        next: async (reply) => {
+          if (!reply.success) {
+            this.signingIn = false;
+            refusalAlert(this.alerts, reply);
+            return;
+          }
+          if (rememberMe) await this.signIn.rememberLogin(email, password);
+          else await this.signIn.forgetLogin();
+          this.signIn.finishSignIn(reply.data, true);
+        },
+        error: () => (this.signingIn = false),
       });
   }
 

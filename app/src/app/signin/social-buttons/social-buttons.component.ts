@@ -2,10 +2,12 @@ import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { logoApple, logoFacebook } from 'ionicons/icons';
-import type { DeviceType } from '../../core/models';
 import { SignInService } from '../sign-in.service';
 
-/** "Or Log in using" with Facebook, and Sign in with Apple where Apple offers it (iOS and the browser). */
+/**
+ * "Or Log in using" with Facebook, and Sign in with Apple where Apple offers it (iOS and the
+ * browser); a vendor this build has no settings for gets no button.
+ */
 @Component({
   selector: 'app-social-buttons',
   imports: [IonButton, IonIcon],
@@ -19,7 +21,9 @@ export class SocialButtonsComponent {
   readonly markIntroSeen = input.required<boolean>();
 
   protected readonly icons = { logoApple, logoFacebook };
-  protected readonly deviceType: DeviceType = this.signIn.returnDeviceType();
+  protected readonly showsFacebook = this.signIn.offers('facebook');
+  protected readonly showsApple =
+    this.signIn.returnDeviceType() === '2' && this.signIn.offers('apple');
 
   protected loginWithFB(): void {
     void this.signIn.loginWithFB(this.markIntroSeen());

@@ -208,7 +208,7 @@ describe('AddEventPage', () => {
   it('adding a location event: its controls, then the request field by field with the picked place', async () => {
     const page = await open({});
     expect(page.element.querySelector('app-title-row h1')?.textContent).toBe('Add Event');
-    expect(page.picture()).toBe('assets/icon/event_location.jpg');
+    expect(page.picture()).toBe('assets/icon/event_location.svg');
     expect(page.element.querySelector('#addEventLocationInput')).not.toBeNull();
     expect(page.element.querySelector('ion-checkbox')?.textContent).toContain('Overnight Retreat');
     expect(page.hostOptions()).toEqual(['Aroha', 'Anonymous', 'Circle']);
@@ -283,7 +283,7 @@ describe('AddEventPage', () => {
 
   it('a virtual event has no place input and no retreat box, and sends empty place fields', async () => {
     const page = await open({ isVirtual: '1' });
-    expect(page.picture()).toBe('assets/icon/event_virtual.png');
+    expect(page.picture()).toBe('assets/icon/event_virtual.svg');
     expect(page.element.querySelector('app-location-field')).toBeNull();
     expect(page.element.querySelector('ion-checkbox')).toBeNull();
     await page.fill({ ...typed, location: '', overnight: true, enddate: day(40) });
@@ -360,7 +360,7 @@ describe('AddEventPage', () => {
   it('deleting the stored picture sends cutImg with its address; a new picture goes by the upload twin', async () => {
     const page = await open({ isVirtual: '0', edit_id: '31' });
     await page.sheet((picture) => picture.remove(true));
-    expect(page.picture()).toBe('assets/icon/event_location.jpg');
+    expect(page.picture()).toBe('assets/icon/event_location.svg');
     await page.submit();
     expect(sentOf('editEventCircle')).toEqual([
       expect.objectContaining({ cutImg: STORED_PICTURE, image: '' }),

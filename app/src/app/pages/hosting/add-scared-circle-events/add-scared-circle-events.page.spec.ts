@@ -48,17 +48,17 @@ describe('AddScaredCircleEventsPage', () => {
       ]),
     ).toEqual([
       [
-        'assets/icon/profile.png',
+        'assets/icon/circle.svg',
         'Circle Host',
         'If you host Circles, please list your information here. This will stay on the app indefinitely.',
       ],
       [
-        'assets/icon/event_virtual.png',
+        'assets/icon/event_virtual.svg',
         'Virtual Online Event',
         'Is this a date based online event? This will show on the calender until the event is over.',
       ],
       [
-        'assets/icon/event_location.jpg',
+        'assets/icon/event_location.svg',
         'Event',
         'Is this a location based event or retreat? This will show on the calender until the event is over',
       ],

@@ -74,7 +74,7 @@ describe('CircleDetailPage', () => {
     expect(server.bodiesOf('addViewCountOfEventOrCircle')).toEqual([
       { data: [{ type: 1, ecId: '8' }] },
     ]);
-    expect(page.querySelector('img.picture')?.getAttribute('src')).toBe('assets/icon/profile.png');
+    expect(page.querySelector('img.picture')?.getAttribute('src')).toBe('assets/icon/circle.svg');
     expect(page.querySelector('.distance')?.textContent).toBe('2.4 Miles');
     expect(page.querySelector('.views')).toBeNull();
     expect(page.querySelector('.calendar-add')).toBeNull();
