@@ -52,6 +52,19 @@ export default tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {
+    files: ['e2e/tests/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          name: '@playwright/test',
+          message:
+            "Import test and expect from './support/test': it fails a test on a breach of the page's security policy.",
+        },
+      ],
+    },
+  },
+  {
     // Tests and their doubles read replies and recorded bodies field by field; migrations work on
     // the untyped schema of their own time.
     files: [

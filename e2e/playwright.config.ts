@@ -35,6 +35,15 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
+      testIgnore: /\.alone\.spec\.ts$/,
+      use: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
+    },
+    {
+      // Tests that need the shared data to themselves (a board of known length) run after the rest.
+      name: 'phone, alone',
+      testMatch: /\.alone\.spec\.ts$/,
+      dependencies: ['phone'],
+      fullyParallel: false,
       use: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
     },
   ],

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { registerMember, storeSignedIn } from './support/accounts';
 import { listLocationEvent, sessionOf, type Place } from './support/listings';
 import { callOperation } from './support/server';
@@ -7,7 +7,8 @@ import { callOperation } from './support/server';
 const HUNTSVILLE: Place = { autoAddress: 'Huntsville, AL', latitude: 34.7304, longitude: -86.5861 };
 
 /**
- * Every routed page; `:event`, `:circle` and `:host` stand for records made before the scan, `:me`
+ * Every routed page; `:event`, `:circle`, `:post`, `:resource` and `:host` stand for records made
+ * before the scan, `:me`
  * for the member who looks (the host for a guest).
  */
 const PAGES = [
@@ -34,6 +35,12 @@ const PAGES = [
   '/main-modules/faq/Service',
   '/main-modules/about',
   '/main-modules/contact-support',
+  '/main-modules/mother-board',
+  '/main-modules/motherWell-detail/:post',
+  '/main-modules/resources',
+  '/main-modules/resource-detail/:resource',
+  '/main-modules/post-resources',
+  '/main-modules/post-resources/:resource',
   '/auth/login',
   '/auth/signUp',
   '/auth/forgotPassword',
@@ -103,12 +110,44 @@ test.describe('accessibility', () => {
       token,
     );
     expect(circle, 'listing of the circle').toMatchObject({ success: true });
+    const post = await callOperation<{ news_id: number }>(
+      'addNewsPost',
+      { news: 'Photos of the full moon gathering\nMore at www.moon.example.org', image: '' },
+      token,
+    );
+    expect(post, 'the board post').toMatchObject({ success: true });
+    const comment = await callOperation(
+      'addNewsComment',
+      {
+        nwsId: post.data!.news_id,
+        comment: 'What a <b>beautiful</b> evening',
+        nwsUsrId: '',
+        image: '',
+      },
+      token,
+    );
+    expect(comment, 'the comment').toMatchObject({ success: true });
+    const [category] = (await callOperation<{ cat_id: number }[]>('getCategories', {})).data!;
+    const resource = await callOperation<{ res_id: number }>(
+      'addResource',
+      {
+        resTitle: 'Songs for the new moon',
+        resCatId: category.cat_id,
+        resDscptn: 'A songbook to share.',
+        resUrl: 'example.org/songs',
+        image: '',
+      },
+      token,
+    );
+    expect(resource, 'posting of the resource').toMatchObject({ success: true });
     const hostId = String((await sessionOf(host)).record['usr_id']);
     addressesFor = (me) =>
       PAGES.map((url) =>
         url
           .replace(':event', String(event))
           .replace(':circle', String(circle.data!.id))
+          .replace(':post', String(post.data!.news_id))
+          .replace(':resource', String(resource.data!.res_id))
           .replace(':host', hostId)
           .replace(':me', String(me ?? hostId)),
       );

@@ -197,34 +197,22 @@ test('a guest opens the FAQ from the menu and the terms of service from sign-up'
   await expect(terms.locator('app-rich-text')).toContainText(await serverText(4));
 });
 
-test.describe('hostile markup in an information text', () => {
-  // The browser reports the handler it refused to compile while the sanitizer reads the
-  // markup in a document of its own; the page's own document never gets it.
-  test.use({
-    expectedPolicyViolations:
-      /^(Executing inline event handler violates|script-src-attr refused inline)/,
-  });
-
-  test('an information text holding a script and an event handler runs nothing', async ({
-    page,
-  }) => {
-    await setServicePageText(
-      'privacy',
-      '<p>We keep <em>little</em> about you.</p>' +
-        '<script>window.ran = "script"</script>' +
-        '<img src="assets/icon/no-such-picture.png" onerror="window.ran = \'onerror\'" alt="">' +
-        '<p><a href="javascript:window.ran = \'link\'">Details</a></p>',
-    );
-    await page.goto('/main-modules/faq/Privacy');
-    await skipIntroduction(page);
-    const text = page.locator('app-faq app-rich-text');
-    await expect(page.locator('app-faq h1')).toHaveText('Privacy Policy');
-    await expect(text.locator('em')).toHaveText('little');
-    await expect(text.locator('img')).toHaveCount(1);
-    await expect(text.locator('script, [onerror]')).toHaveCount(0);
-    await text.getByText('Details').click();
-    expect(await page.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined();
-  });
+test('an information text holding a script and an event handler runs nothing', async ({ page }) => {
+  await setServicePageText(
+    'privacy',
+    '<p>We keep <em>little</em> about you.</p>' +
+      '<script>window.ran = "script"</script>' +
+      '<img src="assets/icon/no-such-picture.png" onerror="window.ran = \'onerror\'" alt="">' +
+      '<p><a href="javascript:window.ran = \'link\'">Details</a></p>',
+  );
+  await page.goto('/main-modules/faq/Privacy');
+  await skipIntroduction(page);
+  const text = page.locator('app-faq app-rich-text');
+  await expect(page.locator('app-faq h1')).toHaveText('Privacy Policy');
+  await expect(text.locator('em')).toHaveText('little');
+  await expect(text.locator('script, img, [onerror], a')).toHaveCount(0);
+  await text.getByText('Details').click();
+  expect(await page.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined();
 });
 
 test('an address the app does not know, opened in a fresh tab, shows the home page', async ({

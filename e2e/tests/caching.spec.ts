@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 /** Scripts of the next page load that came over the network rather than from the browser's cache. */
 async function scriptsFetchedDuring(page: Page, load: () => Promise<unknown>): Promise<string[]> {

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { newMember, registerMember, storeSignedIn } from './support/accounts';
 import { list, placeNamed, sessionOf, tag } from './support/listings';
-import { callOperation } from './support/server';
+import { callOperation, nextReply } from './support/server';
 
 /** The page in front: earlier pages stay in the document, hidden. */
 const active = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
@@ -72,10 +72,10 @@ test.describe('members', () => {
     const members = await searchMembers(page, host.name);
     const heart = members.getByRole('button', { name: `Favorite ${host.name}` });
     await expect(heart).toHaveAttribute('aria-pressed', 'false');
-    const saved = page.waitForResponse((reply) => reply.url().endsWith('/userFavoriteUnfavorite'));
+    const saved = await nextReply(page, 'userFavoriteUnfavorite');
     await heart.click();
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
-    expect(await (await saved).json()).toMatchObject({ success: true });
+    expect(await saved()).toMatchObject({ success: true });
 
     await page.locator('app-tabs').getByRole('button', { name: 'Favorites' }).click();
     await page.waitForURL('**/main-modules/favorites');

@@ -84,6 +84,11 @@ test('the bell opens the panel with the comments on the member’s post, and a r
   await rows.first().click();
   expect((await markedRead).postDataJSON()).toEqual({ notifyType: [5] });
   await expect(panel).not.toBeVisible();
+  // The row opens the post with the comment.
+  await page.waitForURL(`**/main-modules/motherWell-detail/${post.data!.news_id}`);
+  const detail = page.locator('app-mother-well-detail');
+  await expect(detail.locator('.post-text')).toHaveText('Photos of the full moon gathering');
+  await expect(detail.locator('.comment app-rich-text')).toHaveText('What a beautiful evening');
 });
 
 test('a member without notifications sees the server’s message in the panel', async ({ page }) => {

@@ -146,7 +146,13 @@ test("resources: the editor's rules, and only the owner edits or deletes", async
     [{ resTitle: '', resCatId: category.cat_id }, /title/],
     [{ resTitle: 'A', resCatId: 999 }, /category/],
     [{ resTitle: 'A', resCatId: category.cat_id, resUrl: '' }, /web address/],
-    [{ resTitle: 'A', resCatId: category.cat_id, resUrl: 'javascript:alert(1)' }, /http/],
+    [
+      { resTitle: 'A', resCatId: category.cat_id, resUrl: 'javascript:alert(1)' },
+      /^The link must be a web address \(http:\/\/ or https:\/\/\)\.$/,
+    ],
+    [{ resTitle: 'A', resCatId: category.cat_id, resUrl: 'javascript:1;alert(1)' }, /http/],
+    [{ resTitle: 'A', resCatId: category.cat_id, resUrl: 'data:text/html,<b>hi</b>' }, /http/],
+    [{ resTitle: 'A', resCatId: category.cat_id, resUrl: 'example.org/a b' }, /spaces/],
   ] as const) {
     const reply = await app.call(
       'addResource',
@@ -156,6 +162,12 @@ test("resources: the editor's rules, and only the owner edits or deletes", async
     assert.equal(reply.success, false);
     assert.match(reply.message, message);
   }
+  // A host with a port is a web address without its scheme.
+  await addResource(app, owner.token, {
+    resTitle: 'Local',
+    resCatId: category.cat_id,
+    resUrl: 'example.org:8080/notes',
+  });
   const resource = await addResource(app, owner.token, {
     resTitle: 'Mine',
     resCatId: category.cat_id,

@@ -137,3 +137,17 @@ export async function setServicePageText(page: string, html: string): Promise<vo
     await rm(dir, { recursive: true, force: true });
   }
 }
+
+/** Takes every board post, with its photos, comments and their notifications, out of the data. */
+export function clearBoard(): void {
+  const database = new Database(path.join(dataDir(), 'gatherings.sqlite'));
+  try {
+    database.pragma('busy_timeout = 5000');
+    database.transaction(() => {
+      for (const table of ['notifications', 'news_comments', 'news_images', 'news_posts'])
+        database.prepare(`delete from ${table}`).run();
+    })();
+  } finally {
+    database.close();
+  }
+}

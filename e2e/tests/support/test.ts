@@ -6,16 +6,10 @@ export type { Locator, Page, Request } from '@playwright/test';
 /**
  * The test of every browser test: it fails when the page reported a breach of its
  * Content-Security-Policy, so that the policy the server sends is known to let the app run.
- * A test that feeds the app hostile markup on purpose names the reports it expects in
- * `expectedPolicyViolations` (one pattern).
  */
-export const test = base.extend<{
-  contentSecurityPolicy: void;
-  expectedPolicyViolations: RegExp | null;
-}>({
-  expectedPolicyViolations: [null, { option: true }],
+export const test = base.extend<{ contentSecurityPolicy: void }>({
   contentSecurityPolicy: [
-    async ({ context, expectedPolicyViolations }, use) => {
+    async ({ context }, use) => {
       const violations: string[] = [];
       await context.exposeBinding('reportPolicyViolation', (_source, text: string) => {
         violations.push(text);
@@ -39,10 +33,7 @@ export const test = base.extend<{
           violations.push(message.text());
       });
       await use();
-      expect(
-        violations.filter((text) => !expectedPolicyViolations?.test(text)),
-        'Content-Security-Policy violations',
-      ).toEqual([]);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -146,7 +146,7 @@ async function editorValues(
     return refuse(`The description may have at most ${maxDescription} characters.`);
   const url = body.resUrl.trim();
   if (url === '') return refuse('Please enter the web address of the resource.');
-  const urlRefusal = webAddressRefusal(url, 'web address');
+  const urlRefusal = webAddressRefusal(url, 'link');
   if (urlRefusal) return refuse(urlRefusal);
   return { res_cat_id: catId, res_title: title, res_description: body.resDscptn, res_url: url };
 }

@@ -49,6 +49,22 @@ describe('LoaderService', () => {
     expect(left).toBe(true);
   });
 
+  it('tells that the overlay has left only once it has, also when the reply came while it was appearing', async () => {
+    controller.holdLeaving = true;
+    void loader.showLoader();
+    await Promise.resolve();
+    loader.hideLoader();
+    let left = false;
+    void loader.leftScreen().then(() => (left = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(left).toBe(false);
+    await appear();
+    expect([controller.onScreen(), left]).toEqual([0, false]);
+    controller.finishLeaving();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(left).toBe(true);
+  });
+
   it('shares one overlay between overlapping requests and removes it after the last', async () => {
     void loader.showLoader();
     void loader.showLoader();

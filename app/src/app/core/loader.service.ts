@@ -17,13 +17,16 @@ export class LoaderService {
   /** True while the overlay is being created or presented. */
   private appearing = false;
   private pending = 0;
-  /** The dismissal of the last overlay, until it has left the screen. */
-  private leaving: Promise<unknown> = Promise.resolve();
+  /** From the show that creates an overlay until that overlay has left the screen. */
+  private leaving: Promise<void> = Promise.resolve();
+  private left: () => void = () => undefined;
 
   async showLoader(): Promise<void> {
     this.pending++;
     if (this.loading || this.appearing) return;
     this.appearing = true;
+    // A reply can come while the overlay is still appearing: alerts wait for the whole round.
+    this.leaving = new Promise((resolve) => (this.left = resolve));
     try {
       const controller = await this.loadingController();
       this.loading = await controller.create({ message: 'Please wait...' });
@@ -61,9 +64,14 @@ export class LoaderService {
     if (this.pending > 0 || this.appearing) return;
     const overlay = this.loading;
     this.loading = null;
-    if (!overlay) return;
-    this.leaving = overlay
+    const left = this.left;
+    if (!overlay) {
+      left();
+      return;
+    }
+    overlay
       .dismiss()
-      .catch((error: unknown) => console.error('Could not hide the loader', error));
+      .catch((error: unknown) => console.error('Could not hide the loader', error))
+      .finally(left);
   }
 }

@@ -3,6 +3,7 @@ import { dateTime } from '../core/dates';
 import type { EventCircleRecord, SignedInUser } from '../core/models';
 import { truncate } from '../core/text';
 import { formatMiles } from './distance';
+import { heartShape } from './heart';
 import { isBlank } from '../core/blank';
 import { ownedBy, sameId } from './ids';
 
@@ -212,5 +213,5 @@ export function cardView(
 
 /** Outline for "NO", filled for "YES", none for anything else. */
 export function heartOf(record: Pick<EventCircleRecord, 'fav_id'>): 'filled' | 'outline' | null {
-  return record.fav_id === 'YES' ? 'filled' : record.fav_id === 'NO' ? 'outline' : null;
+  return heartShape(record.fav_id);
 }

@@ -4,14 +4,12 @@ import { Router } from '@angular/router';
 
 import { EndUserService } from '../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
-import type { EventCircleRecord, Id, Reply, SignedInUser } from '../core/models';
-import { lazyInject } from '../platform/lazy-inject';
+import type { EventCircleRecord, Id, SignedInUser } from '../core/models';
 import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { CommonService } from '../shell/common.service';
 import { isCircle, isVirtualEvent } from './card-variants';
+import { OwnerSheetService } from './owner-sheet.service';
 import { ROUTES } from './routes';
-
-const EDIT = 'edit';
 
 /** The actions that hang on a listed event or circle, and on the detail pages' one record. */
 @Injectable({ providedIn: 'root' })
@@ -20,10 +18,8 @@ export class EventCircleActionsService {
   private readonly endUser = inject(EndUserService);
   private readonly alerts = inject(AlertsService);
   private readonly common = inject(CommonService);
+  private readonly ownerSheet = inject(OwnerSheetService);
   private readonly utilObj = new LocalStorageUtil();
-  private readonly actionSheetCtrl = lazyInject(() =>
-    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
-  );
 
   signedInUser(): SignedInUser | null {
     return this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
@@ -97,36 +93,16 @@ export class EventCircleActionsService {
   }
 
   /** The owner's sheet: Edit, Delete (after confirmation; `deleted` then removes the card), Cancel. */
-  async openActionSheet(record: EventCircleRecord, deleted: () => void): Promise<void> {
-    const sheet = await (
-      await this.actionSheetCtrl()
-    ).create({
-      buttons: [
-        { text: 'Edit', data: EDIT },
-        { text: 'Delete', role: 'destructive', handler: () => this.confirmDelete(record, deleted) },
-        { text: 'Cancel', role: 'cancel' },
-      ],
+  openActionSheet(record: EventCircleRecord, deleted: () => void): Promise<void> {
+    return this.ownerSheet.open({
+      editRoute: this.editRoute(record),
+      remove: () => this.endUser.deleteEventCircle({ ecId: record.id }),
+      deleted,
     });
-    await sheet.present();
-    // The editor opens once the sheet is gone: its loader, shown while the sheet was still
-    // leaving, would otherwise leave the page hidden from assistive technology for good.
-    const { data } = await sheet.onDidDismiss();
-    if (data === EDIT) void this.router.navigateByUrl(this.editRoute(record));
   }
 
   editRoute(record: EventCircleRecord): string {
     if (isCircle(record)) return ROUTES.editCircle(record.id);
     return ROUTES.editEvent(isVirtualEvent(record), record.id);
-  }
-
-  private confirmDelete(record: EventCircleRecord, deleted: () => void): void {
-    this.alerts.confirmAlert('Delete', 'Are You Sure?', 'Delete', 'Cancel', (confirmed) => {
-      if (!confirmed) return;
-      this.endUser.deleteEventCircle({ ecId: record.id }).subscribe((reply: Reply) => {
-        if (!reply.success) return;
-        deleted();
-        this.alerts.simpleAlert('Success', 'Deleted Successfully');
-      });
-    });
   }
 }

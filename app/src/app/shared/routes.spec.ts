@@ -35,6 +35,7 @@ const BUILT = [
   ROUTES.newPost(),
   ROUTES.editPost(41),
   ROUTES.postDetail(41),
+  ROUTES.postDetailWithoutPost(),
   ROUTES.eventsByYou(),
   ROUTES.allVirtual(),
   ROUTES.allRetreat(),

@@ -43,6 +43,8 @@ export const ROUTES = {
   newPost: () => `${MAIN}/post-mother-well`,
   editPost: (newsId: Id) => `${MAIN}/post-mother-well/${newsId}`,
   postDetail: (newsId: Id) => `${MAIN}/motherWell-detail/${newsId}`,
+  /** The post page's address without a post: routed, linked from nowhere, shows only its title. */
+  postDetailWithoutPost: () => `${MAIN}/mother-well-detail`,
   eventsByYou: () => `${MAIN}/events-by-you`,
   allVirtual: () => `${MAIN}/all-virtual`,
   allRetreat: () => `${MAIN}/all-retreat`,

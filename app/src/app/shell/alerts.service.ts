@@ -13,8 +13,18 @@ export class AlertsService {
   private readonly alertCtrl = lazyInject(() =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
+  private readonly toastCtrl = lazyInject(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
   private readonly appReload = inject(AppReloadService);
   private readonly loader = inject(LoaderService);
+
+  /** A short notice in the primary colour that goes by itself after `durationMs`; returns at once. */
+  toast(message: string, durationMs: number): void {
+    void this.toastCtrl()
+      .then((ctrl) => ctrl.create({ message, duration: durationMs, color: 'primary' }))
+      .then((toast) => toast.present());
+  }
 
   /** A message with one "OK" button; returns at once. Closing the time-out message signs out. */
   simpleAlert(title: string, message: string): void {

@@ -46,6 +46,7 @@ describe('CommonService', () => {
 
   it.each([
     ['www.example.org/page', 'https://www.example.org/page'],
+    ['localhost:8080/page', 'https://localhost:8080/page'],
     ['http://example.org', 'http://example.org'],
     ['https://example.org', 'https://example.org'],
     ['Find us at https://example.org', 'Find us at https://example.org'],
@@ -58,6 +59,10 @@ describe('CommonService', () => {
     'javascript:fetch(localStorage.loginUserDetails)//https://example.org',
     'JAVA\nSCRIPT:alert(1)//http://example.org',
     ' data:text/html,<script>alert(1)</script>http://example.org',
+    'javascript:alert(document.cookie)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'javascript:1;alert(1)',
   ])('openUrl(%j) opens nothing: the text names a scheme that could run code', (text) => {
     common.openUrl(text);
     expect(opened).toEqual([]);

@@ -38,8 +38,15 @@ function isEmpty(value: unknown): boolean {
   return isBlank(value) || value === 0;
 }
 
-/** An http(s) address, or a text the browser reads as no address of its own (it stays on a web page). */
-function opensAsWebPage(url: string): boolean {
+/** A scheme at the start of a text; a colon followed only by digits is a port ("localhost:8080/x"). */
+const SCHEME = /^\s*[a-z][a-z0-9+.-]*:(?!\d+(?:[/?#]|$))/i;
+
+/**
+ * An http(s) address, or a text the browser reads as no address of its own (it stays on a web
+ * page). A text that gets "https://" in front must not name another scheme of its own.
+ */
+function opensAsWebPage(url: string, prefixed: boolean): boolean {
+  if (prefixed && SCHEME.test(url.slice('https://'.length))) return false;
   try {
     return ['http:', 'https:'].includes(new URL(url).protocol);
   } catch {
@@ -91,8 +98,9 @@ export class CommonService {
    * (javascript:, data:) is not opened: it could run code with the app's stored session.
    */
   openUrl(text: string): void {
-    const url = text.includes('https://') || text.includes('http://') ? text : 'https://' + text;
-    if (!opensAsWebPage(url)) {
+    const prefixed = !(text.includes('https://') || text.includes('http://'));
+    const url = prefixed ? 'https://' + text : text;
+    if (!opensAsWebPage(url, prefixed)) {
       console.log('Link not opened: not a web address', url);
       return;
     }

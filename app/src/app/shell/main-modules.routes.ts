@@ -76,6 +76,25 @@ export const MAIN_MODULES_ROUTES: Routes = [
           ),
       },
       {
+        path: 'mother-board',
+        loadComponent: () =>
+          import('../pages/board/mother-board/mother-board.page').then((m) => m.MotherBoardPage),
+      },
+      {
+        path: 'motherWell-detail/:news_id',
+        loadComponent: () =>
+          import('../pages/board/mother-well-detail/mother-well-detail.page').then(
+            (m) => m.MotherWellDetailPage,
+          ),
+      },
+      {
+        path: 'mother-well-detail',
+        loadComponent: () =>
+          import('../pages/board/mother-well-detail/mother-well-detail.page').then(
+            (m) => m.MotherWellDetailPage,
+          ),
+      },
+      {
         path: 'browse/:type',
         loadComponent: () =>
           import('../pages/discovery/browse/browse.page').then((m) => m.BrowsePage),
@@ -185,6 +204,32 @@ export const MAIN_MODULES_ROUTES: Routes = [
         loadComponent: () =>
           import('../pages/members/contact-support/contact-support.page').then(
             (m) => m.ContactSupportPage,
+          ),
+      },
+      {
+        path: 'resources',
+        loadComponent: () =>
+          import('../pages/resources/resources/resources.page').then((m) => m.ResourcesPage),
+      },
+      {
+        path: 'resource-detail/:res_id',
+        loadComponent: () =>
+          import('../pages/resources/resource-detail/resource-detail.page').then(
+            (m) => m.ResourceDetailPage,
+          ),
+      },
+      {
+        path: 'post-resources',
+        loadComponent: () =>
+          import('../pages/resources/post-resource/post-resource.page').then(
+            (m) => m.PostResourcePage,
+          ),
+      },
+      {
+        path: 'post-resources/:res_id',
+        loadComponent: () =>
+          import('../pages/resources/post-resource/post-resource.page').then(
+            (m) => m.PostResourcePage,
           ),
       },
     ],

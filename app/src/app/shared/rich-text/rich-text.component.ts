@@ -1,36 +1,43 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { CommonService } from '../../shell/common.service';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  ViewEncapsulation,
+} from '@angular/core';
 
-const WEB = ['http:', 'https:'];
-/** Handed to the phone's mail and phone apps as they are. */
-const PASSED_ON = ['mailto:', 'tel:'];
+import { displayForm, documentForm } from './rich-text';
 
 /**
- * Markup from the server or from members as formatted text. Angular's sanitizer removes
- * scripts, event handlers and unsafe addresses on the way in; a web link opens in the system
- * browser, so that a tap on it never takes the app's own window away.
+ * A member's text with its line breaks, links and plain formatting, or an information text of
+ * the server (`markup`) with its paragraphs, headings and lists as well. The markup is cut down
+ * to that subset first and then bound through Angular's own HTML sanitizer.
  */
 @Component({
   selector: 'app-rich-text',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '',
-  host: { class: 'rich-text', '[innerHTML]': 'html()', '(click)': 'followLink($event)' },
+  // The markup is not the template's own, so only unscoped rules reach its links.
+  encapsulation: ViewEncapsulation.None,
+  template: `<div class="rich-text" [innerHTML]="shown()"></div>`,
   styles: `
-    :host {
+    app-rich-text {
       display: block;
       overflow-wrap: anywhere;
+    }
+    app-rich-text a {
+      color: var(--ion-color-primary);
     }
   `,
 })
 export class RichTextComponent {
-  private readonly common = inject(CommonService);
-  readonly html = input<string | null | undefined>('');
+  /** The text as the member wrote it. */
+  readonly text = input<string | null | undefined>('');
 
-  protected followLink(event: MouseEvent): void {
-    const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-    if (!link || PASSED_ON.includes(link.protocol)) return;
-    event.preventDefault();
-    // What the sanitizer marked unsafe leads nowhere.
-    if (WEB.includes(link.protocol)) this.common.openUrl(link.href);
-  }
+  /** Server markup, shown instead of `text`. */
+  readonly markup = input<string | null | undefined>(undefined);
+
+  protected readonly shown = computed(() => {
+    const markup = this.markup();
+    return markup === undefined ? displayForm(this.text()) : documentForm(markup);
+  });
 }

@@ -2,7 +2,10 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { ROUTES } from '../routes';
 
-/** A main page's title with its back control: the previous page, or home when there is none. */
+/**
+ * A main page's title with its back control: the previous page, or home when there is none.
+ * What the page puts inside follows the title (controls at the row's end).
+ */
 @Component({
   selector: 'app-title-row',
   imports: [IonBackButton],
@@ -12,6 +15,7 @@ import { ROUTES } from '../routes';
     @if (title()) {
       <h1>{{ title() }}</h1>
     }
+    <ng-content />
   `,
   styles: `
     :host {

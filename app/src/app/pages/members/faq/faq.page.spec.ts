@@ -5,7 +5,6 @@ import { EndUserService } from '../../../core/end-user.service';
 import type { Reply } from '../../../core/models';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { AlertsService } from '../../../shell/alerts.service';
-import { CommonService } from '../../../shell/common.service';
 import { AboutPage } from '../about/about.page';
 import { FaqPage, infoPageOf } from './faq.page';
 
@@ -19,13 +18,11 @@ const text = (html: string): Text => ({
 describe('information pages', () => {
   let server: FakeEndUser;
   let alerts: { simpleAlert: ReturnType<typeof vi.fn> };
-  let openUrl: ReturnType<typeof vi.fn>;
   let routeValue: string;
 
   beforeEach(() => {
     server = new FakeEndUser();
     alerts = { simpleAlert: vi.fn() };
-    openUrl = vi.fn();
     routeValue = 'FAQ';
     TestBed.configureTestingModule({
       providers: [
@@ -42,7 +39,6 @@ describe('information pages', () => {
         },
         { provide: EndUserService, useValue: server.asService() },
         { provide: AlertsService, useValue: alerts },
-        { provide: CommonService, useValue: { openUrl } },
       ],
     });
   });
@@ -83,33 +79,22 @@ describe('information pages', () => {
     server.reply(
       'servicePages',
       text(
-        '<p>Be <em>kind</em>, read <a href="https://example.org/rules">the rules</a>.</p>' +
+        '<h3>Rules</h3><p>Be <em>kind</em>, read <a href="https://example.org/rules">the rules</a>.</p>' +
           '<script>window.ran = true</script>' +
           '<img src="x" onerror="window.ran = true">' +
-          '<a href="javascript:window.ran = true">tap</a>',
+          '<p><a href="javascript:window.ran = true">tap</a></p>',
       ),
     );
     const { element } = await enter(FaqPage);
     const content = element.querySelector('.info-text')!;
+    expect(content.querySelector('h3')?.textContent).toBe('Rules');
     expect(content.querySelector('p em')?.textContent).toBe('kind');
-    expect(content.querySelector('script')).toBeNull();
-    expect(content.querySelector('[onerror]')).toBeNull();
-    expect(content.querySelector('img')?.getAttribute('src')).toBe('x');
+    expect(content.querySelector('script, img, [onerror]')).toBeNull();
     expect([...content.querySelectorAll('a')].map((link) => link.getAttribute('href'))).toEqual([
       'https://example.org/rules',
-      'unsafe:javascript:window.ran = true',
     ]);
+    expect(content.querySelectorAll('p')[1].textContent).toBe('tap');
     expect((window as { ran?: boolean }).ran).toBeUndefined();
-
-    // A web link opens in the system browser, not in the app's own window.
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-    content.querySelector('a')!.dispatchEvent(click);
-    expect(click.defaultPrevented).toBe(true);
-    expect(openUrl).toHaveBeenCalledWith('https://example.org/rules');
-    const unsafe = new MouseEvent('click', { bubbles: true, cancelable: true });
-    content.querySelectorAll('a')[1].dispatchEvent(unsafe);
-    expect(unsafe.defaultPrevented).toBe(true);
-    expect(openUrl).toHaveBeenCalledTimes(1);
   });
 
   it('asks again at every entry; a text that cannot be read leaves only the title', async () => {

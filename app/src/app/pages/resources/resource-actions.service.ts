@@ -1,0 +1,71 @@
+import { favoriteType } from '@gatherings/contract';
+import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+
+import { EndUserService } from '../../core/end-user.service';
+import { LocalStorageUtil, StorageKeys } from '../../core/local-storage.util';
+import type { ResourceRecord, SignedInUser } from '../../core/models';
+import { AlertsService, refusalAlert } from '../../shell/alerts.service';
+import { CommonService } from '../../shell/common.service';
+import { OwnerSheetService } from '../../shared/owner-sheet.service';
+import { ROUTES } from '../../shared/routes';
+
+/** The picture of a resource without one. */
+export const DEFAULT_RESOURCE_PICTURE = 'assets/icon/event.svg';
+
+/** The like count once the member flipped the heart; a count that drops to 0 shows nothing. */
+export function likesAfter(total: unknown, liked: boolean): number | null {
+  const likes = (Number(total) || 0) + (liked ? 1 : -1);
+  return likes > 0 ? likes : null;
+}
+
+/** What hangs on a listed resource and on the detail page's one. */
+@Injectable({ providedIn: 'root' })
+export class ResourceActionsService {
+  private readonly router = inject(Router);
+  private readonly endUser = inject(EndUserService);
+  private readonly alerts = inject(AlertsService);
+  private readonly common = inject(CommonService);
+  private readonly ownerSheet = inject(OwnerSheetService);
+  private readonly utilObj = new LocalStorageUtil();
+
+  signedInUser(): SignedInUser | null {
+    return this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
+  }
+
+  /** A guest is asked to sign in first. */
+  goToDetailPage(record: ResourceRecord): void {
+    if (!this.signedInUser()) {
+      void this.common.requireSignIn();
+      return;
+    }
+    void this.router.navigateByUrl(ROUTES.resourceDetail(record.res_id));
+  }
+
+  /**
+   * The heart and its count change at once and stay so whatever the server answers; the
+   * server decides whether a guest may like.
+   */
+  setFavorite(record: ResourceRecord): void {
+    const liked = record.usr_like !== 'YES';
+    record.usr_like = liked ? 'YES' : 'NO';
+    record.total_likes = likesAfter(record.total_likes, liked);
+    this.endUser
+      .userFavoriteUnfavorite(
+        { favId: parseInt(String(record.res_id), 10), favType: favoriteType.resource },
+        true,
+      )
+      .subscribe((reply) => {
+        if (!reply.success) refusalAlert(this.alerts, reply);
+      });
+  }
+
+  /** Edit, Delete (after confirmation; `deleted` then removes the card), Cancel. */
+  openActionSheet(record: ResourceRecord, deleted: () => void): Promise<void> {
+    return this.ownerSheet.open({
+      editRoute: record.res_id ? ROUTES.editResource(record.res_id) : null,
+      remove: () => this.endUser.deleteResource({ resId: record.res_id }),
+      deleted,
+    });
+  }
+}

@@ -1,0 +1,60 @@
+import { Component, inject, signal, type OnInit } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { heart, heartOutline } from 'ionicons/icons';
+
+import { EndUserService } from '../../../core/end-user.service';
+import type { ResourceRecord } from '../../../core/models';
+import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
+import { CommonService } from '../../../shell/common.service';
+import { heartShape } from '../../../shared/heart';
+import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { DEFAULT_RESOURCE_PICTURE, ResourceActionsService } from '../resource-actions.service';
+
+/** One resource in full, read once when the page is created; its address opens outside the app. */
+@Component({
+  selector: 'app-resource-detail',
+  imports: [IonButton, IonContent, IonIcon, TitleRowComponent],
+  templateUrl: './resource-detail.page.html',
+  styleUrl: './resource-detail.page.scss',
+  host: { class: 'ion-page' },
+})
+export class ResourceDetailPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly endUser = inject(EndUserService);
+  private readonly alerts = inject(AlertsService);
+  private readonly common = inject(CommonService);
+  private readonly actions = inject(ResourceActionsService);
+
+  private id: string | null = null;
+  protected readonly resourceDetail = signal<ResourceRecord | null>(null);
+  protected readonly heartShape = heartShape;
+  protected readonly defaultPicture = DEFAULT_RESOURCE_PICTURE;
+
+  constructor() {
+    addIcons({ heart, heartOutline });
+  }
+
+  ngOnInit(): void {
+    this.id = this.route.snapshot.paramMap.get('res_id');
+    if (!this.id) return;
+    this.endUser.getResourceDetails({ resId: this.id }).subscribe((reply) => {
+      if (reply.success && reply.data) this.resourceDetail.set(reply.data);
+      else if (!reply.success) refusalAlert(this.alerts, reply);
+    });
+  }
+
+  protected setFavorite(): void {
+    const record = this.resourceDetail();
+    if (!record) return;
+    this.actions.setFavorite(record);
+    this.resourceDetail.set({ ...record });
+  }
+
+  protected openUrl(url: string): void {
+    this.common.openUrl(url);
+  }
+}
