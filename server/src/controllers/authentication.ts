@@ -377,7 +377,7 @@ const changePassword = defineOperation({
   access: 'member',
   rateLimited: true,
   fields: { opsw: field.text(1024), npsw: field.text(1024) },
-  async handler({ body, user, services, request }) {
+  async handler({ body, user, session, services, request }) {
     if (!user.usr_password_hash) {
       return refuse(
         'Your account signs in with Facebook or Apple and has no password yet. Use "Forgot Your Password?" on the login page to choose one.',
@@ -401,6 +401,8 @@ const changePassword = defineOperation({
       user.usr_id,
       await hashPassword(body.npsw, passwordHashLog2N, request.ip),
       nowSeconds(),
+      // The phone that made the change keeps its stored record working; every other one signs in again.
+      session.ses_id,
     );
     return ok('Your password has been changed. Please login with your new password.');
   },
