@@ -220,6 +220,10 @@ export type EventKind = CodeOf<typeof eventKind>;
 /** `hostas`/`host_as`: who a listing shows as its host; `member` is the member who listed it. */
 export const hostAs = { member: 1, anonymous: 2, circle: 3 } as const;
 
+/** `type` of `servicePages`: which information text the server gives. */
+export const servicePageType = { faq: 1, about: 2, privacy: 3, terms: 4 } as const;
+export type ServicePageType = CodeOf<typeof servicePageType>;
+
 /** `favType` of a favorite. */
 export const favoriteType = { eventCircle: 1, resource: 2, member: 4 } as const;
 export type FavoriteType = CodeOf<typeof favoriteType>;

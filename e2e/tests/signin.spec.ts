@@ -1,5 +1,6 @@
 import { addressOf, type OperationName } from '@gatherings/contract';
 import { expect, test, type Page } from './support/test';
+import { closeAlert, storedValue } from './support/app';
 import {
   fillInput,
   HUNTSVILLE,
@@ -27,26 +28,6 @@ async function nextReplyMessage(
 ): Promise<() => Promise<string>> {
   const reply = await nextReply(page, operation);
   return async () => (await reply()).message;
-}
-
-/**
- * The one open alert; checks its title and message and closes it with "OK" once the loader has
- * gone (Ionic leaves the page hidden from assistive technology when both overlays leave at once).
- */
-async function closeAlert(page: Page, title: string, message: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText(title);
-  await expect(alert.locator('.alert-message')).toHaveText(message);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    const stored = localStorage.getItem(name);
-    return stored ? JSON.parse(atob(stored)) : null;
-  }, key);
 }
 
 test('a new member registers, signs in, and signs out keeping the remembered e-mail', async ({

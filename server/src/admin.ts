@@ -1,4 +1,4 @@
-import { listingType } from '@gatherings/contract';
+import { listingType, servicePageType } from '@gatherings/contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,7 +6,6 @@ import { ConfigError, loadConfig } from './config.js';
 import { setFeatured } from './db/event-circles.js';
 import { openDatabase, type Db } from './db/index.js';
 import { emailKey, updateUser } from './db/members.js';
-import { servicePageTypes } from './db/service-page-texts.js';
 import { setServicePage } from './db/service-pages.js';
 import { addCategory, renameCategory } from './db/resources.js';
 
@@ -97,8 +96,8 @@ export async function runAdmin(db: Db, args: string[]): Promise<string[]> {
     case 'service-page': {
       const page = argument(rest[0], 'the page (faq, about, privacy, terms or 1-4)').toLowerCase();
       const type =
-        page in servicePageTypes
-          ? servicePageTypes[page as keyof typeof servicePageTypes]
+        page in servicePageType
+          ? servicePageType[page as keyof typeof servicePageType]
           : Number(page);
       if (![1, 2, 3, 4].includes(type))
         throw new UsageError(`Unknown page "${rest[0]}": use faq, about, privacy, terms or 1-4.`);

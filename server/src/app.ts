@@ -9,6 +9,7 @@ import { createSocialVerifiers, type SocialVerifiers } from './auth/social.js';
 import type { Config } from './config.js';
 import { operations } from './controllers/index.js';
 import { openDatabase } from './db/index.js';
+import { notificationsOn } from './db/members.js';
 import { seedDemo } from './demo.js';
 import { createMailer, type Mailer } from './mail.js';
 import { apiPrefix } from '@gatherings/contract';
@@ -93,7 +94,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     mailer: options.mailer ?? createMailer(config, app.log),
     social: options.social ?? createSocialVerifiers(config),
     log: app.log,
-    push: createPushHub((err) => app.log.error({ err }, 'A push channel failed')),
+    push: createPushHub(
+      (err) => app.log.error({ err }, 'A push channel failed'),
+      (usrId) => notificationsOn(db, usrId),
+    ),
     places: loadGazetteer(),
     passwordAttempts: new RateLimiter(config.authRateLimit, 60_000),
   };

@@ -19,11 +19,21 @@ export type PushSubscriber = (message: PushMessage) => void | Promise<void>;
 export interface PushHub {
   /** Adds a delivery channel; the returned function removes it again. */
   subscribe(subscriber: PushSubscriber): () => void;
-  /** Hands the message to every channel; a failing channel does not stop the others. */
+  /**
+   * Hands the message to every channel, unless the member has switched notifications off; a
+   * failing channel does not stop the others.
+   */
   publish(message: PushMessage): Promise<void>;
 }
 
-export function createPushHub(onError: (err: unknown) => void): PushHub {
+/**
+ * `wantsPush` is asked at every message, so a member's switch takes effect with the next
+ * message on every channel at once.
+ */
+export function createPushHub(
+  onError: (err: unknown) => void,
+  wantsPush: (usrId: number) => Promise<boolean>,
+): PushHub {
   const subscribers = new Set<PushSubscriber>();
   return {
     subscribe(subscriber) {
@@ -31,6 +41,7 @@ export function createPushHub(onError: (err: unknown) => void): PushHub {
       return () => subscribers.delete(subscriber);
     },
     async publish(message) {
+      if (subscribers.size === 0 || !(await wantsPush(message.usrId))) return;
       await Promise.all(
         [...subscribers].map(async (subscriber) => {
           try {

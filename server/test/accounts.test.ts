@@ -356,7 +356,7 @@ describe('profile', () => {
 });
 
 describe('change of password', () => {
-  test('needs the current password, ends every session and lets the new one in', async () => {
+  test("needs the current password, ends the member's other sessions and lets the new one in", async () => {
     const app = await startApp();
     const me = await signUp(app);
     const other = await app.call(login, { email: me.email, password: me.password });
@@ -373,12 +373,17 @@ describe('change of password', () => {
     const done = await app.call(change, { opsw: me.password, npsw: 'newer-pass' }, me.token);
     assert.equal(done.success, true);
 
-    for (const token of [me.token, other.data.usr_token]) {
-      assert.equal(
-        (await app.call(change, { opsw: 'newer-pass', npsw: 'newest-pass' }, token)).message,
-        sessionTimedOut,
-      );
-    }
+    assert.equal(
+      (await app.call(change, { opsw: 'newer-pass', npsw: 'newest-pass' }, other.data.usr_token))
+        .message,
+      sessionTimedOut,
+    );
+    // The session that made the change goes on, with the new password as its current one.
+    assert.equal((await app.call('onOrOffNotification', { ntfystts: 1 }, me.token)).success, true);
+    assert.match(
+      (await app.call(change, { opsw: me.password, npsw: 'newest-pass' }, me.token)).message,
+      /current password/,
+    );
     assert.equal(
       (await app.call(login, { email: me.email, password: me.password })).success,
       false,

@@ -204,6 +204,13 @@ test("a comment on somebody else's post notifies its author, pushes the unread c
   await comment(app, fan.token, news_id, 'Quietly');
   assert.equal(pushed.length, before, 'no push when the author turned notifications off');
   assert.equal((await app.call('getNotificationList', {}, author.token)).total_count, 3);
+  await app.call('onOrOffNotification', { ntfystts: 1 }, author.token);
+  await comment(app, fan.token, news_id, 'Aloud');
+  assert.deepEqual(
+    pushed.slice(before).map((m) => [m.usrId, m.badge]),
+    [[author.record.usr_id, 2]],
+    'pushes again once the author turned notifications on',
+  );
 });
 
 test('a new photo on an edited post replaces the old one; an edit without one keeps it', async () => {

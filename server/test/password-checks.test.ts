@@ -21,6 +21,7 @@ test('password checks are limited per account, whatever the address they come fr
   const app = await startApp({ AUTH_RATE_LIMIT: '3' });
   const member = await signUp(app);
   const other = await signUp(app);
+  const third = await signUp(app);
 
   const guesses = [];
   for (let i = 1; i <= 4; i += 1)
@@ -36,12 +37,12 @@ test('password checks are limited per account, whatever the address they come fr
         member.token,
       ),
     );
+  // Signing up used one login attempt of each account, and the change of password shares it.
   assert.deepEqual(
     guesses.map((reply) => reply.message),
-    [...Array(3).fill('The current password is incorrect.'), tooMany],
+    [...Array(2).fill('The current password is incorrect.'), tooMany, tooMany],
   );
 
-  // Signing up used one login attempt of the account.
   const logins = [];
   for (let i = 1; i <= 3; i += 1)
     logins.push(
@@ -54,12 +55,18 @@ test('password checks are limited per account, whatever the address they come fr
     logins.map((reply) => reply.message),
     [...Array(2).fill('The e-mail address or password is incorrect.'), tooMany],
   );
-  // Another account from the same addresses is not held up.
+  // Wrong current passwords count toward the same account's sign-in limit...
   const own = await from(app, '10.0.2.1', 'login', {
     email: member.email,
     password: member.password,
   });
-  assert.equal(own.success, true);
+  assert.equal(own.message, tooMany);
+  // ...and another account from the same addresses is not held up.
+  const another = await from(app, '10.0.2.1', 'login', {
+    email: third.email,
+    password: third.password,
+  });
+  assert.equal(another.success, true);
 });
 
 test("a flood of password checks from one address delays that sender's checks, not another member's login", async () => {

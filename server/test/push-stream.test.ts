@@ -111,3 +111,63 @@ test("a comment on a member's post arrives as a badge event on the stream of the
     },
   ]);
 });
+
+test('with notifications off a comment is recorded but nothing reaches the stream until they are on again', async () => {
+  const app = await startApp();
+  const address = await app.app.listen({ port: 0, host: '127.0.0.1' });
+  const author = await signUp(app, { usrName: 'Ada' });
+  const reader = await signUp(app, { usrName: 'Ben' });
+  const { deviceToken } = (await app.call('registerWebDevice', {}, author.token)).data;
+  const stream = await fetch(address + eventStreamAddress, {
+    method: 'POST',
+    headers: { Token: author.token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ deviceToken }),
+  });
+  assert.equal(stream.status, 200);
+  const events = readEvents(stream, 1);
+
+  const switchTo = async (ntfystts: number) =>
+    assert.equal((await app.call('onOrOffNotification', { ntfystts }, author.token)).success, true);
+  const { news_id } = (
+    await app.call('addNewsPost', { news: 'Quiet evening', image: '' }, author.token)
+  ).data;
+  const comment = async (text: string) =>
+    assert.equal(
+      (
+        await app.call(
+          'addNewsComment',
+          { nwsId: String(news_id), comment: text, nwsUsrId: '', image: '' },
+          reader.token,
+        )
+      ).success,
+      true,
+    );
+
+  await switchTo(0);
+  await comment('While you rest');
+  // Reading the notifications pushes the new count, also not while the switch is off.
+  assert.equal(
+    (await app.call('changeNotifyStatus', { notifyType: [5] }, author.token)).success,
+    true,
+  );
+  await comment('Still resting?');
+  await switchTo(1);
+  await comment('Welcome back');
+
+  // The first event on the stream is the one after the switch came on again.
+  assert.deepEqual(await events, [
+    {
+      event: 'badge',
+      data: { badge: 2, alert: { text: 'Ben commented on your post', newsId: news_id } },
+    },
+  ]);
+  const list = await app.call(
+    'getNotificationList',
+    { newly: 'newly', type: 2, limit: 10, start: 0 },
+    author.token,
+  );
+  assert.deepEqual(
+    list.data.map((n: any) => n.cmt_comment),
+    ['Welcome back', 'Still resting?', 'While you rest'],
+  );
+});

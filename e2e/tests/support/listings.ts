@@ -1,14 +1,9 @@
-import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { registerMember, type Member } from './accounts';
-import { callOperation } from './server';
+import { callOperation, runAdmin } from './server';
 
 // Events, places and sessions made through the server's own operations, for the listing pages.
-
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../server');
 
 export interface Place {
   autoAddress: string;
@@ -107,16 +102,7 @@ export async function listLocationEvent(
 
 /** Marks the event as featured with the administrator's command, as an operator does. */
 export function featureEvent(ecId: number): void {
-  const run = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'src/admin.ts', 'feature', String(ecId)],
-    {
-      cwd: serverDir,
-      env: { ...process.env, DATA_DIR: process.env['E2E_DATA_DIR'], DEMO: '0' },
-      encoding: 'utf8',
-    },
-  );
-  expect(run.status, `feature ${ecId}: ${run.stderr}`).toBe(0);
+  runAdmin('feature', String(ecId));
 }
 
 /** The signed-in user record the app keeps on the phone (Base64 of JSON in local storage). */

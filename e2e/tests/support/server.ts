@@ -1,7 +1,10 @@
 import { addressOf, apiPrefix, type OperationName } from '@gatherings/contract';
-import { readdir, readFile } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 // Access to the test server behind the app: its operations, its mail outbox, its database file.
@@ -108,6 +111,30 @@ export function expireSessionsOf(email: string): void {
     if (changed === 0) throw new Error(`${email} has no session to expire`);
   } finally {
     database.close();
+  }
+}
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../server');
+
+/** Runs the administrator's command against the test server's data, as an operator does. */
+export function runAdmin(...args: string[]): void {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+    cwd: serverDir,
+    env: { ...process.env, DATA_DIR: dataDir(), DEMO: '0' },
+    encoding: 'utf8',
+  });
+  expect(run.status, `admin ${args.join(' ')}: ${run.stderr}`).toBe(0);
+}
+
+/** Replaces the text of an information page ("faq", "about", "privacy" or "terms"). */
+export async function setServicePageText(page: string, html: string): Promise<void> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'service-page-'));
+  try {
+    const file = path.join(dir, `${page}.html`);
+    await writeFile(file, html);
+    runAdmin('service-page', page, file);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
   }
 }
 

@@ -37,6 +37,11 @@ import type { Services } from '../services.js';
 import { webAddressRefusal } from '../web-address.js';
 import { actingAs, isEmail } from '../checks.js';
 
+/** The key under which an account's password checks are counted. */
+function passwordAccount(email: string): string {
+  return `email:${email.trim().toLowerCase()}`;
+}
+
 const device = {
   deviceType: field.text(8),
   deviceId: field.text(4096),
@@ -67,8 +72,7 @@ const login = defineOperation({
   async handler({ body, services, request }) {
     if (body.email.trim() === '' || body.password === '')
       return refuse('Please enter your e-mail address and password.');
-    if (!services.passwordAttempts.hit(`email:${body.email.trim().toLowerCase()}`))
-      return refuse(tooManyAttempts);
+    if (!services.passwordAttempts.hit(passwordAccount(body.email))) return refuse(tooManyAttempts);
     const user = await findUserByEmail(services.db, body.email);
     const valid = await verifyPassword(
       body.password,
@@ -377,13 +381,15 @@ const changePassword = defineOperation({
   access: 'member',
   rateLimited: true,
   fields: { opsw: field.text(1024), npsw: field.text(1024) },
-  async handler({ body, user, services, request }) {
+  async handler({ body, user, session, services, request }) {
     if (!user.usr_password_hash) {
       return refuse(
         'Your account signs in with Facebook or Apple and has no password yet. Use "Forgot Your Password?" on the login page to choose one.',
       );
     }
-    if (!services.passwordAttempts.hit(`user:${user.usr_id}`)) return refuse(tooManyAttempts);
+    // Guesses here count toward the same account's sign-in limit, and the other way round.
+    const account = user.usr_email ? passwordAccount(user.usr_email) : `user:${user.usr_id}`;
+    if (!services.passwordAttempts.hit(account)) return refuse(tooManyAttempts);
     const { passwordHashLog2N } = services.config;
     if (!(await verifyPassword(body.opsw, user.usr_password_hash, passwordHashLog2N, request.ip))) {
       return refuse('The current password is incorrect.');
@@ -401,6 +407,8 @@ const changePassword = defineOperation({
       user.usr_id,
       await hashPassword(body.npsw, passwordHashLog2N, request.ip),
       nowSeconds(),
+      // The phone that made the change keeps its stored record working; every other one signs in again.
+      session.ses_id,
     );
     return ok('Your password has been changed. Please login with your new password.');
   },

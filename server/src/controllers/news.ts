@@ -11,7 +11,6 @@ import {
   type NewsComment,
   type NewsPost,
 } from '../db/news.js';
-import { findUserById } from '../db/members.js';
 import { defineOperation, field, idOf, ok, paging, refuse } from '../operations.js';
 import type { PictureStore } from '../pictures.js';
 import type { Services } from '../services.js';
@@ -177,17 +176,14 @@ const addNewsComment = defineOperation({
       image,
     });
     if (unread !== null) {
-      const author = await findUserById(services.db, post.nws_usr_id);
-      if (author?.usr_notifications_on === 1) {
-        await services.push.publish({
-          usrId: author.usr_id,
-          badge: unread,
-          alert: {
-            text: `${user.usr_username || user.usr_fname} commented on your post`,
-            newsId: post.nws_id,
-          },
-        });
-      }
+      await services.push.publish({
+        usrId: post.nws_usr_id,
+        badge: unread,
+        alert: {
+          text: `${user.usr_username || user.usr_fname} commented on your post`,
+          newsId: post.nws_id,
+        },
+      });
     }
     return ok(
       'Comment added successfully',

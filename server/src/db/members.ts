@@ -14,6 +14,16 @@ export async function findUserById(db: Db, usrId: number): Promise<UserRow | und
   return db.selectFrom('users').selectAll().where('usr_id', '=', usrId).executeTakeFirst();
 }
 
+/** Whether the member wants push notifications; false for a member who no longer exists. */
+export async function notificationsOn(db: Db, usrId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('usr_notifications_on')
+    .where('usr_id', '=', usrId)
+    .executeTakeFirst();
+  return row?.usr_notifications_on === 1;
+}
+
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
   return db
     .selectFrom('users')

@@ -1,10 +1,10 @@
 // Starting texts of the four information pages; an admin replaces them later.
 
-export const servicePageTypes = { faq: 1, about: 2, privacy: 3, terms: 4 } as const;
+import { servicePageType } from '@gatherings/contract';
 
 export const startingServicePages = [
   {
-    cnt_type: servicePageTypes.faq,
+    cnt_type: servicePageType.faq,
     cnt_title: 'FAQ',
     cnt_description: [
       '<h3>What is this app for?</h3>',
@@ -22,7 +22,7 @@ export const startingServicePages = [
     ].join('\n'),
   },
   {
-    cnt_type: servicePageTypes.about,
+    cnt_type: servicePageType.about,
     cnt_title: 'About',
     cnt_description: [
       '<p>We are a community of people who like to meet: in circles that come together again and again, at events in our towns, online, and on retreats away from everyday life.</p>',
@@ -31,7 +31,7 @@ export const startingServicePages = [
     ].join('\n'),
   },
   {
-    cnt_type: servicePageTypes.privacy,
+    cnt_type: servicePageType.privacy,
     cnt_title: 'Privacy Policy',
     cnt_description: [
       '<p>We keep only what the app needs to work.</p>',
@@ -49,7 +49,7 @@ export const startingServicePages = [
     ].join('\n'),
   },
   {
-    cnt_type: servicePageTypes.terms,
+    cnt_type: servicePageType.terms,
     cnt_title: 'Terms of Service',
     cnt_description: [
       '<p>By using the app you agree to these terms.</p>',

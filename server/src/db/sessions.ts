@@ -161,12 +161,13 @@ export async function spendPasswordReset(
   });
 }
 
-/** Sets a new password hash and ends every session of the member. */
+/** Sets a new password hash and ends every session of the member but the one that changed it. */
 export async function replacePassword(
   db: Db,
   usrId: number,
   passwordHash: string,
   now: number,
+  keepSesId: number,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx
@@ -174,7 +175,11 @@ export async function replacePassword(
       .set({ usr_password_hash: passwordHash, usr_updated_at: now })
       .where('usr_id', '=', usrId)
       .execute();
-    await trx.deleteFrom('sessions').where('ses_usr_id', '=', usrId).execute();
+    await trx
+      .deleteFrom('sessions')
+      .where('ses_usr_id', '=', usrId)
+      .where('ses_id', '!=', keepSesId)
+      .execute();
   });
 }
 

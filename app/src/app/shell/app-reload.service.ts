@@ -1,5 +1,6 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
+import { SECURE_CREDENTIAL_STORE } from '../platform/secure-credential-store';
 
 /**
  * Sign-in and sign-out restart the whole app at an address, so that every page and service is
@@ -8,6 +9,7 @@ import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
 @Injectable({ providedIn: 'root' })
 export class AppReloadService {
   private readonly document = inject(DOCUMENT);
+  private readonly credentials = inject(SECURE_CREDENTIAL_STORE);
   private readonly utilObj = new LocalStorageUtil();
 
   /** Loads the app afresh at `path` (an app route such as "/main-modules/home"). */
@@ -21,5 +23,25 @@ export class AppReloadService {
     this.utilObj.removeLocalStorageData(StorageKeys.loginUserDetails);
     this.utilObj.removeLocalStorageData(StorageKeys.isIntroDone);
     this.reloadAt(path);
+  }
+
+  /**
+   * After the account is gone: forgets the user and the remembered login, password included,
+   * and reloads as a guest. The introduction stays seen.
+   */
+  async forgetAccountTo(path: string): Promise<void> {
+    this.utilObj.removeLocalStorageData(StorageKeys.loginUserDetails);
+    await this.forgetRememberedLogin();
+    this.reloadAt(path);
+  }
+
+  /** Removes the remembered e-mail and its password from the secure store. Never fails. */
+  async forgetRememberedLogin(): Promise<void> {
+    this.utilObj.removeLocalStorageData(StorageKeys.rememberMeData);
+    try {
+      await this.credentials.removePassword();
+    } catch (error) {
+      console.error('Could not forget the remembered password', error);
+    }
   }
 }

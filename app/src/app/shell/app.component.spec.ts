@@ -9,7 +9,7 @@ import { EndUserService } from '../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
 import type { NotificationItem, NotificationListRequest, Reply } from '../core/models';
 import type { InfiniteScrollTrigger } from '../shared/paged-list';
-import { AppComponent, LOGOUT_WAIT_MS } from './app.component';
+import { AppComponent, LOGOUT_WAIT_MS, MENU_SETTLE_MS } from './app.component';
 import { AppReloadService } from './app-reload.service';
 import { APP_PAGES, isMenuEntryVisible } from './menu-entries';
 import { ShareDataService } from './share-data.service';
@@ -83,7 +83,14 @@ function createRoot(replies: Reply<NotificationItem[]>[], extra: Provider[] = []
         },
       },
       { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
-      { provide: MenuController, useValue: { close: async () => true, isOpen: async () => false } },
+      {
+        provide: MenuController,
+        useValue: {
+          close: async () => true,
+          isOpen: async () => false,
+          isAnimating: async () => false,
+        },
+      },
       {
         provide: ModalController,
         useValue: {
@@ -266,6 +273,35 @@ describe('introduction at start-up', () => {
     const { modals } = createRoot([]);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(modals).toHaveLength(0);
+  });
+});
+
+describe('a tap on a menu entry', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('closes a menu that was still sliding in once it has stopped, then opens the page', async () => {
+    vi.useFakeTimers();
+    let moving = 3;
+    const closed: (string | undefined)[] = [];
+    const { root } = createRoot(
+      [],
+      [
+        {
+          provide: MenuController,
+          useValue: {
+            isAnimating: async () => moving-- > 0,
+            isOpen: async () => moving < 0,
+            close: async (menuId?: string) => void closed.push(menuId),
+          },
+        },
+      ],
+    );
+    const navigated = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const tap = root.goToView(APP_PAGES.find((entry) => entry.title === 'Home')!);
+    await vi.advanceTimersByTimeAsync(MENU_SETTLE_MS);
+    await tap;
+    expect(closed).toEqual([undefined]);
+    expect(navigated).toHaveBeenCalledExactlyOnceWith('/main-modules/home');
   });
 });
 

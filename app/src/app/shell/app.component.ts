@@ -44,6 +44,9 @@ import { ROUTES } from '../shared/routes';
 export const START_DELAY_MS = 1000;
 /** The longest a logout waits for the server's answer before signing out here. */
 export const LOGOUT_WAIT_MS = 2000;
+/** How long a tap waits at most for a menu that is still sliding in or out. */
+export const MENU_SETTLE_MS = 1000;
+const MENU_POLL_MS = 50;
 
 @Component({
   selector: 'app-root',
@@ -203,8 +206,17 @@ export class AppComponent implements OnInit {
     this.menuUser.set(this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails));
   }
 
+  /** Ionic ignores a close while a menu is still moving, which left it open over the page. */
+  private async closeMenu(menuId?: string): Promise<void> {
+    for (let waited = 0; waited < MENU_SETTLE_MS && (await this.menu.isAnimating());) {
+      await new Promise((resolve) => setTimeout(resolve, MENU_POLL_MS));
+      waited += MENU_POLL_MS;
+    }
+    if (await this.menu.isOpen(menuId)) await this.menu.close(menuId);
+  }
+
   async goToView(entry: MenuEntry): Promise<void> {
-    if (await this.menu.isOpen()) await this.menu.close();
+    await this.closeMenu();
     const user = this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
     if (!user && !GUEST_ENTRY_TITLES.includes(entry.title)) {
       await this.common.requireSignIn();
@@ -244,7 +256,7 @@ export class AppComponent implements OnInit {
   }
 
   async goToDetailPage(item: NotificationItem): Promise<void> {
-    await this.menu.close('custom');
+    await this.closeMenu('custom');
     void this.router.navigateByUrl(ROUTES.postDetail(item.cmt_newsid));
     this.endUser.changeNotifyStatus({ notifyType: [5] }).subscribe((reply) => {
       if (reply.success) this.shareData.changeNotifiCount('0');

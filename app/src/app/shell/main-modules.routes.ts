@@ -180,6 +180,33 @@ export const MAIN_MODULES_ROUTES: Routes = [
           ),
       },
       {
+        path: 'settings',
+        loadComponent: () =>
+          import('../pages/members/settings/settings.page').then((m) => m.SettingsPage),
+      },
+      {
+        path: 'change-password',
+        loadComponent: () =>
+          import('../pages/members/change-password/change-password.page').then(
+            (m) => m.ChangePasswordPage,
+          ),
+      },
+      {
+        path: 'faq/:type',
+        loadComponent: () => import('../pages/members/faq/faq.page').then((m) => m.FaqPage),
+      },
+      {
+        path: 'about',
+        loadComponent: () => import('../pages/members/about/about.page').then((m) => m.AboutPage),
+      },
+      {
+        path: 'contact-support',
+        loadComponent: () =>
+          import('../pages/members/contact-support/contact-support.page').then(
+            (m) => m.ContactSupportPage,
+          ),
+      },
+      {
         path: 'resources',
         loadComponent: () =>
           import('../pages/resources/resources/resources.page').then((m) => m.ResourcesPage),

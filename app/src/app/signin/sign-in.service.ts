@@ -101,9 +101,8 @@ export class SignInService {
   }
 
   async forgetLogin(): Promise<void> {
-    this.utilObj.removeLocalStorageData(StorageKeys.rememberMeData);
     await this.settleCredentials(
-      this.credentials.removePassword(),
+      this.appReload.forgetRememberedLogin(),
       'Could not forget the remembered password',
     );
   }

@@ -1,4 +1,4 @@
-import type { EventKind, FavoriteType, listingType } from '@gatherings/contract';
+import type { EventKind, FavoriteType, listingType, ServicePageType } from '@gatherings/contract';
 import { Id } from './reply';
 
 /** "1" Android, "2" otherwise. */
@@ -247,8 +247,8 @@ export interface FavoriteRequest {
 }
 
 export interface ServicePageRequest {
-  /** 1 FAQ, 2 About, 3 Privacy Policy, 4 Terms of Service. */
-  type: 1 | 2 | 3 | 4;
+  /** Which text; null for an address that names none (the server then says so). */
+  type: ServicePageType | null;
 }
 
 export interface NotificationSwitchRequest {

@@ -1,10 +1,11 @@
-import { NEVER, of, type Observable } from 'rxjs';
+import { isObservable, NEVER, of, type Observable } from 'rxjs';
 
 import type { EndUserService } from '../end-user.service';
 import type { Reply, TransportFailure } from '../models';
 
 type Operation = keyof EndUserService;
-type Answer = Reply<any> | ((body: any) => Reply<any>);
+/** A reply, or a function of the request giving one, or an observable for a reply that comes later. */
+type Answer = Reply<any> | ((body: any) => Reply<any> | Observable<Reply<any>>);
 
 /** One upload sent through an operation's "WithImage" twin. */
 export interface SentUpload {
@@ -43,7 +44,8 @@ export class FakeEndUser {
           this.sent.push({ operation: operation as Operation, body, silent });
           const answer = this.answers.get(operation as Operation);
           if (answer === undefined) return NEVER;
-          return of(typeof answer === 'function' ? answer(body) : answer);
+          const reply = typeof answer === 'function' ? answer(body) : answer;
+          return isObservable(reply) ? reply : of(reply);
         },
     });
   }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { displayForm, safeMarkup } from './rich-text';
+import { displayForm, documentForm, safeMarkup } from './rich-text';
 import { RichTextComponent } from './rich-text.component';
 
 describe('display form of a member text', () => {
@@ -66,5 +66,29 @@ describe('display form of a member text', () => {
     ]);
     expect(view.querySelector('img, [onerror]')).toBeNull();
     expect(view.textContent).toBe('onetwo https://a.example j');
+  });
+});
+
+describe('document form of an information text', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'headings, paragraphs, lists and emphasis stay',
+      '<h3>Why?</h3>\n<p>Be <em>kind</em>.</p><ul><li>One</li></ul><ol><li>Two</li></ol>',
+      '<h3>Why?</h3>\n<p>Be <em>kind</em>.</p><ul><li>One</li></ul><ol><li>Two</li></ol>',
+    ],
+    [
+      'a link keeps its address and opens outside',
+      '<p><a href="https://example.org/rules" class="x">rules</a></p>',
+      '<p><a href="https://example.org/rules" target="_blank" rel="noopener noreferrer">rules</a></p>',
+    ],
+    [
+      'a script, a handler and a javascript: link run nothing',
+      '<p onclick="a()">x</p><script>b()</script><img src=x onerror="c()"><a href="javascript:d()">tap</a>',
+      '<p>x</p>tap',
+    ],
+    ['a newline is no line break here', 'one\ntwo', 'one\ntwo'],
+    ['no text', null, ''],
+  ])('%s', (_name, markup, expected) => {
+    expect(documentForm(markup)).toBe(expected);
   });
 });

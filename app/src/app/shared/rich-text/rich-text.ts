@@ -2,6 +2,21 @@ import { parseUrl } from '../../core/text';
 
 /** Formatting that a member's text keeps; every other element gives way to its text. */
 const FORMATTING = new Set(['b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'mark']);
+/** An information text from the server keeps its paragraphs, headings and lists as well. */
+const DOCUMENT = new Set([
+  ...FORMATTING,
+  'p',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+]);
 /** Elements whose content is no text for a reader: dropped whole. */
 const DROPPED = new Set([
   'script',
@@ -35,15 +50,15 @@ function escapeAttribute(text: string): string {
   return escapeText(text).replace(/"/g, '&quot;');
 }
 
-function serialize(node: Node): string {
+function serialize(node: Node, kept: ReadonlySet<string>): string {
   if (node.nodeType === TEXT_NODE) return escapeText(node.textContent ?? '');
   if (node.nodeType !== ELEMENT_NODE) return '';
   const element = node as Element;
   const name = element.localName;
   if (DROPPED.has(name)) return '';
   if (name === 'br') return '<br>';
-  const inner = Array.from(element.childNodes, serialize).join('');
-  if (FORMATTING.has(name)) return `<${name}>${inner}</${name}>`;
+  const inner = Array.from(element.childNodes, (child) => serialize(child, kept)).join('');
+  if (kept.has(name)) return `<${name}>${inner}</${name}>`;
   if (name === 'a') {
     const href = (element.getAttribute('href') ?? '').trim();
     return LINK_TARGET.test(href)
@@ -62,16 +77,21 @@ function withoutHandlers(markup: string): string {
 }
 
 /**
- * Keeps text formatting, line breaks and web or mail links of `markup`; scripts, handlers,
- * frames, pictures and links of other schemes go. Parsed in an inert document, so nothing in
- * it loads or runs on the way.
+ * Keeps text formatting (or the `kept` elements), line breaks and web or mail links of
+ * `markup`; scripts, handlers, frames, pictures and links of other schemes go. Parsed in an
+ * inert document, so nothing in it loads or runs on the way.
  */
-export function safeMarkup(markup: string): string {
+export function safeMarkup(markup: string, kept: ReadonlySet<string> = FORMATTING): string {
   const parsed = new DOMParser().parseFromString(
     `<!doctype html><body>${withoutHandlers(markup)}`,
     'text/html',
   );
-  return Array.from(parsed.body.childNodes, serialize).join('');
+  return Array.from(parsed.body.childNodes, (node) => serialize(node, kept)).join('');
+}
+
+/** An information text of the server as its pages show it: structure and formatting, safe markup. */
+export function documentForm(markup: unknown): string {
+  return typeof markup === 'string' ? safeMarkup(markup, DOCUMENT) : '';
 }
 
 /** A member's text as the rich-text view shows it: line breaks, addresses as links, safe markup. */

@@ -12,7 +12,9 @@ import { ROUTES } from '../routes';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-back-button [defaultHref]="home" text="" aria-label="Back"></ion-back-button>
-    <h1>{{ title() }}</h1>
+    @if (title()) {
+      <h1>{{ title() }}</h1>
+    }
     <ng-content />
   `,
   styles: `

@@ -8,7 +8,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { finalize } from 'rxjs';
 import { EndUserService } from '../../core/end-user.service';
-import { showsError, SIGNUP_EMAIL_PATTERN, ValidatorService } from '../../core/validator.service';
+import {
+  MIN_PASSWORD_LENGTH,
+  showsError,
+  SIGNUP_EMAIL_PATTERN,
+  ValidatorService,
+} from '../../core/validator.service';
 import { LocationFieldComponent } from '../../shared/location-field/location-field.component';
 import { AlertsService, refusalAlert } from '../../shell/alerts.service';
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
@@ -57,7 +62,7 @@ export class SignUpPage {
         ],
       ],
       location: [''],
-      password: ['', [Validators.required, Validators.minLength(6)]],
+      password: ['', [Validators.required, Validators.minLength(MIN_PASSWORD_LENGTH)]],
       confirmPassword: ['', Validators.required],
       radioCheck: [true, Validators.required],
     },

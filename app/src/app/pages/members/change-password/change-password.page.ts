@@ -1,0 +1,56 @@
+import { Component, inject } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+
+import { EndUserService } from '../../../core/end-user.service';
+import { MIN_PASSWORD_LENGTH, ValidatorService } from '../../../core/validator.service';
+import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
+import { ROUTES } from '../../../shared/routes';
+import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+
+/** The member replaces the password with the current one and the new one twice. */
+@Component({
+  selector: 'app-change-password',
+  imports: [IonButton, IonContent, IonInput, ReactiveFormsModule, TitleRowComponent],
+  templateUrl: './change-password.page.html',
+  styleUrl: './change-password.page.scss',
+  host: { class: 'ion-page' },
+})
+export class ChangePasswordPage {
+  private readonly formBuilder = inject(NonNullableFormBuilder);
+  private readonly validators = inject(ValidatorService);
+  private readonly endUser = inject(EndUserService);
+  private readonly alerts = inject(AlertsService);
+  private readonly router = inject(Router);
+  private saving = false;
+
+  protected readonly changePasswordData = this.formBuilder.group(
+    {
+      currentPassword: ['', Validators.required],
+      newPassword: ['', [Validators.required, Validators.minLength(MIN_PASSWORD_LENGTH)]],
+      confirmPassword: ['', Validators.required],
+    },
+    { validators: this.validators.validateConfirmPass('newPassword', 'confirmPassword') },
+  );
+
+  protected changePassword(): void {
+    if (this.saving || this.changePasswordData.invalid) return;
+    const { currentPassword, confirmPassword } = this.changePasswordData.getRawValue();
+    this.saving = true;
+    this.endUser.changePassword({ opsw: currentPassword, npsw: confirmPassword }).subscribe({
+      next: (reply) => {
+        this.saving = false;
+        if (!reply.success) {
+          refusalAlert(this.alerts, reply);
+          return;
+        }
+        this.alerts.simpleAlert('Success', reply.message ?? '');
+        void this.router.navigateByUrl(ROUTES.login());
+      },
+      error: () => (this.saving = false),
+    });
+  }
+}

@@ -1,0 +1,202 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { Subject } from 'rxjs';
+
+import { environment } from '../../../../environments/environment';
+import { EndUserService } from '../../../core/end-user.service';
+import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
+import type { Reply, SignedInUser } from '../../../core/models';
+import { FakeEndUser } from '../../../core/testing/fake-end-user';
+import { AlertsService } from '../../../shell/alerts.service';
+import { AppReloadService } from '../../../shell/app-reload.service';
+import { SettingsPage } from './settings.page';
+
+const member: SignedInUser = { usr_id: 42, usr_token: 't' };
+const utilObj = new LocalStorageUtil();
+
+describe('SettingsPage', () => {
+  let server: FakeEndUser;
+  let alerts: { simpleAlert: ReturnType<typeof vi.fn>; confirmAlert: ReturnType<typeof vi.fn> };
+  let forgetAccountTo: ReturnType<typeof vi.fn>;
+  let navigated: string[];
+
+  async function open(stored: boolean | null = null) {
+    localStorage.clear();
+    utilObj.setLocalStorageData(StorageKeys.loginUserDetails, member);
+    if (stored !== null) utilObj.setLocalStorageData(StorageKeys.notification, stored);
+    const writes = vi.spyOn(Storage.prototype, 'setItem');
+    const fixture = TestBed.createComponent(SettingsPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const page = fixture.nativeElement as HTMLElement;
+    const toggle = page.querySelector('ion-toggle') as HTMLIonToggleElement;
+    const writtenKeys = writes.mock.calls.map(([key]) => key);
+    writes.mockRestore();
+    /** Moves the switch as a tap does. */
+    const flip = async (on: boolean) => {
+      toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: on } }));
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+    return { page, toggle, writtenKeys, flip, fixture };
+  }
+
+  const storedSwitch = () => utilObj.getLocalStorageData(StorageKeys.notification);
+
+  beforeEach(() => {
+    server = new FakeEndUser();
+    alerts = { simpleAlert: vi.fn(), confirmAlert: vi.fn() };
+    navigated = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: EndUserService, useValue: server.asService() },
+        { provide: AlertsService, useValue: alerts },
+      ],
+    });
+    forgetAccountTo = vi
+      .spyOn(TestBed.inject(AppReloadService), 'forgetAccountTo')
+      .mockResolvedValue(undefined) as unknown as ReturnType<typeof vi.fn>;
+    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
+      navigated.push(String(url));
+      return true;
+    });
+  });
+
+  it('lists the five entries with their icons, in order, and leads to the account pages', async () => {
+    const { page } = await open();
+    const rows = [...page.querySelectorAll('ion-item')];
+    expect(rows.map((row) => row.textContent?.trim())).toEqual([
+      'Change Password',
+      'About',
+      'Contact Support',
+      'Notification',
+      'Delete Account',
+    ]);
+    expect(rows.map((row) => row.querySelector('img')?.getAttribute('src'))).toEqual([
+      'assets/icon/change-password.png',
+      'assets/icon/about.png',
+      'assets/icon/contact-support.png',
+      'assets/icon/settings-notifications.png',
+      'assets/icon/delete-account.png',
+    ]);
+    rows.slice(0, 3).forEach((row) => (row as HTMLElement).click());
+    expect(navigated).toEqual([
+      '/main-modules/change-password',
+      '/main-modules/about',
+      '/main-modules/contact-support',
+    ]);
+  });
+
+  it.each([
+    [
+      'nothing stored: the switch shows on and true is stored',
+      null,
+      true,
+      true,
+      [StorageKeys.notification],
+    ],
+    [
+      'true stored: the switch shows on and true is stored again',
+      true,
+      true,
+      true,
+      [StorageKeys.notification],
+    ],
+    ['false stored: the switch shows off and nothing is written', false, false, false, []],
+  ])('%s, without a request', async (_case, stored, shown, afterwards, written) => {
+    const { toggle, writtenKeys } = await open(stored);
+    expect(toggle.checked).toBe(shown);
+    expect(storedSwitch()).toBe(afterwards);
+    expect(writtenKeys).toEqual(written);
+    expect(server.sent).toEqual([]);
+  });
+
+  it.each([
+    ['accepted', { success: true }, false],
+    ['refused', { success: false, message: 'No.' }, true],
+  ])(
+    'a change the server %s is sent silently and stored only on success',
+    async (_case, reply: Reply, storedAfter) => {
+      server.reply('onOrOffNotification', reply);
+      const { flip, toggle } = await open(true);
+      await flip(false);
+      expect(server.callsOf('onOrOffNotification')).toEqual([
+        { operation: 'onOrOffNotification', body: { ntfystts: 0 }, silent: true },
+      ]);
+      expect(storedSwitch()).toBe(storedAfter);
+      expect(toggle.checked).toBe(false);
+      expect(alerts.simpleAlert).not.toHaveBeenCalled();
+    },
+  );
+
+  it('turning the switch back on sends 1 and stores true', async () => {
+    server.reply('onOrOffNotification', { success: true });
+    const { flip } = await open(false);
+    await flip(true);
+    expect(server.bodiesOf('onOrOffNotification')).toEqual([{ ntfystts: 1 }]);
+    expect(storedSwitch()).toBe(true);
+  });
+
+  it('a late reply to an earlier change does not overwrite the latest one', async () => {
+    const answers: Subject<Reply>[] = [];
+    server.reply('onOrOffNotification', () => {
+      answers.push(new Subject<Reply>());
+      return answers.at(-1)!;
+    });
+    const { flip } = await open(true);
+    await flip(false);
+    await flip(true);
+    answers[1].next({ success: true });
+    answers[0].next({ success: true });
+    expect(storedSwitch()).toBe(true);
+  });
+
+  function confirmation() {
+    expect(alerts.confirmAlert).toHaveBeenCalledTimes(1);
+    const [title, message, okText, cancelText, callback] = alerts.confirmAlert.mock.calls[0];
+    return { title, message, okText, cancelText, answer: callback as (ok: boolean) => void };
+  }
+
+  it('asks before deleting, with the support address from the settings; "Cancel" does nothing', async () => {
+    const { page } = await open();
+    (page.querySelectorAll('ion-item')[4] as HTMLElement).click();
+    const asked = confirmation();
+    expect(asked).toMatchObject({
+      title: '',
+      message: `We are sorry to see you go. If there is anything we can help you with, then please reach out to us at ${environment.adminEmail}. Deleting your account will delete all the associated circles, events, resources and comments.`,
+      okText: 'Confirm Delete Account',
+      cancelText: 'Cancel',
+    });
+    asked.answer(false);
+    expect(server.sent).toEqual([]);
+    expect(forgetAccountTo).not.toHaveBeenCalled();
+  });
+
+  it('a confirmed deletion goes with the loader, then forgets the account and restarts at home', async () => {
+    server.reply('deleteUserAccount', { success: true, message: 'Deleted.' });
+    const { page } = await open();
+    (page.querySelectorAll('ion-item')[4] as HTMLElement).click();
+    confirmation().answer(true);
+    expect(server.callsOf('deleteUserAccount')).toEqual([
+      { operation: 'deleteUserAccount', body: { usrId: 42 }, silent: undefined },
+    ]);
+    expect(forgetAccountTo).toHaveBeenCalledWith('/main-modules/home');
+    expect(alerts.simpleAlert).not.toHaveBeenCalled();
+  });
+
+  it('a refused deletion shows the reason and keeps the member signed in on the page', async () => {
+    server.reply('deleteUserAccount', { success: false, message: 'Not now.' });
+    const { page } = await open();
+    const row = page.querySelectorAll('ion-item')[4] as HTMLElement;
+    row.click();
+    confirmation().answer(true);
+    expect(alerts.simpleAlert).toHaveBeenCalledWith('Error', 'Not now.');
+    expect(forgetAccountTo).not.toHaveBeenCalled();
+    expect(utilObj.getLocalStorageData(StorageKeys.loginUserDetails)).toEqual(member);
+    // The member may try again.
+    row.click();
+    alerts.confirmAlert.mock.calls[1][4](true);
+    expect(server.callsOf('deleteUserAccount')).toHaveLength(2);
+  });
+});

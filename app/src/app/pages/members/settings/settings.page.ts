@@ -1,0 +1,106 @@
+import { Component, inject, signal, type OnInit } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+
+import { environment } from '../../../../environments/environment';
+import { EndUserService } from '../../../core/end-user.service';
+import { LatestRequest } from '../../../core/latest-request';
+import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
+import type { SignedInUser } from '../../../core/models';
+import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
+import { AppReloadService } from '../../../shell/app-reload.service';
+import { ROUTES } from '../../../shared/routes';
+import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+
+/** The confirmation before an account is deleted; the support address comes from the settings. */
+export function deleteAccountMessage(adminEmail: string): string {
+  return (
+    'We are sorry to see you go. If there is anything we can help you with, then please reach out to us at ' +
+    adminEmail +
+    '. Deleting your account will delete all the associated circles, events, resources and comments.'
+  );
+}
+
+/** The member's settings: the account pages, the notification switch and account deletion. */
+@Component({
+  selector: 'app-settings',
+  imports: [IonContent, IonItem, IonLabel, IonList, IonToggle, TitleRowComponent],
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
+  host: { class: 'ion-page' },
+})
+export class SettingsPage implements OnInit {
+  private readonly endUser = inject(EndUserService);
+  private readonly alerts = inject(AlertsService);
+  private readonly appReload = inject(AppReloadService);
+  private readonly router = inject(Router);
+  private readonly utilObj = new LocalStorageUtil();
+  private readonly latestSwitch = new LatestRequest();
+  private deleting = false;
+
+  protected loginUserData: SignedInUser | null = null;
+  protected readonly isNotif = signal(false);
+  protected readonly routes = ROUTES;
+
+  ngOnInit(): void {
+    this.loginUserData = this.utilObj.getLocalStorageData<SignedInUser>(
+      StorageKeys.loginUserDetails,
+    );
+    // Notifications are on until the member switches them off.
+    if (this.utilObj.getLocalStorageData<boolean>(StorageKeys.notification) !== false) {
+      this.isNotif.set(true);
+      this.utilObj.setLocalStorageData(StorageKeys.notification, true);
+    }
+  }
+
+  protected goToView(path: string): void {
+    void this.router.navigateByUrl(path);
+  }
+
+  /** The switch keeps its new position; only an accepted change is stored. */
+  protected notify(on: boolean): void {
+    this.isNotif.set(on);
+    const stillLatest = this.latestSwitch.begin();
+    this.endUser.onOrOffNotification({ ntfystts: on ? 1 : 0 }, true).subscribe({
+      next: (reply) => {
+        if (reply.success && stillLatest())
+          this.utilObj.setLocalStorageData(StorageKeys.notification, on);
+      },
+      error: () => undefined,
+    });
+  }
+
+  protected deleteAccount(): void {
+    if (this.deleting) return;
+    this.alerts.confirmAlert(
+      '',
+      deleteAccountMessage(environment.adminEmail),
+      'Confirm Delete Account',
+      'Cancel',
+      (confirmed) => {
+        if (confirmed) this.sendDeletion();
+      },
+    );
+  }
+
+  private sendDeletion(): void {
+    const usrId = this.loginUserData?.usr_id;
+    if (this.deleting || usrId === undefined || usrId === null) return;
+    this.deleting = true;
+    this.endUser.deleteUserAccount({ usrId }).subscribe({
+      next: (reply) => {
+        if (reply.success) {
+          void this.appReload.forgetAccountTo(ROUTES.home());
+          return;
+        }
+        this.deleting = false;
+        refusalAlert(this.alerts, reply);
+      },
+      error: () => (this.deleting = false),
+    });
+  }
+}
