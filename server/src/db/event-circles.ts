@@ -4,6 +4,7 @@ import { boundingBox, distanceMiles, type Point } from '../geo.js';
 import { insideBox } from './geo-cells.js';
 import { nowSeconds, type Db } from './index.js';
 import { registerMemberPictures } from './members.js';
+import { toggleMark } from './marks.js';
 import { countAhead } from './paging.js';
 import type { Database, EventCircleRow, EventCirclesTable, NewEventCircle } from './tables.js';
 
@@ -325,18 +326,17 @@ export async function toggleEventCircleFavorite(
   usrId: number,
   ecId: number,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const removed = await trx
-      .deleteFrom('event_circle_favorites')
-      .where('ecf_usr_id', '=', usrId)
-      .where('ecf_ec_id', '=', ecId)
-      .executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) return false;
-    await trx
-      .insertInto('event_circle_favorites')
-      .values({ ecf_usr_id: usrId, ecf_ec_id: ecId, ecf_created_at: nowSeconds() })
-      .onConflict((oc) => oc.columns(['ecf_usr_id', 'ecf_ec_id']).doNothing())
-      .execute();
-    return true;
-  });
+  return toggleMark(
+    db,
+    (trx) =>
+      trx
+        .deleteFrom('event_circle_favorites')
+        .where('ecf_usr_id', '=', usrId)
+        .where('ecf_ec_id', '=', ecId),
+    (trx) =>
+      trx
+        .insertInto('event_circle_favorites')
+        .values({ ecf_usr_id: usrId, ecf_ec_id: ecId, ecf_created_at: nowSeconds() })
+        .onConflict((oc) => oc.columns(['ecf_usr_id', 'ecf_ec_id']).doNothing()),
+  );
 }

@@ -2,6 +2,7 @@ import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
 import { boundingBox, distanceMiles, type Point } from '../geo.js';
 import { nowSeconds, type Db } from './index.js';
 import { geoCell, insideBox } from './geo-cells.js';
+import { toggleMark } from './marks.js';
 import { countAhead } from './paging.js';
 import type { Database, NewUser, UserRow, UserUpdate } from './tables.js';
 
@@ -235,20 +236,19 @@ export async function toggleMemberFavorite(
   usrId: number,
   favUsrId: number,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const removed = await trx
-      .deleteFrom('member_favorites')
-      .where('mfv_usr_id', '=', usrId)
-      .where('mfv_fav_usr_id', '=', favUsrId)
-      .executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) return false;
-    await trx
-      .insertInto('member_favorites')
-      .values({ mfv_usr_id: usrId, mfv_fav_usr_id: favUsrId, mfv_created_at: nowSeconds() })
-      .onConflict((oc) => oc.columns(['mfv_usr_id', 'mfv_fav_usr_id']).doNothing())
-      .execute();
-    return true;
-  });
+  return toggleMark(
+    db,
+    (trx) =>
+      trx
+        .deleteFrom('member_favorites')
+        .where('mfv_usr_id', '=', usrId)
+        .where('mfv_fav_usr_id', '=', favUsrId),
+    (trx) =>
+      trx
+        .insertInto('member_favorites')
+        .values({ mfv_usr_id: usrId, mfv_fav_usr_id: favUsrId, mfv_created_at: nowSeconds() })
+        .onConflict((oc) => oc.columns(['mfv_usr_id', 'mfv_fav_usr_id']).doNothing()),
+  );
 }
 
 /** Marks a member as a favorite of another (the demo data and the tests' fixtures). */

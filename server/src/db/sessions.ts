@@ -45,29 +45,27 @@ export async function findSession(
     .selectAll()
     .where('ses_token_hash', '=', tokenHash)
     .executeTakeFirst();
-  if (!row) return undefined;
-  const {
-    ses_id,
-    ses_usr_id,
-    ses_token_hash,
-    ses_created_at,
-    ses_last_seen_at,
-    ses_device_type,
-    ses_device_id,
-    ...user
-  } = row;
-  return {
-    session: {
-      ses_id,
-      ses_usr_id,
-      ses_token_hash,
-      ses_created_at,
-      ses_last_seen_at,
-      ses_device_type,
-      ses_device_id,
-    },
-    user,
-  };
+  return row && partRow(row);
+}
+
+/** Every column of a session (the type makes a new one a compile error until it is named). */
+const SESSION_COLUMNS: Record<keyof SessionRow, true> = {
+  ses_id: true,
+  ses_usr_id: true,
+  ses_token_hash: true,
+  ses_created_at: true,
+  ses_last_seen_at: true,
+  ses_device_type: true,
+  ses_device_id: true,
+};
+
+/** A session joined with its member, parted into the two rows. */
+function partRow(row: SessionRow & UserRow): { session: SessionRow; user: UserRow } {
+  const session: Record<string, unknown> = {};
+  const user: Record<string, unknown> = {};
+  for (const [column, value] of Object.entries(row))
+    (column in SESSION_COLUMNS ? session : user)[column] = value;
+  return { session: session as SessionRow, user: user as UserRow };
 }
 
 export async function touchSession(db: Db, sesId: number, now: number): Promise<void> {

@@ -93,12 +93,7 @@ export function allVirtualFilter(viewer: Viewer, start: number): EventCircleFilt
 }
 
 export function allFeaturedVirtualFilter(viewer: Viewer, start: number): EventCircleFilter {
-  return {
-    ...windowOf(viewer, start, LISTING_LIMIT),
-    type: listingType.event,
-    eventType: eventKind.virtual,
-    isPaid: 1,
-  };
+  return { ...allVirtualFilter(viewer, start), isPaid: 1 };
 }
 
 export function allRetreatFilter(viewer: Viewer, start: number): EventCircleFilter {
@@ -115,14 +110,7 @@ export function allFeaturedLocationFilter(
   location: PageLocation | null | undefined,
   start: number,
 ): EventCircleFilter {
-  return {
-    ...windowOf(viewer, start, LISTING_LIMIT),
-    usrId: '',
-    ...aroundPageLocation(location),
-    type: listingType.event,
-    eventType: eventKind.location,
-    isPaid: 1,
-  };
+  return { ...eventsByYouFilter(viewer, location, start), isPaid: 1 };
 }
 
 export function eventsByYouFilter(

@@ -1,11 +1,19 @@
 import { isObservable, NEVER, of, type Observable } from 'rxjs';
 
 import type { EndUserService } from '../end-user.service';
-import type { Reply } from '../models';
+import type { Reply, TransportFailure } from '../models';
 
 type Operation = keyof EndUserService;
 /** A reply, or a function of the request giving one, or an observable for a reply that comes later. */
 type Answer = Reply<any> | ((body: any) => Reply<any> | Observable<Reply<any>>);
+
+/** One upload sent through an operation's "WithImage" twin. */
+export interface SentUpload {
+  operation: string;
+  fileLocation: unknown;
+  fileKey: string;
+  body: unknown;
+}
 
 /**
  * A stand-in for the server in page tests: records each call with its silent flag and answers
@@ -39,6 +47,24 @@ export class FakeEndUser {
           const reply = typeof answer === 'function' ? answer(body) : answer;
           return isObservable(reply) ? reply : of(reply);
         },
+    });
+  }
+
+  /** The service, with each upload twin's call recorded in `uploads` and answered by `answer`. */
+  withUploads(uploads: SentUpload[], answer: () => Reply | TransportFailure): EndUserService {
+    return new Proxy(this.asService(), {
+      get: (target, operation: string) =>
+        operation.endsWith('WithImage')
+          ? (
+              fileLocation: unknown,
+              fileKey: string,
+              body: unknown,
+              callback: (result: Reply | TransportFailure) => void,
+            ) => {
+              uploads.push({ operation, fileLocation, fileKey, body });
+              callback(answer());
+            }
+          : Reflect.get(target, operation),
     });
   }
 }

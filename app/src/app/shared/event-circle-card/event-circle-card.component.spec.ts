@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import type { ActionSheetOptions } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { of } from 'rxjs';
@@ -11,6 +11,7 @@ import { AlertsService } from '../../shell/alerts.service';
 import { CARD_VARIANTS } from '../card-variants';
 import { EventCircleActionsService } from '../event-circle-actions.service';
 import { EventCircleCardComponent } from './event-circle-card.component';
+import { recordNavigation } from '../../core/testing/navigation';
 
 function record(fields: Partial<EventCircleRecord> = {}): EventCircleRecord {
   return {
@@ -80,10 +81,7 @@ describe('EventCircleCardComponent', () => {
         },
       ],
     });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
+    recordNavigation(navigated);
   });
 
   afterEach(() => localStorage.clear());

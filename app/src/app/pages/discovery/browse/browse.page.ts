@@ -1,4 +1,4 @@
-import { Component, inject, signal, type OnInit } from '@angular/core';
+import { Component, inject, type OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { listingType } from '@gatherings/contract';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +9,8 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { cardList } from '../../../shared/card-list';
 import { CARD_VARIANTS } from '../../../shared/card-variants';
 import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
-import { browseFilter, typeOfTab, type ListingTab } from '../../../shared/listing-kinds';
+import { browseFilter } from '../../../shared/listing-kinds';
+import { ListingTabs } from '../../../shared/listing-tabs';
 import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
@@ -34,24 +35,18 @@ export class BrowsePage implements OnInit {
 
   protected readonly variant = CARD_VARIANTS.browse;
   protected readonly loginUserData = this.actions.signedInUser();
-  protected readonly selectedType = signal<ListingTab>('event');
+  protected readonly tabs = new ListingTabs(() => this.list.refresh());
   protected readonly list = cardList((start) =>
-    browseFilter(this.loginUserData, typeOfTab(this.selectedType()), start),
+    browseFilter(this.loginUserData, this.tabs.type(), start),
   );
 
   /** Opened with `type` 2 (after a circle was listed) it starts on the circles tab. */
   ngOnInit(): void {
     if (Number(this.route.snapshot.paramMap.get('type')) === listingType.circle)
-      this.selectedType.set('circle');
+      this.tabs.selected.set('circle');
   }
 
   ionViewWillEnter(): void {
-    this.list.refresh();
-  }
-
-  protected onTabChange(value: unknown): void {
-    if (value !== 'event' && value !== 'circle') return;
-    this.selectedType.set(value);
     this.list.refresh();
   }
 }

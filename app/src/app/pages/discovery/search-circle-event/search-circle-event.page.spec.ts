@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter } from '@angular/router';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { AlertsService } from '../../../shell/alerts.service';
@@ -12,6 +12,7 @@ import {
 import { ShareDataService } from '../../../shell/share-data.service';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { SearchCircleEventPage } from './search-circle-event.page';
+import { recordNavigation } from '../../../core/testing/navigation';
 
 describe('SearchCircleEventPage', () => {
   let server: FakeEndUser;
@@ -64,10 +65,7 @@ describe('SearchCircleEventPage', () => {
         },
       ],
     });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
+    recordNavigation(navigated);
   });
 
   it('lists the two newest records with the loader and shows the refusal under them', async () => {

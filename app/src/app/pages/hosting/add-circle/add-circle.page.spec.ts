@@ -1,15 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
-import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
 
-import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { EventCircleRecord, Reply, TransportFailure } from '../../../core/models';
-import { FakeEndUser } from '../../../core/testing/fake-end-user';
-import { AlertsService } from '../../../shell/alerts.service';
-import { CameraService, type PictureState } from '../../../shell/camera.service';
-import { GeolocationService } from '../../../shell/geolocation.service';
-import { LocationFieldComponent } from '../../../shared/location-field/location-field.component';
+import type { EventCircleRecord, Reply } from '../../../core/models';
+import { FakeEndUser, type SentUpload } from '../../../core/testing/fake-end-user';
+import { ListingEditorBed } from '../listing-editor.testing';
 import { AddCirclePage } from './add-circle.page';
 
 const STORED_PICTURE = 'http://127.0.0.1/uploads/circle.jpg';
@@ -50,9 +44,9 @@ const typed = {
 
 describe('AddCirclePage', () => {
   let server: FakeEndUser;
-  let uploads: { operation: string; body: unknown }[];
-  let sheets: PictureState[];
-  let alerts: { simpleAlert: ReturnType<typeof vi.fn> };
+  let bed: ListingEditorBed;
+  let uploads: SentUpload[];
+  let alerts: ListingEditorBed['alerts'];
   let navigated: string[];
 
   beforeEach(() => {
@@ -65,10 +59,8 @@ describe('AddCirclePage', () => {
       .reply('getEventCircleDetails', { success: true, message: '', data: storedCircle })
       .reply('addEventCircle', { success: true, message: 'Your circle has been listed.' })
       .reply('editEventCircle', { success: true, message: 'Your circle has been updated.' });
-    uploads = [];
-    sheets = [];
-    alerts = { simpleAlert: vi.fn() };
-    navigated = [];
+    bed = new ListingEditorBed(server, { success: true, message: 'Your circle has been listed.' });
+    ({ uploads, alerts, navigated } = bed);
   });
   afterEach(() => {
     localStorage.clear();
@@ -76,83 +68,17 @@ describe('AddCirclePage', () => {
   });
 
   async function open(params: Record<string, string>) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap(params) } },
-        },
-        {
-          provide: EndUserService,
-          useValue: new Proxy(server.asService(), {
-            get: (target, operation: string) =>
-              operation.endsWith('WithImage')
-                ? (
-                    _file: unknown,
-                    _key: string,
-                    body: unknown,
-                    callback: (result: Reply | TransportFailure) => void,
-                  ) => {
-                    uploads.push({ operation, body });
-                    callback({ success: true, message: 'Your circle has been listed.' });
-                  }
-                : Reflect.get(target, operation),
-          }),
-        },
-        { provide: AlertsService, useValue: alerts },
-        { provide: GeolocationService, useValue: { fitPlaceAutocomplete: () => undefined } },
-        {
-          provide: CameraService,
-          useValue: { getImageFrom: async (picture: PictureState) => void sheets.push(picture) },
-        },
-      ],
-    });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
-    const fixture = TestBed.createComponent(AddCirclePage);
-    fixture.detectChanges();
-    await fixture.whenStable();
-    const element = fixture.nativeElement as HTMLElement;
-    const form = (
-      fixture.componentInstance as unknown as { circleFormGrp: AddCirclePage['circleFormGrp'] }
-    ).circleFormGrp;
-    const redraw = async () => {
-      fixture.detectChanges();
-      await fixture.whenStable();
-    };
-    const submitButton = () =>
-      element.querySelector('ion-button.submit') as HTMLElement & { disabled: boolean };
+    const page = await bed.open(
+      AddCirclePage,
+      (circle) =>
+        (circle as unknown as { circleFormGrp: AddCirclePage['circleFormGrp'] }).circleFormGrp,
+      params,
+    );
     return {
-      element,
-      form,
-      submitButton,
-      fill: async (values: Partial<typeof typed>) => {
-        form.patchValue(values);
-        await redraw();
-      },
-      pick: async (latitude: number, longitude: number) => {
-        const field = fixture.debugElement.query(By.directive(LocationFieldComponent));
-        (field.componentInstance as LocationFieldComponent).place.set({
-          autoAddress: 'Huntsville, AL, USA',
-          latitude,
-          longitude,
-        });
-        form.controls.location.setValue('Huntsville, AL, USA');
-        await redraw();
-      },
-      sheet: async (choose: (picture: PictureState) => void) => {
-        (element.querySelector('app-editor-picture button') as HTMLButtonElement).click();
-        choose(sheets.at(-1)!);
-        await redraw();
-      },
-      submit: async () => {
-        element.querySelector('form')!.dispatchEvent(new Event('submit'));
-        await redraw();
-      },
-      title: () => element.querySelector('app-title-row h1')?.textContent,
+      ...page,
+      submitButton: () =>
+        page.element.querySelector('ion-button.submit') as HTMLElement & { disabled: boolean },
+      title: () => page.element.querySelector('app-title-row h1')?.textContent,
     };
   }
 
@@ -229,6 +155,8 @@ describe('AddCirclePage', () => {
     expect(uploads).toEqual([
       {
         operation: 'addEventCircleWithImage',
+        fileLocation: CHOSEN.imageURL,
+        fileKey: 'image',
         body: expect.objectContaining({ lat: '34.7304000', long: '-86.5861000' }),
       },
     ]);

@@ -1,16 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
-import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 
-import { EndUserService } from '../../../core/end-user.service';
+import type { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { EventCircleRecord, Reply, TransportFailure } from '../../../core/models';
-import { FakeEndUser } from '../../../core/testing/fake-end-user';
-import { AlertsService } from '../../../shell/alerts.service';
-import { CameraService, type PictureState } from '../../../shell/camera.service';
-import { GeolocationService } from '../../../shell/geolocation.service';
-import { LocationFieldComponent } from '../../../shared/location-field/location-field.component';
+import type { EventCircleRecord, Reply } from '../../../core/models';
+import { FakeEndUser, type SentUpload } from '../../../core/testing/fake-end-user';
+import { ListingEditorBed } from '../listing-editor.testing';
 import { AddEventPage } from './add-event.page';
 import { todayOnPhone } from './event-dates';
 
@@ -79,10 +74,9 @@ const typed = {
 
 describe('AddEventPage', () => {
   let server: FakeEndUser;
-  let uploads: { operation: string; fileLocation: unknown; fileKey: string; body: unknown }[];
-  let uploadAnswer: Reply | TransportFailure;
-  let sheets: PictureState[];
-  let alerts: { simpleAlert: ReturnType<typeof vi.fn> };
+  let bed: ListingEditorBed;
+  let uploads: SentUpload[];
+  let alerts: ListingEditorBed['alerts'];
   let navigated: string[];
 
   beforeEach(() => {
@@ -96,11 +90,8 @@ describe('AddEventPage', () => {
       .reply('getEventCircleDetails', { success: true, message: '', data: storedEvent() })
       .reply('addEventCircle', { success: true, message: 'Your event has been listed.' })
       .reply('editEventCircle', { success: true, message: 'Your event has been updated.' });
-    uploads = [];
-    uploadAnswer = { success: true, message: 'Your event has been listed.' };
-    sheets = [];
-    alerts = { simpleAlert: vi.fn() };
-    navigated = [];
+    bed = new ListingEditorBed(server, { success: true, message: 'Your event has been listed.' });
+    ({ uploads, alerts, navigated } = bed);
   });
 
   afterEach(() => {
@@ -109,73 +100,15 @@ describe('AddEventPage', () => {
   });
 
   async function open(params: Record<string, string>, endUser?: EndUserService) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap(params) } },
-        },
-        {
-          provide: EndUserService,
-          useValue:
-            endUser ??
-            new Proxy(server.asService(), {
-              get: (target, operation: string) =>
-                operation.endsWith('WithImage')
-                  ? (
-                      fileLocation: unknown,
-                      fileKey: string,
-                      body: unknown,
-                      callback: (result: Reply | TransportFailure) => void,
-                    ) => {
-                      uploads.push({ operation, fileLocation, fileKey, body });
-                      callback(uploadAnswer);
-                    }
-                  : Reflect.get(target, operation),
-            }),
-        },
-        { provide: AlertsService, useValue: alerts },
-        { provide: GeolocationService, useValue: { fitPlaceAutocomplete: () => undefined } },
-        {
-          provide: CameraService,
-          useValue: { getImageFrom: async (picture: PictureState) => void sheets.push(picture) },
-        },
-      ],
-    });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
-    const fixture = TestBed.createComponent(AddEventPage);
-    fixture.detectChanges();
-    await fixture.whenStable();
-    const element = fixture.nativeElement as HTMLElement;
-    const form = (
-      fixture.componentInstance as unknown as { eventFormGrp: AddEventPage['eventFormGrp'] }
-    ).eventFormGrp;
-    const redraw = async () => {
-      fixture.detectChanges();
-      await fixture.whenStable();
-    };
+    const page = await bed.open(
+      AddEventPage,
+      (event) => (event as unknown as { eventFormGrp: AddEventPage['eventFormGrp'] }).eventFormGrp,
+      params,
+      endUser,
+    );
+    const { element, form, redraw } = page;
     return {
-      element,
-      form,
-      redraw,
-      fill: async (values: Partial<typeof typed> & { overnight?: boolean }) => {
-        form.patchValue(values);
-        await redraw();
-      },
-      pick: async (latitude: number, longitude: number) => {
-        const field = fixture.debugElement.query(By.directive(LocationFieldComponent));
-        (field.componentInstance as LocationFieldComponent).place.set({
-          autoAddress: 'Huntsville, AL, USA',
-          latitude,
-          longitude,
-        });
-        form.controls.location.setValue('Huntsville, AL, USA');
-        await redraw();
-      },
+      ...page,
       /** A choice the user makes in one of the selects, by its label. */
       choose: async (label: string, value: string | number) => {
         const select = [...element.querySelectorAll('ion-select')].find(
@@ -184,15 +117,6 @@ describe('AddEventPage', () => {
         const control = label === 'Host as' ? form.controls.hostas : form.controls.event_circle;
         control.setValue(value as never);
         select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-        await redraw();
-      },
-      sheet: async (choose: (picture: PictureState) => void) => {
-        (element.querySelector('app-editor-picture button') as HTMLButtonElement).click();
-        choose(sheets.at(-1)!);
-        await redraw();
-      },
-      submit: async () => {
-        element.querySelector('form')!.dispatchEvent(new Event('submit'));
         await redraw();
       },
       hostOptions: () =>
@@ -497,7 +421,7 @@ describe('AddEventPage', () => {
   ] as const)(
     '%s: "Error", the form stays as filled and can be sent again',
     async (_name, answer, message) => {
-      uploadAnswer = answer;
+      bed.uploadAnswer = answer;
       server.reply('addEventCircle', answer as Reply);
       const page = await open({});
       await page.fill(typed);

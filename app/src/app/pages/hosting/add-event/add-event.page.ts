@@ -1,6 +1,6 @@
 import { Component, inject, signal, viewChild, type OnInit } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { eventKind, hostAs } from '@gatherings/contract';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -8,29 +8,28 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 
 import { dateTime } from '../../../core/dates';
 import { EndUserService } from '../../../core/end-user.service';
-import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { EventCircleRecord, Id, SignedInUser } from '../../../core/models';
+import type { EventCircleRecord, Id } from '../../../core/models';
 import { showsError } from '../../../core/validator.service';
 import { AlertsService } from '../../../shell/alerts.service';
-import { CameraService, PictureState } from '../../../shell/camera.service';
 import { DEFAULT_PICTURES } from '../../../shared/card-variants';
 import { EditorPictureComponent } from '../../../shared/editor-picture/editor-picture.component';
-import { keepDraft, takeDraft } from '../../../shared/editor-draft';
-import { editorSaved } from '../../../shared/editor-saved';
 import { ownCirclesFilter } from '../../../shared/listing-kinds';
+import { HostAsFieldComponent } from '../../../shared/host-as-field/host-as-field.component';
+import {
+  ListingEditor,
+  MAX_DESCRIPTION_LENGTH,
+  MAX_TITLE_LENGTH,
+} from '../../../shared/listing-editor';
+import { ListingLinksComponent } from '../../../shared/listing-links/listing-links.component';
+import { ListingTitleComponent } from '../../../shared/listing-title/listing-title.component';
 import { LocationFieldComponent } from '../../../shared/location-field/location-field.component';
-import { PictureSubmit } from '../../../shared/picture-submit';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { eventDatesRefusal, todayOnPhone } from './event-dates';
 import { eventFields } from './event-request';
-
-export const MAX_TITLE_LENGTH = 52;
-export const MAX_DESCRIPTION_LENGTH = 900;
 
 const MEMBER = String(hostAs.member);
 const CIRCLE = String(hostAs.circle);
@@ -40,13 +39,15 @@ const CIRCLE = String(hostAs.circle);
   selector: 'app-add-event',
   imports: [
     EditorPictureComponent,
+    HostAsFieldComponent,
+    ListingLinksComponent,
+    ListingTitleComponent,
     IonButton,
     IonCheckbox,
     IonContent,
     IonInput,
     IonSelect,
     IonSelectOption,
-    IonTextarea,
     LocationFieldComponent,
     ReactiveFormsModule,
     TitleRowComponent,
@@ -57,26 +58,17 @@ const CIRCLE = String(hostAs.circle);
 })
 export class AddEventPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
-  private readonly router = inject(Router);
   private readonly endUser = inject(EndUserService);
   private readonly alerts = inject(AlertsService);
   private readonly formBuilder = inject(NonNullableFormBuilder);
-  protected readonly cameraService = inject(CameraService);
   private readonly locationField = viewChild(LocationFieldComponent);
 
-  protected readonly loginUserData = new LocalStorageUtil().getLocalStorageData<SignedInUser>(
-    StorageKeys.loginUserDetails,
-  );
   /** A location event; a virtual one when the route says so. */
   protected readonly location = signal(true);
   protected readonly circleList = signal<EventCircleRecord[]>([]);
   protected readonly editObj = signal(false);
   private editEventId: string | null = null;
-  /** Where a form typed before a session timed out is kept for this editor. */
-  private draftKey = '';
   private readonly editEventDetail = signal<EventCircleRecord | null>(null);
-  protected readonly picture = new PictureState();
-  private readonly submit = new PictureSubmit(this.picture);
   private readonly year = new Date().getFullYear();
   /** The years the date pickers offer. */
   protected readonly dateMin = `${this.year - 1}-01-01`;
@@ -95,6 +87,9 @@ export class AddEventPage implements OnInit {
     fburl: [''],
   });
 
+  private readonly editor = new ListingEditor(this.eventFormGrp);
+  protected readonly loginUserData = this.editor.user;
+  protected readonly picture = this.editor.picture;
   protected readonly circleHost = CIRCLE;
   protected readonly showsError = showsError;
 
@@ -113,17 +108,17 @@ export class AddEventPage implements OnInit {
       this.eventFormGrp.controls.location.updateValueAndValidity();
     }
     const editId = params.get('edit_id');
-    this.draftKey = `event/${params.get('isVirtual') ?? ''}/${editId ?? ''}`;
+    this.editor.draftKey = `event/${params.get('isVirtual') ?? ''}/${editId ?? ''}`;
     if (editId) {
       this.editObj.set(true);
       this.editEventId = editId;
       this.endUser.getEventCircleDetails({ ecId: editId }).subscribe((reply) => {
         if (!reply.success || !reply.data) return;
         this.showStored(reply.data);
-        this.restoreDraft();
+        this.editor.restoreDraft();
       });
     } else {
-      this.restoreDraft();
+      this.editor.restoreDraft();
     }
   }
 
@@ -149,10 +144,7 @@ export class AddEventPage implements OnInit {
   }
 
   protected getImageFrom(): void {
-    void this.cameraService.getImageFrom(this.picture, {
-      take: 'nativeCropper',
-      recordRemoved: true,
-    });
+    this.editor.chooseImage();
   }
 
   protected addEvent(): void {
@@ -182,36 +174,8 @@ export class AddEventPage implements OnInit {
       picked: this.locationField()?.coordinates() ?? { lat: '', lng: '' },
       stored,
     });
-    const saved = editorSaved(this.alerts, this.router, () =>
-      keepDraft(this.loginUserData?.usr_id, this.draftKey, this.eventFormGrp.getRawValue()),
-    );
-    if (editId === null)
-      this.submit.send(
-        {
-          plain: (body) => this.endUser.addEventCircle(body),
-          twin: (...upload) => this.endUser.addEventCircleWithImage(...upload),
-        },
-        fields,
-        saved(ROUTES.browse()),
-      );
-    else
-      this.submit.send(
-        {
-          plain: (body) => this.endUser.editEventCircle(body),
-          twin: (...upload) => this.endUser.editEventCircleWithImage(...upload),
-        },
-        { ecId: editId, ...fields },
-        saved(ROUTES.eventDetail(editId)),
-        { cutImg: 'always' },
-      );
-  }
-
-  private restoreDraft(): void {
-    const draft = takeDraft<ReturnType<typeof this.eventFormGrp.getRawValue>>(
-      this.loginUserData?.usr_id,
-      this.draftKey,
-    );
-    if (draft) this.eventFormGrp.patchValue(draft);
+    if (editId === null) this.editor.add(fields, ROUTES.browse());
+    else this.editor.edit({ ecId: editId, ...fields }, ROUTES.eventDetail(editId));
   }
 
   /** The stored event goes into the form all at once; the user's own change rules do not apply. */

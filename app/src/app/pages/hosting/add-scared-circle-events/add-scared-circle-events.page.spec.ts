@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter } from '@angular/router';
 
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import { CommonService } from '../../../shell/common.service';
 import { AddScaredCircleEventsPage } from './add-scared-circle-events.page';
+import { recordNavigation } from '../../../core/testing/navigation';
 
 describe('AddScaredCircleEventsPage', () => {
   let navigated: string[];
@@ -16,10 +17,7 @@ describe('AddScaredCircleEventsPage', () => {
         { provide: CommonService, useValue: { requireSignIn: async () => void signInAsked++ } },
       ],
     });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
+    recordNavigation(navigated);
     const fixture = TestBed.createComponent(AddScaredCircleEventsPage);
     fixture.detectChanges();
     await fixture.whenStable();

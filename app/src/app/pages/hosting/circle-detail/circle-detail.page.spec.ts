@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 
 import { EndUserService } from '../../../core/end-user.service';
 import type { EventCircleRecord } from '../../../core/models';
@@ -7,6 +7,7 @@ import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { CircleDetailPage } from './circle-detail.page';
+import { recordNavigation } from '../../../core/testing/navigation';
 
 function circle(fields: Partial<EventCircleRecord> = {}): EventCircleRecord {
   return {
@@ -62,10 +63,7 @@ describe('CircleDetailPage', () => {
         { provide: AlertsService, useValue: { simpleAlert: vi.fn() } },
       ],
     });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
+    recordNavigation(navigated);
   });
 
   it('shows the circle with its distance for a guest, counts a view as type 1, and writes to the host', async () => {

@@ -1,24 +1,23 @@
 import { hostAs } from '@gatherings/contract';
 import { Component, computed, inject, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline, locationOutline, shareSocialOutline } from 'ionicons/icons';
 
-import { CommonService } from '../../../shell/common.service';
 import { DEFAULT_PICTURES, heartOf } from '../../../shared/card-variants';
 import { sameId } from '../../../shared/ids';
 import { DetailRecord } from '../../../shared/detail-record';
 import { formatMiles } from '../../../shared/distance';
+import { ListingAboutComponent } from '../../../shared/listing-about/listing-about.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { ROUTES } from '../../../shared/routes';
 
 /** One circle in full, with its host's contact address. */
 @Component({
   selector: 'app-circle-detail',
-  imports: [IonButton, IonContent, IonIcon, TitleRowComponent],
+  imports: [IonContent, IonIcon, ListingAboutComponent, TitleRowComponent],
   templateUrl: './circle-detail.page.html',
   styleUrl: './circle-detail.page.scss',
   host: { class: 'ion-page' },
@@ -26,7 +25,6 @@ import { ROUTES } from '../../../shared/routes';
 export class CircleDetailPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly common = inject(CommonService);
 
   private readonly detail = new DetailRecord();
   protected readonly circleDetail = this.detail.record;
@@ -62,13 +60,5 @@ export class CircleDetailPage implements OnInit {
     const circle = this.circleDetail();
     if (circle && sameId(circle.host_as, hostAs.member))
       void this.router.navigateByUrl(ROUTES.profileDetail(circle.usr_id));
-  }
-
-  protected openUrl(url: string): void {
-    this.common.openUrl(url);
-  }
-
-  protected openEmail(address: string): void {
-    this.common.openEmail({ to: address });
   }
 }

@@ -52,10 +52,10 @@ describe('EventCircleListPage', () => {
     const fixture = TestBed.createComponent(EventCircleListPage);
     const page = fixture.componentInstance as unknown as {
       ionViewWillEnter(): void;
-      onTabChange(value: string): void;
+      tabs: { change(value: string): void };
     };
     page.ionViewWillEnter();
-    page.onTabChange('circle');
+    page.tabs.change('circle');
     page.ionViewWillEnter();
     expect(server.bodiesOf('getEventAndCircleWithFilter').map((body) => body.type)).toEqual([
       1, 2, 2,

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -9,12 +9,8 @@ import { ShareDataService } from '../../../shell/share-data.service';
 import { cardList } from '../../../shared/card-list';
 import { CARD_VARIANTS } from '../../../shared/card-variants';
 import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
-import {
-  eventCircleListFilter,
-  typeOfTab,
-  type ListingTab,
-  type SearchedPlace,
-} from '../../../shared/listing-kinds';
+import { eventCircleListFilter, type SearchedPlace } from '../../../shared/listing-kinds';
+import { ListingTabs } from '../../../shared/listing-tabs';
 import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
@@ -41,16 +37,10 @@ export class EventCircleListPage {
   protected readonly variant = CARD_VARIANTS.eventCircleList;
   protected readonly loginUserData = this.actions.signedInUser();
   /** The tab chosen last stays chosen between entries. */
-  protected readonly selectedType = signal<ListingTab>('event');
+  protected readonly tabs = new ListingTabs(() => this.searchList.refresh());
   private location: SearchedPlace | undefined;
   protected readonly searchList = cardList(
-    (start) =>
-      eventCircleListFilter(
-        this.loginUserData,
-        this.location,
-        typeOfTab(this.selectedType()),
-        start,
-      ),
+    (start) => eventCircleListFilter(this.loginUserData, this.location, this.tabs.type(), start),
     {
       newTag: true,
       // No message under this list: a refusal (nothing around the place) is told in an alert.
@@ -62,12 +52,6 @@ export class EventCircleListPage {
 
   ionViewWillEnter(): void {
     this.location = this.shareData.searchCircleEventsData as SearchedPlace | undefined;
-    this.searchList.refresh();
-  }
-
-  protected onTabChange(value: unknown): void {
-    if (value !== 'event' && value !== 'circle') return;
-    this.selectedType.set(value);
     this.searchList.refresh();
   }
 }

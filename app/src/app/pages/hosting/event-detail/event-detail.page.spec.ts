@@ -1,6 +1,6 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
@@ -9,6 +9,7 @@ import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { EventDetailPage } from './event-detail.page';
+import { recordNavigation } from '../../../core/testing/navigation';
 
 const member: SignedInUser = { usr_id: 42, usr_token: 't', locLat: '34.6059', locLong: '-86.9833' };
 
@@ -73,10 +74,7 @@ describe('EventDetailPage', () => {
         { provide: AlertsService, useValue: alerts },
       ],
     });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
+    recordNavigation(navigated);
   });
 
   it("reads the event from the member's point with the loader and counts one view", async () => {

@@ -1,7 +1,6 @@
 import { hostAs } from '@gatherings/contract';
 import { Component, computed, inject, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -14,19 +13,19 @@ import {
 } from 'ionicons/icons';
 
 import { dateTime } from '../../../core/dates';
-import { CommonService } from '../../../shell/common.service';
 import { DEFAULT_PICTURES, heartOf, isVirtualEvent } from '../../../shared/card-variants';
 import { sameId } from '../../../shared/ids';
 import { DetailRecord } from '../../../shared/detail-record';
 import { formatMiles } from '../../../shared/distance';
 import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
+import { ListingAboutComponent } from '../../../shared/listing-about/listing-about.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { ROUTES } from '../../../shared/routes';
 
 /** One event in full, its dates in the event's own zone. */
 @Component({
   selector: 'app-event-detail',
-  imports: [IonButton, IonContent, IonIcon, TitleRowComponent],
+  imports: [IonContent, IonIcon, ListingAboutComponent, TitleRowComponent],
   templateUrl: './event-detail.page.html',
   styleUrl: './event-detail.page.scss',
   host: { class: 'ion-page' },
@@ -34,7 +33,6 @@ import { ROUTES } from '../../../shared/routes';
 export class EventDetailPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly common = inject(CommonService);
   private readonly actions = inject(EventCircleActionsService);
 
   private readonly detail = new DetailRecord();
@@ -86,9 +84,5 @@ export class EventDetailPage implements OnInit {
       void this.router.navigateByUrl(ROUTES.profileDetail(event.usr_id));
     else if (sameId(event.host_as, hostAs.circle))
       void this.router.navigateByUrl(ROUTES.circleDetail(event.circle_event ?? ''));
-  }
-
-  protected openUrl(url: string): void {
-    this.common.openUrl(url);
   }
 }

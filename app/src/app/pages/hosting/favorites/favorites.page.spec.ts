@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter } from '@angular/router';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
@@ -7,6 +7,7 @@ import type { EventCircleRecord, MemberRecord } from '../../../core/models';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { AlertsService } from '../../../shell/alerts.service';
 import { FavoritesPage, NO_FAVORITES } from './favorites.page';
+import { recordNavigation } from '../../../core/testing/navigation';
 
 const event: EventCircleRecord = {
   id: '3',
@@ -62,10 +63,7 @@ describe('FavoritesPage', () => {
         { provide: AlertsService, useValue: alerts },
       ],
     });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
+    recordNavigation(navigated);
   });
 
   async function open() {

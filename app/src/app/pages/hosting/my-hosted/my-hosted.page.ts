@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -8,7 +8,8 @@ import type { SignedInUser } from '../../../core/models';
 import { cardList } from '../../../shared/card-list';
 import { CARD_VARIANTS } from '../../../shared/card-variants';
 import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
-import { myHostedFilter, typeOfTab, type ListingTab } from '../../../shared/listing-kinds';
+import { myHostedFilter, type ListingTab } from '../../../shared/listing-kinds';
+import { ListingTabs } from '../../../shared/listing-tabs';
 import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
@@ -40,22 +41,16 @@ export class MyHostedPage {
   /** The side menu asks a guest to sign in before it opens this page. */
   protected readonly loginUserData = this.actions.signedInUser() as SignedInUser;
   /** The tab chosen last stays chosen between entries. */
-  protected readonly selectedType = signal<ListingTab>('event');
+  protected readonly tabs = new ListingTabs(() => this.hostedListData.refresh());
   protected readonly hostedListData = cardList(
-    (start) => myHostedFilter(this.loginUserData, typeOfTab(this.selectedType()), start),
+    (start) => myHostedFilter(this.loginUserData, this.tabs.type(), start),
     {
       newTag: true,
-      failed: () => this.hostedListData.noDataMsg.set(NOTHING_HOSTED[this.selectedType()]),
+      failed: () => this.hostedListData.noDataMsg.set(NOTHING_HOSTED[this.tabs.selected()]),
     },
   );
 
   ionViewWillEnter(): void {
-    this.hostedListData.refresh();
-  }
-
-  protected onTabChange(value: unknown): void {
-    if (value !== 'event' && value !== 'circle') return;
-    this.selectedType.set(value);
     this.hostedListData.refresh();
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
@@ -8,6 +8,7 @@ import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { ProfileDetailPage } from './profile-detail.page';
+import { recordNavigation } from '../../../core/testing/navigation';
 
 function profile(fields: Partial<MemberProfileRecord> = {}): MemberProfileRecord {
   return {
@@ -102,10 +103,7 @@ describe('ProfileDetailPage', () => {
         { provide: AlertsService, useValue: alerts },
       ],
     });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
+    recordNavigation(navigated);
   });
 
   it('another member: their name, place and listings without owner menu; only filled links open', async () => {

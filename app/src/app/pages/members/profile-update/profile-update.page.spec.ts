@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 
 import { environment } from '../../../../environments/environment';
 import { EndUserService } from '../../../core/end-user.service';
@@ -10,6 +10,7 @@ import { AlertsService } from '../../../shell/alerts.service';
 import { GeolocationService, type PlaceRecord } from '../../../shell/geolocation.service';
 import { profileFormValue, profileUpdateFields, type ProfileFormValue } from './profile-form';
 import { ProfileUpdatePage } from './profile-update.page';
+import { recordNavigation } from '../../../core/testing/navigation';
 
 const bases = environment.socialBase;
 
@@ -112,10 +113,7 @@ describe('ProfileUpdatePage', () => {
         },
       ],
     });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
+    recordNavigation(navigated);
   });
 
   async function open(record: MemberProfileRecord) {

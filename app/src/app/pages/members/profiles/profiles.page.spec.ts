@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter } from '@angular/router';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
@@ -9,6 +9,7 @@ import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { GeolocationService, type CurrentLocationReply } from '../../../shell/geolocation.service';
 import { ProfilesPage } from './profiles.page';
+import { recordNavigation } from '../../../core/testing/navigation';
 
 const me: SignedInUser = { usr_id: '42', usr_token: 't' };
 
@@ -61,10 +62,7 @@ describe('ProfilesPage', () => {
         },
       ],
     });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
+    recordNavigation(navigated);
   });
 
   async function open(user: SignedInUser | null) {
