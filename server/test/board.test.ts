@@ -32,6 +32,9 @@ test('posts list newest first with their comment counts; only writers of main po
     .where('usr_id', '=', reader.record.usr_id)
     .execute();
 
+  const empty = await app.call('getNewsList', { usrId: '', limit: 10, start: 0 });
+  assert.deepEqual([empty.success, empty.data, empty.count], [true, [], 0], 'an empty board');
+
   const first = await post(app, ada.token, 'First <b>post</b>\nwith a line');
   const second = await post(app, ada.token, 'Second post');
   await comment(app, reader.token, first.news_id, 'Welcome');

@@ -72,7 +72,8 @@ const getNewsList = defineOperation({
     if (refusal) return refusal;
     const { limit, start } = paging(body);
     const { posts, count } = await listNewsPosts(services.db, limit, start);
-    if (count === 0) return refuse('Nothing has been posted on the board yet.');
+    // An empty board is a board, not a failure: the app shows it empty, with nothing to page.
+    if (count === 0) return ok('Nothing has been posted on the board yet.', [], { count });
     const data = posts.map((post) => postRecord(post, services.pictures));
     return ok(data.length ? 'Posts found.' : 'No more posts.', data, { count });
   },
