@@ -10,7 +10,7 @@ import { refusalAlert, SESSION_TIMEOUT_MESSAGE, type AlertsService } from '../sh
 export function editorSaved(
   alerts: Pick<AlertsService, 'simpleAlert'>,
   router: Router,
-  keep: () => void,
+  keep: () => void = () => undefined,
 ) {
   return (landing: string) =>
     (result: Reply | TransportFailure): void => {

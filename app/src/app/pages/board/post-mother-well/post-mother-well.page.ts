@@ -8,10 +8,10 @@ import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 
 import { EndUserService } from '../../../core/end-user.service';
-import { isReply, type Reply, type TransportFailure } from '../../../core/models';
-import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
+import { AlertsService } from '../../../shell/alerts.service';
 import { CameraService, PictureState } from '../../../shell/camera.service';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { editorSaved } from '../../../shared/editor-saved';
 import { PictureSubmit } from '../../../shared/picture-submit';
 import { ROUTES } from '../../../shared/routes';
 
@@ -35,6 +35,8 @@ export class PostMotherWellPage implements OnInit {
   private readonly endUser = inject(EndUserService);
   private readonly alerts = inject(AlertsService);
   protected readonly cameraService = inject(CameraService);
+  /** Success tells the server's message and leaves; a refusal, or a failed upload, keeps the input. */
+  private readonly saved = editorSaved(this.alerts, this.router);
 
   protected readonly maxPostLength = MAX_POST_LENGTH;
   protected readonly editObj = signal(false);
@@ -74,7 +76,7 @@ export class PostMotherWellPage implements OnInit {
     const nwsId = this.editPostId;
     // An edit that uploads a new photo lands on home, every other send on the board.
     const landing = nwsId !== null && this.picture.imageFileObj() ? HOME : BOARD;
-    const sent = (result: Reply | TransportFailure) => this.sent(result, landing);
+    const sent = this.saved(landing);
     if (nwsId === null)
       this.submit.send(
         {
@@ -93,15 +95,5 @@ export class PostMotherWellPage implements OnInit {
         { nwsId, news },
         sent,
       );
-  }
-
-  /** Success tells the server's message and leaves; a refusal, or a failed upload (no message), keeps the input. */
-  private sent(result: Reply | TransportFailure, landing: string): void {
-    if (isReply(result) && result.success) {
-      this.alerts.simpleAlert('Success', result.message ?? '');
-      void this.router.navigateByUrl(landing);
-    } else {
-      refusalAlert(this.alerts, result);
-    }
   }
 }

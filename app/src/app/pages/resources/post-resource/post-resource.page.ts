@@ -13,16 +13,11 @@ import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 
 import { EndUserService } from '../../../core/end-user.service';
-import {
-  isReply,
-  type CategoryRecord,
-  type Id,
-  type Reply,
-  type TransportFailure,
-} from '../../../core/models';
-import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
+import type { CategoryRecord, Id } from '../../../core/models';
+import { AlertsService } from '../../../shell/alerts.service';
 import { CameraService, PictureState } from '../../../shell/camera.service';
 import { CommonService } from '../../../shell/common.service';
+import { editorSaved } from '../../../shared/editor-saved';
 import { PictureSubmit } from '../../../shared/picture-submit';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
@@ -59,6 +54,8 @@ export class PostResourcePage implements OnInit {
   private readonly alerts = inject(AlertsService);
   private readonly common = inject(CommonService);
   protected readonly cameraService = inject(CameraService);
+  /** Success tells the server's message and lands on the list; a refusal keeps the input. */
+  private readonly saved = editorSaved(this.alerts, this.router);
 
   protected readonly addPicture = ADD_RESOURCE_PICTURE;
   protected readonly categoryListData = signal<CategoryRecord[]>([]);
@@ -117,7 +114,7 @@ export class PostResourcePage implements OnInit {
       return;
     }
     const { title, category, description, url } = form.getRawValue();
-    const sent = (result: Reply | TransportFailure) => this.sent(result);
+    const sent = this.saved(ROUTES.resources());
     const resId = this.editResourceId;
     if (resId === null)
       this.submit.send(
@@ -137,15 +134,5 @@ export class PostResourcePage implements OnInit {
         { resId, resTitle: title, resDscptn: description, resCatId: category, resUrl: url },
         sent,
       );
-  }
-
-  /** Success tells the server's message and lands on the list; a refusal keeps the input. */
-  private sent(result: Reply | TransportFailure): void {
-    if (isReply(result) && result.success) {
-      this.alerts.simpleAlert('Success', result.message ?? '');
-      void this.router.navigateByUrl(ROUTES.resources());
-    } else {
-      refusalAlert(this.alerts, result);
-    }
   }
 }
