@@ -1,17 +1,12 @@
 import { Component, computed, inject, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import {
-  ellipsisHorizontal,
-  eyeOutline,
-  heart,
-  heartOutline,
-  locationOutline,
-} from 'ionicons/icons';
+import { ellipsisHorizontal, eyeOutline, locationOutline } from 'ionicons/icons';
 
 import type { EventCircleRecord, SignedInUser } from '../../core/models';
 import { cardView, heartOf, type CardVariant } from '../card-variants';
 import { EventCircleActionsService } from '../event-circle-actions.service';
+import { FavoriteButtonComponent } from '../favorite-button/favorite-button.component';
 
 /**
  * One listed event or circle. A tap opens its detail page (a guest gets the login-required
@@ -19,7 +14,7 @@ import { EventCircleActionsService } from '../event-circle-actions.service';
  */
 @Component({
   selector: 'app-event-circle-card',
-  imports: [IonIcon],
+  imports: [FavoriteButtonComponent, IonIcon],
   templateUrl: './event-circle-card.component.html',
   styleUrl: './event-circle-card.component.scss',
 })
@@ -37,15 +32,14 @@ export class EventCircleCardComponent {
   protected readonly heartOf = heartOf;
 
   constructor() {
-    addIcons({ ellipsisHorizontal, eyeOutline, heart, heartOutline, locationOutline });
+    addIcons({ ellipsisHorizontal, eyeOutline, locationOutline });
   }
 
   protected goToDetailPage(): void {
     this.actions.goToDetailPage(this.record(), this.variant().detailRoute);
   }
 
-  protected setFavorite(event: Event): void {
-    event.stopPropagation();
+  protected setFavorite(): void {
     this.actions.setFavorite(this.record());
   }
 

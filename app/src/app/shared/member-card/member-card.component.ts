@@ -1,16 +1,14 @@
 import { Component, computed, inject, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { heart, heartOutline } from 'ionicons/icons';
 
 import type { MemberRecord } from '../../core/models';
+import { FavoriteButtonComponent } from '../favorite-button/favorite-button.component';
 import { MemberActionsService } from '../member-actions.service';
 import { memberCardView, memberHeartOf, type MemberCardDefault } from '../member-lists';
 
 /** One listed member. A tap opens the profile (the page decides how); the heart only flips. */
 @Component({
   selector: 'app-member-card',
-  imports: [IonIcon],
+  imports: [FavoriteButtonComponent],
   templateUrl: './member-card.component.html',
   styleUrl: './member-card.component.scss',
 })
@@ -24,16 +22,11 @@ export class MemberCardComponent {
   protected readonly view = computed(() => memberCardView(this.member(), this.defaultPicture()));
   protected readonly heartOf = memberHeartOf;
 
-  constructor() {
-    addIcons({ heart, heartOutline });
-  }
-
   protected open(): void {
     this.opened.emit(this.member());
   }
 
-  protected setFavorite(event: Event): void {
-    event.stopPropagation();
+  protected setFavorite(): void {
     this.actions.setFavorite(this.member());
   }
 }

@@ -9,7 +9,7 @@ import {
   type PictureSheetOptions,
   type PictureState,
 } from '../../../shell/camera.service';
-import { FakeEndUser } from '../../../core/testing/fake-end-user';
+import { FakeEndUser, type SentUpload } from '../../../core/testing/fake-end-user';
 import { PostMotherWellPage } from './post-mother-well.page';
 
 const STORED_PHOTO = 'https://board.example.org/uploads/0123456789abcdef0123456789abcdef.jpg';
@@ -34,7 +34,7 @@ function post(fields: Partial<NewsPostRecord> = {}): NewsPostRecord {
 
 describe('PostMotherWellPage', () => {
   let server: FakeEndUser;
-  let uploads: { operation: string; fileLocation: unknown; fileKey: string; body: unknown }[];
+  let uploads: SentUpload[];
   let uploadAnswer: Reply | TransportFailure;
   let sheets: { picture: PictureState; options: PictureSheetOptions }[];
   let alerts: { simpleAlert: ReturnType<typeof vi.fn> };
@@ -52,20 +52,7 @@ describe('PostMotherWellPage', () => {
         },
         {
           provide: EndUserService,
-          useValue: new Proxy(server.asService(), {
-            get: (target, operation: string) =>
-              operation.endsWith('WithImage')
-                ? (
-                    fileLocation: unknown,
-                    fileKey: string,
-                    body: unknown,
-                    callback: (result: Reply | TransportFailure) => void,
-                  ) => {
-                    uploads.push({ operation, fileLocation, fileKey, body });
-                    callback(uploadAnswer);
-                  }
-                : Reflect.get(target, operation),
-          }),
+          useValue: server.withUploads(uploads, () => uploadAnswer),
         },
         { provide: AlertsService, useValue: alerts },
         {

@@ -4,12 +4,13 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { heart, heartOutline, locationOutline, shareSocialOutline } from 'ionicons/icons';
+import { locationOutline, shareSocialOutline } from 'ionicons/icons';
 
 import { DEFAULT_PICTURES, heartOf } from '../../../shared/card-variants';
 import { sameId } from '../../../shared/ids';
 import { DetailRecord } from '../../../shared/detail-record';
 import { formatMiles } from '../../../shared/distance';
+import { FavoriteButtonComponent } from '../../../shared/favorite-button/favorite-button.component';
 import { ListingAboutComponent } from '../../../shared/listing-about/listing-about.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { ROUTES } from '../../../shared/routes';
@@ -17,7 +18,7 @@ import { ROUTES } from '../../../shared/routes';
 /** One circle in full, with its host's contact address. */
 @Component({
   selector: 'app-circle-detail',
-  imports: [IonContent, IonIcon, ListingAboutComponent, TitleRowComponent],
+  imports: [FavoriteButtonComponent, IonContent, IonIcon, ListingAboutComponent, TitleRowComponent],
   templateUrl: './circle-detail.page.html',
   styleUrl: './circle-detail.page.scss',
   host: { class: 'ion-page' },
@@ -41,7 +42,7 @@ export class CircleDetailPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ heart, heartOutline, locationOutline, shareSocialOutline });
+    addIcons({ locationOutline, shareSocialOutline });
   }
 
   ngOnInit(): void {

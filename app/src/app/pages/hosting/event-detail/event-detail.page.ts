@@ -4,13 +4,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import {
-  eyeOutline,
-  heart,
-  heartOutline,
-  locationOutline,
-  shareSocialOutline,
-} from 'ionicons/icons';
+import { eyeOutline, locationOutline, shareSocialOutline } from 'ionicons/icons';
 
 import { dateTime } from '../../../core/dates';
 import { DEFAULT_PICTURES, heartOf, isVirtualEvent } from '../../../shared/card-variants';
@@ -18,6 +12,7 @@ import { sameId } from '../../../shared/ids';
 import { DetailRecord } from '../../../shared/detail-record';
 import { formatMiles } from '../../../shared/distance';
 import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
+import { FavoriteButtonComponent } from '../../../shared/favorite-button/favorite-button.component';
 import { ListingAboutComponent } from '../../../shared/listing-about/listing-about.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { ROUTES } from '../../../shared/routes';
@@ -25,7 +20,7 @@ import { ROUTES } from '../../../shared/routes';
 /** One event in full, its dates in the event's own zone. */
 @Component({
   selector: 'app-event-detail',
-  imports: [IonContent, IonIcon, ListingAboutComponent, TitleRowComponent],
+  imports: [FavoriteButtonComponent, IonContent, IonIcon, ListingAboutComponent, TitleRowComponent],
   templateUrl: './event-detail.page.html',
   styleUrl: './event-detail.page.scss',
   host: { class: 'ion-page' },
@@ -56,7 +51,7 @@ export class EventDetailPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ eyeOutline, heart, heartOutline, locationOutline, shareSocialOutline });
+    addIcons({ eyeOutline, locationOutline, shareSocialOutline });
   }
 
   ngOnInit(): void {

@@ -3,7 +3,7 @@ import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angul
 
 import { EndUserService } from '../../../core/end-user.service';
 import type { Reply, ResourceRecord, TransportFailure } from '../../../core/models';
-import { FakeEndUser } from '../../../core/testing/fake-end-user';
+import { FakeEndUser, type SentUpload } from '../../../core/testing/fake-end-user';
 import { AlertsService } from '../../../shell/alerts.service';
 import {
   CameraService,
@@ -33,7 +33,7 @@ const stored: ResourceRecord = {
 
 describe('PostResourcePage', () => {
   let server: FakeEndUser;
-  let uploads: { operation: string; fileLocation: unknown; fileKey: string; body: unknown }[];
+  let uploads: SentUpload[];
   let uploadAnswer: Reply | TransportFailure;
   let sheets: { picture: PictureState; options: PictureSheetOptions }[];
   let alerts: { simpleAlert: ReturnType<typeof vi.fn> };
@@ -70,20 +70,7 @@ describe('PostResourcePage', () => {
         },
         {
           provide: EndUserService,
-          useValue: new Proxy(server.asService(), {
-            get: (target, operation: string) =>
-              operation.endsWith('WithImage')
-                ? (
-                    fileLocation: unknown,
-                    fileKey: string,
-                    body: unknown,
-                    callback: (result: Reply | TransportFailure) => void,
-                  ) => {
-                    uploads.push({ operation, fileLocation, fileKey, body });
-                    callback(uploadAnswer);
-                  }
-                : Reflect.get(target, operation),
-          }),
+          useValue: server.withUploads(uploads, () => uploadAnswer),
         },
         { provide: AlertsService, useValue: alerts },
         {

@@ -2,14 +2,12 @@ import { Component, inject, signal, type OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { heart, heartOutline } from 'ionicons/icons';
 
 import { EndUserService } from '../../../core/end-user.service';
 import type { ResourceRecord } from '../../../core/models';
 import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
+import { FavoriteButtonComponent } from '../../../shared/favorite-button/favorite-button.component';
 import { heartShape } from '../../../shared/heart';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { DEFAULT_RESOURCE_PICTURE, ResourceActionsService } from '../resource-actions.service';
@@ -17,7 +15,7 @@ import { DEFAULT_RESOURCE_PICTURE, ResourceActionsService } from '../resource-ac
 /** One resource in full, read once when the page is created; its address opens outside the app. */
 @Component({
   selector: 'app-resource-detail',
-  imports: [IonButton, IonContent, IonIcon, TitleRowComponent],
+  imports: [FavoriteButtonComponent, IonButton, IonContent, TitleRowComponent],
   templateUrl: './resource-detail.page.html',
   styleUrl: './resource-detail.page.scss',
   host: { class: 'ion-page' },
@@ -33,10 +31,6 @@ export class ResourceDetailPage implements OnInit {
   protected readonly resourceDetail = signal<ResourceRecord | null>(null);
   protected readonly heartShape = heartShape;
   protected readonly defaultPicture = DEFAULT_RESOURCE_PICTURE;
-
-  constructor() {
-    addIcons({ heart, heartOutline });
-  }
 
   ngOnInit(): void {
     this.id = this.route.snapshot.paramMap.get('res_id');

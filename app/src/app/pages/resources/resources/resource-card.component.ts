@@ -1,10 +1,11 @@
 import { Component, computed, inject, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { ellipsisHorizontal, heart, heartOutline } from 'ionicons/icons';
+import { ellipsisHorizontal } from 'ionicons/icons';
 
 import type { ResourceRecord, SignedInUser } from '../../../core/models';
 import { truncate } from '../../../core/text';
+import { FavoriteButtonComponent } from '../../../shared/favorite-button/favorite-button.component';
 import { heartShape } from '../../../shared/heart';
 import { ownedBy } from '../../../shared/ids';
 import { DEFAULT_RESOURCE_PICTURE, ResourceActionsService } from '../resource-actions.service';
@@ -31,7 +32,7 @@ export function likesShown(record: ResourceRecord): number | null {
  */
 @Component({
   selector: 'app-resource-card',
-  imports: [IonIcon],
+  imports: [FavoriteButtonComponent, IonIcon],
   templateUrl: './resource-card.component.html',
   styleUrl: './resource-card.component.scss',
 })
@@ -50,15 +51,14 @@ export class ResourceCardComponent {
   protected readonly likesShown = likesShown;
 
   constructor() {
-    addIcons({ ellipsisHorizontal, heart, heartOutline });
+    addIcons({ ellipsisHorizontal });
   }
 
   protected goToDetailPage(): void {
     this.actions.goToDetailPage(this.record());
   }
 
-  protected setFavorite(event: Event): void {
-    event.stopPropagation();
+  protected setFavorite(): void {
     this.actions.setFavorite(this.record());
   }
 
