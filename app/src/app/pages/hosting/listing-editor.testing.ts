@@ -1,14 +1,31 @@
 import type { Type } from '@angular/core';
 import type { FormGroup } from '@angular/forms';
 import { By } from '@angular/platform-browser';
+import { afterEach, beforeEach } from 'vitest';
 
 import type { EndUserService } from '../../core/end-user.service';
+import { LocalStorageUtil, StorageKeys } from '../../core/local-storage.util';
 import { EditorBed } from '../../core/testing/editor-bed';
 import type { PictureState } from '../../shell/camera.service';
 import { GeolocationService } from '../../shell/geolocation.service';
 import { LocationFieldComponent } from '../../shared/location-field/location-field.component';
 
 // The event and circle editors' page tests: the editor bed with the place field and the form.
+
+/** Each test runs signed in as the host Aroha (member 7); the storage is cleared after it. */
+export function signedInHost(): void {
+  beforeEach(() => {
+    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, {
+      usr_id: 7,
+      usr_token: 't',
+      usr_username: 'Aroha',
+    });
+  });
+  afterEach(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+  });
+}
 
 export class ListingEditorBed extends EditorBed {
   /** Opens the editor `page` on route `params`; its reactive form comes from `formOf`. */

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import type { EventCircleRecord, Reply } from '../../../core/models';
 import { FakeEndUser, type SentUpload } from '../../../core/testing/fake-end-user';
-import { ListingEditorBed } from '../listing-editor.testing';
+import { ListingEditorBed, signedInHost } from '../listing-editor.testing';
 import { AddCirclePage } from './add-circle.page';
 
 const STORED_PICTURE = 'http://127.0.0.1/uploads/circle.jpg';
@@ -49,12 +48,9 @@ describe('AddCirclePage', () => {
   let alerts: ListingEditorBed['alerts'];
   let navigated: string[];
 
+  signedInHost();
+
   beforeEach(() => {
-    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, {
-      usr_id: 7,
-      usr_token: 't',
-      usr_username: 'Aroha',
-    });
     server = new FakeEndUser()
       .reply('getEventCircleDetails', { success: true, message: '', data: storedCircle })
       .reply('addEventCircle', { success: true, message: 'Your circle has been listed.' })
@@ -62,11 +58,6 @@ describe('AddCirclePage', () => {
     bed = new ListingEditorBed(server, { success: true, message: 'Your circle has been listed.' });
     ({ uploads, alerts, navigated } = bed);
   });
-  afterEach(() => {
-    localStorage.clear();
-    sessionStorage.clear();
-  });
-
   async function open(params: Record<string, string>) {
     const page = await bed.open(
       AddCirclePage,

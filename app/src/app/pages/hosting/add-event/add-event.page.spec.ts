@@ -5,7 +5,7 @@ import type { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import type { EventCircleRecord, Reply } from '../../../core/models';
 import { FakeEndUser, type SentUpload } from '../../../core/testing/fake-end-user';
-import { ListingEditorBed } from '../listing-editor.testing';
+import { ListingEditorBed, signedInHost } from '../listing-editor.testing';
 import { AddEventPage } from './add-event.page';
 import { todayOnPhone } from './event-dates';
 
@@ -79,12 +79,9 @@ describe('AddEventPage', () => {
   let alerts: ListingEditorBed['alerts'];
   let navigated: string[];
 
+  signedInHost();
+
   beforeEach(() => {
-    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, {
-      usr_id: 7,
-      usr_token: 't',
-      usr_username: 'Aroha',
-    });
     server = new FakeEndUser()
       .reply('getEventAndCircleWithFilter', OWN_CIRCLES)
       .reply('getEventCircleDetails', { success: true, message: '', data: storedEvent() })
@@ -92,11 +89,6 @@ describe('AddEventPage', () => {
       .reply('editEventCircle', { success: true, message: 'Your event has been updated.' });
     bed = new ListingEditorBed(server, { success: true, message: 'Your event has been listed.' });
     ({ uploads, alerts, navigated } = bed);
-  });
-
-  afterEach(() => {
-    localStorage.clear();
-    sessionStorage.clear();
   });
 
   async function open(params: Record<string, string>, endUser?: EndUserService) {
