@@ -1,6 +1,5 @@
 import type { Provider, Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { vi } from 'vitest';
 
 import { AlertsService } from '../../shell/alerts.service';
@@ -13,6 +12,7 @@ import { EndUserService } from '../end-user.service';
 import type { Reply, TransportFailure } from '../models';
 import type { FakeEndUser, SentUpload } from './fake-end-user';
 import { recordNavigation } from './navigation';
+import { provideRouteParams } from './route';
 
 // The editor pages' tests: one test bed around the fake server, with the uploads, photo sheets,
 // alerts and navigation a test reads.
@@ -37,11 +37,7 @@ export class EditorBed {
   ) {
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap(params) } },
-        },
+        ...provideRouteParams(() => params),
         {
           provide: EndUserService,
           useValue: endUser ?? this.server.withUploads(this.uploads, () => this.uploadAnswer),

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
@@ -9,6 +8,7 @@ import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { ProfileDetailPage } from './profile-detail.page';
 import { recordNavigation } from '../../../core/testing/navigation';
+import { provideRouteParams } from '../../../core/testing/route';
 
 function profile(fields: Partial<MemberProfileRecord> = {}): MemberProfileRecord {
   return {
@@ -87,17 +87,7 @@ describe('ProfileDetailPage', () => {
     navigated = [];
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            snapshot: {
-              get paramMap() {
-                return convertToParamMap({ usr_id: routeId });
-              },
-            },
-          },
-        },
+        ...provideRouteParams(() => ({ usr_id: routeId })),
         { provide: EndUserService, useValue: server.asService() },
         { provide: CommonService, useValue: common },
         { provide: AlertsService, useValue: alerts },
