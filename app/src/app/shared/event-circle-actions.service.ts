@@ -1,52 +1,37 @@
 import { favoriteType } from '@gatherings/contract';
 import { inject, Injectable } from '@angular/core';
-import { Router } from '@angular/router';
 
 import { EndUserService } from '../core/end-user.service';
-import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
 import type { EventCircleRecord, Id, SignedInUser } from '../core/models';
-import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { CommonService } from '../shell/common.service';
 import { isCircle, isVirtualEvent } from './card-variants';
 import { OwnerSheetService } from './owner-sheet.service';
+import { RecordActionsService } from './record-actions.service';
 import { ROUTES } from './routes';
 
 /** The actions that hang on a listed event or circle, and on the detail pages' one record. */
 @Injectable({ providedIn: 'root' })
 export class EventCircleActionsService {
-  private readonly router = inject(Router);
+  private readonly records = inject(RecordActionsService);
   private readonly endUser = inject(EndUserService);
-  private readonly alerts = inject(AlertsService);
   private readonly common = inject(CommonService);
   private readonly ownerSheet = inject(OwnerSheetService);
-  private readonly utilObj = new LocalStorageUtil();
 
   signedInUser(): SignedInUser | null {
-    return this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
+    return this.records.signedInUser();
   }
 
   /** A guest is asked to sign in; pages that list only events always take the event route. */
   goToDetailPage(record: EventCircleRecord, route: 'byType' | 'event' = 'byType'): void {
-    if (!this.signedInUser()) {
-      void this.common.requireSignIn();
-      return;
-    }
     const detail =
       route === 'byType' && isCircle(record) ? ROUTES.circleDetail : ROUTES.eventDetail;
-    void this.router.navigateByUrl(detail(record.id));
+    this.records.openSignedIn(detail(record.id));
   }
 
   /** The heart changes at once and stays as flipped whatever the server answers. */
   setFavorite(record: EventCircleRecord): void {
     record.fav_id = record.fav_id === 'YES' ? 'NO' : 'YES';
-    this.endUser
-      .userFavoriteUnfavorite(
-        { favId: parseInt(String(record.id), 10), favType: favoriteType.eventCircle },
-        true,
-      )
-      .subscribe((reply) => {
-        if (!reply.success) refusalAlert(this.alerts, reply);
-      });
+    this.records.sendFavorite(record.id, favoriteType.eventCircle);
   }
 
   addCalenderEC(record: EventCircleRecord): void {

@@ -1,13 +1,10 @@
 import { favoriteType } from '@gatherings/contract';
 import { inject, Injectable } from '@angular/core';
-import { Router } from '@angular/router';
 
 import { EndUserService } from '../../core/end-user.service';
-import { LocalStorageUtil, StorageKeys } from '../../core/local-storage.util';
 import type { ResourceRecord, SignedInUser } from '../../core/models';
-import { AlertsService, refusalAlert } from '../../shell/alerts.service';
-import { CommonService } from '../../shell/common.service';
 import { OwnerSheetService } from '../../shared/owner-sheet.service';
+import { RecordActionsService } from '../../shared/record-actions.service';
 import { ROUTES } from '../../shared/routes';
 
 /** The picture of a resource without one. */
@@ -22,24 +19,17 @@ export function likesAfter(total: unknown, liked: boolean): number | null {
 /** What hangs on a listed resource and on the detail page's one. */
 @Injectable({ providedIn: 'root' })
 export class ResourceActionsService {
-  private readonly router = inject(Router);
+  private readonly records = inject(RecordActionsService);
   private readonly endUser = inject(EndUserService);
-  private readonly alerts = inject(AlertsService);
-  private readonly common = inject(CommonService);
   private readonly ownerSheet = inject(OwnerSheetService);
-  private readonly utilObj = new LocalStorageUtil();
 
   signedInUser(): SignedInUser | null {
-    return this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
+    return this.records.signedInUser();
   }
 
   /** A guest is asked to sign in first. */
   goToDetailPage(record: ResourceRecord): void {
-    if (!this.signedInUser()) {
-      void this.common.requireSignIn();
-      return;
-    }
-    void this.router.navigateByUrl(ROUTES.resourceDetail(record.res_id));
+    this.records.openSignedIn(ROUTES.resourceDetail(record.res_id));
   }
 
   /**
@@ -50,14 +40,7 @@ export class ResourceActionsService {
     const liked = record.usr_like !== 'YES';
     record.usr_like = liked ? 'YES' : 'NO';
     record.total_likes = likesAfter(record.total_likes, liked);
-    this.endUser
-      .userFavoriteUnfavorite(
-        { favId: parseInt(String(record.res_id), 10), favType: favoriteType.resource },
-        true,
-      )
-      .subscribe((reply) => {
-        if (!reply.success) refusalAlert(this.alerts, reply);
-      });
+    this.records.sendFavorite(record.res_id, favoriteType.resource);
   }
 
   /** Edit, Delete (after confirmation; `deleted` then removes the card), Cancel. */

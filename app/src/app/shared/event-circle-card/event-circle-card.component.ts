@@ -1,12 +1,13 @@
 import { Component, computed, inject, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { ellipsisHorizontal, eyeOutline, locationOutline } from 'ionicons/icons';
+import { eyeOutline, locationOutline } from 'ionicons/icons';
 
 import type { EventCircleRecord, SignedInUser } from '../../core/models';
 import { cardView, heartOf, type CardVariant } from '../card-variants';
 import { EventCircleActionsService } from '../event-circle-actions.service';
 import { FavoriteButtonComponent } from '../favorite-button/favorite-button.component';
+import { OwnerMenuButtonComponent } from '../owner-menu-button/owner-menu-button.component';
 
 /**
  * One listed event or circle. A tap opens its detail page (a guest gets the login-required
@@ -14,7 +15,7 @@ import { FavoriteButtonComponent } from '../favorite-button/favorite-button.comp
  */
 @Component({
   selector: 'app-event-circle-card',
-  imports: [FavoriteButtonComponent, IonIcon],
+  imports: [FavoriteButtonComponent, IonIcon, OwnerMenuButtonComponent],
   templateUrl: './event-circle-card.component.html',
   styleUrl: './event-circle-card.component.scss',
 })
@@ -32,7 +33,7 @@ export class EventCircleCardComponent {
   protected readonly heartOf = heartOf;
 
   constructor() {
-    addIcons({ ellipsisHorizontal, eyeOutline, locationOutline });
+    addIcons({ eyeOutline, locationOutline });
   }
 
   protected goToDetailPage(): void {
@@ -48,8 +49,7 @@ export class EventCircleCardComponent {
     this.actions.addCalenderEC(this.record());
   }
 
-  protected openActionSheet(event: Event): void {
-    event.stopPropagation();
+  protected openActionSheet(): void {
     const record = this.record();
     void this.actions.openActionSheet(record, () => this.deleted.emit(record));
   }

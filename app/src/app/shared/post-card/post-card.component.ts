@@ -1,7 +1,4 @@
 import { Component, computed, inject, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { ellipsisHorizontal } from 'ionicons/icons';
 
 import { getAgoDate } from '../../core/dates';
 import { memberPicture } from '../../core/member-picture';
@@ -9,6 +6,7 @@ import type { NewsPostRecord, SignedInUser } from '../../core/models';
 import { truncate } from '../../core/text';
 import { ownedBy } from '../ids';
 import { PostActionsService } from '../post-actions.service';
+import { OwnerMenuButtonComponent } from '../owner-menu-button/owner-menu-button.component';
 
 /** What a post card shows. */
 export function postCardView(post: NewsPostRecord, user: SignedInUser | null) {
@@ -26,7 +24,7 @@ export function postCardView(post: NewsPostRecord, user: SignedInUser | null) {
 /** One board post. A tap opens it (a guest gets the login-required sheet); the menu is the author's. */
 @Component({
   selector: 'app-post-card',
-  imports: [IonIcon],
+  imports: [OwnerMenuButtonComponent],
   templateUrl: './post-card.component.html',
   styleUrl: './post-card.component.scss',
 })
@@ -40,16 +38,11 @@ export class PostCardComponent {
 
   protected readonly view = computed(() => postCardView(this.post(), this.user()));
 
-  constructor() {
-    addIcons({ ellipsisHorizontal });
-  }
-
   protected goToMotherDetailPage(): void {
     this.actions.goToMotherDetailPage(this.post());
   }
 
-  protected openActionSheet(event: Event): void {
-    event.stopPropagation();
+  protected openActionSheet(): void {
     const post = this.post();
     void this.actions.openActionSheet(post, () => this.deleted.emit(post));
   }

@@ -14,6 +14,7 @@ import { AlertsService, refusalAlert } from '../../shell/alerts.service';
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
 import { SignInService } from '../sign-in.service';
 import { SocialButtonsComponent } from '../social-buttons/social-buttons.component';
+import { PasswordFieldComponent } from '../../shared/password-field/password-field.component';
 import { ROUTES } from '../../shared/routes';
 
 @Component({
@@ -25,6 +26,7 @@ import { ROUTES } from '../../shared/routes';
     IonCheckbox,
     IonContent,
     IonInput,
+    PasswordFieldComponent,
     ReactiveFormsModule,
     SocialButtonsComponent,
   ],

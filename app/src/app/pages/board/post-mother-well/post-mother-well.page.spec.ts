@@ -1,15 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
-
-import { EndUserService } from '../../../core/end-user.service';
-import type { NewsPostRecord, Reply, TransportFailure } from '../../../core/models';
-import { AlertsService } from '../../../shell/alerts.service';
-import {
-  CameraService,
-  type PictureSheetOptions,
-  type PictureState,
-} from '../../../shell/camera.service';
-import { FakeEndUser, type SentUpload } from '../../../core/testing/fake-end-user';
+import type { NewsPostRecord, Reply } from '../../../core/models';
+import { EditorBed } from '../../../core/testing/editor-bed';
+import { FakeEndUser } from '../../../core/testing/fake-end-user';
+import type { PictureState } from '../../../shell/camera.service';
 import { PostMotherWellPage } from './post-mother-well.page';
 
 const STORED_PHOTO = 'https://board.example.org/uploads/0123456789abcdef0123456789abcdef.jpg';
@@ -34,48 +26,14 @@ function post(fields: Partial<NewsPostRecord> = {}): NewsPostRecord {
 
 describe('PostMotherWellPage', () => {
   let server: FakeEndUser;
-  let uploads: SentUpload[];
-  let uploadAnswer: Reply | TransportFailure;
-  let sheets: { picture: PictureState; options: PictureSheetOptions }[];
-  let alerts: { simpleAlert: ReturnType<typeof vi.fn> };
-  let navigated: string[];
+  let bed: EditorBed;
 
   async function open(newsId: string | null) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            snapshot: { paramMap: convertToParamMap(newsId ? { news_id: newsId } : {}) },
-          },
-        },
-        {
-          provide: EndUserService,
-          useValue: server.withUploads(uploads, () => uploadAnswer),
-        },
-        { provide: AlertsService, useValue: alerts },
-        {
-          provide: CameraService,
-          useValue: {
-            getImageFrom: async (picture: PictureState, options: PictureSheetOptions) =>
-              void sheets.push({ picture, options }),
-          },
-        },
-      ],
-    });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
-    const fixture = TestBed.createComponent(PostMotherWellPage);
-    fixture.detectChanges();
-    await fixture.whenStable();
-    const page = fixture.nativeElement as HTMLElement;
-    const redraw = async () => {
-      fixture.detectChanges();
-      await fixture.whenStable();
-    };
+    const {
+      element: page,
+      redraw,
+      sheet,
+    } = await bed.openPage(PostMotherWellPage, newsId ? { news_id: newsId } : {});
     return {
       page,
       type: async (value: string) => {
@@ -85,11 +43,7 @@ describe('PostMotherWellPage', () => {
         await redraw();
       },
       /** Opens the picture sheet and lets `choose` act on the page's picture as one of its buttons would. */
-      sheet: async (choose: (picture: PictureState) => void) => {
-        (page.querySelector('button.upload') as HTMLButtonElement).click();
-        choose(sheets.at(-1)!.picture);
-        await redraw();
-      },
+      sheet: (choose: (picture: PictureState) => void) => sheet('button.upload', choose),
       send: async () => {
         (page.querySelector('ion-button') as HTMLElement).click();
         await redraw();
@@ -103,11 +57,7 @@ describe('PostMotherWellPage', () => {
       .reply('addNewsPost', { success: true, message: 'Your post has been published.' })
       .reply('editNewsPost', { success: true, message: 'Your post has been updated.' })
       .reply('getNewsDetails', { success: true, data: post() });
-    uploads = [];
-    uploadAnswer = { success: true, message: 'Your post has been updated.' };
-    sheets = [];
-    alerts = { simpleAlert: vi.fn() };
-    navigated = [];
+    bed = new EditorBed(server, { success: true, message: 'Your post has been updated.' });
   });
 
   it('a new post: its titles, a text area of 8 lines that takes at most 900 characters, no photo', async () => {
@@ -171,7 +121,7 @@ describe('PostMotherWellPage', () => {
     await page.type('Drumming tonight');
     if (photo) {
       await page.sheet((picture) => picture.apply(CHOSEN));
-      expect(sheets[0].options).toEqual({ take: 'nativeCropper' });
+      expect(bed.sheets[0].options).toEqual({ take: 'nativeCropper' });
       expect(page.photo()).toBe(CHOSEN.imageURL);
     }
     await page.send();
@@ -179,18 +129,18 @@ describe('PostMotherWellPage', () => {
     const plain = server.sent.filter((call) => call.operation !== 'getNewsDetails');
     if (photo) {
       expect(plain).toEqual([]);
-      expect(uploads).toEqual([
+      expect(bed.uploads).toEqual([
         { operation, fileLocation: CHOSEN.imageURL, fileKey: 'image', body },
       ]);
     } else {
-      expect(uploads).toEqual([]);
+      expect(bed.uploads).toEqual([]);
       expect(plain).toEqual([{ operation, body, silent: undefined }]);
     }
-    expect(alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith(
+    expect(bed.alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith(
       'Success',
       expect.stringMatching(/^Your post has been/),
     );
-    expect(navigated).toEqual([landing]);
+    expect(bed.navigated).toEqual([landing]);
   });
 
   it('a photo chosen and then deleted is not uploaded; a cancelled choice changes nothing', async () => {
@@ -202,7 +152,7 @@ describe('PostMotherWellPage', () => {
     await page.sheet((picture) => picture.remove(false));
     expect(page.photo()).toBeNull();
     await page.send();
-    expect(uploads).toEqual([]);
+    expect(bed.uploads).toEqual([]);
     expect(server.bodiesOf('addNewsPost')).toEqual([{ news: 'Circle at dawn', image: '' }]);
   });
 
@@ -213,7 +163,7 @@ describe('PostMotherWellPage', () => {
     await page.type('x');
     await page.type('');
     await page.send();
-    expect([server.sent, uploads, alerts.simpleAlert.mock.calls, navigated]).toEqual([
+    expect([server.sent, bed.uploads, bed.alerts.simpleAlert.mock.calls, bed.navigated]).toEqual([
       [],
       [],
       [],
@@ -239,19 +189,19 @@ describe('PostMotherWellPage', () => {
     '%s: "Error" with its message, the input stays and may be sent again',
     async (_name, photo, answer, message) => {
       server.reply('addNewsPost', answer as Reply);
-      uploadAnswer = answer;
+      bed.uploadAnswer = answer;
       const page = await open(null);
       await page.type('Gong bath on Sunday');
       if (photo) await page.sheet((picture) => picture.apply(CHOSEN));
       await page.send();
-      expect(alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith('Error', message);
-      expect(navigated).toEqual([]);
+      expect(bed.alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith('Error', message);
+      expect(bed.navigated).toEqual([]);
       expect((page.page.querySelector('ion-textarea') as unknown as { value: string }).value).toBe(
         'Gong bath on Sunday',
       );
       expect(page.photo()).toBe(photo ? CHOSEN.imageURL : null);
       await page.send();
-      expect(server.callsOf('addNewsPost').length + uploads.length).toBe(2);
+      expect(server.callsOf('addNewsPost').length + bed.uploads.length).toBe(2);
     },
   );
 
@@ -262,7 +212,7 @@ describe('PostMotherWellPage', () => {
       '',
     );
     expect(page.photo()).toBeNull();
-    expect(alerts.simpleAlert).not.toHaveBeenCalled();
+    expect(bed.alerts.simpleAlert).not.toHaveBeenCalled();
     await page.send();
     expect(server.callsOf('editNewsPost')).toEqual([]);
     await page.type('Second try');

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import type { EventCircleRecord, Reply } from '../../../core/models';
-import { FakeEndUser, type SentUpload } from '../../../core/testing/fake-end-user';
-import { ListingEditorBed } from '../listing-editor.testing';
+import { FakeEndUser } from '../../../core/testing/fake-end-user';
+import { ListingEditorBed, signedInHost } from '../listing-editor.testing';
 import { AddCirclePage } from './add-circle.page';
 
 const STORED_PICTURE = 'http://127.0.0.1/uploads/circle.jpg';
@@ -45,28 +44,16 @@ const typed = {
 describe('AddCirclePage', () => {
   let server: FakeEndUser;
   let bed: ListingEditorBed;
-  let uploads: SentUpload[];
-  let alerts: ListingEditorBed['alerts'];
-  let navigated: string[];
+
+  signedInHost();
 
   beforeEach(() => {
-    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, {
-      usr_id: 7,
-      usr_token: 't',
-      usr_username: 'Aroha',
-    });
     server = new FakeEndUser()
       .reply('getEventCircleDetails', { success: true, message: '', data: storedCircle })
       .reply('addEventCircle', { success: true, message: 'Your circle has been listed.' })
       .reply('editEventCircle', { success: true, message: 'Your circle has been updated.' });
     bed = new ListingEditorBed(server, { success: true, message: 'Your circle has been listed.' });
-    ({ uploads, alerts, navigated } = bed);
   });
-  afterEach(() => {
-    localStorage.clear();
-    sessionStorage.clear();
-  });
-
   async function open(params: Record<string, string>) {
     const page = await bed.open(
       AddCirclePage,
@@ -139,11 +126,11 @@ describe('AddCirclePage', () => {
       long: '',
       image: '',
     });
-    expect(alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith(
+    expect(bed.alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith(
       'Success',
       'Your circle has been listed.',
     );
-    expect(navigated).toEqual(['/main-modules/browse/2']);
+    expect(bed.navigated).toEqual(['/main-modules/browse/2']);
   });
 
   it('a picked place goes with 7 decimals; a new picture by the upload twin, also to the circles tab', async () => {
@@ -152,7 +139,7 @@ describe('AddCirclePage', () => {
     await page.pick(34.7304, -86.5861);
     await page.sheet((picture) => picture.apply(CHOSEN));
     await page.submit();
-    expect(uploads).toEqual([
+    expect(bed.uploads).toEqual([
       {
         operation: 'addEventCircleWithImage',
         fileLocation: CHOSEN.imageURL,
@@ -160,8 +147,8 @@ describe('AddCirclePage', () => {
         body: expect.objectContaining({ lat: '34.7304000', long: '-86.5861000' }),
       },
     ]);
-    expect(uploads[0].body).not.toHaveProperty('image');
-    expect(navigated).toEqual(['/main-modules/browse/2']);
+    expect(bed.uploads[0].body).not.toHaveProperty('image');
+    expect(bed.navigated).toEqual(['/main-modules/browse/2']);
   });
 
   it('editing fills the form and sends the stored place as it came, with empty dates and circle', async () => {
@@ -201,7 +188,7 @@ describe('AddCirclePage', () => {
         image: '',
       },
     ]);
-    expect(navigated).toEqual(['/main-modules/circleDetail/40']);
+    expect(bed.navigated).toEqual(['/main-modules/circleDetail/40']);
   });
 
   it('a change refused for a timed-out session is offered again over the stored circle', async () => {
@@ -243,12 +230,12 @@ describe('AddCirclePage', () => {
     const page = await open({});
     await page.fill(typed);
     await page.submit();
-    expect(alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith(
+    expect(bed.alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith(
       'Error',
       'Please enter a valid e-mail address for the circle.',
     );
     expect(page.form.getRawValue()).toMatchObject(typed);
-    expect(navigated).toEqual([]);
+    expect(bed.navigated).toEqual([]);
 
     server.reply('addEventCircle', undefined as unknown as Reply);
     await page.submit();

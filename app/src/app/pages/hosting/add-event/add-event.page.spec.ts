@@ -4,8 +4,8 @@ import { Subject } from 'rxjs';
 import type { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import type { EventCircleRecord, Reply } from '../../../core/models';
-import { FakeEndUser, type SentUpload } from '../../../core/testing/fake-end-user';
-import { ListingEditorBed } from '../listing-editor.testing';
+import { FakeEndUser } from '../../../core/testing/fake-end-user';
+import { ListingEditorBed, signedInHost } from '../listing-editor.testing';
 import { AddEventPage } from './add-event.page';
 import { todayOnPhone } from './event-dates';
 
@@ -75,28 +75,16 @@ const typed = {
 describe('AddEventPage', () => {
   let server: FakeEndUser;
   let bed: ListingEditorBed;
-  let uploads: SentUpload[];
-  let alerts: ListingEditorBed['alerts'];
-  let navigated: string[];
+
+  signedInHost();
 
   beforeEach(() => {
-    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, {
-      usr_id: 7,
-      usr_token: 't',
-      usr_username: 'Aroha',
-    });
     server = new FakeEndUser()
       .reply('getEventAndCircleWithFilter', OWN_CIRCLES)
       .reply('getEventCircleDetails', { success: true, message: '', data: storedEvent() })
       .reply('addEventCircle', { success: true, message: 'Your event has been listed.' })
       .reply('editEventCircle', { success: true, message: 'Your event has been updated.' });
     bed = new ListingEditorBed(server, { success: true, message: 'Your event has been listed.' });
-    ({ uploads, alerts, navigated } = bed);
-  });
-
-  afterEach(() => {
-    localStorage.clear();
-    sessionStorage.clear();
   });
 
   async function open(params: Record<string, string>, endUser?: EndUserService) {
@@ -183,11 +171,11 @@ describe('AddEventPage', () => {
       fburl: '',
       image: '',
     });
-    expect(alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith(
+    expect(bed.alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith(
       'Success',
       'Your event has been listed.',
     );
-    expect(navigated).toEqual(['/main-modules/browse']);
+    expect(bed.navigated).toEqual(['/main-modules/browse']);
   });
 
   it('a place typed but not picked goes as typed, without coordinates; no overnight sends retreat empty', async () => {
@@ -265,7 +253,7 @@ describe('AddEventPage', () => {
         image: '',
       },
     ]);
-    expect(navigated).toEqual(['/main-modules/eventDetail/31']);
+    expect(bed.navigated).toEqual(['/main-modules/eventDetail/31']);
   });
 
   it('editing a virtual event keeps its stored place text', async () => {
@@ -292,7 +280,7 @@ describe('AddEventPage', () => {
 
     await page.sheet((picture) => picture.apply(CHOSEN));
     await page.submit();
-    expect(uploads).toEqual([
+    expect(bed.uploads).toEqual([
       {
         operation: 'editEventCircleWithImage',
         fileLocation: CHOSEN.imageURL,
@@ -300,7 +288,7 @@ describe('AddEventPage', () => {
         body: expect.objectContaining({ ecId: '31', cutImg: STORED_PICTURE }),
       },
     ]);
-    expect(uploads[0].body).not.toHaveProperty('image');
+    expect(bed.uploads[0].body).not.toHaveProperty('image');
   });
 
   it('choosing "Circle", a circle, then "Anonymous" empties the circle choice', async () => {
@@ -399,7 +387,7 @@ describe('AddEventPage', () => {
     const page = await open({});
     await page.fill({ ...typed, ...dates });
     await page.submit();
-    expect(alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith('Error', message);
+    expect(bed.alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith('Error', message);
     expect(server.callsOf('addEventCircle')).toEqual([]);
   });
 
@@ -427,11 +415,11 @@ describe('AddEventPage', () => {
       await page.fill(typed);
       if ('status' in answer) await page.sheet((picture) => picture.apply(CHOSEN));
       await page.submit();
-      expect(alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith('Error', message);
-      expect(navigated).toEqual([]);
+      expect(bed.alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith('Error', message);
+      expect(bed.navigated).toEqual([]);
       expect(page.form.getRawValue()).toMatchObject(typed);
       await page.submit();
-      expect(server.callsOf('addEventCircle').length + uploads.length).toBe(2);
+      expect(server.callsOf('addEventCircle').length + bed.uploads.length).toBe(2);
     },
   );
 
@@ -443,7 +431,7 @@ describe('AddEventPage', () => {
     const page = await open({ isVirtual: '1' });
     await page.fill({ ...typed, location: '' });
     await page.submit();
-    expect(alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith(
+    expect(bed.alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith(
       'Error',
       'Your session has timed out. Please login again',
     );
@@ -494,6 +482,6 @@ describe('AddEventPage', () => {
     await page.fill(typed);
     await page.submit();
     expect(server.callsOf('editEventCircle')).toEqual([]);
-    expect(alerts.simpleAlert).not.toHaveBeenCalled();
+    expect(bed.alerts.simpleAlert).not.toHaveBeenCalled();
   });
 });

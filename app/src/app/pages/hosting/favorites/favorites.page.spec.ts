@@ -3,28 +3,14 @@ import { provideRouter } from '@angular/router';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { EventCircleRecord, MemberRecord } from '../../../core/models';
+import type { MemberRecord } from '../../../core/models';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
+import { listedEvent } from '../../../core/testing/records';
 import { AlertsService } from '../../../shell/alerts.service';
 import { FavoritesPage, NO_FAVORITES } from './favorites.page';
 import { recordNavigation } from '../../../core/testing/navigation';
 
-const event: EventCircleRecord = {
-  id: '3',
-  type: 1,
-  event_type: 2,
-  title: 'Drum night',
-  description: 'x'.repeat(120),
-  image: '',
-  location: 'Madison, AL',
-  latitude: '34.69',
-  longitude: '-86.74',
-  startdate: 0,
-  enddate: 0,
-  createdate: 0,
-  usr_id: 9,
-  fav_id: 'YES',
-};
+const event = listedEvent({ id: '3', usr_id: 9, fav_id: 'YES' });
 
 const member: MemberRecord = {
   usr_id: '7',

@@ -3,18 +3,18 @@ import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angula
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { MIN_PASSWORD_LENGTH, ValidatorService } from '../../../core/validator.service';
 import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
+import { PasswordFieldComponent } from '../../../shared/password-field/password-field.component';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
 /** The member replaces the password with the current one and the new one twice. */
 @Component({
   selector: 'app-change-password',
-  imports: [IonButton, IonContent, IonInput, ReactiveFormsModule, TitleRowComponent],
+  imports: [IonButton, IonContent, PasswordFieldComponent, ReactiveFormsModule, TitleRowComponent],
   templateUrl: './change-password.page.html',
   styleUrl: './change-password.page.scss',
   host: { class: 'ion-page' },

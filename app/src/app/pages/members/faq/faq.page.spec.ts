@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 
 import { EndUserService } from '../../../core/end-user.service';
 import type { Reply } from '../../../core/models';
@@ -7,6 +6,7 @@ import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { AlertsService } from '../../../shell/alerts.service';
 import { AboutPage } from '../about/about.page';
 import { FaqPage, infoPageOf } from './faq.page';
+import { provideRouteParams } from '../../../core/testing/route';
 
 type Text = Reply<{ cnt_description: string }>;
 const text = (html: string): Text => ({
@@ -26,17 +26,7 @@ describe('information pages', () => {
     routeValue = 'FAQ';
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            snapshot: {
-              get paramMap() {
-                return convertToParamMap({ type: routeValue });
-              },
-            },
-          },
-        },
+        ...provideRouteParams(() => ({ type: routeValue })),
         { provide: EndUserService, useValue: server.asService() },
         { provide: AlertsService, useValue: alerts },
       ],

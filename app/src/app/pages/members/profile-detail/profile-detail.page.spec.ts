@@ -1,14 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { EventCircleRecord, MemberProfileRecord } from '../../../core/models';
+import type { MemberProfileRecord } from '../../../core/models';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
+import { listedEvent } from '../../../core/testing/records';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { ProfileDetailPage } from './profile-detail.page';
 import { recordNavigation } from '../../../core/testing/navigation';
+import { provideRouteParams } from '../../../core/testing/route';
 
 function profile(fields: Partial<MemberProfileRecord> = {}): MemberProfileRecord {
   return {
@@ -32,22 +33,7 @@ function profile(fields: Partial<MemberProfileRecord> = {}): MemberProfileRecord
   };
 }
 
-const listed: EventCircleRecord = {
-  id: 3,
-  type: 1,
-  event_type: 2,
-  title: 'Drum night',
-  description: 'x'.repeat(120),
-  image: '',
-  location: 'Madison, AL',
-  latitude: '34.69',
-  longitude: '-86.74',
-  startdate: 0,
-  enddate: 0,
-  createdate: 0,
-  usr_id: 7,
-  fav_id: 'NO',
-};
+const listed = listedEvent();
 
 describe('ProfileDetailPage', () => {
   let server: FakeEndUser;
@@ -87,17 +73,7 @@ describe('ProfileDetailPage', () => {
     navigated = [];
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            snapshot: {
-              get paramMap() {
-                return convertToParamMap({ usr_id: routeId });
-              },
-            },
-          },
-        },
+        ...provideRouteParams(() => ({ usr_id: routeId })),
         { provide: EndUserService, useValue: server.asService() },
         { provide: CommonService, useValue: common },
         { provide: AlertsService, useValue: alerts },

@@ -1,15 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
-
-import { EndUserService } from '../../../core/end-user.service';
-import type { Reply, ResourceRecord, TransportFailure } from '../../../core/models';
-import { FakeEndUser, type SentUpload } from '../../../core/testing/fake-end-user';
-import { AlertsService } from '../../../shell/alerts.service';
-import {
-  CameraService,
-  type PictureSheetOptions,
-  type PictureState,
-} from '../../../shell/camera.service';
+import type { Reply, ResourceRecord } from '../../../core/models';
+import { EditorBed } from '../../../core/testing/editor-bed';
+import { FakeEndUser } from '../../../core/testing/fake-end-user';
+import type { PictureState } from '../../../shell/camera.service';
 import { PostResourcePage } from './post-resource.page';
 
 const STORED = 'https://pictures.example/uploads/0123456789abcdef.jpg';
@@ -33,11 +25,7 @@ const stored: ResourceRecord = {
 
 describe('PostResourcePage', () => {
   let server: FakeEndUser;
-  let uploads: SentUpload[];
-  let uploadAnswer: Reply | TransportFailure;
-  let sheets: { picture: PictureState; options: PictureSheetOptions }[];
-  let alerts: { simpleAlert: ReturnType<typeof vi.fn> };
-  let navigated: string[];
+  let bed: EditorBed;
 
   beforeEach(() => {
     server = new FakeEndUser()
@@ -51,49 +39,16 @@ describe('PostResourcePage', () => {
       .reply('getResourceDetails', { success: true, data: stored })
       .reply('addResource', { success: true, message: 'Your resource has been posted.' })
       .reply('editResource', { success: true, message: 'Your resource has been updated.' });
-    uploads = [];
-    uploadAnswer = { success: true, message: 'Your resource has been posted.' };
-    sheets = [];
-    alerts = { simpleAlert: vi.fn() };
-    navigated = [];
+    bed = new EditorBed(server, { success: true, message: 'Your resource has been posted.' });
   });
 
   async function open(resId: string | null) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            snapshot: { paramMap: convertToParamMap(resId ? { res_id: resId } : {}) },
-          },
-        },
-        {
-          provide: EndUserService,
-          useValue: server.withUploads(uploads, () => uploadAnswer),
-        },
-        { provide: AlertsService, useValue: alerts },
-        {
-          provide: CameraService,
-          useValue: {
-            getImageFrom: async (picture: PictureState, options: PictureSheetOptions) =>
-              void sheets.push({ picture, options }),
-          },
-        },
-      ],
-    });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
-    const fixture = TestBed.createComponent(PostResourcePage);
-    fixture.detectChanges();
-    await fixture.whenStable();
-    const page = fixture.nativeElement as HTMLElement;
-    const redraw = async () => {
-      fixture.detectChanges();
-      await fixture.whenStable();
-    };
+    const {
+      element: page,
+      redraw,
+      sheet,
+      submit,
+    } = await bed.openPage(PostResourcePage, resId ? { res_id: resId } : {});
     const control = (selector: string) =>
       page.querySelector(selector) as HTMLElement & { value: unknown };
     const fields = {
@@ -118,19 +73,12 @@ describe('PostResourcePage', () => {
         Object.fromEntries(
           Object.entries(fields).map(([field, selector]) => [field, control(selector).value]),
         ),
-      sheet: async (choose: (picture: PictureState) => void) => {
-        page.querySelector<HTMLButtonElement>('button.picture-box')!.click();
-        choose(sheets.at(-1)!.picture);
-        await redraw();
-      },
-      submit: async () => {
-        page.querySelector('form')!.dispatchEvent(new Event('submit'));
-        await redraw();
-      },
+      sheet: (choose: (picture: PictureState) => void) => sheet('button.picture-box', choose),
+      submit,
       picture: () => page.querySelector('.picture-box img')!.getAttribute('src'),
       saves: () => [
         ...server.sent.filter((call) => ['addResource', 'editResource'].includes(call.operation)),
-        ...uploads,
+        ...bed.uploads,
       ],
     };
   }
@@ -232,7 +180,7 @@ describe('PostResourcePage', () => {
     await page.fill(resId ? { title: 'Drumming for everyone' } : form);
     if (photo) {
       await page.sheet((picture) => picture.apply(CHOSEN));
-      expect(sheets[0].options).toEqual({ take: 'image' });
+      expect(bed.sheets[0].options).toEqual({ take: 'image' });
       expect(page.picture()).toBe(CHOSEN.imageURL);
     }
     await page.submit();
@@ -241,11 +189,11 @@ describe('PostResourcePage', () => {
         ? { operation, fileLocation: CHOSEN.imageURL, fileKey: 'image', body }
         : { operation, body, silent: undefined },
     ]);
-    expect(alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith(
+    expect(bed.alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith(
       'Success',
       expect.stringMatching(/^Your resource has been/),
     );
-    expect(navigated).toEqual(['/main-modules/resources']);
+    expect(bed.navigated).toEqual(['/main-modules/resources']);
   });
 
   it('a picture chosen and then deleted is not uploaded; an empty description is valid', async () => {
@@ -294,16 +242,16 @@ describe('PostResourcePage', () => {
     '%s: "Error" with its message, the input stays and may be sent again',
     async (_name, photo, answer) => {
       server.reply('addResource', answer as Reply);
-      uploadAnswer = answer;
+      bed.uploadAnswer = answer;
       const page = await open(null);
       await page.fill({ ...form, url: 'javascript:alert(1)' });
       if (photo) await page.sheet((picture) => picture.apply(CHOSEN));
       await page.submit();
-      expect(alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith(
+      expect(bed.alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith(
         'Error',
         'message' in answer ? answer.message : '',
       );
-      expect(navigated).toEqual([]);
+      expect(bed.navigated).toEqual([]);
       expect(page.shown()).toEqual({ ...form, url: 'javascript:alert(1)' });
       expect(page.picture()).toBe(photo ? CHOSEN.imageURL : 'assets/icon/Add_Resource.svg');
       await page.submit();

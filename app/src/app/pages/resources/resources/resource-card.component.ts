@@ -1,13 +1,11 @@
 import { Component, computed, inject, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { ellipsisHorizontal } from 'ionicons/icons';
 
 import type { ResourceRecord, SignedInUser } from '../../../core/models';
 import { truncate } from '../../../core/text';
 import { FavoriteButtonComponent } from '../../../shared/favorite-button/favorite-button.component';
 import { heartShape } from '../../../shared/heart';
 import { ownedBy } from '../../../shared/ids';
+import { OwnerMenuButtonComponent } from '../../../shared/owner-menu-button/owner-menu-button.component';
 import { DEFAULT_RESOURCE_PICTURE, ResourceActionsService } from '../resource-actions.service';
 
 /** What a resource card shows that the heart does not change. */
@@ -32,7 +30,7 @@ export function likesShown(record: ResourceRecord): number | null {
  */
 @Component({
   selector: 'app-resource-card',
-  imports: [FavoriteButtonComponent, IonIcon],
+  imports: [FavoriteButtonComponent, OwnerMenuButtonComponent],
   templateUrl: './resource-card.component.html',
   styleUrl: './resource-card.component.scss',
 })
@@ -50,10 +48,6 @@ export class ResourceCardComponent {
   protected readonly heartShape = heartShape;
   protected readonly likesShown = likesShown;
 
-  constructor() {
-    addIcons({ ellipsisHorizontal });
-  }
-
   protected goToDetailPage(): void {
     this.actions.goToDetailPage(this.record());
   }
@@ -62,8 +56,7 @@ export class ResourceCardComponent {
     this.actions.setFavorite(this.record());
   }
 
-  protected openActionSheet(event: Event): void {
-    event.stopPropagation();
+  protected openActionSheet(): void {
     const record = this.record();
     void this.actions.openActionSheet(record, () => this.deleted.emit(record));
   }

@@ -1,0 +1,44 @@
+import type { FavoriteType } from '@gatherings/contract';
+import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+
+import { EndUserService } from '../core/end-user.service';
+import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
+import type { Id, SignedInUser } from '../core/models';
+import { AlertsService, refusalAlert } from '../shell/alerts.service';
+import { CommonService } from '../shell/common.service';
+
+/** What the actions on every kind of listed record share. */
+@Injectable({ providedIn: 'root' })
+export class RecordActionsService {
+  private readonly router = inject(Router);
+  private readonly endUser = inject(EndUserService);
+  private readonly alerts = inject(AlertsService);
+  private readonly common = inject(CommonService);
+  private readonly utilObj = new LocalStorageUtil();
+
+  signedInUser(): SignedInUser | null {
+    return this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
+  }
+
+  /** Signed in: goes to the record's page; a guest gets the login-required sheet. */
+  openSignedIn(route: string): void {
+    if (!this.signedInUser()) {
+      void this.common.requireSignIn();
+      return;
+    }
+    void this.router.navigateByUrl(route);
+  }
+
+  /**
+   * Sends a heart the caller already flipped on screen; it stays flipped whatever the server
+   * answers, and only a refusal shows, with the server's message.
+   */
+  sendFavorite(id: Id, favType: FavoriteType): void {
+    this.endUser
+      .userFavoriteUnfavorite({ favId: parseInt(String(id), 10), favType }, true)
+      .subscribe((reply) => {
+        if (!reply.success) refusalAlert(this.alerts, reply);
+      });
+  }
+}
