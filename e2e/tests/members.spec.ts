@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test';
 import { newMember, registerMember, storeSignedIn } from './support/accounts';
 import { list, placeNamed, sessionOf, tag } from './support/listings';
+import { chooseCroppedPhoto } from './support/photos';
 import { callOperation, nextReply } from './support/server';
 
 /** The page in front: earlier pages stay in the document, hidden. */
@@ -18,23 +19,6 @@ async function searchMembers(page: Page, keyword: string) {
   await list.locator('input[placeholder="Enter name by keyword"]').fill(keyword);
   await list.getByRole('button', { name: 'Search' }).click();
   return list;
-}
-
-/** A wide photo, so that the square crop really cuts. */
-async function widePhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(900, 600);
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#6a4c93';
-    context.fillRect(0, 0, 900, 600);
-    const bytes = new Uint8Array(
-      await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
-    );
-    let binary = '';
-    bytes.forEach((byte) => (binary += String.fromCharCode(byte)));
-    return btoa(binary);
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 test.describe('members', () => {
@@ -120,24 +104,12 @@ test.describe('members', () => {
     await expect(form.locator('ion-checkbox')).not.toHaveClass(/checkbox-checked/);
 
     await form.getByRole('button', { name: 'Upload Image' }).click();
-    const sheet = page.locator('ion-action-sheet');
-    const chooser = page.waitForEvent('filechooser');
-    await sheet.getByRole('button', { name: 'Gallery' }).click();
-    await (
-      await chooser
-    ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await widePhoto(page) });
-    const cropper = page.locator('ion-modal app-image-cropper');
-    await expect(cropper.locator('.ngx-ic-cropper')).toBeVisible();
-    await cropper.getByRole('button', { name: 'Ok' }).click();
-    await expect(cropper).toHaveCount(0);
+    await chooseCroppedPhoto(page);
     await expect(form.locator('img.picture')).toHaveAttribute('src', /^blob:/);
 
     await form.getByRole('button', { name: 'Submit' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Success');
-    // Closing the alert while the loader is still leaving leaves the page hidden from assistive
-    // technology (and from role queries): wait for it as a person would.
-    await expect(page.locator('ion-loading')).toHaveCount(0);
     await alert.getByRole('button', { name: 'OK' }).click();
     await page.waitForURL('**/main-modules/profile');
 

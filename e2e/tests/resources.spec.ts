@@ -2,6 +2,7 @@ import { addressOf } from '@gatherings/contract';
 import { expect, test, type Page } from './support/test';
 import { registerMember, skipIntroduction, storeSignedIn } from './support/accounts';
 import { sessionOf, tag } from './support/listings';
+import { widePhoto } from './support/photos';
 import { API_PATH, callOperation } from './support/server';
 
 interface Category {
@@ -38,23 +39,6 @@ async function postResource(
   );
   expect(reply, `resource ${fields.resTitle}`).toMatchObject({ success: true });
   return reply.data!;
-}
-
-/** A square photo, as a gallery holds one. */
-async function photo(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(900, 600);
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#2a9d8f';
-    context.fillRect(0, 0, 900, 600);
-    const bytes = new Uint8Array(
-      await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
-    );
-    let binary = '';
-    bytes.forEach((byte) => (binary += String.fromCharCode(byte)));
-    return btoa(binary);
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 function cardTitles(page: Page) {
@@ -182,7 +166,7 @@ test.describe('resources', () => {
     await sheet.getByRole('button', { name: 'Gallery' }).click();
     await (
       await chooser
-    ).setFiles({ name: 'lake.png', mimeType: 'image/png', buffer: await photo(page) });
+    ).setFiles({ name: 'lake.png', mimeType: 'image/png', buffer: await widePhoto(page) });
     await expect(page.locator('app-image-cropper')).toHaveCount(0);
     await expect(editor.locator('.picture-box img')).toHaveAttribute('src', /^blob:/);
 
