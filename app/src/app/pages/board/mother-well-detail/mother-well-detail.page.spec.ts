@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { EndUserService } from '../../../core/end-user.service';
@@ -24,6 +23,8 @@ import {
   postPhotoPreview,
   shownComment,
 } from './post-detail';
+import { recordNavigation } from '../../../core/testing/navigation';
+import { provideRouteParams } from '../../../core/testing/route';
 
 const ME: SignedInUser = { usr_id: 7, usr_token: 't' };
 const POST_PHOTO = 'https://board.example.org/uploads/post.jpg';
@@ -146,11 +147,7 @@ describe('MotherWellDetailPage', () => {
   async function open(newsId = '12') {
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ news_id: newsId }) } },
-        },
+        ...provideRouteParams(() => ({ news_id: newsId })),
         {
           provide: EndUserService,
           useValue: new Proxy(server.asService(), {
@@ -176,10 +173,7 @@ describe('MotherWellDetailPage', () => {
         },
       ],
     });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
+    recordNavigation(navigated);
     const fixture = TestBed.createComponent(MotherWellDetailPage);
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { EndUserService } from '../../../core/end-user.service';
@@ -7,6 +7,7 @@ import type { Reply } from '../../../core/models';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { AlertsService } from '../../../shell/alerts.service';
 import { ChangePasswordPage } from './change-password.page';
+import { recordNavigation } from '../../../core/testing/navigation';
 
 type Fields = Partial<Record<'currentPassword' | 'newPassword' | 'confirmPassword', string>>;
 
@@ -50,10 +51,7 @@ describe('ChangePasswordPage', () => {
         { provide: AlertsService, useValue: alerts },
       ],
     });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
+    recordNavigation(navigated);
   });
 
   it('has three hidden inputs in order with their placeholders', async () => {

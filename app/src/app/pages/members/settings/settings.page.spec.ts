@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { environment } from '../../../../environments/environment';
@@ -10,6 +10,7 @@ import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { AlertsService } from '../../../shell/alerts.service';
 import { AppReloadService } from '../../../shell/app-reload.service';
 import { SettingsPage } from './settings.page';
+import { recordNavigation } from '../../../core/testing/navigation';
 
 const member: SignedInUser = { usr_id: 42, usr_token: 't' };
 const utilObj = new LocalStorageUtil();
@@ -57,10 +58,7 @@ describe('SettingsPage', () => {
     forgetAccountTo = vi
       .spyOn(TestBed.inject(AppReloadService), 'forgetAccountTo')
       .mockResolvedValue(undefined) as unknown as ReturnType<typeof vi.fn>;
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
+    recordNavigation(navigated);
   });
 
   it('lists the five entries with their icons, in order, and leads to the account pages', async () => {

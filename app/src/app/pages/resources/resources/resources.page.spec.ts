@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import type { ActionSheetOptions, AlertOptions } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -14,6 +14,7 @@ import type { PagedList } from '../../../shared/paged-list';
 import { likesAfter } from '../resource-actions.service';
 import { resourceCardView } from './resource-card.component';
 import { RESOURCES_INFO, ResourcesPage } from './resources.page';
+import { recordNavigation } from '../../../core/testing/navigation';
 
 const NOW = Math.floor(Date.now() / 1000);
 
@@ -118,10 +119,7 @@ describe('ResourcesPage', () => {
         },
       ],
     });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
+    recordNavigation(navigated);
     const fixture = TestBed.createComponent(ResourcesPage);
     const instance = fixture.componentInstance;
     const page = fixture.nativeElement as HTMLElement;
