@@ -262,6 +262,38 @@ describe('MotherWellDetailPage', () => {
     expect(page.querySelector('ion-footer')).not.toBeNull();
   });
 
+  it('a picture leads to its member profile; a member without one shows the default, with no button', async () => {
+    server.reply('GetNewsComment', {
+      success: true,
+      data: [
+        comment(),
+        comment({ cmt_id: 91, usr_id: '42', usr_username: 'Cy', usr_profile: 'cy.jpg' }),
+      ],
+      count: 2,
+    });
+    const { page, click } = await open();
+    const avatars = [...page.querySelectorAll('img.avatar')].map((img) => ({
+      src: img.getAttribute('src'),
+      classes: [...img.classList].sort(),
+      button: img.parentElement!.matches('button.avatar-button')
+        ? img.parentElement!.getAttribute('aria-label')
+        : null,
+    }));
+    expect(avatars).toEqual([
+      {
+        src: 'https://board.example.org/uploads/aroha.jpg',
+        classes: ['avatar'],
+        button: 'Profile of Aroha',
+      },
+      { src: expect.any(String), classes: ['avatar', 'default-avatar', 'small'], button: null },
+      { src: 'cy.jpg', classes: ['avatar', 'small'], button: 'Profile of Cy' },
+    ]);
+
+    await click('.author .avatar-button');
+    await click('.comment .avatar-button');
+    expect(navigated).toEqual(['/main-modules/profileDetail/30', '/main-modules/profileDetail/42']);
+  });
+
   it('the count and its icon follow an added and a deleted comment', async () => {
     server.reply('getNewsDetails', { success: true, data: post({ usr_id: 30 }) });
     const { type, click, count, icons, comments, typed, scrolled } = await open();
