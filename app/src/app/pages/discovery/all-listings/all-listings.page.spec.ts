@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, provideRouter } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 
-import { EndUserService } from '../../../core/end-user.service';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
+import { providePageServer } from '../../../core/testing/page-bed';
 import { listedEvent } from '../../../core/testing/records';
 import { MAIN_MODULES_ROUTES } from '../../../shell/main-modules.routes';
 import { ALL_LISTINGS, AllListingsPage, type AllListingsName } from './all-listings.page';
@@ -39,9 +39,8 @@ describe('AllListingsPage', () => {
       .reply('addViewCountOfEventOrCircle', { success: true });
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
+        ...providePageServer(server),
         { provide: ActivatedRoute, useValue: { snapshot: { data: { list } } } },
-        { provide: EndUserService, useValue: server.asService() },
       ],
     });
     const fixture = TestBed.createComponent(AllListingsPage);
