@@ -1,10 +1,6 @@
 import { Routes } from '@angular/router';
 import { OVERLAY_CONTROLLERS } from './overlay-controllers';
 
-// The "All ..." lists are one page; each route names its list.
-const allListings = () =>
-  import('../pages/discovery/all-listings/all-listings.page').then((m) => m.AllListingsPage);
-
 /** Every main page, shown inside the frame. Each page adds its route here as a lazily loaded component. */
 export const MAIN_MODULES_ROUTES: Routes = [
   {
@@ -38,11 +34,21 @@ export const MAIN_MODULES_ROUTES: Routes = [
       },
       {
         path: 'all-featured-virtual',
-        loadComponent: allListings,
-        data: { list: 'allFeaturedVirtual' },
+        loadComponent: () =>
+          import('../pages/discovery/all-featured-virtual/all-featured-virtual.page').then(
+            (m) => m.AllFeaturedVirtualPage,
+          ),
       },
-      { path: 'all-virtual', loadComponent: allListings, data: { list: 'allVirtual' } },
-      { path: 'all-retreat', loadComponent: allListings, data: { list: 'allRetreat' } },
+      {
+        path: 'all-virtual',
+        loadComponent: () =>
+          import('../pages/discovery/all-virtual/all-virtual.page').then((m) => m.AllVirtualPage),
+      },
+      {
+        path: 'all-retreat',
+        loadComponent: () =>
+          import('../pages/discovery/all-retreat/all-retreat.page').then((m) => m.AllRetreatPage),
+      },
       {
         path: 'events-by-you',
         loadComponent: () =>
