@@ -4,7 +4,6 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { finalize } from 'rxjs';
 import { EndUserService } from '../../core/end-user.service';
 import { ValidatorService } from '../../core/validator.service';
@@ -12,10 +11,18 @@ import { AlertsService } from '../../shell/alerts.service';
 import { answeredTo } from '../answered';
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
 import { ROUTES } from '../../shared/routes';
+import { EmailFieldComponent } from '../email-field/email-field.component';
 
 @Component({
   selector: 'app-forgot-password',
-  imports: [AuthHeaderComponent, IonButton, IonCard, IonContent, IonInput, ReactiveFormsModule],
+  imports: [
+    AuthHeaderComponent,
+    EmailFieldComponent,
+    IonButton,
+    IonCard,
+    IonContent,
+    ReactiveFormsModule,
+  ],
   templateUrl: './forgot-password.page.html',
   styleUrl: './forgot-password.page.scss',
   host: { class: 'ion-page' },

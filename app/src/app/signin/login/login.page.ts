@@ -5,7 +5,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { EndUserService } from '../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../core/local-storage.util';
 import type { RememberMeData } from '../../core/models';
@@ -16,16 +15,17 @@ import { SignInService } from '../sign-in.service';
 import { SocialButtonsComponent } from '../social-buttons/social-buttons.component';
 import { PasswordFieldComponent } from '../../shared/password-field/password-field.component';
 import { ROUTES } from '../../shared/routes';
+import { EmailFieldComponent } from '../email-field/email-field.component';
 
 @Component({
   selector: 'app-login',
   imports: [
     AuthHeaderComponent,
+    EmailFieldComponent,
     IonButton,
     IonCard,
     IonCheckbox,
     IonContent,
-    IonInput,
     PasswordFieldComponent,
     ReactiveFormsModule,
     SocialButtonsComponent,

@@ -6,6 +6,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { EmailFieldComponent } from '../email-field/email-field.component';
 import { finalize } from 'rxjs';
 import { EndUserService } from '../../core/end-user.service';
 import {
@@ -27,6 +28,7 @@ import { ROUTES } from '../../shared/routes';
   selector: 'app-sign-up',
   imports: [
     AuthHeaderComponent,
+    EmailFieldComponent,
     IonButton,
     IonCard,
     IonCheckbox,
