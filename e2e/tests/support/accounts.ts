@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { callOperation } from './server';
+import { callOperation, sharedServer } from './server';
 
 export interface Member {
   name: string;
@@ -34,20 +34,25 @@ export const HUNTSVILLE: Place = {
  */
 export async function registerMember(
   member: Member = newMember(),
-  { location = HUNTSVILLE as Place | '' } = {},
+  { location = HUNTSVILLE as Place | '', server = sharedServer() } = {},
 ): Promise<Member> {
   const place = location || null;
-  const reply = await callOperation('registration', {
-    usrName: member.name,
-    email: member.email,
-    usrAddress: place?.address ?? '',
-    usrLat: place?.lat ?? '',
-    usrLong: place?.long ?? '',
-    password: member.password,
-    subscrbnews: 1,
-    deviceType: '2',
-    deviceId: '',
-  });
+  const reply = await callOperation(
+    'registration',
+    {
+      usrName: member.name,
+      email: member.email,
+      usrAddress: place?.address ?? '',
+      usrLat: place?.lat ?? '',
+      usrLong: place?.long ?? '',
+      password: member.password,
+      subscrbnews: 1,
+      deviceType: '2',
+      deviceId: '',
+    },
+    '',
+    { server },
+  );
   expect(reply, `registration of ${member.email}`).toMatchObject({ success: true });
   return member;
 }

@@ -3,20 +3,27 @@ import { expect, test, type Locator, type Page } from './support/test';
 import { registerMember, storeSignedIn } from './support/accounts';
 import { sessionOf, tag } from './support/listings';
 import { chooseCroppedPhoto } from './support/photos';
-import { API_PATH, callOperation, clearBoard } from './support/server';
+import { API_PATH, callOperation, clearBoard, type TestServer } from './support/server';
 
-// These run after every other test, one after the other: the home page's two newest posts and
-// the length of the board are theirs alone.
+// The home page's two newest posts and the length of the board are these tests' alone: they have
+// a server of their own and run one after the other on it.
+test.use({ ownServer: 'board' });
+test.describe.configure({ mode: 'default' });
 
 const DETAIL = 'app-mother-well-detail';
 
-async function newMemberSession() {
-  const member = await registerMember();
-  return { member, ...(await sessionOf(member)) };
+async function newMemberSession(server: TestServer) {
+  const member = await registerMember(undefined, { server });
+  return { member, ...(await sessionOf(member, server)) };
 }
 
-async function addPost(token: string, news: string): Promise<number> {
-  const reply = await callOperation<{ news_id: number }>('addNewsPost', { news, image: '' }, token);
+async function addPost(server: TestServer, token: string, news: string): Promise<number> {
+  const reply = await callOperation<{ news_id: number }>(
+    'addNewsPost',
+    { news, image: '' },
+    token,
+    { server },
+  );
   expect(reply).toMatchObject({ success: true });
   return reply.data!.news_id;
 }
@@ -40,10 +47,11 @@ async function scrollToEnd(content: Locator): Promise<void> {
 
 test('a member comments on a post from the home page, with and without a photo, and deletes a comment', async ({
   page,
+  server,
 }) => {
-  const { member, token, record } = await newMemberSession();
+  const { member, token, record } = await newMemberSession(server);
   const text = `Lake circle ${tag()}\nsee www.lake.example.org`;
-  const nwsId = await addPost(token, text);
+  const nwsId = await addPost(server, token, text);
   await storeSignedIn(page, record);
 
   await page.goto('/main-modules/home');
@@ -113,15 +121,21 @@ test('a member comments on a post from the home page, with and without a photo, 
   await expect(comments).toHaveCount(0);
   await expect(count).toHaveText('(0)');
   await expect(icon).toHaveAttribute('name', 'chatbubbles-outline');
-  const stored = await callOperation('GetNewsComment', { nwsId, limit: 10, start: 0 }, token);
+  const stored = await callOperation('GetNewsComment', { nwsId, limit: 10, start: 0 }, token, {
+    server,
+  });
   expect(stored).toMatchObject({ data: [], count: 0 });
 });
 
-test('25 posts page as 10, 10 and 5, and no page is asked for past the last', async ({ page }) => {
+test('25 posts page as 10, 10 and 5, and no page is asked for past the last', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(60_000);
-  clearBoard();
-  const { token, record } = await sessionOf(await registerMember());
-  for (let i = 0; i < 25; i++) await addPost(token, `Paged post ${i} ${tag()}`);
+  // The posts of the test before, on this server.
+  clearBoard(server);
+  const { token, record } = await newMemberSession(server);
+  for (let i = 0; i < 25; i++) await addPost(server, token, `Paged post ${i} ${tag()}`);
   await storeSignedIn(page, record);
   const pages: { start: number; shown: number; count: number }[] = [];
   // Each page's reply read on its way to the page: API replies are not kept by the browser.
