@@ -1,9 +1,10 @@
 import { addressOf } from '@gatherings/contract';
 import { expect, test, type Locator, type Page } from './support/test';
-import { registerMember, storeSignedIn } from './support/accounts';
-import { sessionOf, tag } from './support/listings';
+import { storeSignedIn } from './support/accounts';
+import { publishPost } from './support/board';
+import { newMemberSession, tag } from './support/listings';
 import { chooseCroppedPhoto } from './support/photos';
-import { API_PATH, callOperation, clearBoard, type TestServer } from './support/server';
+import { API_PATH, callOperation, clearBoard } from './support/server';
 
 // The home page's two newest posts and the length of the board are these tests' alone: they have
 // a server of their own and run one after the other on it.
@@ -11,22 +12,6 @@ test.use({ ownServer: 'board' });
 test.describe.configure({ mode: 'default' });
 
 const DETAIL = 'app-mother-well-detail';
-
-async function newMemberSession(server: TestServer) {
-  const member = await registerMember(undefined, { server });
-  return { member, ...(await sessionOf(member, server)) };
-}
-
-async function addPost(server: TestServer, token: string, news: string): Promise<number> {
-  const reply = await callOperation<{ news_id: number }>(
-    'addNewsPost',
-    { news, image: '' },
-    token,
-    { server },
-  );
-  expect(reply).toMatchObject({ success: true });
-  return reply.data!.news_id;
-}
 
 /** The page in front, once Ionic has hidden the page it left. */
 function front(page: Page, selector: string) {
@@ -51,7 +36,7 @@ test('a member comments on a post from the home page, with and without a photo, 
 }) => {
   const { member, token, record } = await newMemberSession(server);
   const text = `Lake circle ${tag()}\nsee www.lake.example.org`;
-  const nwsId = await addPost(server, token, text);
+  const { news_id: nwsId } = await publishPost(token, text, server);
   await storeSignedIn(page, record);
 
   await page.goto('/main-modules/home');
@@ -135,7 +120,7 @@ test('25 posts page as 10, 10 and 5, and no page is asked for past the last', as
   // The posts of the test before, on this server.
   clearBoard(server);
   const { token, record } = await newMemberSession(server);
-  for (let i = 0; i < 25; i++) await addPost(server, token, `Paged post ${i} ${tag()}`);
+  for (let i = 0; i < 25; i++) await publishPost(token, `Paged post ${i} ${tag()}`, server);
   await storeSignedIn(page, record);
   const pages: { start: number; shown: number; count: number }[] = [];
   // Each page's reply read on its way to the page: API replies are not kept by the browser.

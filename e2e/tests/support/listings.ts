@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { registerMember, type Member } from './accounts';
+import { loginReply, registerMember, type Member, type SignedInRecord } from './accounts';
 import { callOperation, runAdmin, sharedServer } from './server';
 
 // Events, places and sessions made through the server's own operations, for the listing pages.
@@ -40,21 +40,16 @@ export async function placeNamed(
 export async function sessionOf(
   member: Member,
   server = sharedServer(),
-): Promise<{ token: string; record: Record<string, unknown> }> {
-  const reply = await callOperation<Record<string, unknown>>(
-    'login',
-    {
-      email: member.email,
-      password: member.password,
-      deviceType: '2',
-      deviceId: '',
-      lgnFrom: 'APP',
-    },
-    '',
-    { server },
-  );
+): Promise<{ token: string; record: SignedInRecord }> {
+  const reply = await loginReply(member, { server });
   expect(reply, `login of ${member.email}`).toMatchObject({ success: true });
-  return { token: String(reply.data!['usr_token']), record: reply.data! };
+  return { token: String(reply.data!.usr_token), record: reply.data! };
+}
+
+/** A fresh member, signed in through the server. */
+export async function newMemberSession(server = sharedServer()) {
+  const member = await registerMember(undefined, { server });
+  return { member, ...(await sessionOf(member, server)) };
 }
 
 /** Stores the member's primary location with its coordinates, as the home page does for a picked place. */
@@ -89,30 +84,7 @@ export async function listLocationEvent(
   place: Place,
   { startInDays = 3, server = sharedServer() } = {},
 ): Promise<number> {
-  const reply = await callOperation<{ id: number }>(
-    'addEventCircle',
-    {
-      type: 1,
-      eventType: 2,
-      title,
-      hostas: 1,
-      location: place.autoAddress,
-      lat: place.latitude.toFixed(7),
-      long: place.longitude.toFixed(7),
-      crclEvnt: '',
-      startdate: dayFromToday(startInDays),
-      enddate: dayFromToday(startInDays),
-      retreat: '',
-      description: `${title}: come as you are.`,
-      weburl: '',
-      fburl: '',
-      image: '',
-    },
-    token,
-    { server },
-  );
-  expect(reply, `listing of ${title}`).toMatchObject({ success: true });
-  return Number(reply.data!.id);
+  return list(token, { type: 1, title, place, startdate: dayFromToday(startInDays) }, server);
 }
 
 /** Marks the event as featured with the administrator's command, as an operator does. */
