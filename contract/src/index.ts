@@ -227,3 +227,16 @@ export type ServicePageType = CodeOf<typeof servicePageType>;
 /** `favType` of a favorite. */
 export const favoriteType = { eventCircle: 1, resource: 2, member: 4 } as const;
 export type FavoriteType = CodeOf<typeof favoriteType>;
+
+/**
+ * Stored pictures are served at `/uploads/NAME.jpg` and, scaled down to this width for lists
+ * and cards, at `/uploads/w480/NAME.jpg` (made on the first request).
+ */
+export const smallPictureWidth = 480;
+const storedPicture = /^(.*\/uploads\/)([0-9a-f]{32}\.jpg)$/;
+
+/** The small copy's address of a stored picture's address; null for any other picture. */
+export function smallPictureUrl(address: string): string | null {
+  const match = storedPicture.exec(address);
+  return match ? `${match[1]}w${smallPictureWidth}/${match[2]}` : null;
+}

@@ -1,5 +1,7 @@
 // Measures what the first route downloads before any lazy chunk: the entry scripts, every chunk
-// they import statically, and the global styles, each gzip-compressed. Fails above the limit.
+// they import statically, and the global styles, each gzip-compressed. Fails above the limit,
+// and when the forms module (known by one of its selectors) is part of it: forms load with the
+// pages that have them.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +16,12 @@ const styles = [...new Set([...index.matchAll(/<link[^>]+href="([^"]+\.css)"/g)]
 
 const rows = [...scripts, ...styles].map((file) => {
   const content = readFileSync(path.join(dist, file));
-  return { file, raw: content.length, gzip: gzipSync(content, { level: 9 }).length };
+  return {
+    file,
+    raw: content.length,
+    gzip: gzipSync(content, { level: 9 }).length,
+    forms: content.includes('ngModelGroup'),
+  };
 });
 const kb = (bytes) => (bytes / 1000).toFixed(1).padStart(7);
 const group = (name, test) => {
@@ -39,5 +46,10 @@ console.log(
 );
 if (total > LIMIT_KB * 1000) {
   console.error(`The first route's download is ${kb(total).trim()} kB gzip, above ${LIMIT_KB} kB.`);
+  process.exit(1);
+}
+const withForms = rows.filter((row) => row.forms).map((row) => row.file);
+if (withForms.length > 0) {
+  console.error(`The forms module is in the first route's download: ${withForms.join(', ')}.`);
   process.exit(1);
 }

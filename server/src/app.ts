@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { registerAppFiles } from './app-files.js';
+import { longCache, registerAppFiles } from './app-files.js';
 import { createSocialVerifiers, type SocialVerifiers } from './auth/social.js';
 import type { Config } from './config.js';
 import { operations } from './controllers/index.js';
@@ -12,7 +12,7 @@ import { openDatabase } from './db/index.js';
 import { notificationsOn } from './db/members.js';
 import { seedDemo } from './demo.js';
 import { createMailer, type Mailer } from './mail.js';
-import { apiPrefix } from '@gatherings/contract';
+import { apiPrefix, smallPictureWidth } from '@gatherings/contract';
 import { refuse, registerOperations } from './operations.js';
 import { registerPasswordResetPage } from './password-reset-page.js';
 import { registerMoonPictures } from './moon.js';
@@ -182,6 +182,17 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     maxAge: '365d',
     allowedPath: (pathName) => /^\/[0-9a-f]{32}\.jpg$/.test(pathName),
   });
+  app.get<{ Params: { name: string } }>(
+    `/uploads/w${smallPictureWidth}/:name`,
+    async (request, reply) => {
+      const file = await services.pictures.smallCopy(request.params.name);
+      if (!file) return reply.code(404).send(refuse(statusMessages[404]));
+      return reply
+        .type('image/jpeg')
+        .header('Cache-Control', longCache)
+        .send(fs.createReadStream(file));
+    },
+  );
 
   const appIndex = path.join(config.appDir, 'index.html');
   const servesApp = config.appDir !== '' && fs.existsSync(appIndex);

@@ -1,12 +1,14 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { smallPictureWidth } from '@gatherings/contract';
 import sharp from 'sharp';
 import type { Config } from './config.js';
 
 // The upload pipeline shared by every operation that takes a picture: the content must be a JPEG,
 // PNG or WebP picture; it is re-encoded to a JPEG of at most 1600 px on its longest side, turned
-// upright, with all metadata (camera, location) dropped, and stored under a random name.
+// upright, with all metadata (camera, location) dropped, and stored under a random name. Lists
+// show a copy scaled down to `smallPictureWidth`, made when it is first asked for.
 
 const longestSide = 1600;
 const storedName = /^[0-9a-f]{32}\.jpg$/;
@@ -21,12 +23,21 @@ export interface PictureStore {
   save(jpeg: Buffer): Promise<string>;
   /** Removes the half-written files a crash left behind. */
   removePartialFiles(): Promise<void>;
-  /** Removes a stored picture; unknown or foreign names are ignored. */
+  /** Removes a stored picture and its small copy; unknown or foreign names are ignored. */
   remove(name: string | null | undefined): Promise<void>;
+  /** The file of a stored picture's small copy, made now if missing; null for no such picture. */
+  smallCopy(name: string): Promise<string | null>;
   /** Public address of a stored picture; the empty text for none. */
   url(name: string | null | undefined): string;
   /** The stored name inside one of our picture addresses, or null for any other text. */
   nameFromUrl(address: string): string | null;
+}
+
+async function exists(file: string): Promise<boolean> {
+  return fs.access(file).then(
+    () => true,
+    () => false,
+  );
 }
 
 function kindOf(content: Buffer): 'jpeg' | 'png' | 'webp' | null {
@@ -52,8 +63,17 @@ export function createPictureStore(
   config: Pick<Config, 'dataDir' | 'publicUrl' | 'uploadMaxPixels'>,
 ): PictureStore {
   const dir = path.join(config.dataDir, 'uploads');
+  const smallDir = path.join(dir, `w${smallPictureWidth}`);
   const prefix = `${config.publicUrl}/uploads/`;
   let dirReady: Promise<unknown> | null = null;
+  let smallDirReady: Promise<unknown> | null = null;
+
+  /** Writes under a hidden name first, so that a crash never leaves a half picture served. */
+  async function writeWhole(folder: string, name: string, content: Buffer): Promise<void> {
+    const partial = path.join(folder, `.${name}.part`);
+    await fs.writeFile(partial, content, { flag: 'wx' });
+    await fs.rename(partial, path.join(folder, name));
+  }
 
   return {
     dir,
@@ -86,24 +106,44 @@ export function createPictureStore(
       dirReady ??= fs.mkdir(dir, { recursive: true });
       await dirReady;
       const name = `${crypto.randomBytes(16).toString('hex')}.jpg`;
-      const partial = path.join(dir, `.${name}.part`);
-      await fs.writeFile(partial, jpeg, { flag: 'wx' });
-      await fs.rename(partial, path.join(dir, name));
+      await writeWhole(dir, name, jpeg);
       return name;
     },
 
     async removePartialFiles() {
-      const names = await fs.readdir(dir).catch(() => [] as string[]);
-      await Promise.all(
-        names
-          .filter((name) => partialName.test(name))
-          .map((name) => fs.rm(path.join(dir, name), { force: true })),
-      );
+      for (const folder of [dir, smallDir]) {
+        const names = await fs.readdir(folder).catch(() => [] as string[]);
+        await Promise.all(
+          names
+            .filter((name) => partialName.test(name))
+            .map((name) => fs.rm(path.join(folder, name), { force: true })),
+        );
+      }
     },
 
     async remove(name) {
       if (!name || !storedName.test(name)) return;
       await fs.rm(path.join(dir, name), { force: true });
+      await fs.rm(path.join(smallDir, name), { force: true });
+    },
+
+    async smallCopy(name) {
+      if (!storedName.test(name)) return null;
+      const file = path.join(smallDir, name);
+      if (await exists(file)) return file;
+      const original = await fs.readFile(path.join(dir, name)).catch(() => null);
+      if (!original) return null;
+      const small = await sharp(original)
+        .resize(smallPictureWidth, null, { withoutEnlargement: true })
+        .jpeg({ quality: 80 })
+        .toBuffer();
+      smallDirReady ??= fs.mkdir(smallDir, { recursive: true });
+      await smallDirReady;
+      // Two first requests at once both write it; the later rename wins with the same picture.
+      await writeWhole(smallDir, name, small).catch((err: NodeJS.ErrnoException) => {
+        if (err.code !== 'EEXIST') throw err;
+      });
+      return file;
     },
 
     url(name) {

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import sharp from 'sharp';
+import { smallPictureUrl } from '@gatherings/contract';
 import { sessionTimedOut } from '../src/operations.js';
 import { signUp, startApp, type TestApp } from './helpers.js';
 
@@ -26,7 +27,11 @@ function phonePhoto(): Promise<Buffer> {
     .toBuffer();
 }
 
-const storedFiles = (app: TestApp) => fs.readdirSync(path.join(app.config.dataDir, 'uploads'));
+const storedFiles = (app: TestApp, folder = 'uploads') =>
+  fs
+    .readdirSync(path.join(app.config.dataDir, folder), { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name);
 
 function profileFields(member: { record: any }) {
   return { usr_id: member.record.usr_id, usrName: 'Pic', fname: 'Pic', shwlocatn: 1 };
@@ -147,6 +152,52 @@ test('a new picture replaces the old file; cutImg removes the picture; deleting 
     (await app.app.inject({ method: 'GET', url: new URL(third.data).pathname })).statusCode,
     404,
   );
+});
+
+test('lists get a 480 px copy of a stored picture, made when first asked for and removed with it', async () => {
+  const app = await startApp();
+  const me = await signUp(app);
+  const fields = profileFields(me);
+  const stored = await app.upload(editProfile, fields, await phonePhoto(), me.token);
+  const small = smallPictureUrl(stored.data);
+  assert.ok(small, stored.data);
+  const get = (address: string) =>
+    app.app.inject({
+      method: 'GET',
+      url: address.startsWith('/') ? address : new URL(address).pathname,
+    });
+
+  for (const attempt of ['made', 'kept']) {
+    const served = await get(small);
+    assert.equal(served.statusCode, 200, attempt);
+    assert.equal(served.headers['content-type'], 'image/jpeg');
+    assert.equal(served.headers['cache-control'], 'public, max-age=31536000, immutable');
+    const picture = await sharp(served.rawPayload).metadata();
+    assert.deepEqual([picture.format, picture.width, picture.height], ['jpeg', 480, 960], attempt);
+  }
+  assert.deepEqual(storedFiles(app, 'uploads/w480'), [path.basename(stored.data)]);
+
+  const tiny = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#00f' } })
+    .png()
+    .toBuffer();
+  const replaced = await app.upload(editProfile, fields, tiny, me.token);
+  assert.equal(replaced.success, true);
+  assert.deepEqual(storedFiles(app, 'uploads/w480'), [], 'gone with its picture');
+  assert.equal((await get(small)).statusCode, 404);
+  const notEnlarged = await sharp(
+    (await get(smallPictureUrl(replaced.data)!)).rawPayload,
+  ).metadata();
+  assert.deepEqual([notEnlarged.width, notEnlarged.height], [40, 30]);
+
+  for (const address of [
+    `/uploads/w480/${'c'.repeat(32)}.jpg`,
+    '/uploads/w480/notes.txt',
+    '/uploads/w480/..%2F..%2Fdemo.sqlite',
+    '/uploads/w480/%2E%2E',
+  ]) {
+    const refused = await get(address);
+    assert.equal(refused.statusCode, 404, address);
+  }
 });
 
 test('a picture sent to an operation that takes none is refused', async () => {

@@ -162,9 +162,21 @@ describe('card variants', () => {
       null,
       {
         picture: 'https://example.org/p.jpg',
+        pictureSet: null,
         leaf: null,
         calendarIcon: false,
         distance: '2.4 Miles',
+      },
+    ],
+    [
+      'a stored picture offers its small copy; a picture from elsewhere does not',
+      'allFeaturedLocation',
+      record({ startdate: 0, image: `https://gatherings.example/uploads/${'f'.repeat(32)}.jpg` }),
+      null,
+      {
+        pictureSet:
+          `https://gatherings.example/uploads/w480/${'f'.repeat(32)}.jpg 480w, ` +
+          `https://gatherings.example/uploads/${'f'.repeat(32)}.jpg 1600w`,
       },
     ],
     [

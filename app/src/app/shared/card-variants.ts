@@ -6,6 +6,7 @@ import { formatMiles } from './distance';
 import { heartShape } from './heart';
 import { isBlank } from '../core/blank';
 import { ownedBy, sameId } from './ids';
+import { pictureSrcset } from './picture-set';
 
 /** How one page's cards differ from the full card. */
 export interface CardVariant {
@@ -131,6 +132,8 @@ function isDated(value: unknown): boolean {
 /** What one card shows, apart from the heart, which follows taps. */
 export interface CardView {
   picture: string;
+  /** The picture's sizes to choose from, or null when it has one. */
+  pictureSet: string | null;
   featured: boolean;
   retreat: boolean;
   description: string;
@@ -187,6 +190,7 @@ export function cardView(
 
   return {
     picture,
+    pictureSet: pictureSrcset(picture),
     featured: variant.featuredTag && sameId(record.isPaid, 1),
     retreat:
       sameId(record.retreat, 1) &&

@@ -1,3 +1,4 @@
+import type { CurrentLocationReply } from '../../shell/geolocation.service';
 import type { EventCircleRecord } from '../models';
 
 /** A location event in Madison, AL as a list hands it over; `fields` set what a test is about. */
@@ -20,3 +21,18 @@ export function listedEvent(fields: Partial<EventCircleRecord> = {}): EventCircl
     ...fields,
   };
 }
+
+/** What the phone's position answers in Huntsville, AL: the nearest place first, then another. */
+export const HUNTSVILLE_POSITION: CurrentLocationReply = {
+  success: true,
+  data: [
+    {
+      locality: 'Huntsville',
+      administrativeArea: 'Alabama',
+      countryName: 'United States',
+      latitude: 34.73,
+      longitude: -86.59,
+    },
+    { locality: 'Madison', latitude: 1, longitude: 2 },
+  ],
+};

@@ -10,6 +10,7 @@ import {
   type PlaceRecord,
 } from '../../shell/geolocation.service';
 import { LocationFieldComponent } from './location-field.component';
+import { HUNTSVILLE_POSITION } from '../../core/testing/records';
 
 @Component({
   imports: [LocationFieldComponent],
@@ -24,20 +25,6 @@ class Host {
   fitOnCreate = true;
   readonly field = viewChild.required(LocationFieldComponent);
 }
-
-const HUNTSVILLE_POSITION: CurrentLocationReply = {
-  success: true,
-  data: [
-    {
-      locality: 'Huntsville',
-      administrativeArea: 'Alabama',
-      countryName: 'United States',
-      latitude: 34.73,
-      longitude: -86.59,
-    },
-    { locality: 'Madison', latitude: 1, longitude: 2 },
-  ],
-};
 
 describe('LocationFieldComponent', () => {
   let fitted: { id: string; picked: (record: PlaceRecord) => void }[];

@@ -8,7 +8,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { finalize } from 'rxjs';
 import { EndUserService } from '../../core/end-user.service';
 import { ValidatorService } from '../../core/validator.service';
-import { AlertsService, refusalAlert } from '../../shell/alerts.service';
+import { AlertsService } from '../../shell/alerts.service';
+import { answeredTo } from '../answered';
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
 import { ROUTES } from '../../shared/routes';
 
@@ -39,13 +40,6 @@ export class ForgotPasswordPage {
     this.endUser
       .forgotPassword({ email: this.forgotPassData.controls.email.value })
       .pipe(finalize(() => (this.sending = false)))
-      .subscribe(async (reply) => {
-        if (!reply.success) {
-          refusalAlert(this.alerts, reply);
-          return;
-        }
-        await this.router.navigateByUrl(ROUTES.loginAfterReset());
-        this.alerts.simpleAlert('Success', reply.message ?? '');
-      });
+      .subscribe(answeredTo(this.alerts, this.router, ROUTES.loginAfterReset()));
   }
 }

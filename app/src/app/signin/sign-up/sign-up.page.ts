@@ -15,7 +15,8 @@ import {
   ValidatorService,
 } from '../../core/validator.service';
 import { LocationFieldComponent } from '../../shared/location-field/location-field.component';
-import { AlertsService, refusalAlert } from '../../shell/alerts.service';
+import { AlertsService } from '../../shell/alerts.service';
+import { answeredTo } from '../answered';
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
 import { SignInService } from '../sign-in.service';
 import { SocialButtonsComponent } from '../social-buttons/social-buttons.component';
@@ -104,13 +105,6 @@ export class SignUpPage {
         deviceId: this.signIn.returnDeviceToken(),
       })
       .pipe(finalize(() => (this.registering = false)))
-      .subscribe(async (reply) => {
-        if (!reply.success) {
-          refusalAlert(this.alerts, reply);
-          return;
-        }
-        await this.router.navigateByUrl(ROUTES.login());
-        this.alerts.simpleAlert('Success', reply.message ?? '');
-      });
+      .subscribe(answeredTo(this.alerts, this.router, ROUTES.login()));
   }
 }

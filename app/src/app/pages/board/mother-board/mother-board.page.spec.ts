@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
-import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import type { NewsPostRecord } from '../../../core/models';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
-import { AlertsService } from '../../../shell/alerts.service';
 import { MotherBoardPage } from './mother-board.page';
+import { providePageServer } from '../../../core/testing/page-bed';
 
 const HOUR = 3600;
 
@@ -28,11 +26,7 @@ describe('MotherBoardPage', () => {
 
   async function open() {
     TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        { provide: EndUserService, useValue: server.asService() },
-        { provide: AlertsService, useValue: alerts },
-      ],
+      providers: [...providePageServer(server, alerts)],
     });
     const fixture = TestBed.createComponent(MotherBoardPage);
     const enter = async () => {

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { EndUserService } from '../../../core/end-user.service';
@@ -24,6 +23,8 @@ import {
   postPhotoPreview,
   shownComment,
 } from './post-detail';
+import { recordNavigation } from '../../../core/testing/navigation';
+import { provideRouteParams } from '../../../core/testing/route';
 
 const ME: SignedInUser = { usr_id: 7, usr_token: 't' };
 const POST_PHOTO = 'https://board.example.org/uploads/post.jpg';
@@ -146,11 +147,7 @@ describe('MotherWellDetailPage', () => {
   async function open(newsId = '12') {
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ news_id: newsId }) } },
-        },
+        ...provideRouteParams(() => ({ news_id: newsId })),
         {
           provide: EndUserService,
           useValue: new Proxy(server.asService(), {
@@ -176,10 +173,7 @@ describe('MotherWellDetailPage', () => {
         },
       ],
     });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
+    recordNavigation(navigated);
     const fixture = TestBed.createComponent(MotherWellDetailPage);
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();
@@ -266,6 +260,38 @@ describe('MotherWellDetailPage', () => {
     expect(text.querySelectorAll('br')).toHaveLength(1);
     expect(text.querySelector('a')!.getAttribute('href')).toBe('https://moon.example.org');
     expect(page.querySelector('ion-footer')).not.toBeNull();
+  });
+
+  it('a picture leads to its member profile; a member without one shows the default, with no button', async () => {
+    server.reply('GetNewsComment', {
+      success: true,
+      data: [
+        comment(),
+        comment({ cmt_id: 91, usr_id: '42', usr_username: 'Cy', usr_profile: 'cy.jpg' }),
+      ],
+      count: 2,
+    });
+    const { page, click } = await open();
+    const avatars = [...page.querySelectorAll('img.avatar')].map((img) => ({
+      src: img.getAttribute('src'),
+      classes: [...img.classList].sort(),
+      button: img.parentElement!.matches('button.avatar-button')
+        ? img.parentElement!.getAttribute('aria-label')
+        : null,
+    }));
+    expect(avatars).toEqual([
+      {
+        src: 'https://board.example.org/uploads/aroha.jpg',
+        classes: ['avatar'],
+        button: 'Profile of Aroha',
+      },
+      { src: expect.any(String), classes: ['avatar', 'default-avatar', 'small'], button: null },
+      { src: 'cy.jpg', classes: ['avatar', 'small'], button: 'Profile of Cy' },
+    ]);
+
+    await click('.author .avatar-button');
+    await click('.comment .avatar-button');
+    expect(navigated).toEqual(['/main-modules/profileDetail/30', '/main-modules/profileDetail/42']);
   });
 
   it('the count and its icon follow an added and a deleted comment', async () => {

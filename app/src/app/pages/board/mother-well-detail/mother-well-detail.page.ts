@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, computed, inject, signal, viewChild, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -48,6 +49,7 @@ import {
   selector: 'app-mother-well-detail',
   imports: [
     IonContent,
+    NgTemplateOutlet,
     IonFooter,
     IonIcon,
     IonTextarea,

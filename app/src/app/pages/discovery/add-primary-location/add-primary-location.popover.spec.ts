@@ -9,6 +9,7 @@ import {
   type PlaceRecord,
 } from '../../../shell/geolocation.service';
 import { AddPrimaryLocationPopover } from './add-primary-location.popover';
+import { HUNTSVILLE_POSITION } from '../../../core/testing/records';
 
 /** The popover's protected members, as the template uses them. */
 interface View {
@@ -98,18 +99,7 @@ describe('AddPrimaryLocationPopover', () => {
 
   it('"Current Location" writes the address line; a failure shows its message and keeps the text', async () => {
     const { view, currentLocation } = await open();
-    position = {
-      success: true,
-      data: [
-        {
-          locality: 'Huntsville',
-          administrativeArea: 'Alabama',
-          countryName: 'United States',
-          latitude: 34.73,
-          longitude: -86.59,
-        },
-      ],
-    };
+    position = HUNTSVILLE_POSITION;
     currentLocation();
     expect(view.form.controls.location.value).toBe(' Huntsville Alabama United States');
     position = { success: false, message: 'Please check your device location or try again.' };

@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 
 import { EndUserService } from '../../../core/end-user.service';
-import { AlertsService } from '../../../shell/alerts.service';
 import { GeolocationService, type PlaceRecord } from '../../../shell/geolocation.service';
 import { ShareDataService } from '../../../shell/share-data.service';
 import type { PagedList } from '../../../shared/paged-list';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { AllFeaturedLocationPage } from './all-featured-location.page';
+import { providePageServer } from '../../../core/testing/page-bed';
 
 describe('AllFeaturedLocationPage', () => {
   it('a guest lists around the handed-over place, picks another, and hands that one on', async () => {
@@ -31,9 +31,7 @@ describe('AllFeaturedLocationPage', () => {
       .reply('addViewCountOfEventOrCircle', { success: true });
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        { provide: EndUserService, useValue: server.asService() },
-        { provide: AlertsService, useValue: { simpleAlert: vi.fn() } },
+        ...providePageServer(server),
         {
           provide: GeolocationService,
           useValue: {

@@ -2,29 +2,20 @@ import { Component, inject, type OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { listingType } from '@gatherings/contract';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 
 import { cardList } from '../../../shared/card-list';
 import { CARD_VARIANTS } from '../../../shared/card-variants';
 import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
 import { browseFilter } from '../../../shared/listing-kinds';
 import { ListingTabs } from '../../../shared/listing-tabs';
+import { ListingSegmentComponent } from '../../../shared/listing-segment/listing-segment.component';
 import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
 /** Newly listed events, or circles on the "New Circle Hosts" tab. */
 @Component({
   selector: 'app-browse',
-  imports: [
-    IonContent,
-    IonLabel,
-    IonSegment,
-    IonSegmentButton,
-    PagedCardsComponent,
-    TitleRowComponent,
-  ],
+  imports: [IonContent, ListingSegmentComponent, PagedCardsComponent, TitleRowComponent],
   templateUrl: './browse.page.html',
   styleUrl: './browse.page.scss',
   host: { class: 'ion-page' },

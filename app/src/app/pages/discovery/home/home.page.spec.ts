@@ -1,15 +1,13 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
-import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import type { EventCircleRecord, SignedInUser } from '../../../core/models';
-import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { GeolocationService, type PlaceRecord } from '../../../shell/geolocation.service';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { HomePage } from './home.page';
+import { providePageServer } from '../../../core/testing/page-bed';
 
 const utilObj = new LocalStorageUtil();
 
@@ -65,9 +63,7 @@ describe('HomePage', () => {
     alerts = { simpleAlert: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        { provide: EndUserService, useValue: server.asService() },
-        { provide: AlertsService, useValue: alerts },
+        ...providePageServer(server, alerts),
         {
           provide: PopoverController,
           useValue: {

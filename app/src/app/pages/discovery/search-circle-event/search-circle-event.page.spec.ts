@@ -1,8 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
-import { EndUserService } from '../../../core/end-user.service';
-import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import {
   GeolocationService,
@@ -13,6 +10,7 @@ import { ShareDataService } from '../../../shell/share-data.service';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { SearchCircleEventPage } from './search-circle-event.page';
 import { recordNavigation } from '../../../core/testing/navigation';
+import { providePageServer } from '../../../core/testing/page-bed';
 
 describe('SearchCircleEventPage', () => {
   let server: FakeEndUser;
@@ -44,9 +42,7 @@ describe('SearchCircleEventPage', () => {
     position = { success: false, message: 'Please check your device location or try again.' };
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        { provide: EndUserService, useValue: server.asService() },
-        { provide: AlertsService, useValue: { simpleAlert: vi.fn() } },
+        ...providePageServer(server),
         {
           provide: CommonService,
           useValue: {

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 
 import { EndUserService } from '../../../core/end-user.service';
 import type { EventCircleRecord } from '../../../core/models';
@@ -8,6 +7,7 @@ import { CommonService } from '../../../shell/common.service';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { CircleDetailPage } from './circle-detail.page';
 import { recordNavigation } from '../../../core/testing/navigation';
+import { provideRouteParams } from '../../../core/testing/route';
 
 function circle(fields: Partial<EventCircleRecord> = {}): EventCircleRecord {
   return {
@@ -53,11 +53,7 @@ describe('CircleDetailPage', () => {
     navigated = [];
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ id: '8' }) } },
-        },
+        ...provideRouteParams(() => ({ id: '8' })),
         { provide: EndUserService, useValue: server.asService() },
         { provide: CommonService, useValue: common },
         { provide: AlertsService, useValue: { simpleAlert: vi.fn() } },

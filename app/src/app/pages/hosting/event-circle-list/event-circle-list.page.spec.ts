@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
-import { EndUserService } from '../../../core/end-user.service';
-import { AlertsService } from '../../../shell/alerts.service';
 import { ShareDataService } from '../../../shell/share-data.service';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { EventCircleListPage } from './event-circle-list.page';
+import { providePageServer } from '../../../core/testing/page-bed';
 
 describe('EventCircleListPage', () => {
   let server: FakeEndUser;
@@ -16,11 +14,7 @@ describe('EventCircleListPage', () => {
     server = new FakeEndUser();
     alerts = { simpleAlert: vi.fn() };
     TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        { provide: EndUserService, useValue: server.asService() },
-        { provide: AlertsService, useValue: alerts },
-      ],
+      providers: [...providePageServer(server, alerts)],
     });
     TestBed.inject(ShareDataService).searchCircleEventsData = {
       locality: 'Huntsville',

@@ -1,8 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 
 import { AlertsService } from '../../../shell/alerts.service';
 import { ShareDataService } from '../../../shell/share-data.service';
@@ -11,20 +8,14 @@ import { CARD_VARIANTS } from '../../../shared/card-variants';
 import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
 import { eventCircleListFilter, type SearchedPlace } from '../../../shared/listing-kinds';
 import { ListingTabs } from '../../../shared/listing-tabs';
+import { ListingSegmentComponent } from '../../../shared/listing-segment/listing-segment.component';
 import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
 /** Events, or circles on the second tab, around the place the search page handed over. */
 @Component({
   selector: 'app-event-circle-list',
-  imports: [
-    IonContent,
-    IonLabel,
-    IonSegment,
-    IonSegmentButton,
-    PagedCardsComponent,
-    TitleRowComponent,
-  ],
+  imports: [IonContent, ListingSegmentComponent, PagedCardsComponent, TitleRowComponent],
   templateUrl: './event-circle-list.page.html',
   styleUrl: './event-circle-list.page.scss',
   host: { class: 'ion-page' },

@@ -1,6 +1,5 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
@@ -10,6 +9,7 @@ import { CommonService } from '../../../shell/common.service';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { EventDetailPage } from './event-detail.page';
 import { recordNavigation } from '../../../core/testing/navigation';
+import { provideRouteParams } from '../../../core/testing/route';
 
 const member: SignedInUser = { usr_id: 42, usr_token: 't', locLat: '34.6059', locLong: '-86.9833' };
 
@@ -64,11 +64,7 @@ describe('EventDetailPage', () => {
     navigated = [];
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ id: '5' }) } },
-        },
+        ...provideRouteParams(() => ({ id: '5' })),
         { provide: EndUserService, useValue: server.asService() },
         { provide: CommonService, useValue: common },
         { provide: AlertsService, useValue: alerts },

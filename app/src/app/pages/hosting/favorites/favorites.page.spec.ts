@@ -1,14 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
-import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import type { MemberRecord } from '../../../core/models';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { listedEvent } from '../../../core/testing/records';
-import { AlertsService } from '../../../shell/alerts.service';
 import { FavoritesPage, NO_FAVORITES } from './favorites.page';
 import { recordNavigation } from '../../../core/testing/navigation';
+import { providePageServer } from '../../../core/testing/page-bed';
 
 const event = listedEvent({ id: '3', usr_id: 9, fav_id: 'YES' });
 
@@ -43,11 +41,7 @@ describe('FavoritesPage', () => {
     alerts = { simpleAlert: vi.fn() };
     navigated = [];
     TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        { provide: EndUserService, useValue: server.asService() },
-        { provide: AlertsService, useValue: alerts },
-      ],
+      providers: [...providePageServer(server, alerts)],
     });
     recordNavigation(navigated);
   });

@@ -1,8 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 
 import type { SignedInUser } from '../../../core/models';
 import { cardList } from '../../../shared/card-list';
@@ -10,6 +7,7 @@ import { CARD_VARIANTS } from '../../../shared/card-variants';
 import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
 import { myHostedFilter, type ListingTab } from '../../../shared/listing-kinds';
 import { ListingTabs } from '../../../shared/listing-tabs';
+import { ListingSegmentComponent } from '../../../shared/listing-segment/listing-segment.component';
 import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
@@ -22,14 +20,7 @@ export const NOTHING_HOSTED: Record<ListingTab, string> = {
 /** The member's own events, or circles on the second tab, each with the owner's sheet. */
 @Component({
   selector: 'app-my-hosted',
-  imports: [
-    IonContent,
-    IonLabel,
-    IonSegment,
-    IonSegmentButton,
-    PagedCardsComponent,
-    TitleRowComponent,
-  ],
+  imports: [IonContent, ListingSegmentComponent, PagedCardsComponent, TitleRowComponent],
   templateUrl: './my-hosted.page.html',
   styleUrl: './my-hosted.page.scss',
   host: { class: 'ion-page' },

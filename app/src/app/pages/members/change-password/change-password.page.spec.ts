@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 
-import { EndUserService } from '../../../core/end-user.service';
 import type { Reply } from '../../../core/models';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
-import { AlertsService } from '../../../shell/alerts.service';
 import { ChangePasswordPage } from './change-password.page';
+import { recordNavigation } from '../../../core/testing/navigation';
+import { providePageServer } from '../../../core/testing/page-bed';
 
 type Fields = Partial<Record<'currentPassword' | 'newPassword' | 'confirmPassword', string>>;
 
@@ -44,16 +43,9 @@ describe('ChangePasswordPage', () => {
     alerts = { simpleAlert: vi.fn() };
     navigated = [];
     TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        { provide: EndUserService, useValue: server.asService() },
-        { provide: AlertsService, useValue: alerts },
-      ],
+      providers: [...providePageServer(server, alerts)],
     });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
+    recordNavigation(navigated);
   });
 
   it('has three hidden inputs in order with their placeholders', async () => {

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 
 import { environment } from '../../../../environments/environment';
 import { EndUserService } from '../../../core/end-user.service';
@@ -11,6 +10,7 @@ import { GeolocationService, type PlaceRecord } from '../../../shell/geolocation
 import { profileFormValue, profileUpdateFields, type ProfileFormValue } from './profile-form';
 import { ProfileUpdatePage } from './profile-update.page';
 import { recordNavigation } from '../../../core/testing/navigation';
+import { provideRouteParams } from '../../../core/testing/route';
 
 const bases = environment.socialBase;
 
@@ -97,11 +97,7 @@ describe('ProfileUpdatePage', () => {
     navigated = [];
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ usr_id: '42' }) } },
-        },
+        ...provideRouteParams(() => ({ usr_id: '42' })),
         { provide: EndUserService, useValue: server.asService() },
         { provide: AlertsService, useValue: alerts },
         {

@@ -1,15 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { environment } from '../../../../environments/environment';
-import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import type { Reply, SignedInUser } from '../../../core/models';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
-import { AlertsService } from '../../../shell/alerts.service';
 import { AppReloadService } from '../../../shell/app-reload.service';
 import { SettingsPage } from './settings.page';
+import { recordNavigation } from '../../../core/testing/navigation';
+import { providePageServer } from '../../../core/testing/page-bed';
 
 const member: SignedInUser = { usr_id: 42, usr_token: 't' };
 const utilObj = new LocalStorageUtil();
@@ -48,19 +47,12 @@ describe('SettingsPage', () => {
     alerts = { simpleAlert: vi.fn(), confirmAlert: vi.fn() };
     navigated = [];
     TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        { provide: EndUserService, useValue: server.asService() },
-        { provide: AlertsService, useValue: alerts },
-      ],
+      providers: [...providePageServer(server, alerts)],
     });
     forgetAccountTo = vi
       .spyOn(TestBed.inject(AppReloadService), 'forgetAccountTo')
       .mockResolvedValue(undefined) as unknown as ReturnType<typeof vi.fn>;
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
+    recordNavigation(navigated);
   });
 
   it('lists the five entries with their icons, in order, and leads to the account pages', async () => {

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 
 import { EndUserService } from '../../../core/end-user.service';
 import type { ResourceRecord } from '../../../core/models';
@@ -7,6 +6,7 @@ import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { SYSTEM_BROWSER } from '../../../platform/system-browser';
 import { AlertsService } from '../../../shell/alerts.service';
 import { ResourceDetailPage } from './resource-detail.page';
+import { provideRouteParams } from '../../../core/testing/route';
 
 function resource(fields: Partial<ResourceRecord> = {}): ResourceRecord {
   return {
@@ -41,11 +41,7 @@ describe('ResourceDetailPage', () => {
   async function open(resId = '5') {
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ res_id: resId }) } },
-        },
+        ...provideRouteParams(() => ({ res_id: resId })),
         { provide: EndUserService, useValue: server.asService() },
         { provide: AlertsService, useValue: alerts },
         {

@@ -1,19 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
 import type { ActionSheetOptions, AlertOptions } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
-import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import type { CategoryRecord, Reply, ResourceRecord } from '../../../core/models';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
-import { AlertsService } from '../../../shell/alerts.service';
 import type { PagedList } from '../../../shared/paged-list';
 import { likesAfter } from '../resource-actions.service';
 import { resourceCardView } from './resource-card.component';
 import { RESOURCES_INFO, ResourcesPage } from './resources.page';
+import { recordNavigation } from '../../../core/testing/navigation';
+import { providePageServer } from '../../../core/testing/page-bed';
 
 const NOW = Math.floor(Date.now() / 1000);
 
@@ -80,9 +79,7 @@ describe('ResourcesPage', () => {
       utilObj.setLocalStorageData(StorageKeys.loginUserDetails, { usr_id: 7, usr_token: 't' });
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
-        { provide: EndUserService, useValue: server.asService() },
-        { provide: AlertsService, useValue: alerts },
+        ...providePageServer(server, alerts),
         {
           provide: AlertController,
           useValue: {
@@ -118,10 +115,7 @@ describe('ResourcesPage', () => {
         },
       ],
     });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-      navigated.push(String(url));
-      return true;
-    });
+    recordNavigation(navigated);
     const fixture = TestBed.createComponent(ResourcesPage);
     const instance = fixture.componentInstance;
     const page = fixture.nativeElement as HTMLElement;

@@ -1,0 +1,22 @@
+import type { Router } from '@angular/router';
+import type { Reply } from '../core/models';
+import { refusalAlert, type AlertsService } from '../shell/alerts.service';
+
+/**
+ * The server's answer to a sign-in form: on to `landing` with "Success" and the server's message
+ * over it, or "Error" with the refusal while the form keeps its input.
+ */
+export function answeredTo(
+  alerts: Pick<AlertsService, 'simpleAlert'>,
+  router: Router,
+  landing: string,
+) {
+  return async (reply: Reply): Promise<void> => {
+    if (!reply.success) {
+      refusalAlert(alerts, reply);
+      return;
+    }
+    await router.navigateByUrl(landing);
+    alerts.simpleAlert('Success', reply.message ?? '');
+  };
+}
