@@ -1,9 +1,5 @@
 import { defineConfig } from '@playwright/test';
 
-// The global setup starts the server and publishes its address here; workers load this file
-// again after that, so they see it.
-const baseURL = process.env['E2E_BASE_URL'];
-
 export default defineConfig({
   testDir: './tests',
   globalSetup: './global-setup.ts',
@@ -13,8 +9,9 @@ export default defineConfig({
   reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
   timeout: 30_000,
   expect: { timeout: 10_000 },
+  // Every test's baseURL is its server's (tests/support/test.ts): the one the global setup starts,
+  // or one of its own.
   use: {
-    baseURL,
     timezoneId: 'UTC',
     // System notifications allowed, as after a member's yes in the notifications panel.
     permissions: ['notifications'],
@@ -35,15 +32,6 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
-      testIgnore: /\.alone\.spec\.ts$/,
-      use: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
-    },
-    {
-      // Tests that need the shared data to themselves (a board of known length) run after the rest.
-      name: 'phone, alone',
-      testMatch: /\.alone\.spec\.ts$/,
-      dependencies: ['phone'],
-      fullyParallel: false,
       use: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
     },
   ],

@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test';
 import { registerMember, storeSignedIn } from './support/accounts';
-import { listLocationEvent, sessionOf, type Place } from './support/listings';
+import { commentOn, publishPost } from './support/board';
+import { list, listLocationEvent, sessionOf, type Place } from './support/listings';
 import { callOperation } from './support/server';
 
 const HUNTSVILLE: Place = { autoAddress: 'Huntsville, AL', latitude: 34.7304, longitude: -86.5861 };
@@ -88,45 +89,12 @@ test.describe('accessibility', () => {
     const host = await registerMember();
     const { token } = await sessionOf(host);
     const event = await listLocationEvent(token, 'Morning circle of song', HUNTSVILLE);
-    const circle = await callOperation<{ id: number }>(
-      'addEventCircle',
-      {
-        type: 2,
-        eventType: 2,
-        title: 'Full moon circle',
-        hostas: 1,
-        location: HUNTSVILLE.autoAddress,
-        lat: HUNTSVILLE.latitude.toFixed(7),
-        long: HUNTSVILLE.longitude.toFixed(7),
-        crclEvnt: '',
-        startdate: '',
-        enddate: '',
-        retreat: '',
-        description: 'We meet at every full moon.',
-        weburl: '',
-        fburl: '',
-        image: '',
-      },
+    const circle = await list(token, { type: 2, title: 'Full moon circle', place: HUNTSVILLE });
+    const post = await publishPost(
       token,
+      'Photos of the full moon gathering\nMore at www.moon.example.org',
     );
-    expect(circle, 'listing of the circle').toMatchObject({ success: true });
-    const post = await callOperation<{ news_id: number }>(
-      'addNewsPost',
-      { news: 'Photos of the full moon gathering\nMore at www.moon.example.org', image: '' },
-      token,
-    );
-    expect(post, 'the board post').toMatchObject({ success: true });
-    const comment = await callOperation(
-      'addNewsComment',
-      {
-        nwsId: post.data!.news_id,
-        comment: 'What a <b>beautiful</b> evening',
-        nwsUsrId: '',
-        image: '',
-      },
-      token,
-    );
-    expect(comment, 'the comment').toMatchObject({ success: true });
+    await commentOn(token, post.news_id, 'What a <b>beautiful</b> evening');
     const [category] = (await callOperation<{ cat_id: number }[]>('getCategories', {})).data!;
     const resource = await callOperation<{ res_id: number }>(
       'addResource',
@@ -145,8 +113,8 @@ test.describe('accessibility', () => {
       PAGES.map((url) =>
         url
           .replace(':event', String(event))
-          .replace(':circle', String(circle.data!.id))
-          .replace(':post', String(post.data!.news_id))
+          .replace(':circle', String(circle))
+          .replace(':post', String(post.news_id))
           .replace(':resource', String(resource.data!.res_id))
           .replace(':host', hostId)
           .replace(':me', String(me ?? hostId)),

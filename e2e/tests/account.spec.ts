@@ -2,6 +2,7 @@ import { expect, test, type Page } from './support/test';
 import {
   fillInput,
   inputField,
+  loginReply,
   registerMember,
   signInThroughForm,
   skipIntroduction,
@@ -14,14 +15,7 @@ import { callOperation, nextReply, setServicePageText } from './support/server';
 
 const adminEmail = appSetting('adminEmail');
 
-const signInWith = (member: Member, password = member.password) =>
-  callOperation('login', {
-    email: member.email,
-    password,
-    deviceType: '2',
-    deviceId: '',
-    lgnFrom: 'APP',
-  });
+const signInWith = (member: Member, password = member.password) => loginReply(member, { password });
 
 /** Opens the main menu from the tab bar and taps one of its entries. */
 async function openFromMenu(page: Page, entry: string): Promise<void> {

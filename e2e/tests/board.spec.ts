@@ -1,12 +1,8 @@
 import { expect, test, type Page } from './support/test';
-import { registerMember, skipIntroduction, storeSignedIn } from './support/accounts';
-import { sessionOf, tag } from './support/listings';
+import { skipIntroduction, storeSignedIn } from './support/accounts';
+import { publishPost, type Post } from './support/board';
+import { newMemberSession, tag } from './support/listings';
 import { callOperation } from './support/server';
-
-interface Post {
-  news_id: number;
-  news_feed: string;
-}
 
 interface ListReply {
   success: boolean;
@@ -16,17 +12,6 @@ interface ListReply {
 
 const BOARD = 'app-mother-board';
 const DETAIL = 'app-mother-well-detail';
-
-async function newMemberSession() {
-  const member = await registerMember();
-  return { member, ...(await sessionOf(member)) };
-}
-
-async function addPost(token: string, news: string): Promise<number> {
-  const reply = await callOperation<Post>('addNewsPost', { news, image: '' }, token);
-  expect(reply).toMatchObject({ success: true });
-  return reply.data!.news_id;
-}
 
 async function addComment(token: string, nwsId: number, comment: string): Promise<void> {
   const reply = await callOperation(
@@ -49,7 +34,7 @@ function cardOf(page: Page, text: string) {
 test('a guest reads the board and is asked to sign in on opening a post', async ({ page }) => {
   const { token } = await newMemberSession();
   const text = `Guest can read ${tag()}`;
-  await addPost(token, text);
+  await publishPost(token, text);
 
   await page.goto('/main-modules/mother-board');
   await skipIntroduction(page);
@@ -75,7 +60,7 @@ test("another member's comment on my post shows the bin to me only", async ({ pa
   const author = await newMemberSession();
   const other = await newMemberSession();
   const third = await newMemberSession();
-  const nwsId = await addPost(author.token, `Ask me anything ${tag()}`);
+  const { news_id: nwsId } = await publishPost(author.token, `Ask me anything ${tag()}`);
   await addComment(other.token, nwsId, 'A question from another member');
 
   const expectBins = async (who: Page, record: Record<string, unknown>, bins: number) => {
@@ -99,7 +84,7 @@ test('markup in a post and its comment runs nothing and opens nothing', async ({
   const hostile = (who: string) =>
     `${who} <img src=x onerror="window.__ran = '${who} img'"> <a href="javascript:window.__ran='${who} link'">tap ${who}</a>` +
     `<iframe src="javascript:parent.__ran='${who} frame'"></iframe><script>window.__ran='${who} script'</script><b>bold ${who}</b>`;
-  const nwsId = await addPost(token, hostile('post'));
+  const { news_id: nwsId } = await publishPost(token, hostile('post'));
   await addComment(token, nwsId, hostile('comment'));
   await storeSignedIn(page, record);
   const dialogs: string[] = [];

@@ -1,30 +1,9 @@
 import { addressOf, pushEventsAddress } from '@gatherings/contract';
 import { expect, test } from './support/test';
-import {
-  inputField,
-  registerMember,
-  skipIntroduction,
-  storeSignedIn,
-  type Member,
-} from './support/accounts';
-import { API_PATH, callOperation, nextReply } from './support/server';
-
-interface SignedIn {
-  usr_id: number;
-  usr_token: string;
-}
-
-async function logIn(member: Member): Promise<SignedIn> {
-  const reply = await callOperation<SignedIn>('login', {
-    email: member.email,
-    password: member.password,
-    deviceType: '2',
-    deviceId: '',
-    lgnFrom: 'APP',
-  });
-  expect(reply).toMatchObject({ success: true });
-  return reply.data!;
-}
+import { inputField, registerMember, skipIntroduction, storeSignedIn } from './support/accounts';
+import { commentOn, publishPost } from './support/board';
+import { sessionOf } from './support/listings';
+import { API_PATH, nextReply } from './support/server';
 
 test.describe('places', () => {
   test('typed text offers places under the fitted input; the keyboard picks one with its position', async ({
@@ -92,13 +71,11 @@ test.describe('places', () => {
 test.describe('push in the browser', () => {
   test('a comment by another member raises the bell count without a reload', async ({ page }) => {
     const [author, commenter] = await Promise.all([registerMember(), registerMember()]);
-    const [authorRecord, commenterRecord] = await Promise.all([logIn(author), logIn(commenter)]);
-    const post = await callOperation<{ news_id: number }>(
-      'addNewsPost',
-      { news: 'Drumming circle by the river', image: '' },
-      authorRecord.usr_token,
-    );
-    expect(post).toMatchObject({ success: true });
+    const [{ record: authorRecord }, { record: commenterRecord }] = await Promise.all([
+      sessionOf(author),
+      sessionOf(commenter),
+    ]);
+    const post = await publishPost(authorRecord.usr_token, 'Drumming circle by the river');
 
     await storeSignedIn(page, authorRecord);
     const registered = await nextReply<{ deviceToken: string }>(page, 'registerWebDevice');
@@ -121,14 +98,10 @@ test.describe('push in the browser', () => {
       () => ((window as unknown as { sameDocument: boolean }).sameDocument = true),
     );
 
-    for (const text of ['Lovely', 'See you there']) {
-      const comment = await callOperation(
-        'addNewsComment',
-        { nwsId: post.data!.news_id, comment: text, nwsUsrId: authorRecord.usr_id, image: '' },
-        commenterRecord.usr_token,
-      );
-      expect(comment).toMatchObject({ success: true });
-    }
+    for (const text of ['Lovely', 'See you there'])
+      await commentOn(commenterRecord.usr_token, post.news_id, text, {
+        authorId: authorRecord.usr_id,
+      });
     await expect(bell).toHaveText('2');
     expect(
       await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),

@@ -1,27 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { startServer, type RunningServer } from '../server-process';
 import { expect, test } from './support/test';
 import { skipIntroduction } from './support/accounts';
 
 // A community on its first day: its own server over empty data, nobody has listed or posted.
+test.use({ ownServer: 'empty-home' });
+
 test.describe('home page of a new community', () => {
-  let server: RunningServer;
-  let dataDir: string;
-
-  test.beforeAll(async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'gatherings-e2e-empty-'));
-    server = await startServer(dataDir, path.join(process.env['E2E_DATA_DIR']!, 'app'));
-  });
-
-  test.afterAll(async () => {
-    await server?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-
   test('tells in every section that nothing is there yet', async ({ page }) => {
-    await page.goto(server.baseURL + '/');
+    await page.goto('/');
     await skipIntroduction(page);
     const home = page.locator('app-home');
     await expect(home.locator('.head-row .teaser')).toHaveText('No posts yet');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import {
-  fillInput,
+  fillLoginForm,
   registerMember,
   signInThroughForm,
   skipIntroduction,
@@ -193,9 +193,7 @@ test('an event typed while the session timed out is there again after signing in
   await page.waitForURL('**/auth/login');
 
   await skipIntroduction(page);
-  await fillInput(page, 'app-login', 'User Name', member.email);
-  await fillInput(page, 'app-login', 'Password', member.password);
-  await page.locator('app-login').getByRole('button', { name: 'Login', exact: true }).click();
+  await (await fillLoginForm(page, member)).click();
   await page.waitForURL('**/main-modules/home');
   await page.goto('/main-modules/addEvent/1');
   await expect(editor.locator('input[placeholder="Title (Max 52 Letters)"]')).toHaveValue(

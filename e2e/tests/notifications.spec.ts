@@ -1,39 +1,30 @@
 import { addressOf } from '@gatherings/contract';
 import { expect, test, type Page } from './support/test';
-import { registerMember, signInThroughForm, storeSignedIn, type Member } from './support/accounts';
-import { callOperation, nextReply } from './support/server';
+import {
+  registerMember,
+  signInThroughForm,
+  storeSignedIn,
+  type Member,
+  type SignedInRecord,
+} from './support/accounts';
+import { commentOn, publishPost } from './support/board';
+import { sessionOf, setPrimaryLocation } from './support/listings';
+import { nextReply } from './support/server';
 
-interface SignedIn {
-  usr_id: number;
-  usr_token: string;
-  [field: string]: unknown;
-}
-
-async function logIn(member: Member): Promise<SignedIn> {
-  const login = () =>
-    callOperation<SignedIn>('login', {
-      email: member.email,
-      password: member.password,
-      deviceType: '2',
-      deviceId: '',
-      lgnFrom: 'APP',
-    });
-  const first = await login();
-  expect(first).toMatchObject({ success: true });
+async function logIn(member: Member): Promise<SignedInRecord> {
   // With a primary location the home page does not ask for one over the frame.
-  const located = await callOperation(
-    'updateUserPrimaryLocation',
-    { locAddress: 'Huntsville, AL', locLat: '34.7304000', locLong: '-86.5861000' },
-    first.data!.usr_token,
-  );
-  expect(located).toMatchObject({ success: true });
-  const second = await login();
-  expect(second.data).toMatchObject({ locAddress: 'Huntsville, AL' });
-  return second.data!;
+  await setPrimaryLocation(member, {
+    autoAddress: 'Huntsville, AL',
+    latitude: 34.7304,
+    longitude: -86.5861,
+  });
+  const { record } = await sessionOf(member);
+  expect(record).toMatchObject({ locAddress: 'Huntsville, AL' });
+  return record;
 }
 
 /** Opens the app as the login page leaves it: the signed-in record stored, the introduction seen. */
-async function openSignedIn(page: Page, record: SignedIn): Promise<void> {
+async function openSignedIn(page: Page, record: SignedInRecord): Promise<void> {
   await storeSignedIn(page, record);
   await page.goto('/main-modules');
 }
@@ -53,23 +44,10 @@ test('the bell opens the panel with the comments on the member’s post, and a r
 }) => {
   const [author, commenter] = await Promise.all([registerMember(), registerMember()]);
   const [authorRecord, commenterRecord] = await Promise.all([logIn(author), logIn(commenter)]);
-  const post = await callOperation<{ news_id: number }>(
-    'addNewsPost',
-    { news: 'Photos of the full moon gathering', image: '' },
-    authorRecord.usr_token,
-  );
-  expect(post).toMatchObject({ success: true });
-  const comment = await callOperation(
-    'addNewsComment',
-    {
-      nwsId: post.data!.news_id,
-      comment: 'What a beautiful evening',
-      nwsUsrId: authorRecord.usr_id,
-      image: '',
-    },
-    commenterRecord.usr_token,
-  );
-  expect(comment).toMatchObject({ success: true });
+  const post = await publishPost(authorRecord.usr_token, 'Photos of the full moon gathering');
+  await commentOn(commenterRecord.usr_token, post.news_id, 'What a beautiful evening', {
+    authorId: authorRecord.usr_id,
+  });
 
   await openSignedIn(page, authorRecord);
   const panel = await openPanel(page);
@@ -85,7 +63,7 @@ test('the bell opens the panel with the comments on the member’s post, and a r
   expect((await markedRead).postDataJSON()).toEqual({ notifyType: [5] });
   await expect(panel).not.toBeVisible();
   // The row opens the post with the comment.
-  await page.waitForURL(`**/main-modules/motherWell-detail/${post.data!.news_id}`);
+  await page.waitForURL(`**/main-modules/motherWell-detail/${post.news_id}`);
   const detail = page.locator('app-mother-well-detail');
   await expect(detail.locator('.post-text')).toHaveText('Photos of the full moon gathering');
   await expect(detail.locator('.comment app-rich-text')).toHaveText('What a beautiful evening');

@@ -1,15 +1,10 @@
 import { addressOf } from '@gatherings/contract';
 import { expect, test, type Page } from './support/test';
-import { registerMember, storeSignedIn } from './support/accounts';
-import { sessionOf } from './support/listings';
+import { storeSignedIn } from './support/accounts';
+import { publishPost, type Post } from './support/board';
+import { newMemberSession } from './support/listings';
 import { chooseCroppedPhoto } from './support/photos';
 import { API_PATH, callOperation, nextReply } from './support/server';
-
-interface Post {
-  news_id: number;
-  news_feed: string;
-  images: { img_url: string }[];
-}
 
 interface SentUpload {
   fields: Record<string, string>;
@@ -81,15 +76,10 @@ test.describe('post editor', () => {
   test('a photo chosen in the gallery and cropped goes up as a 700 × 700 JPEG with the changed post', async ({
     page,
   }) => {
-    const member = await registerMember();
-    const { token, record } = await sessionOf(member);
-    const created = await callOperation<Post>(
-      'addNewsPost',
-      { news: 'Sound bath on Sunday', image: '' },
-      token,
-    );
-    expect(created).toMatchObject({ success: true, data: { images: [] } });
-    const nwsId = created.data!.news_id;
+    const { token, record } = await newMemberSession();
+    const created = await publishPost(token, 'Sound bath on Sunday');
+    expect(created).toMatchObject({ images: [] });
+    const nwsId = created.news_id;
 
     await storeSignedIn(page, record);
     await recordUploads(page);
@@ -155,8 +145,7 @@ test.describe('post editor', () => {
   test('a new post from the home page, without a photo, keeps to 900 characters', async ({
     page,
   }) => {
-    const member = await registerMember();
-    const { token, record } = await sessionOf(member);
+    const { member, token, record } = await newMemberSession();
     await storeSignedIn(page, record);
     await page.goto('/main-modules/home');
     await page

@@ -3,20 +3,16 @@ import { expect, test, type Page } from './support/test';
 import { closeAlert, storedValue } from './support/app';
 import {
   fillInput,
+  fillLoginForm,
   HUNTSVILLE,
   inputField,
+  loginReply,
   newMember,
   registerMember,
   signInThroughForm,
   skipIntroduction,
 } from './support/accounts';
-import {
-  API_PATH,
-  callOperation,
-  expireSessionsOf,
-  nextReply,
-  waitForMail,
-} from './support/server';
+import { API_PATH, expireSessionsOf, nextReply, waitForMail } from './support/server';
 
 const EXTRA_SPACES =
   'Please make sure that there are no extra spaces in your email. The line should be green before you submit.';
@@ -177,15 +173,7 @@ test('a forgotten password is reset through the mailed link, and the old one sto
   await page.getByRole('button', { name: 'Save password' }).click();
   await expect(page.getByRole('heading', { name: 'Password changed' })).toBeVisible();
 
-  const login = (password: string) =>
-    callOperation('login', {
-      email: member.email,
-      password,
-      deviceType: '2',
-      deviceId: '',
-      lgnFrom: 'APP',
-    });
-  expect((await login(member.password)).success).toBe(false);
+  expect((await loginReply(member)).success).toBe(false);
   await signInThroughForm(page, { ...member, password: newPassword });
   await expect(
     page.locator('app-main-modules').getByRole('button', { name: 'Notifications' }),
@@ -240,9 +228,7 @@ test('a double tap on "Login" sends one login', async ({ page }) => {
   });
   await page.goto('/auth/login');
   await skipIntroduction(page);
-  await fillInput(page, 'app-login', 'User Name', member.email);
-  await fillInput(page, 'app-login', 'Password', member.password);
-  await page.locator('app-login').getByRole('button', { name: 'Login', exact: true }).dblclick();
+  await (await fillLoginForm(page, member)).dblclick();
   await page.waitForURL('**/main-modules/home');
   await page.waitForLoadState('load');
   expect(logins).toHaveLength(1);

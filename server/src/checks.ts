@@ -29,15 +29,25 @@ export interface Ownership<R> {
   notYours: string;
 }
 
+/** The record an id field names; a refusal with `missing` when the field names none. */
+export async function recordNamed<R extends object>(
+  idText: string,
+  find: (id: number) => Promise<R | undefined>,
+  missing: string,
+): Promise<R | Envelope> {
+  const id = idOf(idText);
+  const row = id === null ? undefined : await find(id);
+  return row ?? refuse(missing);
+}
+
 /** The record an id field names when the token's member owns it; else a refusal. */
 export async function ownRecord<R extends object>(
   ownership: Ownership<R>,
   idText: string,
   user: UserRow,
 ): Promise<R | Envelope> {
-  const id = idOf(idText);
-  const row = id === null ? undefined : await ownership.find(id);
-  if (!row) return refuse(ownership.missing);
+  const row = await recordNamed(idText, (id) => ownership.find(id), ownership.missing);
+  if (isRefusal(row)) return row;
   if (ownership.ownerOf(row) !== user.usr_id) return refuse(ownership.notYours);
   return row;
 }

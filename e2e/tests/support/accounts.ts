@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { callOperation } from './server';
+import { callOperation, sharedServer, type Reply } from './server';
 
 export interface Member {
   name: string;
@@ -34,22 +34,47 @@ export const HUNTSVILLE: Place = {
  */
 export async function registerMember(
   member: Member = newMember(),
-  { location = HUNTSVILLE as Place | '' } = {},
+  { location = HUNTSVILLE as Place | '', server = sharedServer() } = {},
 ): Promise<Member> {
   const place = location || null;
-  const reply = await callOperation('registration', {
-    usrName: member.name,
-    email: member.email,
-    usrAddress: place?.address ?? '',
-    usrLat: place?.lat ?? '',
-    usrLong: place?.long ?? '',
-    password: member.password,
-    subscrbnews: 1,
-    deviceType: '2',
-    deviceId: '',
-  });
+  const reply = await callOperation(
+    'registration',
+    {
+      usrName: member.name,
+      email: member.email,
+      usrAddress: place?.address ?? '',
+      usrLat: place?.lat ?? '',
+      usrLong: place?.long ?? '',
+      password: member.password,
+      subscrbnews: 1,
+      deviceType: '2',
+      deviceId: '',
+    },
+    '',
+    { server },
+  );
   expect(reply, `registration of ${member.email}`).toMatchObject({ success: true });
   return member;
+}
+
+/** What the login answers a member: the user record with its session token. */
+export interface SignedInRecord {
+  usr_id: number;
+  usr_token: string;
+  [field: string]: unknown;
+}
+
+/** Signs in through the server's login operation as the app does; the reply, accepted or not. */
+export function loginReply(
+  member: Member,
+  { password = member.password, server = sharedServer() } = {},
+): Promise<Reply<SignedInRecord>> {
+  return callOperation<SignedInRecord>(
+    'login',
+    { email: member.email, password, deviceType: '2', deviceId: '', lgnFrom: 'APP' },
+    '',
+    { server },
+  );
 }
 
 /**
@@ -83,13 +108,18 @@ export async function fillInput(
   await inputField(page, scope, placeholder).fill(text);
 }
 
+/** On the login page: types the member's address and password; gives the "Login" button. */
+export async function fillLoginForm(page: Page, member: Member): Promise<Locator> {
+  await fillInput(page, 'app-login', 'User Name', member.email);
+  await fillInput(page, 'app-login', 'Password', member.password);
+  return page.locator('app-login').getByRole('button', { name: 'Login', exact: true });
+}
+
 /** Opens the app on the login page of a first visit and signs in; waits for the restart at home. */
 export async function signInThroughForm(page: Page, member: Member): Promise<void> {
   await page.goto('/auth/login');
   await skipIntroduction(page);
-  await fillInput(page, 'app-login', 'User Name', member.email);
-  await fillInput(page, 'app-login', 'Password', member.password);
-  await page.locator('app-login').getByRole('button', { name: 'Login', exact: true }).click();
+  await (await fillLoginForm(page, member)).click();
   await page.waitForURL('**/main-modules/home');
   await page.waitForLoadState('load');
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { registerMember, type Member } from './accounts';
-import { callOperation, runAdmin } from './server';
+import { loginReply, registerMember, type Member, type SignedInRecord } from './accounts';
+import { callOperation, runAdmin, sharedServer } from './server';
 
 // Events, places and sessions made through the server's own operations, for the listing pages.
 
@@ -12,18 +12,21 @@ export interface Place {
 }
 
 /** The place the suggestions of the location inputs offer first for the text. */
-export async function placeNamed(text: string): Promise<Place & { description: string }> {
+export async function placeNamed(
+  text: string,
+  server = sharedServer(),
+): Promise<Place & { description: string }> {
   const suggestions = await callOperation<{ description: string; place_id: string }[]>(
     'autocomplete',
-    {
-      input: text,
-    },
+    { input: text },
+    '',
+    { server },
   );
   const first = suggestions.data?.[0];
   expect(first, `a place for "${text}"`).toBeTruthy();
   const details = await callOperation<
     { formatted_address: string; geometry: { location: { lat: number; lng: number } } }[]
-  >('placeDetails', { placeId: first!.place_id });
+  >('placeDetails', { placeId: first!.place_id }, '', { server });
   const place = details.data![0];
   return {
     description: first!.description,
@@ -36,21 +39,26 @@ export async function placeNamed(text: string): Promise<Place & { description: s
 /** Signs the member in through the server: the user record the login answers, with its token. */
 export async function sessionOf(
   member: Member,
-): Promise<{ token: string; record: Record<string, unknown> }> {
-  const reply = await callOperation<Record<string, unknown>>('login', {
-    email: member.email,
-    password: member.password,
-    deviceType: '2',
-    deviceId: '',
-    lgnFrom: 'APP',
-  });
+  server = sharedServer(),
+): Promise<{ token: string; record: SignedInRecord }> {
+  const reply = await loginReply(member, { server });
   expect(reply, `login of ${member.email}`).toMatchObject({ success: true });
-  return { token: String(reply.data!['usr_token']), record: reply.data! };
+  return { token: String(reply.data!.usr_token), record: reply.data! };
+}
+
+/** A fresh member, signed in through the server. */
+export async function newMemberSession(server = sharedServer()) {
+  const member = await registerMember(undefined, { server });
+  return { member, ...(await sessionOf(member, server)) };
 }
 
 /** Stores the member's primary location with its coordinates, as the home page does for a picked place. */
-export async function setPrimaryLocation(member: Member, place: Place): Promise<void> {
-  const { token } = await sessionOf(member);
+export async function setPrimaryLocation(
+  member: Member,
+  place: Place,
+  server = sharedServer(),
+): Promise<void> {
+  const { token } = await sessionOf(member, server);
   const reply = await callOperation(
     'updateUserPrimaryLocation',
     {
@@ -59,6 +67,7 @@ export async function setPrimaryLocation(member: Member, place: Place): Promise<
       locLong: place.longitude.toFixed(7),
     },
     token,
+    { server },
   );
   expect(reply, `primary location of ${member.email}`).toMatchObject({ success: true });
 }
@@ -73,36 +82,14 @@ export async function listLocationEvent(
   token: string,
   title: string,
   place: Place,
-  { startInDays = 3 } = {},
+  { startInDays = 3, server = sharedServer() } = {},
 ): Promise<number> {
-  const reply = await callOperation<{ id: number }>(
-    'addEventCircle',
-    {
-      type: 1,
-      eventType: 2,
-      title,
-      hostas: 1,
-      location: place.autoAddress,
-      lat: place.latitude.toFixed(7),
-      long: place.longitude.toFixed(7),
-      crclEvnt: '',
-      startdate: dayFromToday(startInDays),
-      enddate: dayFromToday(startInDays),
-      retreat: '',
-      description: `${title}: come as you are.`,
-      weburl: '',
-      fburl: '',
-      image: '',
-    },
-    token,
-  );
-  expect(reply, `listing of ${title}`).toMatchObject({ success: true });
-  return Number(reply.data!.id);
+  return list(token, { type: 1, title, place, startdate: dayFromToday(startInDays) }, server);
 }
 
 /** Marks the event as featured with the administrator's command, as an operator does. */
-export function featureEvent(ecId: number): void {
-  runAdmin('feature', String(ecId));
+export function featureEvent(ecId: number, server = sharedServer()): void {
+  runAdmin(['feature', String(ecId)], server);
 }
 
 /** The signed-in user record the app keeps on the phone (Base64 of JSON in local storage). */
@@ -132,7 +119,11 @@ export interface Listing {
 }
 
 /** Lists an event or a circle of the member through the editor's operation; returns its id. */
-export async function list(token: string, listing: Listing): Promise<number> {
+export async function list(
+  token: string,
+  listing: Listing,
+  server = sharedServer(),
+): Promise<number> {
   const {
     type,
     title,
@@ -162,15 +153,15 @@ export async function list(token: string, listing: Listing): Promise<number> {
       image: '',
     },
     token,
-    listing.timeZone,
+    { timeZone: listing.timeZone, server },
   );
   expect(reply, `listing of ${title}`).toMatchObject({ success: true });
   return Number(reply.data!.id);
 }
 
 /** A fresh host member's session token. */
-export async function newHost(): Promise<string> {
-  return (await sessionOf(await registerMember())).token;
+export async function newHost(server = sharedServer()): Promise<string> {
+  return (await sessionOf(await registerMember(undefined, { server }), server)).token;
 }
 
 /** The cards of the page in front (earlier pages stay in the document). */

@@ -11,17 +11,26 @@ import Database from 'better-sqlite3';
 
 export const API_PATH = apiPrefix;
 
-function serverAddress(): string {
-  const address = process.env['E2E_BASE_URL'];
-  if (!address)
-    throw new Error('E2E_BASE_URL is not set: run the tests through the Playwright config');
-  return address;
+/** A running test server: where it answers, and the folder of its data (database, mail outbox). */
+export interface TestServer {
+  baseURL: string;
+  dataDir: string;
 }
 
-function dataDir(): string {
-  const dir = process.env['E2E_DATA_DIR'];
-  if (!dir) throw new Error('E2E_DATA_DIR is not set: run the tests through the Playwright config');
-  return dir;
+/** The server the global setup started for the whole run; helpers talk to it unless told otherwise. */
+export function sharedServer(): TestServer {
+  const baseURL = process.env['E2E_BASE_URL'];
+  const dataDir = process.env['E2E_DATA_DIR'];
+  if (!baseURL || !dataDir)
+    throw new Error(
+      'E2E_BASE_URL or E2E_DATA_DIR is not set: run the tests through the Playwright config',
+    );
+  return { baseURL, dataDir };
+}
+
+/** The copy of the built app the shared server serves; other servers of the run serve it too. */
+export function servedAppDir(): string {
+  return path.join(sharedServer().dataDir, 'app');
 }
 
 export interface Reply<T = unknown> {
@@ -35,9 +44,9 @@ export async function callOperation<T = unknown>(
   operation: OperationName,
   body: object,
   token = '',
-  timeZone = 'UTC',
+  { timeZone = 'UTC', server = sharedServer() }: { timeZone?: string; server?: TestServer } = {},
 ): Promise<Reply<T>> {
-  const response = await fetch(new URL(API_PATH + addressOf(operation), serverAddress()), {
+  const response = await fetch(new URL(API_PATH + addressOf(operation), server.baseURL), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Token: token, 'User-Time-Zone': timeZone },
     body: JSON.stringify(body),
@@ -83,8 +92,12 @@ export interface OutboxMail {
 }
 
 /** Waits for a mail to the address in the server's outbox (written in the background). */
-export async function waitForMail(to: string, timeoutMs = 10_000): Promise<OutboxMail> {
-  const outbox = path.join(dataDir(), 'outbox');
+export async function waitForMail(
+  to: string,
+  server = sharedServer(),
+  timeoutMs = 10_000,
+): Promise<OutboxMail> {
+  const outbox = path.join(server.dataDir, 'outbox');
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     const files = await readdir(outbox).catch(() => [] as string[]);
@@ -98,56 +111,65 @@ export async function waitForMail(to: string, timeoutMs = 10_000): Promise<Outbo
   throw new Error(`No mail to ${to} arrived in ${outbox} within ${timeoutMs} ms`);
 }
 
-/** Makes every session of the member look idle since long ago, as if it had expired. */
-export function expireSessionsOf(email: string): void {
-  const database = new Database(path.join(dataDir(), 'gatherings.sqlite'));
+/** Opens the server's database file beside the running server, for what no operation does. */
+function withDatabase<T>(server: TestServer, work: (database: Database.Database) => T): T {
+  const database = new Database(path.join(server.dataDir, 'gatherings.sqlite'));
   try {
     database.pragma('busy_timeout = 5000');
-    const changed = database
-      .prepare(
-        'update sessions set ses_last_seen_at = 0, ses_created_at = 0 where ses_usr_id = (select usr_id from users where lower(usr_email) = lower(?))',
-      )
-      .run(email).changes;
-    if (changed === 0) throw new Error(`${email} has no session to expire`);
+    return work(database);
   } finally {
     database.close();
   }
 }
 
+/** Makes every session of the member look idle since long ago, as if it had expired. */
+export function expireSessionsOf(email: string, server = sharedServer()): void {
+  const changed = withDatabase(
+    server,
+    (database) =>
+      database
+        .prepare(
+          'update sessions set ses_last_seen_at = 0, ses_created_at = 0 where ses_usr_id = (select usr_id from users where lower(usr_email) = lower(?))',
+        )
+        .run(email).changes,
+  );
+  if (changed === 0) throw new Error(`${email} has no session to expire`);
+}
+
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../server');
 
 /** Runs the administrator's command against the test server's data, as an operator does. */
-export function runAdmin(...args: string[]): void {
+export function runAdmin(args: string[], server = sharedServer()): void {
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
     cwd: serverDir,
-    env: { ...process.env, DATA_DIR: dataDir(), DEMO: '0' },
+    env: { ...process.env, DATA_DIR: server.dataDir, DEMO: '0' },
     encoding: 'utf8',
   });
   expect(run.status, `admin ${args.join(' ')}: ${run.stderr}`).toBe(0);
 }
 
 /** Replaces the text of an information page ("faq", "about", "privacy" or "terms"). */
-export async function setServicePageText(page: string, html: string): Promise<void> {
+export async function setServicePageText(
+  page: string,
+  html: string,
+  server = sharedServer(),
+): Promise<void> {
   const dir = await mkdtemp(path.join(tmpdir(), 'service-page-'));
   try {
     const file = path.join(dir, `${page}.html`);
     await writeFile(file, html);
-    runAdmin('service-page', page, file);
+    runAdmin(['service-page', page, file], server);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
 }
 
 /** Takes every board post, with its photos, comments and their notifications, out of the data. */
-export function clearBoard(): void {
-  const database = new Database(path.join(dataDir(), 'gatherings.sqlite'));
-  try {
-    database.pragma('busy_timeout = 5000');
+export function clearBoard(server = sharedServer()): void {
+  withDatabase(server, (database) =>
     database.transaction(() => {
       for (const table of ['notifications', 'news_comments', 'news_images', 'news_posts'])
         database.prepare(`delete from ${table}`).run();
-    })();
-  } finally {
-    database.close();
-  }
+    })(),
+  );
 }

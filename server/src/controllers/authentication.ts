@@ -24,7 +24,6 @@ import { passwordResetMail } from '../password-reset-page.js';
 import {
   defineOperation,
   field,
-  idOf,
   ok,
   paging,
   pictureAfterEdit,
@@ -35,7 +34,7 @@ import {
 } from '../operations.js';
 import type { Services } from '../services.js';
 import { webAddressRefusal } from '../web-address.js';
-import { actingAs, isEmail } from '../checks.js';
+import { actingAs, isEmail, isRefusal, recordNamed } from '../checks.js';
 
 /** The key under which an account's password checks are counted. */
 function passwordAccount(email: string): string {
@@ -353,9 +352,12 @@ const getUserDetails = defineOperation({
   access: 'guest',
   fields: { usrId: field.id() },
   async handler({ body, user, services }) {
-    const usrId = idOf(body.usrId);
-    const member = usrId === null ? undefined : await findUserById(services.db, usrId);
-    if (!member) return refuse('This member could not be found.');
+    const member = await recordNamed(
+      body.usrId,
+      (id) => findUserById(services.db, id),
+      'This member could not be found.',
+    );
+    if (isRefusal(member)) return member;
     return ok(
       'Member found.',
       memberProfileRecord(member, user?.usr_id ?? null, services.pictures),

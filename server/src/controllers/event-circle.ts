@@ -34,6 +34,7 @@ import {
   isEmail,
   isRefusal,
   ownRecord,
+  recordNamed,
   type Ownership,
 } from '../checks.js';
 
@@ -327,9 +328,12 @@ const getEventCircleDetails = defineOperation({
   access: 'guest',
   fields: { ecId: field.id(), ...pointFields },
   async handler({ body, user, services }) {
-    const ecId = idOf(body.ecId);
-    const row = ecId === null ? undefined : await findEventCircle(services.db, ecId);
-    if (!row) return refuse('This event or circle could not be found. It may have been deleted.');
+    const row = await recordNamed(
+      body.ecId,
+      (id) => findEventCircle(services.db, id),
+      'This event or circle could not be found. It may have been deleted.',
+    );
+    if (isRefusal(row)) return row;
     const [record] = await recordsFor(
       services,
       [row],

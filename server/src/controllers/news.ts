@@ -11,10 +11,17 @@ import {
   type NewsComment,
   type NewsPost,
 } from '../db/news.js';
-import { defineOperation, field, idOf, ok, paging, refuse } from '../operations.js';
+import { defineOperation, field, ok, paging, refuse } from '../operations.js';
 import type { PictureStore } from '../pictures.js';
 import type { Services } from '../services.js';
-import { actingAs, deleteOwnRecord, isRefusal, ownRecord, type Ownership } from '../checks.js';
+import {
+  actingAs,
+  deleteOwnRecord,
+  isRefusal,
+  ownRecord,
+  recordNamed,
+  type Ownership,
+} from '../checks.js';
 
 // The board. Texts are stored as written; the app shows them through its safe rich-text view.
 
@@ -57,6 +64,10 @@ function commentRecord(comment: NewsComment, pictures: PictureStore) {
 
 const postMissing = 'This post could not be found. It may have been deleted.';
 
+/** The post an id field names, or the refusal that it is gone. */
+const postNamed = (services: Services, idText: string) =>
+  recordNamed(idText, (nwsId) => findNewsPost(services.db, nwsId), postMissing);
+
 function textRefusal(text: string, max: number, what: string): string | null {
   if (text.trim() === '') return `Please write your ${what}.`;
   if (text.length > max) return `Your ${what} may have at most ${max} characters.`;
@@ -86,9 +97,8 @@ const getNewsDetails = defineOperation({
   async handler({ body, user, services }) {
     const refusal = actingAs(body.usrId, user);
     if (refusal) return refusal;
-    const nwsId = idOf(body.nwsId);
-    const post = nwsId === null ? undefined : await findNewsPost(services.db, nwsId);
-    if (!post) return refuse(postMissing);
+    const post = await postNamed(services, body.nwsId);
+    if (isRefusal(post)) return post;
     return ok('Post found.', postRecord(post, services.pictures));
   },
 });
@@ -162,9 +172,8 @@ const addNewsComment = defineOperation({
     image: field.text(2048),
   },
   async handler({ body, user, picture, services }) {
-    const nwsId = idOf(body.nwsId);
-    const post = nwsId === null ? undefined : await findNewsPost(services.db, nwsId);
-    if (!post) return refuse(postMissing);
+    const post = await postNamed(services, body.nwsId);
+    if (isRefusal(post)) return post;
     const refusal = textRefusal(body.comment, maxComment, 'comment');
     if (refusal) return refuse(refusal);
     const image = picture ? await picture.store() : null;
@@ -198,9 +207,8 @@ const GetNewsComment = defineOperation({
   access: 'guest',
   fields: { nwsId: field.id(), limit: field.count(3), start: field.count(9) },
   async handler({ body, services }) {
-    const nwsId = idOf(body.nwsId);
-    const post = nwsId === null ? undefined : await findNewsPost(services.db, nwsId);
-    if (!post) return refuse(postMissing);
+    const post = await postNamed(services, body.nwsId);
+    if (isRefusal(post)) return post;
     const { limit, start } = paging(body);
     const { comments, count } = await listComments(services.db, post.nws_id, limit, start);
     if (count === 0) return ok('No comments yet. Be the first to comment.', [], { count });
@@ -214,9 +222,12 @@ const deleteNewsComment = defineOperation({
   access: 'member',
   fields: { cmtId: field.id() },
   async handler({ body, user, services }) {
-    const cmtId = idOf(body.cmtId);
-    const comment = cmtId === null ? undefined : await findComment(services.db, cmtId);
-    if (!comment) return refuse('This comment could not be found. It may have been deleted.');
+    const comment = await recordNamed(
+      body.cmtId,
+      (id) => findComment(services.db, id),
+      'This comment could not be found. It may have been deleted.',
+    );
+    if (isRefusal(comment)) return comment;
     if (comment.cmt_usr_id !== user.usr_id && comment.post_usr_id !== user.usr_id) {
       return refuse('Only the writer of a comment or the author of the post can delete it.');
     }

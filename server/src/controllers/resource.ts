@@ -15,7 +15,14 @@ import { defineOperation, field, idOf, ok, paging, refuse, type Envelope } from 
 import type { PictureStore } from '../pictures.js';
 import type { Services } from '../services.js';
 import { webAddressRefusal } from '../web-address.js';
-import { actingAs, deleteOwnRecord, isRefusal, ownRecord, type Ownership } from '../checks.js';
+import {
+  actingAs,
+  deleteOwnRecord,
+  isRefusal,
+  ownRecord,
+  recordNamed,
+  type Ownership,
+} from '../checks.js';
 
 const maxTitle = 200;
 const maxDescription = 900;
@@ -116,9 +123,8 @@ const getResourceDetails = defineOperation({
   access: 'guest',
   fields: { resId: field.id() },
   async handler({ body, user, services }) {
-    const resId = idOf(body.resId);
-    const row = resId === null ? undefined : await findResource(services.db, resId);
-    if (!row) return refuse(missing);
+    const row = await recordNamed(body.resId, (id) => findResource(services.db, id), missing);
+    if (isRefusal(row)) return row;
     return ok('Resource found.', (await recordsFor(services, [row], user))[0]);
   },
 });

@@ -4,7 +4,7 @@ import { boundingBox, distanceMiles, type Point } from '../geo.js';
 import { insideBox } from './geo-cells.js';
 import { nowSeconds, type Db } from './index.js';
 import { registerMemberPictures } from './members.js';
-import { toggleMark } from './marks.js';
+import { markedIds, toggleMark } from './marks.js';
 import { countAhead } from './paging.js';
 import type { Database, EventCircleRow, EventCirclesTable, NewEventCircle } from './tables.js';
 
@@ -310,14 +310,7 @@ export async function favoriteEventCircleIds(
   usrId: number,
   ecIds: number[],
 ): Promise<Set<number>> {
-  if (ecIds.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('event_circle_favorites')
-    .select('ecf_ec_id')
-    .where('ecf_usr_id', '=', usrId)
-    .where('ecf_ec_id', 'in', ecIds)
-    .execute();
-  return new Set(rows.map((row) => row.ecf_ec_id));
+  return markedIds(db, 'event_circle_favorites', usrId, ecIds);
 }
 
 /** Flips the favorite mark; returns whether the thing is a favorite now. */
@@ -326,17 +319,5 @@ export async function toggleEventCircleFavorite(
   usrId: number,
   ecId: number,
 ): Promise<boolean> {
-  return toggleMark(
-    db,
-    (trx) =>
-      trx
-        .deleteFrom('event_circle_favorites')
-        .where('ecf_usr_id', '=', usrId)
-        .where('ecf_ec_id', '=', ecId),
-    (trx) =>
-      trx
-        .insertInto('event_circle_favorites')
-        .values({ ecf_usr_id: usrId, ecf_ec_id: ecId, ecf_created_at: nowSeconds() })
-        .onConflict((oc) => oc.columns(['ecf_usr_id', 'ecf_ec_id']).doNothing()),
-  );
+  return toggleMark(db, 'event_circle_favorites', usrId, ecId);
 }

@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
 import { boundingBox, distanceMiles, type Point } from '../geo.js';
 import { nowSeconds, type Db } from './index.js';
 import { geoCell, insideBox } from './geo-cells.js';
-import { toggleMark } from './marks.js';
+import { addMark, markedIds, toggleMark } from './marks.js';
 import { countAhead } from './paging.js';
 import type { Database, NewUser, UserRow, UserUpdate } from './tables.js';
 
@@ -220,14 +220,7 @@ export async function favoriteMemberIds(
   viewerId: number,
   memberIds: number[],
 ): Promise<Set<number>> {
-  if (memberIds.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('member_favorites')
-    .select('mfv_fav_usr_id')
-    .where('mfv_usr_id', '=', viewerId)
-    .where('mfv_fav_usr_id', 'in', memberIds)
-    .execute();
-  return new Set(rows.map((row) => row.mfv_fav_usr_id));
+  return markedIds(db, 'member_favorites', viewerId, memberIds);
 }
 
 /** Marks a member as a favorite of another, or unmarks one already marked; true when now marked. */
@@ -236,28 +229,12 @@ export async function toggleMemberFavorite(
   usrId: number,
   favUsrId: number,
 ): Promise<boolean> {
-  return toggleMark(
-    db,
-    (trx) =>
-      trx
-        .deleteFrom('member_favorites')
-        .where('mfv_usr_id', '=', usrId)
-        .where('mfv_fav_usr_id', '=', favUsrId),
-    (trx) =>
-      trx
-        .insertInto('member_favorites')
-        .values({ mfv_usr_id: usrId, mfv_fav_usr_id: favUsrId, mfv_created_at: nowSeconds() })
-        .onConflict((oc) => oc.columns(['mfv_usr_id', 'mfv_fav_usr_id']).doNothing()),
-  );
+  return toggleMark(db, 'member_favorites', usrId, favUsrId);
 }
 
 /** Marks a member as a favorite of another (the demo data and the tests' fixtures). */
 export async function addMemberFavorite(db: Db, usrId: number, favUsrId: number): Promise<void> {
-  await db
-    .insertInto('member_favorites')
-    .values({ mfv_usr_id: usrId, mfv_fav_usr_id: favUsrId, mfv_created_at: nowSeconds() })
-    .onConflict((oc) => oc.columns(['mfv_usr_id', 'mfv_fav_usr_id']).doNothing())
-    .execute();
+  await addMark(db, 'member_favorites', usrId, favUsrId);
 }
 
 /**

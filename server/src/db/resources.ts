@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import { nowSeconds, type Db } from './index.js';
 import { countAhead } from './paging.js';
+import { markedIds, toggleMark } from './marks.js';
 import { registerMemberCleanup, registerMemberPictures } from './members.js';
 import type { Database } from './tables.js';
 
@@ -173,14 +174,7 @@ export async function likedResourceIds(
   usrId: number,
   resIds: number[],
 ): Promise<Set<number>> {
-  if (resIds.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('resource_favorites')
-    .select('rfv_res_id')
-    .where('rfv_usr_id', '=', usrId)
-    .where('rfv_res_id', 'in', resIds)
-    .execute();
-  return new Set(rows.map((row) => row.rfv_res_id));
+  return markedIds(db, 'resource_favorites', usrId, resIds);
 }
 
 /** Flips the member's like of a resource; returns whether it is liked now. */
@@ -189,24 +183,9 @@ export async function toggleResourceFavorite(
   usrId: number,
   resId: number,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const removed = await trx
-      .deleteFrom('resource_favorites')
-      .where('rfv_usr_id', '=', usrId)
-      .where('rfv_res_id', '=', resId)
-      .executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) {
-      await changeLikeCount(trx, resId, -1);
-      return false;
-    }
-    const added = await trx
-      .insertInto('resource_favorites')
-      .values({ rfv_usr_id: usrId, rfv_res_id: resId, rfv_created_at: nowSeconds() })
-      .onConflict((oc) => oc.columns(['rfv_usr_id', 'rfv_res_id']).doNothing())
-      .executeTakeFirst();
-    if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) await changeLikeCount(trx, resId, 1);
-    return true;
-  });
+  return toggleMark(db, 'resource_favorites', usrId, resId, (trx, by) =>
+    changeLikeCount(trx, resId, by),
+  );
 }
 
 async function changeLikeCount(db: Db, resId: number, by: 1 | -1): Promise<void> {

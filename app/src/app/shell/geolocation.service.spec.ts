@@ -203,6 +203,7 @@ describe('GeolocationService', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => {
       vi.useRealTimers();
+      vi.restoreAllMocks();
       document.body.replaceChildren();
     });
 
@@ -266,6 +267,67 @@ describe('GeolocationService', () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(createAutocomplete).toHaveBeenCalledTimes(1);
       expect(createAutocomplete.mock.calls[0][0]).toBe(input);
+    });
+
+    function fittingLateInput() {
+      const createAutocomplete = vi.fn((_input: HTMLInputElement) =>
+        autocompleteHolding(huntsville),
+      );
+      const { service } = setUp({}, async () => [], { createAutocomplete });
+      const observe = vi.spyOn(MutationObserver.prototype, 'observe');
+      const disconnect = vi.spyOn(MutationObserver.prototype, 'disconnect');
+      service.fitPlaceAutocomplete('lateInput', () => undefined);
+      const input = document.createElement('input');
+      /** Observers still watching the document for the input. */
+      const watching = () => observe.mock.calls.length - disconnect.mock.calls.length;
+      return { createAutocomplete, input, watching };
+    }
+
+    it.each<[string, (input: HTMLInputElement) => void]>([
+      [
+        'added to the page',
+        (input) => document.body.appendChild(Object.assign(input, { id: 'lateInput' })),
+      ],
+      [
+        'inside an element added to the page',
+        (input) => {
+          const host = Object.assign(document.createElement('ion-input'), { id: 'lateInput' });
+          host.appendChild(input);
+          document.body.appendChild(host);
+        },
+      ],
+      [
+        'given the id once on the page',
+        (input) => {
+          document.body.appendChild(input);
+          input.id = 'lateInput';
+        },
+      ],
+    ])('fits an input that comes seconds after the delay, %s, as it comes', async (_case, come) => {
+      const { createAutocomplete, input, watching } = fittingLateInput();
+      await vi.advanceTimersByTimeAsync(1000 + 4000);
+      expect(createAutocomplete).not.toHaveBeenCalled();
+      expect(watching()).toBe(1);
+
+      come(input);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(createAutocomplete).toHaveBeenCalledTimes(1);
+      expect(createAutocomplete.mock.calls[0][0]).toBe(input);
+      expect(watching()).toBe(0);
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['ten seconds after the delay', () => vi.advanceTimersByTimeAsync(10_000)],
+      ['when the app goes', async () => TestBed.resetTestingModule()],
+    ])('stops watching for the input %s', async (_case, end) => {
+      const { createAutocomplete, input, watching } = fittingLateInput();
+      await vi.advanceTimersByTimeAsync(1000 + 9000);
+      await end();
+      expect(watching()).toBe(0);
+
+      document.body.appendChild(Object.assign(input, { id: 'lateInput' }));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(createAutocomplete).not.toHaveBeenCalled();
     });
 
     it('hands a picked suggestion to the page, and nothing when Enter was pressed on typed text', async () => {

@@ -1,4 +1,4 @@
-import { ApplicationRef, inject, Injectable } from '@angular/core';
+import { ApplicationRef, DestroyRef, inject, Injectable } from '@angular/core';
 import { MAPS_LOADER, type PlaceAutocomplete, type PlaceResult } from '../platform/maps';
 import { POSITION } from '../platform/position';
 import { REVERSE_GEOCODER, type AddressResult } from '../platform/reverse-geocoder';
@@ -25,6 +25,8 @@ const POSITION_TIMEOUT_MS = 30000;
 const POSITION_MAX_AGE_MS = 30000;
 /** Wait before fitting suggestions to an input, so that the input exists on screen. */
 const AUTOCOMPLETE_FIT_DELAY_MS = 1000;
+/** How long after the fitting delay an input may still take to come. */
+const INPUT_WAIT_MS = 10_000;
 
 /** The first component type that fills a field of the place record. */
 const COMPONENT_FIELDS: Record<string, keyof PlaceRecord> = {
@@ -66,6 +68,12 @@ export class GeolocationService {
   private readonly position = inject(POSITION);
   private readonly reverseGeocoder = inject(REVERSE_GEOCODER);
   private readonly appRef = inject(ApplicationRef);
+  /** Ends the waits for inputs still to come when the app goes. */
+  private readonly destroyed = new AbortController();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.destroyed.abort());
+  }
 
   /** One record for the app run; pages hold this very object. */
   readonly locationData: PlaceRecord = {};
@@ -120,7 +128,7 @@ export class GeolocationService {
       console.error('Error loading the maps service', error);
       return;
     }
-    const input = await textFieldOf(await elementAppearing(inputId));
+    const input = await textFieldOf(await elementAppearing(inputId, this.destroyed.signal));
     if (!input) return;
     const known = this.fitted.get(input);
     if (known) {
@@ -188,14 +196,34 @@ function elementInView(id: string): HTMLElement | null {
   return matches.find((element) => !element.closest('.ion-page-hidden')) ?? matches.at(-1) ?? null;
 }
 
-/** The field may still be on its way (its code loads on first use): wait a few seconds for it. */
-async function elementAppearing(id: string): Promise<HTMLElement | null> {
-  for (let waited = 0; waited < 10_000; waited += 100) {
-    const element = elementInView(id);
-    if (element) return element;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return null;
+/**
+ * The field may still be on its way (its code loads on first use): watches the document until an
+ * element with the id is added, or gets the id, for up to `INPUT_WAIT_MS`, or until `stop`.
+ */
+function elementAppearing(id: string, stop: AbortSignal): Promise<HTMLElement | null> {
+  const present = elementInView(id);
+  if (present || stop.aborted) return Promise.resolve(present);
+  return new Promise((resolve) => {
+    const finish = (element: HTMLElement | null) => {
+      observer.disconnect();
+      clearTimeout(timer);
+      stop.removeEventListener('abort', giveUp);
+      resolve(element);
+    };
+    const giveUp = () => finish(null);
+    const observer = new MutationObserver(() => {
+      const element = elementInView(id);
+      if (element) finish(element);
+    });
+    observer.observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['id'],
+    });
+    const timer = setTimeout(giveUp, INPUT_WAIT_MS);
+    stop.addEventListener('abort', giveUp, { once: true });
+  });
 }
 
 async function textFieldOf(element: HTMLElement | null): Promise<HTMLInputElement | null> {

@@ -1,25 +1,17 @@
 import { addressOf } from '@gatherings/contract';
 import { expect, test, type Locator, type Page } from './support/test';
-import { registerMember, storeSignedIn } from './support/accounts';
-import { sessionOf, tag } from './support/listings';
+import { storeSignedIn } from './support/accounts';
+import { publishPost } from './support/board';
+import { newMemberSession, tag } from './support/listings';
 import { chooseCroppedPhoto } from './support/photos';
 import { API_PATH, callOperation, clearBoard } from './support/server';
 
-// These run after every other test, one after the other: the home page's two newest posts and
-// the length of the board are theirs alone.
+// The home page's two newest posts and the length of the board are these tests' alone: they have
+// a server of their own and run one after the other on it.
+test.use({ ownServer: 'board' });
+test.describe.configure({ mode: 'default' });
 
 const DETAIL = 'app-mother-well-detail';
-
-async function newMemberSession() {
-  const member = await registerMember();
-  return { member, ...(await sessionOf(member)) };
-}
-
-async function addPost(token: string, news: string): Promise<number> {
-  const reply = await callOperation<{ news_id: number }>('addNewsPost', { news, image: '' }, token);
-  expect(reply).toMatchObject({ success: true });
-  return reply.data!.news_id;
-}
 
 /** The page in front, once Ionic has hidden the page it left. */
 function front(page: Page, selector: string) {
@@ -40,10 +32,11 @@ async function scrollToEnd(content: Locator): Promise<void> {
 
 test('a member comments on a post from the home page, with and without a photo, and deletes a comment', async ({
   page,
+  server,
 }) => {
-  const { member, token, record } = await newMemberSession();
+  const { member, token, record } = await newMemberSession(server);
   const text = `Lake circle ${tag()}\nsee www.lake.example.org`;
-  const nwsId = await addPost(token, text);
+  const { news_id: nwsId } = await publishPost(token, text, server);
   await storeSignedIn(page, record);
 
   await page.goto('/main-modules/home');
@@ -113,15 +106,21 @@ test('a member comments on a post from the home page, with and without a photo, 
   await expect(comments).toHaveCount(0);
   await expect(count).toHaveText('(0)');
   await expect(icon).toHaveAttribute('name', 'chatbubbles-outline');
-  const stored = await callOperation('GetNewsComment', { nwsId, limit: 10, start: 0 }, token);
+  const stored = await callOperation('GetNewsComment', { nwsId, limit: 10, start: 0 }, token, {
+    server,
+  });
   expect(stored).toMatchObject({ data: [], count: 0 });
 });
 
-test('25 posts page as 10, 10 and 5, and no page is asked for past the last', async ({ page }) => {
+test('25 posts page as 10, 10 and 5, and no page is asked for past the last', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(60_000);
-  clearBoard();
-  const { token, record } = await sessionOf(await registerMember());
-  for (let i = 0; i < 25; i++) await addPost(token, `Paged post ${i} ${tag()}`);
+  // The posts of the test before, on this server.
+  clearBoard(server);
+  const { token, record } = await newMemberSession(server);
+  for (let i = 0; i < 25; i++) await publishPost(token, `Paged post ${i} ${tag()}`, server);
   await storeSignedIn(page, record);
   const pages: { start: number; shown: number; count: number }[] = [];
   // Each page's reply read on its way to the page: API replies are not kept by the browser.
