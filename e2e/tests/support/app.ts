@@ -26,11 +26,11 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-/** A text setting of the app's production build, read from its settings file. */
+/** A text setting of the app's builds, read from its settings file. */
 export function appSetting(name: string): string {
   const file = path.resolve(
     path.dirname(fileURLToPath(import.meta.url)),
-    '../../../app/src/environments/environment.ts',
+    '../../../app/src/environments/settings.ts',
   );
   const found = new RegExp(`\\b${name}: '([^']*)'`).exec(readFileSync(file, 'utf8'));
   if (!found) throw new Error(`No setting ${name} in ${file}`);
