@@ -278,8 +278,13 @@ describe('GeolocationService', () => {
       const disconnect = vi.spyOn(MutationObserver.prototype, 'disconnect');
       service.fitPlaceAutocomplete('lateInput', () => undefined);
       const input = document.createElement('input');
-      /** Observers still watching the document for the input. */
-      const watching = () => observe.mock.calls.length - disconnect.mock.calls.length;
+      /** Observers still watching the document for the input; the page's own elements may watch theirs. */
+      const watching = () =>
+        observe.mock.contexts.filter(
+          (observer, call) =>
+            observe.mock.calls[call][0] === document &&
+            !disconnect.mock.contexts.includes(observer),
+        ).length;
       return { createAutocomplete, input, watching };
     }
 
