@@ -1,3 +1,4 @@
+import { listingType } from '@gatherings/contract';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test';
 import { registerMember, storeSignedIn } from './support/accounts';
@@ -89,7 +90,11 @@ test.describe('accessibility', () => {
     const host = await registerMember();
     const { token } = await sessionOf(host);
     const event = await listLocationEvent(token, 'Morning circle of song', HUNTSVILLE);
-    const circle = await list(token, { type: 2, title: 'Full moon circle', place: HUNTSVILLE });
+    const circle = await list(token, {
+      type: listingType.circle,
+      title: 'Full moon circle',
+      place: HUNTSVILLE,
+    });
     const post = await publishPost(
       token,
       'Photos of the full moon gathering\nMore at www.moon.example.org',

@@ -1,4 +1,4 @@
-import { addressOf } from '@gatherings/contract';
+import { addressOf, listingType } from '@gatherings/contract';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page, type Request } from './support/test';
 import { registerMember, signInThroughForm, skipIntroduction } from './support/accounts';
@@ -33,7 +33,7 @@ test('browse lists newly listed events, switches to circles and loads their seco
   const circles: string[] = [];
   for (let i = 0; i < 12; i++) {
     circles.push(`Circle ${tag()}`);
-    await list(host, { type: 2, title: circles[i], place });
+    await list(host, { type: listingType.circle, title: circles[i], place });
   }
 
   const sent = listingRequests(page);
@@ -47,12 +47,18 @@ test('browse lists newly listed events, switches to circles and loads their seco
   );
   await expect
     .poll(() => sent.map(({ body }) => body))
-    .toContainEqual({ loginUsrId: '', limit: 10, start: 0, newly: 'newly', type: 1 });
+    .toContainEqual({
+      loginUsrId: '',
+      limit: 10,
+      start: 0,
+      newly: 'newly',
+      type: listingType.event,
+    });
 
   await browse.locator('ion-segment-button[value="circle"]').click();
   await expect
     .poll(() => sent.at(-1)?.body)
-    .toEqual({ loginUsrId: '', limit: 10, start: 0, newly: 'newly', type: 2 });
+    .toEqual({ loginUsrId: '', limit: 10, start: 0, newly: 'newly', type: listingType.circle });
   const cards = cardsOf(page, 'app-browse');
   await expect(cards).toHaveCount(10);
   // Circles: the circle picture, no calendar; a guest sees no distance.
@@ -77,7 +83,7 @@ test('browse lists newly listed events, switches to circles and loads their seco
     );
   await expect
     .poll(() => sent.at(-1)?.body)
-    .toEqual({ loginUsrId: '', limit: 10, start: 10, newly: 'newly', type: 2 });
+    .toEqual({ loginUsrId: '', limit: 10, start: 10, newly: 'newly', type: listingType.circle });
   await page.waitForTimeout(300);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   release();
@@ -93,8 +99,8 @@ test('search by a picked place lists the events and the circles around it on two
   const host = await newHost();
   const event = `Gathering at the end of the world ${tag()}`;
   const circle = `Southern circle ${tag()}`;
-  await list(host, { type: 1, title: event, place });
-  await list(host, { type: 2, title: circle, place });
+  await list(host, { type: listingType.event, title: event, place });
+  await list(host, { type: listingType.circle, title: circle, place });
 
   const sent = listingRequests(page);
   await page.goto('/main-modules/home');
@@ -132,7 +138,7 @@ test('search by a picked place lists the events and the circles around it on two
     search: place.autoAddress,
     currentLat: place.latitude,
     currentLong: place.longitude,
-    type: 1,
+    type: listingType.event,
     start: 0,
   });
   expect(sent.at(-1)!.body).not.toHaveProperty('milesLat');
@@ -154,7 +160,7 @@ test.describe('event detail', () => {
     const title = `Southland retreat ${tag()}`;
     // Midnight in Auckland is still the day before in Los Angeles.
     const id = await list(host, {
-      type: 1,
+      type: listingType.event,
       title,
       place,
       startdate: dayFromToday(20),

@@ -1,3 +1,4 @@
+import { eventKind, listingType } from '@gatherings/contract';
 import { expect, test } from './support/test';
 import { newMember, registerMember, signInThroughForm, skipIntroduction } from './support/accounts';
 import { callOperation } from './support/server';
@@ -53,8 +54,8 @@ test.describe('home page', () => {
       currentLong: '-86.5861',
       milesLat: '34.7304',
       milesLong: '-86.5861',
-      type: 1,
-      eventType: 2,
+      type: listingType.event,
+      eventType: eventKind.location,
       isPaid: 1,
       dateCheckInVirtualEvent: 1,
     });

@@ -1,3 +1,4 @@
+import { eventKind, listingType } from '@gatherings/contract';
 import { expect, test, type Page } from './support/test';
 import {
   fillLoginForm,
@@ -100,7 +101,14 @@ test('a location event with a cropped picture and a picked place lands on browse
   // The server keeps the picked place, the retreat and the picture.
   const mine = await callOperation<Record<string, unknown>[]>(
     'getEventAndCircleWithFilter',
-    { loginUsrId: '', limit: 10, start: 0, type: 1, search: 'Huntsville', usrId: '' },
+    {
+      loginUsrId: '',
+      limit: 10,
+      start: 0,
+      type: listingType.event,
+      search: 'Huntsville',
+      usrId: '',
+    },
     token,
   );
   const stored = mine.data!.find((record) => record['title'] === title)!;
@@ -108,7 +116,7 @@ test('a location event with a cropped picture and a picked place lands on browse
     location: 'Huntsville, AL, USA',
     latitude: expect.stringMatching(/^34\.73\d{5}$/),
     retreat: 1,
-    event_type: 2,
+    event_type: eventKind.location,
   });
   expect(stored['image']).not.toBe('');
 
@@ -251,12 +259,12 @@ test('my hosted: the empty tabs of a new member, then a listed event deleted fro
 
   const circle = `Moon circle ${tag()}`;
   await list(token, {
-    type: 2,
+    type: listingType.circle,
     title: circle,
     place: { autoAddress: 'Huntsville, AL, USA', latitude: 34.7304, longitude: -86.5861 },
   });
   const event = `Online gathering ${tag()}`;
-  await list(token, { type: 1, eventType: 1, title: event });
+  await list(token, { type: listingType.event, eventType: eventKind.virtual, title: event });
 
   // Coming back through the side menu lists again, on the tab chosen last.
   await page.locator('app-tabs').getByRole('button', { name: 'Home' }).click();

@@ -1,3 +1,4 @@
+import { favoriteType, listingType } from '@gatherings/contract';
 import { expect, test, type Page } from './support/test';
 import { newMember, registerMember, storeSignedIn } from './support/accounts';
 import { list, placeNamed, sessionOf, tag } from './support/listings';
@@ -50,7 +51,11 @@ test.describe('members', () => {
     const hostSession = await sessionOf(host);
     const huntsville = await placeNamed('Huntsville');
     const title = `Drum night ${t}`;
-    const eventId = await list(hostSession.token, { type: 1, title, place: huntsville });
+    const eventId = await list(hostSession.token, {
+      type: listingType.event,
+      title,
+      place: huntsville,
+    });
 
     await page.goto('/main-modules/profile');
     const members = await searchMembers(page, host.name);
@@ -151,12 +156,16 @@ test.describe('members', () => {
     const hostToken = (await sessionOf(await registerMember())).token;
     const title = `Full moon walk ${t}`;
     const eventId = await list(hostToken, {
-      type: 1,
+      type: listingType.event,
       title,
       place: await placeNamed('Huntsville'),
     });
     expect(
-      await callOperation('userFavoriteUnfavorite', { favId: eventId, favType: 1 }, me.token),
+      await callOperation(
+        'userFavoriteUnfavorite',
+        { favId: eventId, favType: favoriteType.eventCircle },
+        me.token,
+      ),
     ).toMatchObject({ success: true });
 
     await page.goto('/main-modules/favorites');

@@ -1,3 +1,4 @@
+import { listingType } from '@gatherings/contract';
 import { expect, test, type Page } from './support/test';
 import { registerMember, skipIntroduction, storeSignedIn } from './support/accounts';
 import { cardsOf, list, newHost, placeNamed, sessionOf, tag, type Place } from './support/listings';
@@ -36,11 +37,11 @@ async function listAt(place: Place, events: number, circles: number) {
   const made = { events: [] as string[], circles: [] as string[] };
   for (let i = 0; i < events; i++) {
     made.events.push(`Paged event ${tag()}`);
-    await list(host, { type: 1, title: made.events[i], place });
+    await list(host, { type: listingType.event, title: made.events[i], place });
   }
   for (let i = 0; i < circles; i++) {
     made.circles.push(`Paged circle ${tag()}`);
-    await list(host, { type: 2, title: made.circles[i], place });
+    await list(host, { type: listingType.circle, title: made.circles[i], place });
   }
   return made;
 }

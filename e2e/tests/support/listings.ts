@@ -1,3 +1,10 @@
+import {
+  eventKind,
+  hostAs,
+  listingType,
+  type EventKind,
+  type ListingType,
+} from '@gatherings/contract';
 import { randomBytes } from 'node:crypto';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { loginReply, registerMember, type Member, type SignedInRecord } from './accounts';
@@ -84,7 +91,11 @@ export async function listLocationEvent(
   place: Place,
   { startInDays = 3, server = sharedServer() } = {},
 ): Promise<number> {
-  return list(token, { type: 1, title, place, startdate: dayFromToday(startInDays) }, server);
+  return list(
+    token,
+    { type: listingType.event, title, place, startdate: dayFromToday(startInDays) },
+    server,
+  );
 }
 
 /** Marks the event as featured with the administrator's command, as an operator does. */
@@ -109,10 +120,10 @@ export function featuredNearbyCards(page: Page): Locator {
 export const tag = () => randomBytes(3).toString('hex');
 
 export interface Listing {
-  type: 1 | 2;
+  type: ListingType;
   title: string;
   place?: Place;
-  eventType?: 1 | 2;
+  eventType?: EventKind;
   startdate?: string;
   enddate?: string;
   timeZone?: string;
@@ -128,7 +139,7 @@ export async function list(
     type,
     title,
     place,
-    eventType = 2,
+    eventType = eventKind.location,
     startdate = dayFromToday(3),
     enddate = startdate,
   } = listing;
@@ -136,15 +147,15 @@ export async function list(
     'addEventCircle',
     {
       type,
-      eventType: type === 1 ? eventType : '',
+      eventType: type === listingType.event ? eventType : '',
       title,
-      hostas: 1,
+      hostas: hostAs.member,
       location: place?.autoAddress ?? '',
       lat: place ? place.latitude.toFixed(7) : '',
       long: place ? place.longitude.toFixed(7) : '',
       crclEvnt: '',
-      startdate: type === 1 ? startdate : '',
-      enddate: type === 1 ? enddate : '',
+      startdate: type === listingType.event ? startdate : '',
+      enddate: type === listingType.event ? enddate : '',
       retreat: '',
       description: `${title}: all are welcome.`,
       weburl: '',

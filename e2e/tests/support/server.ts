@@ -1,4 +1,4 @@
-import { addressOf, apiPrefix, type OperationName } from '@gatherings/contract';
+import { addressOf, apiPrefix, type FieldName, type OperationName } from '@gatherings/contract';
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -40,9 +40,9 @@ export interface Reply<T = unknown> {
 }
 
 /** Calls one server operation as the app does, from a phone in `timeZone`. */
-export async function callOperation<T = unknown>(
-  operation: OperationName,
-  body: object,
+export async function callOperation<T = unknown, N extends OperationName = OperationName>(
+  operation: N,
+  body: Partial<Record<FieldName<N>, unknown>>,
   token = '',
   { timeZone = 'UTC', server = sharedServer() }: { timeZone?: string; server?: TestServer } = {},
 ): Promise<Reply<T>> {
