@@ -81,8 +81,8 @@ test.describe('resources', () => {
 
     await page.goto('/main-modules/resources');
     const list = page.locator(LIST);
-    // The first page's loader blocks the page until the list has come.
-    await expect(list.locator('app-resource-card').first()).toBeVisible();
+    // The first page's loader blocks the page until the list has come, under the introduction.
+    await expect(list.locator('app-resource-card').first()).toBeAttached();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await skipIntroduction(page);
     await expect(list.locator('h1')).toHaveText('Resources');

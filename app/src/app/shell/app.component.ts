@@ -90,6 +90,11 @@ export class AppComponent implements OnInit {
 
   private introdunction: boolean | null = null;
   private loginUserData: SignedInUser | null = null;
+  /**
+   * While the introduction covers the screen, the page under it draws no content, so that its
+   * pictures wait for the introduction to close instead of competing with it.
+   */
+  protected readonly underIntroduction = signal(false);
   protected readonly currentUrl = signal('');
   protected readonly appPages = APP_PAGES;
 
@@ -140,7 +145,13 @@ export class AppComponent implements OnInit {
     );
     this.refreshMenu();
 
-    if (!this.introdunction) void this.openIntroModel();
+    if (!this.introdunction) {
+      this.underIntroduction.set(true);
+      void this.openIntroModel().catch((error: unknown) => {
+        this.underIntroduction.set(false);
+        throw error;
+      });
+    }
 
     void this.platform.ready().then(() => this.preparePhone());
 
@@ -192,6 +203,7 @@ export class AppComponent implements OnInit {
       htmlAttributes: { 'aria-label': 'Introduction' },
     });
     void modal.onWillDismiss().then(() => {
+      this.underIntroduction.set(false);
       if (this.utilObj.getLocalStorageData(StorageKeys.loginUserDetails)) {
         this.utilObj.setLocalStorageData(StorageKeys.isIntroDone, true);
       }
