@@ -1,7 +1,7 @@
 import { listingType } from '@gatherings/contract';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test';
-import { registerMember, storeSignedIn } from './support/accounts';
+import { registerMember, skipIntroduction, storeSignedIn } from './support/accounts';
 import { commentOn, publishPost } from './support/board';
 import { list, listLocationEvent, sessionOf, type Place } from './support/listings';
 import { callOperation } from './support/server';
@@ -74,9 +74,13 @@ async function scan(page: Page, label: string): Promise<Finding[]> {
     }));
 }
 
-/** Opens the address and waits until the page in front has drawn and its lists have come. */
-async function visit(page: Page, url: string): Promise<void> {
+/**
+ * Opens the address and waits until the page in front has drawn and its lists have come. A guest
+ * is greeted by the introduction each time, which hides the page until it is skipped.
+ */
+async function visit(page: Page, url: string, { guest }: { guest: boolean }): Promise<void> {
   await page.goto(url);
+  if (guest) await skipIntroduction(page);
   await page.locator('.ion-page:not(.ion-page-hidden) ion-content').last().waitFor();
   await page.waitForLoadState('networkidle');
   await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
@@ -136,7 +140,7 @@ test.describe('accessibility', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
     for (const url of addressesFor(null)) {
-      await visit(page, url);
+      await visit(page, url, { guest: true });
       findings.push(...(await scan(page, `guest ${url}`)));
     }
 
@@ -144,7 +148,7 @@ test.describe('accessibility', () => {
     const { record } = await sessionOf(member);
     await storeSignedIn(page, record);
     for (const url of addressesFor(record['usr_id'])) {
-      await visit(page, url);
+      await visit(page, url, { guest: false });
       findings.push(...(await scan(page, `member ${url}`)));
     }
     expect(findings).toEqual([]);
