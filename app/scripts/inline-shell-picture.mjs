@@ -15,10 +15,5 @@ const found = shellPicture.exec(index);
 if (!found)
   throw new Error(`index.html has no picture in its app shell: update ${import.meta.url}`);
 const picture = readFileSync(path.join(dist, found[2])).toString('base64');
-writeFileSync(
-  indexFile,
-  index
-    .replace(shellPicture, `$1data:image/png;base64,${picture}$3`)
-    .replace(' fetchpriority="high"', ''),
-);
+writeFileSync(indexFile, index.replace(shellPicture, `$1data:image/png;base64,${picture}$3`));
 console.log(`Wrote ${found[2]} into index.html (${picture.length} characters).`);

@@ -228,12 +228,18 @@ export type ServicePageType = CodeOf<typeof servicePageType>;
 export const favoriteType = { eventCircle: 1, resource: 2, member: 4 } as const;
 export type FavoriteType = CodeOf<typeof favoriteType>;
 
+/** The longest side of a stored picture, in pixels. */
+export const storedPictureSide = 1600;
+const storedPictureNamePattern = '[0-9a-f]{32}\\.jpg';
+/** The file name of a stored picture. */
+export const storedPictureName = new RegExp(`^${storedPictureNamePattern}$`);
+
 /**
  * Stored pictures are served at `/uploads/NAME.jpg` and, scaled down to this width for lists
  * and cards, at `/uploads/w480/NAME.jpg` (made on the first request).
  */
 export const smallPictureWidth = 480;
-const storedPicture = /^(.*\/uploads\/)([0-9a-f]{32}\.jpg)$/;
+const storedPicture = new RegExp(`^(.*/uploads/)(${storedPictureNamePattern})$`);
 
 /** The small copy's address of a stored picture's address; null for any other picture. */
 export function smallPictureUrl(address: string): string | null {

@@ -12,7 +12,7 @@ import { openDatabase } from './db/index.js';
 import { notificationsOn } from './db/members.js';
 import { seedDemo } from './demo.js';
 import { createMailer, type Mailer } from './mail.js';
-import { apiPrefix, smallPictureWidth } from '@gatherings/contract';
+import { apiPrefix, smallPictureWidth, storedPictureName } from '@gatherings/contract';
 import { refuse, registerOperations } from './operations.js';
 import { registerPasswordResetPage } from './password-reset-page.js';
 import { registerMoonPictures } from './moon.js';
@@ -180,7 +180,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     index: false,
     immutable: true,
     maxAge: '365d',
-    allowedPath: (pathName) => /^\/[0-9a-f]{32}\.jpg$/.test(pathName),
+    allowedPath: (pathName) => storedPictureName.test(pathName.slice(1)),
   });
   app.get<{ Params: { name: string } }>(
     `/uploads/w${smallPictureWidth}/:name`,

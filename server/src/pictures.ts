@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { smallPictureWidth } from '@gatherings/contract';
+import { smallPictureWidth, storedPictureName, storedPictureSide } from '@gatherings/contract';
 import sharp from 'sharp';
 import type { Config } from './config.js';
 
@@ -10,9 +10,9 @@ import type { Config } from './config.js';
 // upright, with all metadata (camera, location) dropped, and stored under a random name. Lists
 // show a copy scaled down to `smallPictureWidth`, made when it is first asked for.
 
-const longestSide = 1600;
-const storedName = /^[0-9a-f]{32}\.jpg$/;
-const partialName = /^\.[0-9a-f]{32}\.jpg\.part$/;
+/** The hidden name a picture is written under before it is complete: `.NAME.part`. */
+const isPartial = (name: string) =>
+  name.startsWith('.') && name.endsWith('.part') && storedPictureName.test(name.slice(1, -5));
 
 export type PreparedPicture = { jpeg: Buffer } | { refusal: string };
 
@@ -67,12 +67,29 @@ export function createPictureStore(
   const prefix = `${config.publicUrl}/uploads/`;
   let dirReady: Promise<unknown> | null = null;
   let smallDirReady: Promise<unknown> | null = null;
+  /** The small copies being made now, by their picture's name. */
+  const makingSmall = new Map<string, Promise<string | null>>();
 
   /** Writes under a hidden name first, so that a crash never leaves a half picture served. */
   async function writeWhole(folder: string, name: string, content: Buffer): Promise<void> {
     const partial = path.join(folder, `.${name}.part`);
     await fs.writeFile(partial, content, { flag: 'wx' });
     await fs.rename(partial, path.join(folder, name));
+  }
+
+  async function makeSmallCopy(name: string): Promise<string | null> {
+    const file = path.join(smallDir, name);
+    if (await exists(file)) return file;
+    const original = await fs.readFile(path.join(dir, name)).catch(() => null);
+    if (!original) return null;
+    const small = await sharp(original)
+      .resize(smallPictureWidth, null, { withoutEnlargement: true })
+      .jpeg({ quality: 80 })
+      .toBuffer();
+    smallDirReady ??= fs.mkdir(smallDir, { recursive: true });
+    await smallDirReady;
+    await writeWhole(smallDir, name, small);
+    return file;
   }
 
   return {
@@ -84,7 +101,7 @@ export function createPictureStore(
       try {
         const jpeg = await sharp(content, { limitInputPixels: config.uploadMaxPixels })
           .rotate()
-          .resize(longestSide, longestSide, { fit: 'inside', withoutEnlargement: true })
+          .resize(storedPictureSide, storedPictureSide, { fit: 'inside', withoutEnlargement: true })
           .jpeg({ quality: 85 })
           .toBuffer();
         return { jpeg };
@@ -115,35 +132,27 @@ export function createPictureStore(
         const names = await fs.readdir(folder).catch(() => [] as string[]);
         await Promise.all(
           names
-            .filter((name) => partialName.test(name))
+            .filter((name) => isPartial(name))
             .map((name) => fs.rm(path.join(folder, name), { force: true })),
         );
       }
     },
 
     async remove(name) {
-      if (!name || !storedName.test(name)) return;
+      if (!name || !storedPictureName.test(name)) return;
       await fs.rm(path.join(dir, name), { force: true });
       await fs.rm(path.join(smallDir, name), { force: true });
     },
 
-    async smallCopy(name) {
-      if (!storedName.test(name)) return null;
-      const file = path.join(smallDir, name);
-      if (await exists(file)) return file;
-      const original = await fs.readFile(path.join(dir, name)).catch(() => null);
-      if (!original) return null;
-      const small = await sharp(original)
-        .resize(smallPictureWidth, null, { withoutEnlargement: true })
-        .jpeg({ quality: 80 })
-        .toBuffer();
-      smallDirReady ??= fs.mkdir(smallDir, { recursive: true });
-      await smallDirReady;
-      // Two first requests at once both write it; the later rename wins with the same picture.
-      await writeWhole(smallDir, name, small).catch((err: NodeJS.ErrnoException) => {
-        if (err.code !== 'EEXIST') throw err;
-      });
-      return file;
+    smallCopy(name) {
+      if (!storedPictureName.test(name)) return Promise.resolve(null);
+      // Requests that come while the copy is being made wait for that one making.
+      let copy = makingSmall.get(name);
+      if (!copy) {
+        copy = makeSmallCopy(name).finally(() => makingSmall.delete(name));
+        makingSmall.set(name, copy);
+      }
+      return copy;
     },
 
     url(name) {
@@ -155,7 +164,7 @@ export function createPictureStore(
       const name = text.startsWith(prefix)
         ? text.slice(prefix.length)
         : text.replace(/^.*\/uploads\//, '');
-      return storedName.test(name) ? name : null;
+      return storedPictureName.test(name) ? name : null;
     },
   };
 }

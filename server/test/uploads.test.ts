@@ -167,13 +167,15 @@ test('lists get a 480 px copy of a stored picture, made when first asked for and
       url: address.startsWith('/') ? address : new URL(address).pathname,
     });
 
-  for (const attempt of ['made', 'kept']) {
-    const served = await get(small);
-    assert.equal(served.statusCode, 200, attempt);
-    assert.equal(served.headers['content-type'], 'image/jpeg');
-    assert.equal(served.headers['cache-control'], 'public, max-age=31536000, immutable');
-    const picture = await sharp(served.rawPayload).metadata();
-    assert.deepEqual([picture.format, picture.width, picture.height], ['jpeg', 480, 960], attempt);
+  // Two first requests at once, then one for the copy on disk.
+  const served = [...(await Promise.all([get(small), get(small)])), await get(small)];
+  for (const [attempt, reply] of served.entries()) {
+    assert.equal(reply.statusCode, 200, `request ${attempt}`);
+    assert.equal(reply.headers['content-type'], 'image/jpeg');
+    assert.equal(reply.headers['cache-control'], 'public, max-age=31536000, immutable');
+    const picture = await sharp(reply.rawPayload).metadata();
+    assert.deepEqual([picture.format, picture.width, picture.height], ['jpeg', 480, 960]);
+    assert.ok(reply.rawPayload.equals(served[0].rawPayload), `request ${attempt}: the same copy`);
   }
   assert.deepEqual(storedFiles(app, 'uploads/w480'), [path.basename(stored.data)]);
 

@@ -1,7 +1,4 @@
-import { smallPictureUrl, smallPictureWidth } from '@gatherings/contract';
-
-/** The full size a stored picture has at the most. */
-const storedPictureWidth = 1600;
+import { smallPictureUrl, smallPictureWidth, storedPictureSide } from '@gatherings/contract';
 
 /**
  * The `srcset` of a stored picture: its small copy and itself, so that a narrow card on a phone
@@ -9,5 +6,5 @@ const storedPictureWidth = 1600;
  */
 export function pictureSrcset(address: string): string | null {
   const small = smallPictureUrl(address);
-  return small ? `${small} ${smallPictureWidth}w, ${address} ${storedPictureWidth}w` : null;
+  return small ? `${small} ${smallPictureWidth}w, ${address} ${storedPictureSide}w` : null;
 }
