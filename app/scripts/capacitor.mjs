@@ -20,9 +20,7 @@ export function runCapacitor(args) {
       console.error(`Capacitor's CLI needs Node 22 or newer; run this command with Node 22.`);
       return 1;
     }
-    const npm = process.env.npm_execpath
-      ? [process.execPath, process.env.npm_execpath]
-      : ['npm'];
+    const npm = process.env.npm_execpath ? [process.execPath, process.env.npm_execpath] : ['npm'];
     command = [
       ...npm,
       'exec',
