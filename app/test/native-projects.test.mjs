@@ -88,6 +88,21 @@ test('iOS has the push, Sign in with Apple and associated-domains capabilities, 
   for (const [key, value] of cases) assert.deepEqual(values.get(key), value, key);
   assert.equal([...values.keys()].length, cases.length);
   assert.equal(xcodeProject.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)?.length, 2);
+  // App Store Connect refuses an upload whose code reads these without a stated reason.
+  const privacy = read('ios/App/App/PrivacyInfo.xcprivacy');
+  const reasons = [
+    ...privacy.matchAll(
+      /<string>(NSPrivacyAccessedAPICategory\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>([\w.]+)<\/string>/g,
+    ),
+  ];
+  assert.deepEqual(
+    reasons.map((m) => `${m[1]} ${m[2]}`),
+    [
+      'NSPrivacyAccessedAPICategoryUserDefaults CA92.1',
+      'NSPrivacyAccessedAPICategoryFileTimestamp C617.1',
+    ],
+  );
+  assert.match(xcodeProject, /\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/);
   // The device token reaches the push plugin only through these.
   const delegate = read('ios/App/App/AppDelegate.swift');
   for (const name of [
