@@ -3,7 +3,6 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { APP_RUNTIME } from './runtime';
-import { CapacitorSystemNavigation } from './system-navigation.capacitor';
 
 /** What the phone's system asks of the app's pages: open one of its addresses, go back. */
 export interface SystemNavigation {
@@ -22,8 +21,17 @@ export class WebSystemNavigation implements SystemNavigation {
 
 export const SYSTEM_NAVIGATION = new InjectionToken<SystemNavigation>('SYSTEM_NAVIGATION', {
   providedIn: 'root',
-  factory: () =>
-    inject(APP_RUNTIME) === 'web'
-      ? new WebSystemNavigation()
-      : new CapacitorSystemNavigation(inject(Router), inject(NavController), inject(Platform)),
+  factory: () => {
+    if (inject(APP_RUNTIME) === 'web') return new WebSystemNavigation();
+    const router = inject(Router);
+    const navCtrl = inject(NavController);
+    const platform = inject(Platform);
+    // Its code loads on the phone only, after the first screen's.
+    return {
+      start: (home: string) =>
+        void import('./system-navigation.capacitor').then(({ CapacitorSystemNavigation }) =>
+          new CapacitorSystemNavigation(router, navCtrl, platform).start(home),
+        ),
+    };
+  },
 });
