@@ -3,7 +3,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'app.lunvara.gatherings',
   appName: 'Lunvara',
-  webDir: 'dist/browser',
+  webDir: 'dist/phone/browser',
   plugins: {
     // The app hides it itself, once the platform is ready and the status bar is styled.
     SplashScreen: { launchAutoHide: false },

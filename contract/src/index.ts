@@ -246,3 +246,17 @@ export function smallPictureUrl(address: string): string | null {
   const match = storedPicture.exec(address);
   return match ? `${match[1]}w${smallPictureWidth}/${match[2]}` : null;
 }
+
+/** The phone app's id in both stores. */
+export const phoneAppId = 'app.lunvara.gatherings';
+
+/**
+ * The pages whose addresses open the installed phone app instead of the browser: an event's,
+ * a circle's, a post's and a resource's page, each address being one of these and an id.
+ */
+export const appLinkPaths = [
+  '/main-modules/eventDetail/',
+  '/main-modules/circleDetail/',
+  '/main-modules/motherWell-detail/',
+  '/main-modules/resource-detail/',
+] as const;

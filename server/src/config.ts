@@ -42,6 +42,10 @@ export interface Config {
   logLevel: string;
   /** One log line per request (off: errors, warnings and start-up only). */
   logRequests: boolean;
+  /** SHA-256 fingerprints of the Android app's signing certificates, for its App Links. */
+  androidCertSha256: string[];
+  /** The Apple developer team of the iOS app, for its universal links. */
+  appleTeamId: string;
 }
 
 export class ConfigError extends Error {}
@@ -86,10 +90,33 @@ function url(env: Env, name: string, fallback: string, protocols: string[]): str
   return raw;
 }
 
+/** Comma-separated certificate fingerprints, 32 hexadecimal bytes each, written with colons. */
+function fingerprints(env: Env, name: string): string[] {
+  const list = text(env, name, '')
+    .split(',')
+    .map((value) => value.trim().toUpperCase())
+    .filter(Boolean);
+  for (const value of list)
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(value))
+      throw new ConfigError(
+        `${name} must list SHA-256 fingerprints like AB:CD:..., not "${value}"`,
+      );
+  return list;
+}
+
 /** Reads a `.env` file when present; variables already set in the environment win. */
 function readEnvFile(file: string): Env {
   if (!fs.existsSync(file)) return {};
   return parseEnv(fs.readFileSync(file, 'utf8'));
+}
+
+function phoneAppLinks(env: Env): Pick<Config, 'androidCertSha256' | 'appleTeamId'> {
+  const appleTeamId = text(env, 'APPLE_TEAM_ID', '');
+  if (appleTeamId && !/^[A-Z0-9]{10}$/.test(appleTeamId))
+    throw new ConfigError(
+      `APPLE_TEAM_ID must be ten capital letters and digits, not "${appleTeamId}"`,
+    );
+  return { androidCertSha256: fingerprints(env, 'ANDROID_CERT_SHA256'), appleTeamId };
 }
 
 /** Validates every setting once; throws ConfigError with a message naming the bad setting. */
@@ -146,5 +173,6 @@ export function loadConfig(
     appDir: path.resolve(serverRoot, text(env, 'APP_DIR', '../app/dist/browser')),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     logRequests: flag(env, 'LOG_REQUESTS', false),
+    ...phoneAppLinks(env),
   };
 }

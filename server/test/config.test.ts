@@ -29,6 +29,8 @@ test('settings default sensibly and a bad setting stops the start with its name'
     [{ PUBLIC_URL: 'not a url' }, /PUBLIC_URL/],
     [{ FACEBOOK_APP_ID: '42' }, /FACEBOOK_APP_SECRET/],
     [{ DEMO: 'maybe' }, /DEMO/],
+    [{ ANDROID_CERT_SHA256: 'AB:CD' }, /ANDROID_CERT_SHA256/],
+    [{ APPLE_TEAM_ID: 'team-1' }, /APPLE_TEAM_ID/],
   ];
   for (const [env, message] of bad)
     assert.throws(

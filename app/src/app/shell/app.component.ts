@@ -24,6 +24,7 @@ import { lazyInject } from '../platform/lazy-inject';
 import { APP_RUNTIME } from '../platform/runtime';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
+import { SYSTEM_NAVIGATION } from '../platform/system-navigation';
 import { AppReloadService } from './app-reload.service';
 import { CommonService } from './common.service';
 import {
@@ -76,6 +77,7 @@ export class AppComponent implements OnInit {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly iconBadge = inject(ICON_BADGE);
+  private readonly systemNavigation = inject(SYSTEM_NAVIGATION);
   private readonly menu = inject(MenuController);
   private readonly modalCtrl = lazyInject(() =>
     import('@ionic/angular/modal-controller').then((m) => m.ModalController),
@@ -154,6 +156,7 @@ export class AppComponent implements OnInit {
     }
 
     void this.platform.ready().then(() => this.preparePhone());
+    this.systemNavigation.start(ROUTES.home());
 
     this.router.events
       .pipe(
