@@ -62,7 +62,9 @@ export async function reportLines(db: Db): Promise<string[]> {
         `${kindName(kind)}:${item.rpt_item_id}${hidden}`,
         item.reports,
         named.join(', ') +
-          (notes.length ? ` (${notes.map((n) => JSON.stringify(n)).join(', ')})` : ''),
+          (notes.length
+            ? ` (${notes.map((note) => JSON.stringify(note.slice(0, 80))).join(', ')})`
+            : ''),
         time(Number(item.first)),
         time(Number(item.last)),
         summary(await describeItem(db, kind, item.rpt_item_id)),
