@@ -21,6 +21,8 @@ test('a reported post vanishes from the board at once, with thanks', async ({ pa
   const reader = await newMemberSession(server);
   const text = `Buy cheap watches ${tag()}`;
   await publishPost(author.token, text, server);
+  const kept = `Honest words ${tag()}`;
+  await publishPost(author.token, kept, server);
   await storeSignedIn(page, reader.record);
 
   await page.goto('/main-modules/mother-board');
@@ -39,7 +41,7 @@ test('a reported post vanishes from the board at once, with thanks', async ({ pa
   await expect(page.locator('ion-toast')).toContainText('Thanks. We will review this.');
   await expect(card).toHaveCount(0);
   await page.reload();
-  await expect(front(page, BOARD).locator('app-post-card').first()).toBeVisible();
+  await expect(cardOf(page, kept)).toBeVisible();
   await expect(cardOf(page, text)).toHaveCount(0);
 });
 
