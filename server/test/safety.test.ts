@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { reportedContent } from '@gatherings/contract';
 import { runAdmin } from '../src/admin.js';
+import { memberSafetyRecords } from '../src/db/safety.js';
 import { sessionTimedOut } from '../src/operations.js';
 import { signUp, startApp, type TestApp } from './helpers.js';
 
@@ -278,6 +279,20 @@ test("a blocked member shows only name and picture, cannot comment on the blocke
     [[items.member, 'Author Ann', 'string']],
   );
   assert.equal(blocked.count, 1);
+  await app.call(
+    'reportContent',
+    { contentType: 2, contentId: items.resource, reason: 3, note: 'x' },
+    viewer.token,
+  );
+  // The member's own reports and blocks, as a copy of their data carries them.
+  const own = await memberSafetyRecords(app.app.services.db, Number(viewer.record.usr_id));
+  assert.deepEqual(
+    [
+      own.blocked_members.map((row) => row.usr_id),
+      own.reports.map((row) => [row.kind, row.id, row.reason, row.note]),
+    ],
+    [[items.member], [['resource', items.resource, 3, 'x']]],
+  );
   assert.equal((await block('unblockMember', items.member)).success, true);
   assert.deepEqual((await app.call('getBlockedMembers', {}, viewer.token)).data, []);
   assert.equal(
