@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/test';
+import { expectNoSeriousViolations } from './support/accessibility';
 import { storeSignedIn } from './support/accounts';
 import { publishPost } from './support/board';
 import { newMemberSession, tag } from './support/listings';
@@ -67,6 +68,7 @@ test('a member blocked from their profile leaves the board, and comes back when 
   await expect(profile.getByRole('button', { name: 'Unblock' })).toBeVisible();
   await expect(profile.locator('.links')).toHaveCount(0);
   await expect(profile.getByRole('button', { name: 'Report' })).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'app-profile-detail:not(.ion-page-hidden)');
 
   await page.goto('/main-modules/mother-board');
   await expect(cardOf(page, other)).toBeVisible();
@@ -77,6 +79,7 @@ test('a member blocked from their profile leaves the board, and comes back when 
   const blocked = front(page, 'app-blocked-members');
   const row = blocked.locator('.member').filter({ hasText: author.member.name });
   await expect(row).toHaveCount(1);
+  await expectNoSeriousViolations(page, 'app-blocked-members:not(.ion-page-hidden)');
   await row.getByRole('button', { name: `Unblock ${author.member.name}` }).click();
   await expect(row).toHaveCount(0);
   await expect(blocked.locator('.none')).toHaveText('You have not blocked anybody.');
