@@ -157,6 +157,13 @@ export const operations = {
     fields: ['newly', 'loginUsrId', 'type', ...page, ...distanceFrom],
   },
   changeNotifyStatus: { controller: 'commonController', fields: ['notifyType'] },
+  reportContent: {
+    controller: 'commonController',
+    fields: ['contentType', 'contentId', 'reason', 'note'],
+  },
+  blockMember: { controller: 'commonController', fields: ['blockUsrId'] },
+  unblockMember: { controller: 'commonController', fields: ['blockUsrId'] },
+  getBlockedMembers: { controller: 'commonController', fields: [...page] },
 
   getMoonPhasesList: { controller: 'AdminController', fields: [] },
 
@@ -227,6 +234,28 @@ export type ServicePageType = CodeOf<typeof servicePageType>;
 /** `favType` of a favorite. */
 export const favoriteType = { eventCircle: 1, resource: 2, member: 4 } as const;
 export type FavoriteType = CodeOf<typeof favoriteType>;
+
+/** `contentType` of a report: what kind of thing a member reports. */
+export const reportedContent = {
+  eventCircle: 1,
+  resource: 2,
+  post: 3,
+  member: 4,
+  comment: 5,
+} as const;
+export type ReportedContent = CodeOf<typeof reportedContent>;
+
+/** The reasons a report may give, in the order offered; `reason` is the position from 1. */
+export const reportReasons = [
+  'Spam',
+  'Harassment or hate',
+  'Inappropriate or sexual content',
+  'Misleading or a scam',
+  'Something else',
+] as const;
+
+/** The most characters of the note a report may carry. */
+export const reportNoteMax = 500;
 
 /** The longest side of a stored picture, in pixels. */
 export const storedPictureSide = 1600;

@@ -6,8 +6,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 // @ts-expect-error autocannon ships without type declarations
 import autocannon from 'autocannon';
-import { addressOf, apiPrefix, type OperationName } from '@gatherings/contract';
+import { addressOf, apiPrefix, reportedContent, type OperationName } from '@gatherings/contract';
 import { openDatabase } from '../src/db/index.js';
+import { addReport, blockMember } from '../src/db/safety.js';
 import { huntsville, seed, type BenchData } from './seed.js';
 
 // Every list the app asks for, at growing table sizes, measured against the built server
@@ -17,12 +18,17 @@ import { huntsville, seed, type BenchData } from './seed.js';
 //   npm run bench -w server                      10,000, 100,000 and 1,000,000 rows
 //   npm run bench -w server -- 10000 100000      chosen sizes
 //   BENCH_SECONDS=15 BENCH_CONNECTIONS=50        per-kind duration and connections (defaults 5, 50)
+//   BENCH_VIEWER=blocks                          every list signed in, first as a member who
+//                                                blocks and reported nothing, then after they
+//                                                block a member and report items (the filters'
+//                                                cost, reference and subject in one run)
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sizes = process.argv.slice(2).map(Number).filter(Boolean);
 if (sizes.length === 0) sizes.push(10_000, 100_000, 1_000_000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const viewerBench = process.env.BENCH_VIEWER === 'blocks';
 
 interface Kind {
   name: string;
@@ -221,6 +227,29 @@ async function measure(url: string, body: unknown, token: string, duration: numb
 const format = (r: Result) =>
   `${r.rps.toFixed(0).padStart(6)} req/s  p50 ${String(r.p50).padStart(4)} ms  p99 ${String(r.p99).padStart(4)} ms  max ${String(r.max).padStart(4)} ms`;
 
+/** The member blocks another member (the author of a few things) and reports 150 items. */
+async function blockAndReport(dataDir: string, usrId: number): Promise<void> {
+  const db = await openDatabase({ databaseUrl: '', dataDir });
+  try {
+    await blockMember(db, usrId, usrId + 1);
+    for (const [kind, table, id] of [
+      [reportedContent.eventCircle, 'event_circles', 'ec_id'],
+      [reportedContent.post, 'news_posts', 'nws_id'],
+      [reportedContent.resource, 'resources', 'res_id'],
+    ] as const) {
+      const rows = await db.selectFrom(table).select(`${id} as id`).limit(50).execute();
+      for (const row of rows)
+        await addReport(
+          db,
+          { usrId, kind, id: Number(row.id), reason: 1, note: '' },
+          { threshold: 1000, minAccountDays: 0 },
+        );
+    }
+  } finally {
+    await db.destroy();
+  }
+}
+
 const results = new Map<number, Map<string, Result>>();
 for (const size of sizes) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'gatherings-bench-'));
@@ -238,24 +267,33 @@ for (const size of sizes) {
     );
     const bySize = new Map<string, Result>();
     results.set(size, bySize);
-    for (const kind of kinds) {
-      const url = `${running.address}${apiPrefix}${addressOf(kind.operation)}`;
-      const body = kind.body(data);
-      const token = kind.signedIn ? data.token : '';
-      // A list that answers with a refusal or an empty page would measure nothing.
-      const reply = await (
-        await fetch(url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', token },
-          body: JSON.stringify(body),
-        })
-      ).json();
-      if (!reply.success || !reply.data?.length)
-        throw new Error(`${kind.name}: ${reply.message ?? 'no records'}`);
-      await measure(url, body, token, 1);
-      const result = await measure(url, body, token, seconds);
-      bySize.set(kind.name, result);
-      console.log(`  ${kind.name.padEnd(24)} ${format(result)}`);
+    const passes = viewerBench ? ['without blocks', 'blocking and reporting'] : [''];
+    for (const pass of passes) {
+      if (pass === 'blocking and reporting') await blockAndReport(dataDir, data.usrId);
+      if (pass) console.log(`  signed in, ${pass}:`);
+      for (const kind of kinds) {
+        const url = `${running.address}${apiPrefix}${addressOf(kind.operation)}`;
+        const body = kind.body(data);
+        const token = kind.signedIn || viewerBench ? data.token : '';
+        // A list that answers with a refusal or an empty page would measure nothing.
+        const reply = await (
+          await fetch(url, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', token },
+            body: JSON.stringify(body),
+          })
+        ).json();
+        if (!reply.success || !reply.data?.length)
+          throw new Error(`${kind.name}: ${reply.message ?? 'no records'}`);
+        await measure(url, body, token, 1);
+        const result = await measure(url, body, token, seconds);
+        const previous = bySize.get(kind.name);
+        bySize.set(kind.name, result);
+        console.log(
+          `  ${kind.name.padEnd(24)} ${format(result)}` +
+            (previous ? `  (${(previous.rps / result.rps).toFixed(2)} × the time)` : ''),
+        );
+      }
     }
   } finally {
     server?.kill('SIGTERM');

@@ -1,11 +1,26 @@
 import { listingType, servicePageType } from '@gatherings/contract';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ConfigError, loadConfig } from './config.js';
 import { setFeatured } from './db/event-circles.js';
 import { openDatabase, type Db } from './db/index.js';
-import { emailKey, updateUser } from './db/members.js';
+import { createUser, emailKey, updateUser } from './db/members.js';
+import { createPasswordReset } from './db/sessions.js';
+import { newToken, tokenHash } from './auth/tokens.js';
+import { isEmail } from './checks.js';
+import { nowSeconds } from './db/index.js';
+import { passwordResetPath } from './password-reset-page.js';
+import {
+  auditLines,
+  banOrUnban,
+  dismissReports,
+  hideItem,
+  reportLines,
+  restoreItem,
+  ReviewError,
+} from './moderation.js';
 import { setServicePage } from './db/service-pages.js';
 import { addCategory, renameCategory } from './db/resources.js';
 
@@ -22,6 +37,16 @@ Commands:
   service-page <page> <file>         set an information page (faq, about, privacy, terms or 1-4)
                                      from a file of markup
   members                            list the members
+  add-member <e-mail> <name>         create a member; prints a link, valid for 7 days, where they
+                                     choose their password (for REGISTRATION=closed)
+  reports                            list the items with open reports
+  hide <KIND:ID>                     hide an item for everybody (KIND: post, comment, event,
+                                     resource or member)
+  restore <KIND:ID>                  show a hidden item again, dismissing its open reports
+  dismiss <KIND:ID>                  close an item's open reports as unfounded
+  ban <member id|e-mail>             sign a member out, refuse their login, hide their content
+  unban <member id|e-mail>
+  audit                              list the review actions: who, what, when
   help                               show this text`;
 
 export class UsageError extends Error {}
@@ -53,9 +78,87 @@ async function memberId(db: Db, reference: string): Promise<number> {
   return found.usr_id;
 }
 
+const inviteDays = 7;
+
+export interface AdminOptions {
+  /** Who runs the command, for the audit table. */
+  actor?: string;
+  /** The server's public address, for the links the command prints. */
+  publicUrl?: string;
+}
+
+/** The review and membership commands; null for any other command. */
+async function memberCommand(
+  db: Db,
+  command: string | undefined,
+  rest: string[],
+  options: AdminOptions,
+): Promise<string[] | null> {
+  const actor = options.actor ?? 'operator';
+  switch (command) {
+    case 'reports':
+      return reportLines(db);
+    case 'hide':
+      return hideItem(db, rest[0], actor);
+    case 'restore':
+      return restoreItem(db, rest[0], actor);
+    case 'dismiss':
+      return dismissReports(db, rest[0], actor);
+    case 'ban':
+    case 'unban': {
+      const usrId = await memberId(db, argument(rest[0], 'a member id or e-mail address'));
+      return banOrUnban(db, usrId, command === 'ban', actor);
+    }
+    case 'audit':
+      return auditLines(db);
+    case 'add-member': {
+      const email = argument(rest[0], 'the e-mail address');
+      const name = argument(rest.slice(1).join(' '), 'the name');
+      if (!isEmail(email)) throw new UsageError(`"${email}" is not an e-mail address.`);
+      const created = await createUser(db, {
+        usr_username: name,
+        usr_fname: name,
+        usr_lname: '',
+        usr_email: email,
+        usr_password_hash: null,
+        usr_address: '',
+        usr_lat: '',
+        usr_long: '',
+        usr_geo_lat: null,
+        usr_geo_lng: null,
+        usr_loc_address: '',
+        usr_loc_lat: '',
+        usr_loc_long: '',
+      });
+      if (!created) throw new UsageError(`${email} is registered already.`);
+      const token = newToken();
+      await createPasswordReset(
+        db,
+        created.usr_id,
+        tokenHash(token)!,
+        nowSeconds() + inviteDays * 86_400,
+      );
+      return [
+        `Added member ${created.usr_id} "${name}". Send them this link to choose a password:`,
+        `${options.publicUrl ?? ''}${passwordResetPath}?token=${token}`,
+      ];
+    }
+    default:
+      return null;
+  }
+}
+
 /** Runs one command against the database; returns the lines to print. Throws UsageError for bad input. */
-export async function runAdmin(db: Db, args: string[]): Promise<string[]> {
+export async function runAdmin(
+  db: Db,
+  args: string[],
+  options: AdminOptions = {},
+): Promise<string[]> {
   const [command, ...rest] = args;
+  const answered = await memberCommand(db, command, rest, options).catch((err: unknown) => {
+    throw err instanceof ReviewError ? new UsageError(err.message) : err;
+  });
+  if (answered) return answered;
   switch (command) {
     case 'feature':
     case 'unfeature': {
@@ -153,7 +256,8 @@ async function main(): Promise<number> {
   }
   const db = await openDatabase(config);
   try {
-    for (const line of await runAdmin(db, process.argv.slice(2))) console.log(line);
+    const options = { actor: os.userInfo().username, publicUrl: config.publicUrl };
+    for (const line of await runAdmin(db, process.argv.slice(2), options)) console.log(line);
     return 0;
   } catch (err) {
     if (!(err instanceof UsageError)) throw err;

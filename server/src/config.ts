@@ -46,6 +46,12 @@ export interface Config {
   androidCertSha256: string[];
   /** The Apple developer team of the iOS app, for its universal links. */
   appleTeamId: string;
+  /** Reports from this many members hide an item until the operator reviews it. */
+  reportHideThreshold: number;
+  /** Only reporters whose accounts are at least this many days old count toward that. */
+  reportMinAccountDays: number;
+  /** Closed: nobody registers in the app; the operator's command creates members. */
+  registrationOpen: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -73,6 +79,13 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new ConfigError(`${name} must be 1 or 0, not "${raw}"`);
+}
+
+function choice(env: Env, name: string, choices: string[], fallback: string): string {
+  const raw = text(env, name, fallback).toLowerCase();
+  if (!choices.includes(raw))
+    throw new ConfigError(`${name} must be ${choices.join(' or ')}, not "${raw}"`);
+  return raw;
 }
 
 function url(env: Env, name: string, fallback: string, protocols: string[]): string {
@@ -174,5 +187,8 @@ export function loadConfig(
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     logRequests: flag(env, 'LOG_REQUESTS', false),
     ...phoneAppLinks(env),
+    reportHideThreshold: integer(env, 'REPORT_HIDE_THRESHOLD', 3, 1, 1000),
+    reportMinAccountDays: integer(env, 'REPORT_MIN_ACCOUNT_DAYS', 7, 0, 3650),
+    registrationOpen: choice(env, 'REGISTRATION', ['open', 'closed'], 'open') === 'open',
   };
 }

@@ -13,7 +13,7 @@ import type { Services } from './services.js';
 // The small page, served by the server itself, where a member who forgot the password sets a new
 // one from the link sent by mail.
 
-const passwordResetPath = '/password-reset';
+export const passwordResetPath = '/password-reset';
 
 const escapeHtml = (text: string) =>
   text.replace(

@@ -8,6 +8,7 @@ import { listEventCircles, type EventCircleQuery } from '../src/db/event-circles
 import { listMembers } from '../src/db/members.js';
 import { listNewsPosts, listNotifications } from '../src/db/news.js';
 import { listResources, type ResourceOrder } from '../src/db/resources.js';
+import type { Viewer } from '../src/db/safety.js';
 import type { Database } from '../src/db/tables.js';
 import { startApp } from './helpers.js';
 
@@ -16,7 +17,12 @@ import { startApp } from './helpers.js';
 
 const huntsville = { lat: 34.7304, lng: -86.5861 };
 
+// Each list is read for a guest and for a member who blocks and reports: what they may not see
+// is tested by id (and author) against the index of its table.
+let viewer: Viewer | null = null;
+
 const listing = (fields: Partial<EventCircleQuery>): EventCircleQuery => ({
+  viewer,
   type: null,
   eventType: null,
   featured: false,
@@ -34,7 +40,8 @@ const listing = (fields: Partial<EventCircleQuery>): EventCircleQuery => ({
   ...fields,
 });
 
-const listedTables = /\b(event_circles|users|resources|news_posts|notifications)\b/;
+const listedTables =
+  /\b(event_circles|users|resources|news_posts|notifications|hidden_items|reports|member_blocks)\b/;
 
 test(
   'each list is read from an index that serves its filter and order',
@@ -140,10 +147,10 @@ test(
         index: 'sqlite_autoindex_event_circle_favorites_1',
         sorts: true,
       })),
-      { kind: 'board', run: () => listNewsPosts(db, 10, 20), index: 'news_posts_created' },
+      { kind: 'board', run: () => listNewsPosts(db, 10, 20, viewer), index: 'news_posts_created' },
       {
         kind: 'notifications',
-        run: () => listNotifications(db, member, 10, 0),
+        run: () => listNotifications(db, member, 10, 0, viewer),
         index: 'notifications_user_created',
       },
       {
@@ -156,6 +163,7 @@ test(
             favoritesOf: null,
             limit: 10,
             start: 0,
+            viewer,
           }),
         index: 'users_grid',
       },
@@ -169,6 +177,7 @@ test(
             favoritesOf: null,
             limit: 10,
             start: 10,
+            viewer,
           }),
         index: 'users_name_order',
       },
@@ -180,12 +189,17 @@ test(
         ] as [ResourceOrder, string][]
       ).map(([order, index]) => ({
         kind: `resources, ${order}`,
-        run: () => listResources(db, { keyword: '', categories: [], order, limit: 10, start: 0 }),
+        run: () =>
+          listResources(db, { keyword: '', categories: [], order, limit: 10, start: 0, viewer }),
         index,
       })),
     ];
     try {
-      for (const { kind, run, index, sorts } of cases) {
+      for (const [looker, { kind, run, index, sorts }] of [
+        null,
+        { usrId: member, blocks: true },
+      ].flatMap((v) => cases.map((c) => [v, c] as const))) {
+        viewer = looker;
         const plans = await plansOf(run);
         const lines = plans.flat();
         if (process.env.SHOW_PLANS) console.log(kind, lines);

@@ -17,6 +17,8 @@ import {
   type SocialProvider,
 } from '../db/members.js';
 import { createPasswordReset, deleteSession, replacePassword } from '../db/sessions.js';
+import { reportedContent } from '@gatherings/contract';
+import { blocks, isBanned, isVisible, viewerOf } from '../db/safety.js';
 import type { UserRow } from '../db/tables.js';
 import { parsePoint } from '../geo.js';
 import { memberProfileRecord, memberRecord, signedInUserRecord } from '../members/records.js';
@@ -51,6 +53,7 @@ async function signedInReply(
   user: UserRow,
   body: { deviceType: string; deviceId: string },
 ) {
+  if (await isBanned(services.db, user.usr_id)) return refuse('This account has been suspended.');
   const token = await startSession(services, user.usr_id, {
     deviceType: body.deviceType.trim(),
     deviceId: body.deviceId.trim(),
@@ -84,6 +87,8 @@ const login = defineOperation({
   },
 });
 
+const registrationClosed = 'Registration is closed.';
+
 const registration = defineOperation({
   name: 'registration',
   access: 'guest',
@@ -99,6 +104,7 @@ const registration = defineOperation({
     ...device,
   },
   async handler({ body, services, request }) {
+    if (!services.config.registrationOpen) return refuse(registrationClosed);
     const name = body.usrName.trim();
     const email = body.email.trim();
     if (name === '') return refuse('Please enter your name.');
@@ -189,6 +195,7 @@ async function socialSignIn(
       await linkProvider(services.db, user.usr_id, provider, identity.id);
     }
   }
+  if (!user && !services.config.registrationOpen) return refuse(registrationClosed);
   if (!user) {
     const name = (
       body.usrName.trim() ||
@@ -324,6 +331,7 @@ const getMemberProfileList = defineOperation({
       favoritesOf: favorites ? user!.usr_id : null,
       limit,
       start,
+      viewer: await viewerOf(services.db, user?.usr_id),
     });
     if (listing.count === 0) {
       if (favorites) return refuse('You have no favorite members yet.');
@@ -352,15 +360,21 @@ const getUserDetails = defineOperation({
   access: 'guest',
   fields: { usrId: field.id() },
   async handler({ body, user, services }) {
+    // A member the viewer blocks still opens, so that they can be unblocked from there.
+    const viewer = user ? { usrId: user.usr_id, blocks: false } : null;
     const member = await recordNamed(
       body.usrId,
-      (id) => findUserById(services.db, id),
+      async (id) =>
+        (await isVisible(services.db, viewer, reportedContent.member, id, id))
+          ? findUserById(services.db, id)
+          : undefined,
       'This member could not be found.',
     );
     if (isRefusal(member)) return member;
+    const blocked = user !== null && (await blocks(services.db, user.usr_id, member.usr_id));
     return ok(
       'Member found.',
-      memberProfileRecord(member, user?.usr_id ?? null, services.pictures),
+      memberProfileRecord(member, user?.usr_id ?? null, services.pictures, blocked),
     );
   },
 });

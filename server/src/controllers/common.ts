@@ -1,10 +1,24 @@
 import crypto from 'node:crypto';
-import { favoriteType } from '@gatherings/contract';
+import {
+  favoriteType,
+  reportNoteMax,
+  reportReasons,
+  reportedContent,
+  type ReportedContent,
+} from '@gatherings/contract';
 import { findServicePage } from '../db/service-pages.js';
 import { findUserById, toggleMemberFavorite, updateUser } from '../db/members.js';
 import { addViews, findEventCircle, toggleEventCircleFavorite } from '../db/event-circles.js';
 import { listNotifications, markNotificationsRead } from '../db/news.js';
 import { findResource, toggleResourceFavorite } from '../db/resources.js';
+import {
+  addReport,
+  authorOf,
+  blockMember as addBlock,
+  listBlockedMembers,
+  unblockMember as removeBlock,
+  viewerOf,
+} from '../db/safety.js';
 import {
   defineOperation,
   field,
@@ -16,6 +30,8 @@ import {
   sessionTimedOut,
 } from '../operations.js';
 import { actingAs } from '../checks.js';
+import type { UserRow } from '../db/tables.js';
+import type { Services } from '../services.js';
 
 const servicePages = defineOperation({
   name: 'servicePages',
@@ -139,7 +155,13 @@ const getNotificationList = defineOperation({
     const refusal = actingAs(body.loginUsrId, user);
     if (refusal) return refusal;
     const { limit, start } = paging(body);
-    const { rows, count } = await listNotifications(services.db, user.usr_id, limit, start);
+    const { rows, count } = await listNotifications(
+      services.db,
+      user.usr_id,
+      limit,
+      start,
+      await viewerOf(services.db, user.usr_id),
+    );
     if (count === 0) return refuse('You have no notifications yet.');
     const data = rows.map((row) => ({
       ntf_id: row.ntf_id,
@@ -186,6 +208,92 @@ const changeNotifyStatus = defineOperation({
   },
 });
 
+const reportContent = defineOperation({
+  name: 'reportContent',
+  access: 'member',
+  paced: true,
+  fields: {
+    contentType: field.codeOf(reportedContent),
+    contentId: field.id(),
+    reason: field.code(...reportReasons.map((_, index) => String(index + 1))),
+    note: field.text(10_000),
+  },
+  async handler({ body, user, services }) {
+    if (body.contentType === '') return refuse('Please choose what to report.');
+    if (body.reason === '') return refuse('Please choose a reason for the report.');
+    if (body.note.length > reportNoteMax)
+      return refuse(`The note may have at most ${reportNoteMax} characters.`);
+    const kind = Number(body.contentType) as ReportedContent;
+    const id = idOf(body.contentId);
+    const author = id === null ? undefined : await authorOf(services.db, kind, id);
+    if (id === null || author === undefined)
+      return refuse('This could not be found. It may have been deleted.');
+    if (author === user.usr_id) return refuse('You cannot report your own content.');
+    const { added } = await addReport(
+      services.db,
+      { usrId: user.usr_id, kind, id, reason: Number(body.reason), note: body.note.trim() },
+      {
+        threshold: services.config.reportHideThreshold,
+        minAccountDays: services.config.reportMinAccountDays,
+      },
+    );
+    if (!added) return refuse('You have already reported this.');
+    return ok('Thanks. We will review this.');
+  },
+});
+
+/** The other member of a block request: a refusal when there is none or it is the member. */
+async function otherMember(services: Services, idText: string, user: UserRow) {
+  const id = idOf(idText);
+  if (id === null || !(await findUserById(services.db, id)))
+    return refuse('This member could not be found.');
+  if (id === user.usr_id) return refuse('You cannot block yourself.');
+  return id;
+}
+
+const blockMember = defineOperation({
+  name: 'blockMember',
+  access: 'member',
+  fields: { blockUsrId: field.id() },
+  async handler({ body, user, services }) {
+    const other = await otherMember(services, body.blockUsrId, user);
+    if (typeof other !== 'number') return other;
+    await addBlock(services.db, user.usr_id, other);
+    return ok('Blocked. You will no longer see what this member writes.');
+  },
+});
+
+const unblockMember = defineOperation({
+  name: 'unblockMember',
+  access: 'member',
+  fields: { blockUsrId: field.id() },
+  async handler({ body, user, services }) {
+    const other = await otherMember(services, body.blockUsrId, user);
+    if (typeof other !== 'number') return other;
+    await removeBlock(services.db, user.usr_id, other);
+    return ok('Unblocked.');
+  },
+});
+
+const getBlockedMembers = defineOperation({
+  name: 'getBlockedMembers',
+  access: 'member',
+  fields: { limit: field.count(3), start: field.count(9) },
+  async handler({ body, user, services }) {
+    const { limit, start } = paging(body);
+    const { rows, count } = await listBlockedMembers(services.db, user.usr_id, limit, start);
+    const data = rows.map((row) => ({
+      usr_id: row.usr_id,
+      usr_username: row.usr_username || row.usr_fname,
+      profile_image: services.pictures.url(row.usr_profile_image),
+    }));
+    if (count === 0) return ok('You have not blocked anybody.', data, { count });
+    return ok(data.length ? 'Blocked members found.' : 'No more blocked members.', data, {
+      count,
+    });
+  },
+});
+
 export const commonOperations = [
   servicePages,
   onOrOffNotification,
@@ -193,4 +301,8 @@ export const commonOperations = [
   addViewCountOfEventOrCircle,
   getNotificationList,
   changeNotifyStatus,
+  reportContent,
+  blockMember,
+  unblockMember,
+  getBlockedMembers,
 ];

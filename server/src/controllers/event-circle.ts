@@ -1,4 +1,10 @@
-import { eventKind, hostAs, listingType, type EventKind } from '@gatherings/contract';
+import {
+  eventKind,
+  hostAs,
+  listingType,
+  reportedContent,
+  type EventKind,
+} from '@gatherings/contract';
 import { dayBounds, dayNumber, today } from '../calendar-days.js';
 import {
   createEventCircle,
@@ -12,6 +18,7 @@ import {
   type EventCircleChanges,
   type ListedEventCircle,
 } from '../db/event-circles.js';
+import { isVisible, viewerOf } from '../db/safety.js';
 import type { UserRow } from '../db/tables.js';
 import { distanceMiles, parsePoint, type Point } from '../geo.js';
 import {
@@ -328,9 +335,16 @@ const getEventCircleDetails = defineOperation({
   access: 'guest',
   fields: { ecId: field.id(), ...pointFields },
   async handler({ body, user, services }) {
+    const viewer = await viewerOf(services.db, user?.usr_id);
     const row = await recordNamed(
       body.ecId,
-      (id) => findEventCircle(services.db, id),
+      async (id) => {
+        const found = await findEventCircle(services.db, id);
+        const shown =
+          found &&
+          (await isVisible(services.db, viewer, reportedContent.eventCircle, id, found.ec_usr_id));
+        return shown ? found : undefined;
+      },
       'This event or circle could not be found. It may have been deleted.',
     );
     if (isRefusal(row)) return row;
@@ -410,6 +424,7 @@ const getEventAndCircleWithFilter = defineOperation({
       placeText: body.search,
       limit,
       start,
+      viewer: await viewerOf(services.db, user?.usr_id),
     });
     const noun = listedNoun(body);
     if (listing.count === 0) {

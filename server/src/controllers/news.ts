@@ -11,6 +11,9 @@ import {
   type NewsComment,
   type NewsPost,
 } from '../db/news.js';
+import { reportedContent } from '@gatherings/contract';
+import { blocks, isVisible, viewerOf } from '../db/safety.js';
+import type { UserRow } from '../db/tables.js';
 import { defineOperation, field, ok, paging, refuse } from '../operations.js';
 import type { PictureStore } from '../pictures.js';
 import type { Services } from '../services.js';
@@ -64,9 +67,22 @@ function commentRecord(comment: NewsComment, pictures: PictureStore) {
 
 const postMissing = 'This post could not be found. It may have been deleted.';
 
-/** The post an id field names, or the refusal that it is gone. */
-const postNamed = (services: Services, idText: string) =>
-  recordNamed(idText, (nwsId) => findNewsPost(services.db, nwsId), postMissing);
+/** The post an id field names as the member sees it, or the refusal that it is gone. */
+async function postNamed(services: Services, idText: string, user: UserRow | null) {
+  const viewer = await viewerOf(services.db, user?.usr_id);
+  const post = await recordNamed(
+    idText,
+    async (nwsId) => {
+      const found = await findNewsPost(services.db, nwsId, viewer);
+      const shown =
+        found &&
+        (await isVisible(services.db, viewer, reportedContent.post, nwsId, found.nws_usr_id));
+      return shown ? found : undefined;
+    },
+    postMissing,
+  );
+  return { post, viewer };
+}
 
 function textRefusal(text: string, max: number, what: string): string | null {
   if (text.trim() === '') return `Please write your ${what}.`;
@@ -82,7 +98,8 @@ const getNewsList = defineOperation({
     const refusal = actingAs(body.usrId, user);
     if (refusal) return refusal;
     const { limit, start } = paging(body);
-    const { posts, count } = await listNewsPosts(services.db, limit, start);
+    const viewer = await viewerOf(services.db, user?.usr_id);
+    const { posts, count } = await listNewsPosts(services.db, limit, start, viewer);
     // An empty board is a board, not a failure: the app shows it empty, with nothing to page.
     if (count === 0) return ok('Nothing has been posted on the board yet.', [], { count });
     const data = posts.map((post) => postRecord(post, services.pictures));
@@ -97,7 +114,7 @@ const getNewsDetails = defineOperation({
   async handler({ body, user, services }) {
     const refusal = actingAs(body.usrId, user);
     if (refusal) return refusal;
-    const post = await postNamed(services, body.nwsId);
+    const { post } = await postNamed(services, body.nwsId, user);
     if (isRefusal(post)) return post;
     return ok('Post found.', postRecord(post, services.pictures));
   },
@@ -172,8 +189,10 @@ const addNewsComment = defineOperation({
     image: field.text(2048),
   },
   async handler({ body, user, picture, services }) {
-    const post = await postNamed(services, body.nwsId);
+    const { post } = await postNamed(services, body.nwsId, user);
     if (isRefusal(post)) return post;
+    if (await blocks(services.db, post.nws_usr_id, user.usr_id))
+      return refuse("You can't comment on this post.");
     const refusal = textRefusal(body.comment, maxComment, 'comment');
     if (refusal) return refuse(refusal);
     const image = picture ? await picture.store() : null;
@@ -206,11 +225,11 @@ const GetNewsComment = defineOperation({
   name: 'GetNewsComment',
   access: 'guest',
   fields: { nwsId: field.id(), limit: field.count(3), start: field.count(9) },
-  async handler({ body, services }) {
-    const post = await postNamed(services, body.nwsId);
+  async handler({ body, user, services }) {
+    const { post, viewer } = await postNamed(services, body.nwsId, user);
     if (isRefusal(post)) return post;
     const { limit, start } = paging(body);
-    const { comments, count } = await listComments(services.db, post.nws_id, limit, start);
+    const { comments, count } = await listComments(services.db, post.nws_id, limit, start, viewer);
     if (count === 0) return ok('No comments yet. Be the first to comment.', [], { count });
     const data = comments.map((comment) => commentRecord(comment, services.pictures));
     return ok(data.length ? 'Comments found.' : 'No more comments.', data, { count });

@@ -1,3 +1,5 @@
+import { reportedContent } from '@gatherings/contract';
+import { isVisible, viewerOf } from '../db/safety.js';
 import type { UserRow } from '../db/tables.js';
 import {
   createResource,
@@ -101,6 +103,7 @@ const getResourceList = defineOperation({
       order: body.cmnFltr || 'DEFAULT',
       limit,
       start,
+      viewer: await viewerOf(services.db, user?.usr_id),
     });
     if (count === 0) {
       if (body.filter.trim() !== '')
@@ -123,7 +126,18 @@ const getResourceDetails = defineOperation({
   access: 'guest',
   fields: { resId: field.id() },
   async handler({ body, user, services }) {
-    const row = await recordNamed(body.resId, (id) => findResource(services.db, id), missing);
+    const viewer = await viewerOf(services.db, user?.usr_id);
+    const row = await recordNamed(
+      body.resId,
+      async (id) => {
+        const found = await findResource(services.db, id);
+        const shown =
+          found &&
+          (await isVisible(services.db, viewer, reportedContent.resource, id, found.res_usr_id));
+        return shown ? found : undefined;
+      },
+      missing,
+    );
     if (isRefusal(row)) return row;
     return ok('Resource found.', (await recordsFor(services, [row], user))[0]);
   },

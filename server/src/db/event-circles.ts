@@ -1,4 +1,4 @@
-import { hostAs, listingType } from '@gatherings/contract';
+import { hostAs, listingType, reportedContent } from '@gatherings/contract';
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import { boundingBox, distanceMiles, type Point } from '../geo.js';
 import { insideBox } from './geo-cells.js';
@@ -6,6 +6,7 @@ import { nowSeconds, type Db } from './index.js';
 import { registerMemberPictures } from './members.js';
 import { markedIds, toggleMark } from './marks.js';
 import { countAhead } from './paging.js';
+import { visibleTo, type Viewer } from './safety.js';
 import type { Database, EventCircleRow, EventCirclesTable, NewEventCircle } from './tables.js';
 
 // Events and circles, their favorites and view counts, and the one listing query behind every list.
@@ -47,6 +48,8 @@ export interface EventCircleQuery {
   placeText: string;
   limit: number;
   start: number;
+  /** Who is looking: their blocks and reports take rows out, as hidden items do for everybody. */
+  viewer?: Viewer | null;
   /** Measure every row instead of narrowing by the grid index (for comparison runs only). */
   fullScan?: boolean;
 }
@@ -116,6 +119,7 @@ function conditions(
       );
     }
   }
+  all.push(visibleTo(query.viewer ?? null, reportedContent.eventCircle, 'ec_id', 'ec_usr_id'));
   return eb.and(all);
 }
 

@@ -1,9 +1,11 @@
+import { reportedContent } from '@gatherings/contract';
 import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
 import { boundingBox, distanceMiles, type Point } from '../geo.js';
 import { nowSeconds, type Db } from './index.js';
 import { geoCell, insideBox } from './geo-cells.js';
 import { addMark, markedIds, toggleMark } from './marks.js';
 import { countAhead } from './paging.js';
+import { visibleTo, type Viewer } from './safety.js';
 import type { Database, NewUser, UserRow, UserUpdate } from './tables.js';
 
 // Members and the members they keep as favorites.
@@ -124,6 +126,7 @@ export interface MemberQuery {
   favoritesOf: number | null;
   limit: number;
   start: number;
+  viewer?: Viewer | null;
 }
 
 export interface MemberListing {
@@ -149,6 +152,7 @@ export async function listMembers(db: Db, query: MemberQuery): Promise<MemberLis
   const favoritesOf = query.favoritesOf;
   const base = db
     .selectFrom('users')
+    .where(visibleTo(query.viewer ?? null, reportedContent.member, 'usr_id', 'usr_id'))
     .$if(favoritesOf !== null, (q) =>
       q.where((eb) =>
         eb(

@@ -1,6 +1,8 @@
+import { reportedContent } from '@gatherings/contract';
 import { nowSeconds, type Db } from './index.js';
 import { countAhead } from './paging.js';
 import { registerMemberPictures } from './members.js';
+import { unseenCommentCounts, visibleTo, type Viewer } from './safety.js';
 
 // The board: posts with their photos, comments, and the notifications comments raise.
 
@@ -38,10 +40,11 @@ export interface NewsPost {
 async function postsWithDetails(
   db: Db,
   rows: Omit<NewsPost, 'images' | 'total_comments'>[],
+  viewer: Viewer | null,
 ): Promise<NewsPost[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.nws_id);
-  const [images, counts] = await Promise.all([
+  const [images, counts, unseen] = await Promise.all([
     db
       .selectFrom('news_images')
       .select(['nim_nws_id', 'nim_image'])
@@ -54,11 +57,12 @@ async function postsWithDetails(
       .where('cmt_nws_id', 'in', ids)
       .groupBy('cmt_nws_id')
       .execute(),
+    unseenCommentCounts(db, viewer, ids),
   ]);
   const countOf = new Map(counts.map((row) => [row.cmt_nws_id, Number(row.n)]));
   return rows.map((row) => ({
     ...row,
-    total_comments: countOf.get(row.nws_id) ?? 0,
+    total_comments: (countOf.get(row.nws_id) ?? 0) - (unseen.get(row.nws_id) ?? 0),
     images: images
       .filter((image) => image.nim_nws_id === row.nws_id)
       .map((image) => image.nim_image),
@@ -85,22 +89,30 @@ export async function listNewsPosts(
   db: Db,
   limit: number,
   start: number,
+  viewer: Viewer | null = null,
 ): Promise<{ posts: NewsPost[]; count: number }> {
+  const shown = visibleTo(viewer, reportedContent.post, 'nws_id', 'nws_usr_id');
   const [rows, count] = await Promise.all([
     postQuery(db)
+      .where(shown)
       .orderBy('nws_created_at', 'desc')
       .orderBy('nws_id', 'desc')
       .limit(limit)
       .offset(start)
       .execute(),
-    countAhead(db, db.selectFrom('news_posts').select('nws_id'), start, limit),
+    countAhead(db, db.selectFrom('news_posts').where(shown).select('nws_id'), start, limit),
   ]);
-  return { posts: await postsWithDetails(db, rows), count };
+  return { posts: await postsWithDetails(db, rows, viewer), count };
 }
 
-export async function findNewsPost(db: Db, nwsId: number): Promise<NewsPost | undefined> {
+/** A post, its comment count as `viewer` sees it. */
+export async function findNewsPost(
+  db: Db,
+  nwsId: number,
+  viewer: Viewer | null = null,
+): Promise<NewsPost | undefined> {
   const row = await postQuery(db).where('nws_id', '=', nwsId).executeTakeFirst();
-  return row ? (await postsWithDetails(db, [row]))[0] : undefined;
+  return row ? (await postsWithDetails(db, [row], viewer))[0] : undefined;
 }
 
 export async function createNewsPost(
@@ -206,10 +218,18 @@ function commentQuery(db: Db) {
 }
 
 /** One page of a post's comments, oldest first, and their number. */
-export async function listComments(db: Db, nwsId: number, limit: number, start: number) {
+export async function listComments(
+  db: Db,
+  nwsId: number,
+  limit: number,
+  start: number,
+  viewer: Viewer | null = null,
+) {
+  const shown = visibleTo(viewer, reportedContent.comment, 'cmt_id', 'cmt_usr_id');
   const [comments, total] = await Promise.all([
     commentQuery(db)
       .where('cmt_nws_id', '=', nwsId)
+      .where(shown)
       .orderBy('cmt_created_at')
       .orderBy('cmt_id')
       .limit(limit)
@@ -219,6 +239,7 @@ export async function listComments(db: Db, nwsId: number, limit: number, start: 
       .selectFrom('news_comments')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('cmt_nws_id', '=', nwsId)
+      .where(shown)
       .executeTakeFirstOrThrow(),
   ]);
   return { comments: comments as NewsComment[], count: Number(total.n) };
@@ -293,7 +314,14 @@ async function unreadCount(db: Db, usrId: number): Promise<number> {
 }
 
 /** One page of a member's notifications, newest first, with the comment and its writer. */
-export async function listNotifications(db: Db, usrId: number, limit: number, start: number) {
+export async function listNotifications(
+  db: Db,
+  usrId: number,
+  limit: number,
+  start: number,
+  viewer: Viewer | null = null,
+) {
+  const shown = visibleTo(viewer, reportedContent.comment, 'ntf_cmt_id', 'ntf_from_usr_id');
   const [rows, count] = await Promise.all([
     db
       .selectFrom('notifications')
@@ -313,6 +341,7 @@ export async function listNotifications(db: Db, usrId: number, limit: number, st
         'usr_profile_image',
       ])
       .where('ntf_usr_id', '=', usrId)
+      .where(shown)
       .orderBy('ntf_created_at', 'desc')
       .orderBy('ntf_id', 'desc')
       .limit(limit)
@@ -320,7 +349,7 @@ export async function listNotifications(db: Db, usrId: number, limit: number, st
       .execute(),
     countAhead(
       db,
-      db.selectFrom('notifications').select('ntf_id').where('ntf_usr_id', '=', usrId),
+      db.selectFrom('notifications').select('ntf_id').where('ntf_usr_id', '=', usrId).where(shown),
       start,
       limit,
     ),

@@ -1,6 +1,8 @@
+import { reportedContent } from '@gatherings/contract';
 import { sql, type ExpressionBuilder } from 'kysely';
 import { nowSeconds, type Db } from './index.js';
 import { countAhead } from './paging.js';
+import { visibleTo, type Viewer } from './safety.js';
 import { markedIds, toggleMark } from './marks.js';
 import { registerMemberCleanup, registerMemberPictures } from './members.js';
 import type { Database } from './tables.js';
@@ -73,6 +75,7 @@ export interface ResourceQuery {
   order: ResourceOrder;
   limit: number;
   start: number;
+  viewer?: Viewer | null;
 }
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
@@ -87,6 +90,7 @@ function matches(eb: ExpressionBuilder<Database, 'resources'>, query: ResourceQu
       ]),
     ),
     ...(query.categories.length ? [eb('res_cat_id', 'in', query.categories)] : []),
+    visibleTo(query.viewer ?? null, reportedContent.resource, 'res_id', 'res_usr_id'),
   ]);
 }
 

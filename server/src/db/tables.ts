@@ -191,6 +191,53 @@ export interface ResourceFavoritesTable {
   rfv_created_at: number;
 }
 
+export interface MemberBlocksTable {
+  /** The member who blocks. */
+  blk_usr_id: number;
+  blk_blocked_usr_id: number;
+  blk_created_at: number;
+}
+
+export interface ReportsTable {
+  rpt_id: Generated<number>;
+  rpt_usr_id: number;
+  /** A code of `reportedContent`. */
+  rpt_kind: number;
+  rpt_item_id: number;
+  /** 1 to 5, the position in `reportReasons`. */
+  rpt_reason: number;
+  rpt_note: ColumnType<string, string | undefined, string>;
+  /** 0 open, 1 dismissed, 2 upheld (the item was hidden). */
+  rpt_status: ColumnType<number, number | undefined, number>;
+  rpt_created_at: number;
+}
+
+export interface HiddenItemsTable {
+  hid_kind: number;
+  hid_item_id: number;
+  /** 1 hidden by the operator, 2 its author is banned, 3 hidden by reports until reviewed. */
+  hid_cause: number;
+  /** The banned member, for cause 2; else 0. */
+  hid_owner: ColumnType<number, number | undefined, number>;
+  hid_created_at: number;
+}
+
+export interface MemberBansTable {
+  ban_usr_id: number;
+  ban_created_at: number;
+}
+
+export interface ModerationAuditTable {
+  aud_id: Generated<number>;
+  /** The operator's account name on the server, or "automatic". */
+  aud_actor: string;
+  aud_action: string;
+  /** KIND:ID or a member. */
+  aud_target: string;
+  aud_detail: ColumnType<string, string | undefined, string>;
+  aud_created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -207,6 +254,11 @@ export interface Database {
   categories: CategoriesTable;
   resources: ResourcesTable;
   resource_favorites: ResourceFavoritesTable;
+  member_blocks: MemberBlocksTable;
+  reports: ReportsTable;
+  hidden_items: HiddenItemsTable;
+  member_bans: MemberBansTable;
+  moderation_audit: ModerationAuditTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

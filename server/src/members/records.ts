@@ -46,9 +46,28 @@ export function memberProfileRecord(
   user: UserRow,
   viewerId: number | null,
   pictures: PictureStore,
+  /** The viewer blocks the member: only the name and the picture are shown. */
+  blocked = false,
 ) {
   const own = viewerId === user.usr_id;
   const place = own || user.usr_show_location === 1;
+  if (blocked) {
+    const blank = Object.fromEntries(
+      Object.entries(profileFields(user, pictures)).map(([name, value]) => [
+        name,
+        typeof value === 'string' ? '' : value,
+      ]),
+    );
+    return {
+      ...blank,
+      usr_id: user.usr_id,
+      usr_username: user.usr_username,
+      usr_fname: user.usr_fname,
+      profile_image: pictures.url(user.usr_profile_image),
+      usr_type: user.usr_type,
+      usr_blocked: 'YES',
+    };
+  }
   return {
     usr_id: user.usr_id,
     ...profileFields(user, pictures),
@@ -57,6 +76,7 @@ export function memberProfileRecord(
     usr_lat: place ? user.usr_lat : '',
     usr_long: place ? user.usr_long : '',
     usr_type: user.usr_type,
+    ...(viewerId === null || own ? {} : { usr_blocked: 'NO' }),
   };
 }
 

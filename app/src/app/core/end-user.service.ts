@@ -7,6 +7,8 @@ import { HttpService } from './http/http.service';
 import type {
   AddEventCircleRequest,
   AppleLoginRequest,
+  BlockRequest,
+  BlockedMemberRecord,
   AddNewsCommentRequest,
   AddNewsPostRequest,
   AddResourceRequest,
@@ -40,8 +42,10 @@ import type {
   NotificationItem,
   NotificationListRequest,
   NotificationSwitchRequest,
+  PageRequest,
   PrimaryLocationRequest,
   RegistrationRequest,
+  ReportContentRequest,
   Reply,
   ResourceIdRequest,
   ResourceListRequest,
@@ -331,6 +335,22 @@ export class EndUserService {
 
   changeNotifyStatus(body: ChangeNotifyStatusRequest, silent = false): Observable<Reply> {
     return this.post('changeNotifyStatus', body, silent);
+  }
+
+  reportContent(body: ReportContentRequest, silent = false): Observable<Reply> {
+    return this.post('reportContent', body, silent);
+  }
+
+  blockMember(body: BlockRequest, silent = false): Observable<Reply> {
+    return this.post('blockMember', body, silent);
+  }
+
+  unblockMember(body: BlockRequest, silent = false): Observable<Reply> {
+    return this.post('unblockMember', body, silent);
+  }
+
+  getBlockedMembers(body: PageRequest, silent = false): Observable<Reply<BlockedMemberRecord[]>> {
+    return this.post('getBlockedMembers', body, silent);
   }
 
   getMoonPhasesList(body: EmptyRequest = {}, silent = false): Observable<Reply<MoonPhaseRecord[]>> {

@@ -1,9 +1,11 @@
-import { inject, signal } from '@angular/core';
+import { computed, inject, signal } from '@angular/core';
 
 import { EndUserService } from '../core/end-user.service';
 import type { EventCircleRecord, SignedInUser } from '../core/models';
 import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { EventCircleActionsService } from './event-circle-actions.service';
+import { sameId } from './ids';
+import { ReportService } from './report.service';
 
 /**
  * The one record of a detail page: read once with the loader (distances from the member's own
@@ -13,11 +15,17 @@ export class DetailRecord {
   private readonly endUser = inject(EndUserService);
   private readonly alerts = inject(AlertsService);
   private readonly actions = inject(EventCircleActionsService);
+  private readonly reports = inject(ReportService);
 
   /** The route's `id`, as text. */
   id: string | null = null;
   readonly record = signal<EventCircleRecord | null>(null);
   readonly loginUserData: SignedInUser | null = this.actions.signedInUser();
+  /** Somebody else's record, which the member may report. */
+  readonly reportable = computed(() => {
+    const record = this.record();
+    return record !== null && !sameId(record.usr_id, this.loginUserData?.usr_id);
+  });
 
   load(id: string | null): void {
     if (!id) return;
@@ -33,6 +41,11 @@ export class DetailRecord {
         else if (!reply.success) refusalAlert(this.alerts, reply);
       });
     this.actions.countViewOf(id);
+  }
+
+  /** Reported: the record is gone for the member, and so is its page. */
+  reported(): void {
+    void this.reports.leave();
   }
 
   setFavorite(): void {

@@ -30,6 +30,7 @@ const BUILT = [
   ROUTES.editResource(9),
   ROUTES.resourceDetail(9),
   ROUTES.settings(),
+  ROUTES.blockedMembers(),
   ROUTES.info('FAQ'),
   ROUTES.board(),
   ROUTES.newPost(),

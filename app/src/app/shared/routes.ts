@@ -38,6 +38,7 @@ export const ROUTES = {
   editResource: (resId: Id) => `${MAIN}/post-resources/${resId}`,
   resourceDetail: (resId: Id) => `${MAIN}/resource-detail/${resId}`,
   settings: () => `${MAIN}/settings`,
+  blockedMembers: () => `${MAIN}/blocked-members`,
   info: (type: InfoPage) => `${MAIN}/faq/${type}`,
   board: () => `${MAIN}/mother-board`,
   newPost: () => `${MAIN}/post-mother-well`,

@@ -185,6 +185,13 @@ export const MAIN_MODULES_ROUTES: Routes = [
           import('../pages/members/settings/settings.page').then((m) => m.SettingsPage),
       },
       {
+        path: 'blocked-members',
+        loadComponent: () =>
+          import('../pages/members/blocked-members/blocked-members.page').then(
+            (m) => m.BlockedMembersPage,
+          ),
+      },
+      {
         path: 'change-password',
         loadComponent: () =>
           import('../pages/members/change-password/change-password.page').then(

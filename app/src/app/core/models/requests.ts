@@ -1,4 +1,10 @@
-import type { EventKind, FavoriteType, listingType, ServicePageType } from '@gatherings/contract';
+import type {
+  EventKind,
+  FavoriteType,
+  listingType,
+  ReportedContent,
+  ServicePageType,
+} from '@gatherings/contract';
 import { Id } from './reply';
 
 /** "1" Android, "2" otherwise. */
@@ -271,6 +277,23 @@ export interface NotificationListRequest {
 
 export interface ChangeNotifyStatusRequest {
   notifyType: number[];
+}
+
+export interface ReportContentRequest {
+  contentType: ReportedContent;
+  contentId: Id;
+  /** The position in `reportReasons`, from 1. */
+  reason: number;
+  note: string;
+}
+
+export interface BlockRequest {
+  blockUsrId: Id;
+}
+
+export interface PageRequest {
+  limit: number;
+  start: number;
 }
 
 /** The fields an upload sends: those of the plain form, without `image`. */

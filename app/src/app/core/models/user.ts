@@ -63,5 +63,14 @@ export interface MemberProfileRecord {
   usr_instgm: string;
   usr_patreon: string;
   usr_contact_email: string;
+  /** For another member's profile: "YES" when the viewer blocks them (only name and picture come). */
+  usr_blocked?: 'YES' | 'NO';
   [field: string]: unknown;
+}
+
+/** A member the signed-in member blocks. */
+export interface BlockedMemberRecord {
+  usr_id: Id;
+  usr_username: string;
+  profile_image: string;
 }

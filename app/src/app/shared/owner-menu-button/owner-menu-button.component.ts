@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal } from 'ionicons/icons';
@@ -12,7 +12,12 @@ import { ellipsisHorizontal } from 'ionicons/icons';
   imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <button type="button" class="owner-menu" aria-label="Edit or delete" (click)="tap($event)">
+    <button
+      type="button"
+      [class]="menu() === 'owner' ? 'owner-menu' : 'report-menu'"
+      [attr.aria-label]="menu() === 'owner' ? 'Edit or delete' : 'Report'"
+      (click)="tap($event)"
+    >
       <ion-icon name="ellipsis-horizontal" aria-hidden="true"></ion-icon>
     </button>
   `,
@@ -20,7 +25,8 @@ import { ellipsisHorizontal } from 'ionicons/icons';
     :host {
       display: contents;
     }
-    .owner-menu {
+    .owner-menu,
+    .report-menu {
       // Above a card's tap area that opens the card.
       position: relative;
       z-index: 2;
@@ -38,6 +44,8 @@ import { ellipsisHorizontal } from 'ionicons/icons';
   `,
 })
 export class OwnerMenuButtonComponent {
+  /** What the menu offers: the owner's "Edit or delete", or "Report" on somebody else's card. */
+  readonly menu = input<'owner' | 'report'>('owner');
   readonly tapped = output<void>();
 
   constructor() {

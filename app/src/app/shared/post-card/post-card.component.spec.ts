@@ -31,9 +31,19 @@ describe('post card', () => {
       { text: 'z'.repeat(110), comments: 3 },
       true,
     ],
-    ['the author sees the menu', post(), { ownerMenu: true, ago: '2 minutes ago' }, true],
-    ['another member sees none', post({ usr_id: 8 }), { ownerMenu: false }, true],
-    ['a guest sees none', post(), { ownerMenu: false }, false],
+    [
+      'the author sees the menu',
+      post(),
+      { ownerMenu: true, reportMenu: false, ago: '2 minutes ago' },
+      true,
+    ],
+    [
+      'another member sees no owner menu, only Report',
+      post({ usr_id: 8 }),
+      { ownerMenu: false, reportMenu: true },
+      true,
+    ],
+    ['a guest sees Report too', post(), { ownerMenu: false, reportMenu: true }, false],
   ])('%s', (_name, record, expected, signedIn) => {
     expect(postCardView(record, signedIn ? { usr_id: 7, usr_token: 't' } : null)).toMatchObject(
       expected,

@@ -1,4 +1,5 @@
 import { Component, computed, inject, input, output } from '@angular/core';
+import { reportedContent } from '@gatherings/contract';
 
 import { getAgoDate } from '../../core/dates';
 import { memberPicture } from '../../core/member-picture';
@@ -6,6 +7,7 @@ import type { NewsPostRecord, SignedInUser } from '../../core/models';
 import { truncate } from '../../core/text';
 import { ownedBy } from '../ids';
 import { PostActionsService } from '../post-actions.service';
+import { ReportService } from '../report.service';
 import { OwnerMenuButtonComponent } from '../owner-menu-button/owner-menu-button.component';
 
 /** What a post card shows. */
@@ -18,6 +20,8 @@ export function postCardView(post: NewsPostRecord, user: SignedInUser | null) {
     newBadge: post.newTag === true,
     ago: getAgoDate(Number(post.news_createdate) * 1000),
     ownerMenu: ownedBy(post, user),
+    // Somebody else's post (also a guest's view, who is asked to sign in first).
+    reportMenu: !ownedBy(post, user),
   };
 }
 
@@ -30,10 +34,11 @@ export function postCardView(post: NewsPostRecord, user: SignedInUser | null) {
 })
 export class PostCardComponent {
   private readonly actions = inject(PostActionsService);
+  private readonly reports = inject(ReportService);
 
   readonly post = input.required<NewsPostRecord>();
   readonly user = input<SignedInUser | null>(null);
-  /** The author deleted the post: the page takes it out of its list. */
+  /** The author deleted the post, or the member reported it: the page takes it out of its list. */
   readonly deleted = output<NewsPostRecord>();
 
   protected readonly view = computed(() => postCardView(this.post(), this.user()));
@@ -45,5 +50,10 @@ export class PostCardComponent {
   protected openActionSheet(): void {
     const post = this.post();
     void this.actions.openActionSheet(post, () => this.deleted.emit(post));
+  }
+
+  protected report(): void {
+    const post = this.post();
+    void this.reports.report(reportedContent.post, post.news_id, () => this.deleted.emit(post));
   }
 }

@@ -1,4 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
+import { reportedContent } from '@gatherings/contract';
 import { Component, computed, inject, signal, viewChild, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,6 +29,8 @@ import {
   PagedViewComponent,
 } from '../../../shared/paged-view/paged-view.component';
 import { PictureSubmit } from '../../../shared/picture-submit';
+import { ReportButtonComponent } from '../../../shared/report-button/report-button.component';
+import { ReportService } from '../../../shared/report.service';
 import { RichTextComponent } from '../../../shared/rich-text/rich-text.component';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
@@ -55,6 +58,7 @@ import {
     IonTextarea,
     PagedItemDirective,
     PagedViewComponent,
+    ReportButtonComponent,
     RichTextComponent,
     TitleRowComponent,
   ],
@@ -73,6 +77,8 @@ export class MotherWellDetailPage implements OnInit {
     import('@ionic/angular/modal-controller').then((m) => m.ModalController),
   );
   private readonly content = viewChild(IonContent);
+  protected readonly reports = inject(ReportService);
+  protected readonly reportedContent = reportedContent;
 
   private newsId: string | null = null;
   protected readonly loginUserData = new LocalStorageUtil().getLocalStorageData<SignedInUser>(
@@ -174,13 +180,23 @@ export class MotherWellDetailPage implements OnInit {
     );
   }
 
+  /** Somebody else's post or comment may be reported; the member's own may not. */
+  protected mine(usrId: Id | undefined): boolean {
+    return sameId(usrId, this.loginUserData?.usr_id);
+  }
+
+  /** A deleted or reported comment leaves the list and the count. */
+  protected commentGone(comment: NewsCommentRecord): void {
+    this.comments.removeFirst((other) => sameId(other.cmt_id, comment.cmt_id));
+    this.totalComments.update((count) => count - 1);
+  }
+
   protected deleteComment(comment: NewsCommentRecord): void {
     this.alerts.confirmAlert('Delete', 'Are You Sure?', 'Delete', 'Cancel', (confirmed) => {
       if (!confirmed) return;
       this.endUser.deleteNewsComment({ cmtId: comment.cmt_id }).subscribe((reply) => {
         if (!reply.success) return;
-        this.comments.removeFirst((other) => sameId(other.cmt_id, comment.cmt_id));
-        this.totalComments.update((count) => count - 1);
+        this.commentGone(comment);
         this.alerts.simpleAlert('Success', 'Deleted Successfully');
       });
     });

@@ -1,4 +1,4 @@
-import { hostAs } from '@gatherings/contract';
+import { hostAs, reportedContent } from '@gatherings/contract';
 import { Component, computed, inject, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,13 +12,21 @@ import { DetailRecord } from '../../../shared/detail-record';
 import { formatMiles } from '../../../shared/distance';
 import { FavoriteButtonComponent } from '../../../shared/favorite-button/favorite-button.component';
 import { ListingAboutComponent } from '../../../shared/listing-about/listing-about.component';
+import { ReportButtonComponent } from '../../../shared/report-button/report-button.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { ROUTES } from '../../../shared/routes';
 
 /** One circle in full, with its host's contact address. */
 @Component({
   selector: 'app-circle-detail',
-  imports: [FavoriteButtonComponent, IonContent, IonIcon, ListingAboutComponent, TitleRowComponent],
+  imports: [
+    FavoriteButtonComponent,
+    IonContent,
+    IonIcon,
+    ListingAboutComponent,
+    ReportButtonComponent,
+    TitleRowComponent,
+  ],
   templateUrl: './circle-detail.page.html',
   styleUrl: './circle-detail.page.scss',
   host: { class: 'ion-page' },
@@ -27,7 +35,8 @@ export class CircleDetailPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
 
-  private readonly detail = new DetailRecord();
+  protected readonly detail = new DetailRecord();
+  protected readonly reportedContent = reportedContent;
   protected readonly circleDetail = this.detail.record;
   protected readonly heartOf = heartOf;
 

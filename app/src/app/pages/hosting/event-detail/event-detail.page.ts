@@ -1,4 +1,4 @@
-import { hostAs } from '@gatherings/contract';
+import { hostAs, reportedContent } from '@gatherings/contract';
 import { Component, computed, inject, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,13 +14,21 @@ import { formatMiles } from '../../../shared/distance';
 import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
 import { FavoriteButtonComponent } from '../../../shared/favorite-button/favorite-button.component';
 import { ListingAboutComponent } from '../../../shared/listing-about/listing-about.component';
+import { ReportButtonComponent } from '../../../shared/report-button/report-button.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { ROUTES } from '../../../shared/routes';
 
 /** One event in full, its dates in the event's own zone. */
 @Component({
   selector: 'app-event-detail',
-  imports: [FavoriteButtonComponent, IonContent, IonIcon, ListingAboutComponent, TitleRowComponent],
+  imports: [
+    FavoriteButtonComponent,
+    IonContent,
+    IonIcon,
+    ListingAboutComponent,
+    ReportButtonComponent,
+    TitleRowComponent,
+  ],
   templateUrl: './event-detail.page.html',
   styleUrl: './event-detail.page.scss',
   host: { class: 'ion-page' },
@@ -30,7 +38,8 @@ export class EventDetailPage implements OnInit {
   private readonly router = inject(Router);
   private readonly actions = inject(EventCircleActionsService);
 
-  private readonly detail = new DetailRecord();
+  protected readonly detail = new DetailRecord();
+  protected readonly reportedContent = reportedContent;
   protected readonly eventDetail = this.detail.record;
   protected readonly heartOf = heartOf;
 

@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { EndUserService } from '../../../core/end-user.service';
@@ -38,7 +39,7 @@ const listed = listedEvent();
 describe('ProfileDetailPage', () => {
   let server: FakeEndUser;
   let common: Record<string, ReturnType<typeof vi.fn>>;
-  let alerts: { simpleAlert: ReturnType<typeof vi.fn> };
+  let alerts: { simpleAlert: ReturnType<typeof vi.fn>; confirmAlert: ReturnType<typeof vi.fn> };
   let navigated: string[];
   let routeId = '';
 
@@ -69,7 +70,13 @@ describe('ProfileDetailPage', () => {
       .reply('getEventAndCircleWithFilter', { success: true, data: [listed], count: 1 })
       .reply('addViewCountOfEventOrCircle', { success: true });
     common = { openUrl: vi.fn(), openEmail: vi.fn() };
-    alerts = { simpleAlert: vi.fn() };
+    alerts = {
+      simpleAlert: vi.fn(),
+      confirmAlert: vi.fn(
+        (_t: string, _m: string, _ok: string, _cancel: string, callback: (ok: boolean) => void) =>
+          callback(true),
+      ),
+    };
     navigated = [];
     TestBed.configureTestingModule({
       providers: [
@@ -137,5 +144,46 @@ describe('ProfileDetailPage', () => {
     expect(page.querySelector('.profile-header')).toBeNull();
     expect(page.querySelectorAll('h3.heading')).toHaveLength(0);
     expect(page.querySelector('.no-data')).toBeNull();
+  });
+
+  it('"Block" asks first, then shows only name, picture and "Unblock"; "Unblock" goes at once', async () => {
+    let blocked = false;
+    server
+      .reply('blockMember', () => ((blocked = true), { success: true }))
+      .reply('unblockMember', () => ((blocked = false), { success: true }));
+    const page = await open('7', profile({ usr_description: 'Drums.', usr_blocked: 'NO' }));
+    server.reply('getUserDetails', () => ({
+      success: true,
+      data: blocked
+        ? profile({ usr_blocked: 'YES', usr_address: '' })
+        : profile({ usr_description: 'Drums.', usr_blocked: 'NO' }),
+    }));
+    const button = () => page.querySelector('button.block') as HTMLButtonElement;
+    const settled = () => TestBed.inject(ApplicationRef).whenStable();
+    expect(button().textContent?.trim()).toBe('Block');
+    expect(page.querySelector('app-report-button')).not.toBeNull();
+
+    button().click();
+    await settled();
+    const [title, message, ok] = alerts.confirmAlert.mock.calls[0];
+    expect([title, ok]).toEqual(['Block', 'Block']);
+    expect(message).toContain('they can no longer comment on your posts');
+    expect(server.bodiesOf('blockMember')).toEqual([{ blockUsrId: '7' }]);
+    expect(button().textContent?.trim()).toBe('Unblock');
+    expect(page.querySelector('.name')?.textContent).toBe('Luna Vale');
+    expect(
+      page.querySelectorAll('.links, h3.heading, app-event-circle-card, app-report-button'),
+    ).toHaveLength(0);
+
+    button().click();
+    await settled();
+    expect(alerts.confirmAlert).toHaveBeenCalledTimes(1);
+    expect(server.bodiesOf('unblockMember')).toEqual([{ blockUsrId: '7' }]);
+    expect(button().textContent?.trim()).toBe('Block');
+    expect([...page.querySelectorAll('h3.heading')].map((h) => h.textContent)).toEqual([
+      'Intro',
+      'Contact Email',
+      'Circle and Event List',
+    ]);
   });
 });

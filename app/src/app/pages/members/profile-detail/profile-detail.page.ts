@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { reportedContent } from '@gatherings/contract';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -17,6 +18,8 @@ import { CARD_VARIANTS } from '../../../shared/card-variants';
 import { sameId } from '../../../shared/ids';
 import { profileListingFilter } from '../../../shared/listing-kinds';
 import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
+import { ReportButtonComponent } from '../../../shared/report-button/report-button.component';
+import { ReportService } from '../../../shared/report.service';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
@@ -51,7 +54,7 @@ export function profileLinks(profile: MemberProfileRecord): ProfileLink[] {
 /** One member's public profile and, for another member, what they listed. */
 @Component({
   selector: 'app-profile-detail',
-  imports: [IonContent, IonIcon, PagedCardsComponent, TitleRowComponent],
+  imports: [IonContent, IonIcon, PagedCardsComponent, ReportButtonComponent, TitleRowComponent],
   templateUrl: './profile-detail.page.html',
   styleUrl: './profile-detail.page.scss',
   host: { class: 'ion-page' },
@@ -71,6 +74,11 @@ export class ProfileDetailPage implements OnInit {
   protected readonly profileDetail = signal<MemberProfileRecord | null>(null);
   protected readonly isCircleEventsLoaded = signal(false);
   protected readonly variant = CARD_VARIANTS.profileDetail;
+  protected readonly reports = inject(ReportService);
+  protected readonly reportedContent = reportedContent;
+  /** The member blocks this one: only the name, the picture and "Unblock" show. */
+  protected readonly blocked = computed(() => this.profileDetail()?.usr_blocked === 'YES');
+  private blocking = false;
 
   protected readonly view = computed(() => {
     const profile = this.profileDetail();
@@ -100,9 +108,50 @@ export class ProfileDetailPage implements OnInit {
   }
 
   ngOnInit(): void {
+    this.loadProfile();
+  }
+
+  private loadProfile(): void {
     this.endUser.getUserDetails({ usrId: this.usrId }, true).subscribe((reply) => {
       if (reply.success && reply.data) this.profileDetail.set(reply.data);
       else refusalAlert(this.alerts, reply);
+    });
+  }
+
+  /** "Block" asks first and says what it does; "Unblock" goes at once. */
+  protected toggleBlock(): void {
+    if (this.blocking) return;
+    if (this.blocked()) {
+      this.sendBlock(false);
+      return;
+    }
+    const name = this.profileDetail()?.usr_username || 'this member';
+    this.alerts.confirmAlert(
+      'Block',
+      `Block ${name}? You will no longer see their posts, comments, events, circles, resources or profile, and they can no longer comment on your posts. You can unblock them here or in Settings.`,
+      'Block',
+      'Cancel',
+      (confirmed) => {
+        if (confirmed) this.sendBlock(true);
+      },
+    );
+  }
+
+  private sendBlock(block: boolean): void {
+    if (this.blocking) return;
+    this.blocking = true;
+    const request = { blockUsrId: this.usrId };
+    (block ? this.endUser.blockMember(request) : this.endUser.unblockMember(request)).subscribe({
+      next: (reply) => {
+        this.blocking = false;
+        if (!reply.success) {
+          refusalAlert(this.alerts, reply);
+          return;
+        }
+        this.loadProfile();
+        if (!block) this.eventCircleList.refresh();
+      },
+      error: () => (this.blocking = false),
     });
   }
 

@@ -55,7 +55,7 @@ describe('SettingsPage', () => {
     recordNavigation(navigated);
   });
 
-  it('lists the five entries with their icons, in order, and leads to the account pages', async () => {
+  it('lists the six entries with their icons, in order, and leads to the account pages', async () => {
     const { page } = await open();
     const rows = [...page.querySelectorAll('ion-item')];
     expect(rows.map((row) => row.textContent?.trim())).toEqual([
@@ -64,6 +64,7 @@ describe('SettingsPage', () => {
       'Contact Support',
       'Notification',
       'Delete Account',
+      'Blocked Members',
     ]);
     expect(rows.map((row) => row.querySelector('img')?.getAttribute('src'))).toEqual([
       'assets/icon/change-password.png',
@@ -71,12 +72,14 @@ describe('SettingsPage', () => {
       'assets/icon/contact-support.png',
       'assets/icon/settings-notifications.png',
       'assets/icon/delete-account.png',
+      undefined,
     ]);
-    rows.slice(0, 3).forEach((row) => (row as HTMLElement).click());
+    [...rows.slice(0, 3), rows[5]].forEach((row) => (row as HTMLElement).click());
     expect(navigated).toEqual([
       '/main-modules/change-password',
       '/main-modules/about',
       '/main-modules/contact-support',
+      '/main-modules/blocked-members',
     ]);
   });
 

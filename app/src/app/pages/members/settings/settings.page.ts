@@ -1,10 +1,13 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { addIcons } from 'ionicons';
+import { banOutline } from 'ionicons/icons';
 
 import { environment } from '../../../../environments/environment';
 import { EndUserService } from '../../../core/end-user.service';
@@ -28,7 +31,7 @@ export function deleteAccountMessage(adminEmail: string): string {
 /** The member's settings: the account pages, the notification switch and account deletion. */
 @Component({
   selector: 'app-settings',
-  imports: [IonContent, IonItem, IonLabel, IonList, IonToggle, TitleRowComponent],
+  imports: [IonContent, IonIcon, IonItem, IonLabel, IonList, IonToggle, TitleRowComponent],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
   host: { class: 'ion-page' },
@@ -45,6 +48,10 @@ export class SettingsPage implements OnInit {
   protected loginUserData: SignedInUser | null = null;
   protected readonly isNotif = signal(false);
   protected readonly routes = ROUTES;
+
+  constructor() {
+    addIcons({ banOutline });
+  }
 
   ngOnInit(): void {
     this.loginUserData = this.utilObj.getLocalStorageData<SignedInUser>(

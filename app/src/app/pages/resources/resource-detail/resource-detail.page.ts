@@ -1,21 +1,33 @@
-import { Component, inject, signal, type OnInit } from '@angular/core';
+import { Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { reportedContent } from '@gatherings/contract';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { EndUserService } from '../../../core/end-user.service';
 import type { ResourceRecord } from '../../../core/models';
+import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
+import type { SignedInUser } from '../../../core/models';
 import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { FavoriteButtonComponent } from '../../../shared/favorite-button/favorite-button.component';
 import { heartShape } from '../../../shared/heart';
+import { sameId } from '../../../shared/ids';
+import { ReportButtonComponent } from '../../../shared/report-button/report-button.component';
+import { ReportService } from '../../../shared/report.service';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { DEFAULT_RESOURCE_PICTURE, ResourceActionsService } from '../resource-actions.service';
 
 /** One resource in full, read once when the page is created; its address opens outside the app. */
 @Component({
   selector: 'app-resource-detail',
-  imports: [FavoriteButtonComponent, IonButton, IonContent, TitleRowComponent],
+  imports: [
+    FavoriteButtonComponent,
+    IonButton,
+    IonContent,
+    ReportButtonComponent,
+    TitleRowComponent,
+  ],
   templateUrl: './resource-detail.page.html',
   styleUrl: './resource-detail.page.scss',
   host: { class: 'ion-page' },
@@ -31,6 +43,16 @@ export class ResourceDetailPage implements OnInit {
   protected readonly resourceDetail = signal<ResourceRecord | null>(null);
   protected readonly heartShape = heartShape;
   protected readonly defaultPicture = DEFAULT_RESOURCE_PICTURE;
+  protected readonly reports = inject(ReportService);
+  protected readonly reportedContent = reportedContent;
+  private readonly loginUserData = new LocalStorageUtil().getLocalStorageData<SignedInUser>(
+    StorageKeys.loginUserDetails,
+  );
+  /** Somebody else's resource, which the member may report. */
+  protected readonly reportable = computed(() => {
+    const record = this.resourceDetail();
+    return record !== null && !sameId(record.res_usrid, this.loginUserData?.usr_id);
+  });
 
   ngOnInit(): void {
     this.id = this.route.snapshot.paramMap.get('res_id');
