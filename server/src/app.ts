@@ -24,6 +24,7 @@ import { registerPushStream } from './push-stream.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { RateLimiter } from './rate-limit.js';
 import type { Services } from './services.js';
+import { createViewCounts } from './view-counts.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -86,7 +87,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
 
   const db = await openDatabase(config);
-  app.addHook('onClose', async () => db.destroy());
   const services: Services = {
     config,
     db,
@@ -100,7 +100,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     ),
     places: loadGazetteer(),
     passwordAttempts: new RateLimiter(config.authRateLimit, 60_000),
+    viewCounts: createViewCounts(db, app.log),
   };
+  app.addHook('onClose', async () => {
+    await services.viewCounts.stop();
+    await db.destroy();
+  });
   app.decorate('services', services);
   if (config.demo) {
     const password = await seedDemo(services);
