@@ -22,7 +22,8 @@ import { loadGazetteer } from './places/gazetteer.js';
 import { createPushHub } from './push.js';
 import { registerPushStream } from './push-stream.js';
 import { registerSecurityHeaders } from './security-headers.js';
-import { RateLimiter } from './rate-limit.js';
+import { memoryCounters } from './rate-limit.js';
+import { PasswordAttempts } from './auth/password-attempts.js';
 import type { Services } from './services.js';
 import { createViewCounts } from './view-counts.js';
 
@@ -48,6 +49,17 @@ const statusMessages: Record<number, string> = {
   413: 'The request is too large.',
   415: 'Send the request as JSON or as a multipart form.',
 };
+
+/**
+ * Fastify's form of the proxies setting: for a count, the hops from this server (0 being the
+ * nearest) up to it are proxies, and the client is the address the last of them saw.
+ */
+function trustedProxies(
+  setting: Config['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (Array.isArray(setting)) return setting;
+  return setting === 0 ? false : (_address: string, hop: number) => hop < setting;
+}
 
 /** What the log keeps of a request: reset links carry their secret in the address, so never that. */
 function loggedRequest(request: FastifyRequest) {
@@ -76,17 +88,19 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // A request that trickles in is cut off: the whole of it must arrive in time, and a socket
     // that stays silent is closed (the push stream speaks every 25 s).
     requestTimeout: requestTimeoutMs,
-    connectionTimeout: 60_000,
+    connectionTimeout: config.bodyIdleSeconds * 1000,
     keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
     http: {
       headersTimeout: Math.min(30_000, requestTimeoutMs),
       connectionsCheckingInterval: Math.min(5_000, requestTimeoutMs / 4),
     },
-    trustProxy: config.trustProxy,
+    // Only the named proxies' X-Forwarded-For entries are believed; a client writes its own.
+    trustProxy: trustedProxies(config.trustProxy),
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   });
 
   const db = await openDatabase(config);
+  const counters = memoryCounters();
   const services: Services = {
     config,
     db,
@@ -99,7 +113,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       (usrId) => notificationsOn(db, usrId),
     ),
     places: loadGazetteer(),
-    passwordAttempts: new RateLimiter(config.authRateLimit, 60_000),
+    counters,
+    passwordAttempts: new PasswordAttempts(counters, config.authRateLimit),
     viewCounts: createViewCounts(db, app.log),
   };
   app.addHook('onClose', async () => {

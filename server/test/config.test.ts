@@ -29,6 +29,8 @@ test('settings default sensibly and a bad setting stops the start with its name'
     [{ PUBLIC_URL: 'not a url' }, /PUBLIC_URL/],
     [{ FACEBOOK_APP_ID: '42' }, /FACEBOOK_APP_SECRET/],
     [{ DEMO: 'maybe' }, /DEMO/],
+    [{ TRUST_PROXY: 'the proxy' }, /TRUST_PROXY/],
+    [{ READ_RATE_LIMIT: '-5' }, /READ_RATE_LIMIT/],
   ];
   for (const [env, message] of bad)
     assert.throws(
