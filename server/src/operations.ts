@@ -384,7 +384,8 @@ export function registerOperations(
         return { reply: refuse(tooManyWrites), status: 200 };
     }
     let releaseUpload: (() => void) | null = null;
-    if (request.isMultipart()) {
+    // The form is not parsed yet: its content type tells.
+    if (/^multipart\//i.test(request.headers['content-type'] ?? '')) {
       if (Number(request.headers['content-length'] ?? 0) > largestForm)
         return { reply: refuse(pictureTooLarge), status: 413 };
       releaseUpload = uploadPlaces.take(client);

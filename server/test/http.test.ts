@@ -217,3 +217,33 @@ test('behind proxies the client address is the entry the nearest untrusted hop w
     assert.match(replies[3], /Too many attempts/, setting);
   }
 });
+
+test("one client's reads get a budget; other clients are still served", async () => {
+  const app = await startApp({ READ_RATE_LIMIT: '2' });
+  const member = await signUp(app);
+  const read = (address: string, token = '') =>
+    app.app.inject({
+      method: 'POST',
+      url: apiPrefix + addressOf('servicePages'),
+      remoteAddress: address,
+      headers: { token },
+      payload: { type: 1 },
+    });
+  // Two a second, in bursts of six, counted in windows of three seconds: start with a window.
+  await new Promise((resolve) => setTimeout(resolve, 3000 - (Date.now() % 3000) + 20));
+  const burst = [];
+  for (let i = 0; i < 7; i += 1) burst.push(await read('10.5.0.1'));
+  assert.deepEqual(
+    burst.map((response) => response.statusCode),
+    [200, 200, 200, 200, 200, 200, 429],
+  );
+  const refused = burst[6];
+  assert.deepEqual(refused.json(), {
+    success: false,
+    message: 'Too many requests in a short time. Please wait a moment and try again.',
+  });
+  assert.ok(Number(refused.headers['retry-after']) >= 1);
+  // Another guest, and a member signed in from the same address, have their own budgets.
+  assert.equal((await read('10.5.0.2')).statusCode, 200);
+  assert.equal((await read('10.5.0.1', member.token)).statusCode, 200);
+});
