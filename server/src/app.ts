@@ -17,6 +17,7 @@ import { refuse, registerOperations } from './operations.js';
 import { registerPasswordResetPage } from './password-reset-page.js';
 import { registerMoonPictures } from './moon.js';
 import { createPictureStore } from './pictures.js';
+import { sweepUnreferencedPictures } from './picture-sweep.js';
 import { logStream, RequestLog } from './log.js';
 import { loadGazetteer } from './places/gazetteer.js';
 import { createPushHub } from './push.js';
@@ -117,7 +118,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     passwordAttempts: new PasswordAttempts(counters, config.authRateLimit),
     viewCounts: createViewCounts(db, app.log),
   };
+  /** Work the server does in the background, finished before the database closes. */
+  const background: Promise<unknown>[] = [];
   app.addHook('onClose', async () => {
+    await Promise.all(background);
     await services.viewCounts.stop();
     await db.destroy();
   });
@@ -193,6 +197,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   fs.mkdirSync(services.pictures.dir, { recursive: true });
   await services.pictures.removePartialFiles();
+  // In the background: the server answers meanwhile.
+  background.push(
+    sweepUnreferencedPictures(services).then(
+      (removed) => removed > 0 && app.log.info(`Removed ${removed} pictures no record refers to`),
+      (err) => app.log.warn({ err }, 'Unreferenced pictures not removed'),
+    ),
+  );
   await app.register(fastifyStatic, {
     root: services.pictures.dir,
     prefix: '/uploads/',

@@ -29,6 +29,8 @@ export interface PictureStore {
   save(jpeg: Buffer): Promise<string>;
   /** Removes the half-written files and the unfinished uploads a crash left behind. */
   removePartialFiles(): Promise<void>;
+  /** The stored pictures last written before `time` (Unix milliseconds). */
+  namesWrittenBefore(time: number): Promise<string[]>;
   /** Removes a stored picture and its small copy; unknown or foreign names are ignored. */
   remove(name: string | null | undefined): Promise<void>;
   /** The file of a stored picture's small copy, made now if missing; null for no such picture. */
@@ -200,6 +202,16 @@ export function createPictureStore(
             .map((name) => fs.rm(path.join(folder, name), { force: true })),
         );
       }
+    },
+
+    async namesWrittenBefore(time) {
+      const names = await fs.readdir(dir).catch(() => [] as string[]);
+      const old: string[] = [];
+      for (const name of names.filter((entry) => storedPictureName.test(entry))) {
+        const stat = await fs.stat(path.join(dir, name)).catch(() => null);
+        if (stat && stat.mtimeMs < time) old.push(name);
+      }
+      return old;
     },
 
     async remove(name) {

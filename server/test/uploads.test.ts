@@ -14,6 +14,7 @@ import {
   takesPicture,
 } from '@gatherings/contract';
 import { sessionTimedOut } from '../src/operations.js';
+import { sweepUnreferencedPictures } from '../src/picture-sweep.js';
 import { multipartForm, signUp, startApp, type TestApp } from './helpers.js';
 
 const editProfile = 'editProfile';
@@ -316,4 +317,21 @@ test('a picture above the size limit gets the refusal with HTTP 413 on every ope
       operation,
     );
   }
+});
+
+test('a stored picture no record refers to is removed once it is a day old', async () => {
+  const app = await startApp();
+  const me = await signUp(app);
+  const kept = await app.upload(editProfile, profileFields(me), await phonePhoto(), me.token);
+  assert.equal(kept.success, true, kept.message);
+  const referenced = app.app.services.pictures.nameFromUrl(kept.data)!;
+  const dir = app.app.services.pictures.dir;
+  const [stray, fresh] = ['c', 'd'].map((letter) => `${letter.repeat(32)}.jpg`);
+  for (const name of [stray, fresh]) fs.writeFileSync(path.join(dir, name), 'x');
+  const twoDaysAgo = new Date(Date.now() - 2 * 86_400_000);
+  for (const name of [referenced, stray])
+    fs.utimesSync(path.join(dir, name), twoDaysAgo, twoDaysAgo);
+
+  assert.equal(await sweepUnreferencedPictures(app.app.services), 1);
+  assert.deepEqual(storedFiles(app).sort(), [referenced, fresh].sort());
 });

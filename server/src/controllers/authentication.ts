@@ -32,6 +32,7 @@ import {
   tooManyAttempts,
   type Envelope,
 } from '../operations.js';
+import { RateLimiter } from '../rate-limit.js';
 import type { Services } from '../services.js';
 import { webAddressRefusal } from '../web-address.js';
 import { actingAs, isEmail, isRefusal, recordNamed } from '../checks.js';
@@ -268,6 +269,9 @@ const logout = defineOperation({
 });
 
 const resetLinkHours = 1;
+const resetMailsAnHour = 3;
+const resetMailsPerRecipient = (services: Services) =>
+  new RateLimiter(services.counters, 'reset-mails', resetMailsAnHour, 3_600_000);
 
 const forgotPassword = defineOperation({
   name: 'forgotPassword',
@@ -278,7 +282,11 @@ const forgotPassword = defineOperation({
     const email = body.email.trim();
     if (!isEmail(email)) return refuse('Please enter a valid e-mail address.');
     const user = await findUserByEmail(services.db, email);
-    if (user?.usr_email) {
+    // A mailbox gets a few links an hour, however many addresses ask for them.
+    if (
+      user?.usr_email &&
+      (await resetMailsPerRecipient(services).hit(String(user.usr_id))).allowed
+    ) {
       const token = newToken();
       await createPasswordReset(
         services.db,

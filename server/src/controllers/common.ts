@@ -50,6 +50,7 @@ const onOrOffNotification = defineOperation({
 const userFavoriteUnfavorite = defineOperation({
   name: 'userFavoriteUnfavorite',
   access: 'member',
+  paced: true,
   fields: { favId: field.id(), favType: field.codeOf(favoriteType) },
   async handler({ body, user, services }) {
     const id = idOf(body.favId);
