@@ -269,6 +269,11 @@ class UploadPlaces {
     private readonly maxTotal: number,
   ) {}
 
+  /** Whether every place is taken. */
+  get full(): boolean {
+    return this.total >= this.maxTotal;
+  }
+
   /** A place for `client`'s upload and how to free it; null when none is free. */
   take(client: string): (() => void) | null {
     const used = this.perClient.get(client) ?? 0;
@@ -391,7 +396,7 @@ export function registerOperations(
       releaseUpload = uploadPlaces.take(client);
       if (!releaseUpload)
         return {
-          reply: refuse(uploadPlaces.take('') === null ? uploadsBusy : tooManyUploads),
+          reply: refuse(uploadPlaces.full ? uploadsBusy : tooManyUploads),
           status: 429,
           retryAfter: 1,
         };
