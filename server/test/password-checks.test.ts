@@ -88,8 +88,9 @@ test("a flood of password checks from one address delays that sender's checks, n
       },
       attacker.token,
     ).then((reply) => {
-      assert.equal(reply.message, 'The current password is incorrect.');
-      finished.push('guess');
+      // Past the longest wait a guess is refused at once rather than queued.
+      assert.match(reply.message, /The current password is incorrect|Too many attempts/);
+      finished.push(reply.message === tooMany ? 'refused' : 'guess');
     }),
   );
   // Let the flood reach the hashing first.
@@ -103,7 +104,9 @@ test("a flood of password checks from one address delays that sender's checks, n
   });
   await Promise.all([...flood, login]);
 
-  const guessesBefore = finished.indexOf('login');
+  const guessesBefore = finished
+    .slice(0, finished.indexOf('login'))
+    .filter((outcome) => outcome === 'guess').length;
   assert.ok(guessesBefore <= 8, `the login waited for ${guessesBefore} of the 40 guesses`);
 });
 

@@ -3,7 +3,8 @@
 // in from before (or with their session), then those for accounts nobody is guessing at, then
 // those for accounts under attack. Within a lane the waiting senders are served in turn, so that
 // a flood from one sender delays that sender's own checks. The queue is bounded by time: a check
-// that would wait longer than `maxWaitMs` is refused at once.
+// that would wait longer than `maxWaitMs` is refused at once, so a flood from one sender is
+// refused past its own backlog and a spray from many senders past everybody's.
 
 export const lanes = ['known', 'ordinary', 'attacked'] as const;
 export type Lane = (typeof lanes)[number];
@@ -37,7 +38,7 @@ export class HashQueue {
   ) {}
 
   run<T>(turn: Turn, task: () => Promise<T>): Promise<T> {
-    if (this.expectedWaitMs(turn.lane) > this.maxWaitMs) return Promise.reject(new HashingBusy());
+    if (this.expectedWaitMs(turn) > this.maxWaitMs) return Promise.reject(new HashingBusy());
     return new Promise<T>((resolve, reject) => {
       const start = () => {
         this.running += 1;
@@ -60,12 +61,19 @@ export class HashQueue {
     });
   }
 
-  /** How long a new run in `lane` would wait: behind those running and those of its lane and better. */
-  private expectedWaitMs(lane: Lane): number {
-    let ahead = this.running - this.concurrency + 1;
-    for (const other of lanes.slice(0, lanes.indexOf(lane) + 1))
-      ahead += this.waitingCount.get(other)!;
-    return (Math.max(0, ahead) * this.averageMs) / this.concurrency;
+  /**
+   * How long a new run would wait: behind those running, those of better lanes, and in its own
+   * lane its sender's runs and one turn more of each other sender (they are served in turn).
+   */
+  private expectedWaitMs(turn: Turn): number {
+    let ahead = Math.max(0, this.running - this.concurrency + 1);
+    for (const better of lanes.slice(0, lanes.indexOf(turn.lane)))
+      ahead += this.waitingCount.get(better)!;
+    const senders = this.waiting.get(turn.lane)!;
+    const own = senders.get(turn.sender)?.length ?? 0;
+    for (const [sender, queue] of senders)
+      ahead += sender === turn.sender ? own : Math.min(queue.length, own + 1);
+    return (ahead * this.averageMs) / this.concurrency;
   }
 
   private next(): void {
