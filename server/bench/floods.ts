@@ -30,7 +30,10 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-async function startServer(dataDir: string): Promise<{ base: string; server: ChildProcess }> {
+async function startServer(
+  dataDir: string,
+  settings: Record<string, string> = {},
+): Promise<{ base: string; server: ChildProcess }> {
   const port = await freePort();
   const server = spawn(process.execPath, ['dist/main.js'], {
     cwd: serverRoot,
@@ -44,6 +47,7 @@ async function startServer(dataDir: string): Promise<{ base: string; server: Chi
       LOG_LEVEL: 'warn',
       APP_DIR: path.join(dataDir, 'no-app'),
       TRUST_PROXY: '1',
+      ...settings,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -213,7 +217,8 @@ try {
       `(${(median(ownLogins) / usual.sprayed).toFixed(2)}× usual)`,
   );
 
-  // One guest reading a listing over 64 connections; another guest reads the same listing.
+  // One guest reading a listing over 64 connections; another guest reads the same listing. The
+  // reference: a second server on the same database without the read budget.
   const listing = {
     loginUsrId: '',
     limit: 10,
@@ -223,25 +228,40 @@ try {
     currentLat: String(huntsville.lat),
     currentLong: String(huntsville.lng),
   };
-  const read = () => call('getEventAndCircleWithFilter', listing, home.other);
-  const idleReads = await repeatedly(read, () => true, 40);
-  let reading = true;
-  const duringFlood = repeatedly(read, () => reading);
-  const flooded = await autocannon({
-    url: base + apiPrefix + addressOf('getEventAndCircleWithFilter'),
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-forwarded-for': '10.201.0.1' },
-    body: JSON.stringify(listing),
-    connections: 64,
-    duration: seconds,
-  });
-  reading = false;
-  const floodReads = await duringFlood;
-  console.log(
-    `one guest reading over 64 connections for ${seconds} s: ${flooded['2xx']} answered, ` +
-      `${flooded.non2xx} refused (429); another client's listing ${ms(median(floodReads))} median ` +
-      `(${ms(median(idleReads))} idle, ${(median(floodReads) / median(idleReads)).toFixed(2)}×)`,
-  );
+  const listingAddress = apiPrefix + addressOf('getEventAndCircleWithFilter');
+  async function readFlood(at: string, label: string) {
+    const read = () =>
+      fetch(at + listingAddress, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': home.other },
+        body: JSON.stringify(listing),
+      }).then((response) => response.arrayBuffer());
+    const idleReads = await repeatedly(read, () => true, 40);
+    let reading = true;
+    const duringFlood = repeatedly(read, () => reading);
+    const flooded = await autocannon({
+      url: at + listingAddress,
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': '10.201.0.1' },
+      body: JSON.stringify(listing),
+      connections: 64,
+      duration: seconds,
+    });
+    reading = false;
+    const floodReads = await duringFlood;
+    console.log(
+      `${label}: one guest reading over 64 connections for ${seconds} s: ${flooded['2xx']} answered, ` +
+        `${flooded.non2xx} refused (429); another client's listing ${ms(median(floodReads))} median ` +
+        `(${ms(median(idleReads))} idle, ${(median(floodReads) / median(idleReads)).toFixed(2)}×)`,
+    );
+  }
+  await readFlood(base, 'READ_RATE_LIMIT=20');
+  const unlimited = await startServer(dataDir, { READ_RATE_LIMIT: '0' });
+  try {
+    await readFlood(unlimited.base, 'READ_RATE_LIMIT=0 (reference)');
+  } finally {
+    unlimited.server.kill();
+  }
 
   // Uploads: forty guests sending 9.9 MB each, then twenty 7000 × 7000 PNGs from ten members.
   const upload = async (token: string, file: Buffer, from: string) => {
