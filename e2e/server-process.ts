@@ -63,8 +63,9 @@ export async function startServer(dataDir: string, appDir: string): Promise<Runn
       // Every test signs in from the same address; a cheap hash keeps sign-ins fast.
       AUTH_RATE_LIMIT: '100000',
       PASSWORD_HASH_LOG2N: '10',
-      // Test members write faster than people do.
+      // Test members write and read faster than people do.
       WRITE_RATE_LIMIT: '100000',
+      READ_RATE_LIMIT: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -2,6 +2,7 @@ import { eventKind, listingType } from '@gatherings/contract';
 import { expect, test, type Page } from './support/test';
 import {
   fillLoginForm,
+  newMember,
   registerMember,
   signInThroughForm,
   skipIntroduction,
@@ -318,4 +319,21 @@ test('the chooser, both editors and my hosted have no serious accessibility viol
     await expect(front(page, selector).locator('h1')).toBeVisible();
     await expectNoSeriousViolations(page, `${selector}:not(.ion-page-hidden)`);
   }
+});
+
+test('a screen name with markup shows as plain text in the "Host as" chooser', async ({ page }) => {
+  const member = newMember();
+  member.name = `<b class="injected">Bold</b> ${tag()}`;
+  await registerMember(member);
+  const session = await sessionOf(member);
+  await storeSignedIn(page, session.record);
+  await page.goto('/main-modules/addEvent');
+  const editor = front(page, 'app-add-event');
+  const hostAs = editor.locator('ion-select[label="Host as"]');
+  await hostAs.click();
+  const option = page.locator('ion-select-popover ion-item').first();
+  await expect(option).toContainText(member.name);
+  await option.click();
+  await expect(hostAs.locator('.select-text')).toHaveText(member.name);
+  await expect(page.locator('.injected')).toHaveCount(0);
 });

@@ -18,13 +18,16 @@ import { refuse, registerOperations } from './operations.js';
 import { registerPasswordResetPage } from './password-reset-page.js';
 import { registerMoonPictures } from './moon.js';
 import { createPictureStore } from './pictures.js';
+import { sweepUnreferencedPictures } from './picture-sweep.js';
 import { logStream, RequestLog } from './log.js';
 import { loadGazetteer } from './places/gazetteer.js';
 import { createPushHub } from './push.js';
 import { registerPushStream } from './push-stream.js';
 import { registerSecurityHeaders } from './security-headers.js';
-import { RateLimiter } from './rate-limit.js';
+import { memoryCounters } from './rate-limit.js';
+import { PasswordAttempts } from './auth/password-attempts.js';
 import type { Services } from './services.js';
+import { createViewCounts } from './view-counts.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,6 +51,17 @@ const statusMessages: Record<number, string> = {
   413: 'The request is too large.',
   415: 'Send the request as JSON or as a multipart form.',
 };
+
+/**
+ * Fastify's form of the proxies setting: for a count, the hops from this server (0 being the
+ * nearest) up to it are proxies, and the client is the address the last of them saw.
+ */
+function trustedProxies(
+  setting: Config['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (Array.isArray(setting)) return setting;
+  return setting === 0 ? false : (_address: string, hop: number) => hop < setting;
+}
 
 /** What the log keeps of a request: reset links carry their secret in the address, so never that. */
 function loggedRequest(request: FastifyRequest) {
@@ -76,18 +90,19 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // A request that trickles in is cut off: the whole of it must arrive in time, and a socket
     // that stays silent is closed (the push stream speaks every 25 s).
     requestTimeout: requestTimeoutMs,
-    connectionTimeout: 60_000,
+    connectionTimeout: config.bodyIdleSeconds * 1000,
     keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
     http: {
       headersTimeout: Math.min(30_000, requestTimeoutMs),
       connectionsCheckingInterval: Math.min(5_000, requestTimeoutMs / 4),
     },
-    trustProxy: config.trustProxy,
+    // Only the named proxies' X-Forwarded-For entries are believed; a client writes its own.
+    trustProxy: trustedProxies(config.trustProxy),
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   });
 
   const db = await openDatabase(config);
-  app.addHook('onClose', async () => db.destroy());
+  const counters = memoryCounters();
   const services: Services = {
     config,
     db,
@@ -100,8 +115,17 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       (usrId) => notificationsOn(db, usrId),
     ),
     places: loadGazetteer(),
-    passwordAttempts: new RateLimiter(config.authRateLimit, 60_000),
+    counters,
+    passwordAttempts: new PasswordAttempts(counters, config.authRateLimit),
+    viewCounts: createViewCounts(db, app.log),
   };
+  /** Work the server does in the background, finished before the database closes. */
+  const background: Promise<unknown>[] = [];
+  app.addHook('onClose', async () => {
+    await Promise.all(background);
+    await services.viewCounts.stop();
+    await db.destroy();
+  });
   app.decorate('services', services);
   if (config.demo) {
     const password = await seedDemo(services);
@@ -175,6 +199,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   fs.mkdirSync(services.pictures.dir, { recursive: true });
   await services.pictures.removePartialFiles();
+  // In the background: the server answers meanwhile.
+  background.push(
+    sweepUnreferencedPictures(services).then(
+      (removed) => removed > 0 && app.log.info(`Removed ${removed} pictures no record refers to`),
+      (err) => app.log.warn({ err }, 'Unreferenced pictures not removed'),
+    ),
+  );
   await app.register(fastifyStatic, {
     root: services.pictures.dir,
     prefix: '/uploads/',

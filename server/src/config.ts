@@ -35,8 +35,15 @@ export interface Config {
   searchRadiusMiles: number;
   /** log2 of the scrypt cost parameter N for new password hashes. */
   passwordHashLog2N: number;
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For (for the rate limits). */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies: how many of them there are, or their addresses and ranges. The client
+   * address (for the limits) is then the X-Forwarded-For entry the nearest untrusted hop wrote.
+   */
+  trustProxy: number | string[];
+  /** Requests a second per client (a member, or else an address); 0 for no limit. */
+  readRateLimit: number;
+  /** Seconds a request's body may make no progress before the connection is closed. */
+  bodyIdleSeconds: number;
   /** Built app served at "/" when it holds an index.html. */
   appDir: string;
   logLevel: string;
@@ -117,6 +124,23 @@ function fingerprints(env: Env, name: string): string[] {
   return list;
 }
 
+const proxyAddress = /^[\d.]+(\/\d{1,2})?$|^[\da-f:.]*:[\da-f:.]*(\/\d{1,3})?$/i;
+
+/** A number of proxy hops (0: none), or a comma-separated list of proxy addresses and ranges. */
+function proxies(env: Env, name: string): number | string[] {
+  const raw = text(env, name, '0').toLowerCase();
+  if (/^\d+$/.test(raw)) return integer(env, name, 0, 0, 20);
+  // The earlier yes/no form: "yes" meant the one proxy in front.
+  if (['false', 'no', 'off'].includes(raw)) return 0;
+  if (['true', 'yes', 'on'].includes(raw)) return 1;
+  const list = raw.split(',').map((entry) => entry.trim());
+  if (list.some((entry) => !proxyAddress.test(entry)))
+    throw new ConfigError(
+      `${name} must be a number of proxies or a comma-separated list of their addresses, not "${raw}"`,
+    );
+  return list;
+}
+
 /** Reads a `.env` file when present; variables already set in the environment win. */
 function readEnvFile(file: string): Env {
   if (!fs.existsSync(file)) return {};
@@ -182,7 +206,9 @@ export function loadConfig(
     writeRateLimit: integer(env, 'WRITE_RATE_LIMIT', 20, 1, 100_000),
     searchRadiusMiles: integer(env, 'SEARCH_RADIUS_MILES', 100, 1, 12_500),
     passwordHashLog2N: integer(env, 'PASSWORD_HASH_LOG2N', 17, 10, 20),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: proxies(env, 'TRUST_PROXY'),
+    readRateLimit: integer(env, 'READ_RATE_LIMIT', 20, 0, 100_000),
+    bodyIdleSeconds: integer(env, 'BODY_IDLE_SECONDS', 30, 1, 600),
     appDir: path.resolve(serverRoot, text(env, 'APP_DIR', '../app/dist/browser')),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     logRequests: flag(env, 'LOG_REQUESTS', false),

@@ -7,6 +7,7 @@ import { findUserById } from './db/members.js';
 import { findUsablePasswordReset, spendPasswordReset } from './db/sessions.js';
 import type { Mail } from './mail.js';
 import { tooManyAttempts } from './operations.js';
+import { HashingBusy } from './auth/hash-queue.js';
 import { RateLimiter } from './rate-limit.js';
 import type { Services } from './services.js';
 
@@ -105,7 +106,12 @@ function send(reply: FastifyReply, status: number, html: string) {
 }
 
 export function registerPasswordResetPage(app: FastifyInstance, services: Services): void {
-  const limiter = new RateLimiter(services.config.authRateLimit, 60_000);
+  const limiter = new RateLimiter(
+    services.counters,
+    'reset-page',
+    services.config.authRateLimit,
+    60_000,
+  );
   app.register(async (scope) => {
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
@@ -130,7 +136,8 @@ export function registerPasswordResetPage(app: FastifyInstance, services: Servic
       const password = typeof body.password === 'string' ? body.password : '';
       const confirm = typeof body.confirm === 'string' ? body.confirm : '';
       const hash = tokenHash(token);
-      if (!limiter.hit(request.ip)) return send(reply, 429, form(token, tooManyAttempts));
+      if (!(await limiter.hit(request.ip)).allowed)
+        return send(reply, 429, form(token, tooManyAttempts));
       const usrId = hash
         ? await findUsablePasswordReset(services.db, hash, nowSeconds())
         : undefined;
@@ -150,11 +157,16 @@ export function registerPasswordResetPage(app: FastifyInstance, services: Servic
         names: [member.usr_username, member.usr_fname, member.usr_lname],
       });
       if (weak) return send(reply, 400, form(token, weak));
-      const passwordHash = await hashPassword(
-        password,
-        services.config.passwordHashLog2N,
-        request.ip,
-      );
+      let passwordHash: string;
+      try {
+        passwordHash = await hashPassword(password, services.config.passwordHashLog2N, {
+          sender: request.ip,
+          lane: 'ordinary',
+        });
+      } catch (err) {
+        if (err instanceof HashingBusy) return send(reply, 429, form(token, tooManyAttempts));
+        throw err;
+      }
       if (!(await spendPasswordReset(services.db, hash, passwordHash, nowSeconds())))
         return send(reply, 410, expired);
       return send(

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { smallPictureWidth, storedPictureName, storedPictureSide } from '@gatherings/contract';
@@ -18,11 +19,18 @@ export type PreparedPicture = { jpeg: Buffer } | { refusal: string };
 
 export interface PictureStore {
   readonly dir: string;
-  prepare(content: Buffer): Promise<PreparedPicture>;
+  /** A new name for a temporary file to receive an upload in. */
+  incomingFile(): string;
+  /** Removes a temporary upload file. */
+  removeIncoming(file: string): Promise<void>;
+  /** Re-encodes the upload received in `file`, a few at a time. */
+  prepare(file: string): Promise<PreparedPicture>;
   /** Writes a prepared picture and returns its stored name. */
   save(jpeg: Buffer): Promise<string>;
-  /** Removes the half-written files a crash left behind. */
+  /** Removes the half-written files and the unfinished uploads a crash left behind. */
   removePartialFiles(): Promise<void>;
+  /** The stored pictures last written before `time` (Unix milliseconds). */
+  namesWrittenBefore(time: number): Promise<string[]>;
   /** Removes a stored picture and its small copy; unknown or foreign names are ignored. */
   remove(name: string | null | undefined): Promise<void>;
   /** The file of a stored picture's small copy, made now if missing; null for no such picture. */
@@ -38,6 +46,37 @@ async function exists(file: string): Promise<boolean> {
     () => true,
     () => false,
   );
+}
+
+/** Runs tasks `concurrency` at a time, the others waiting in order. */
+function taskQueue(concurrency: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(task: () => Promise<T>): Promise<T> => {
+    if (running >= concurrency) await new Promise<void>((resolve) => waiting.push(resolve));
+    running += 1;
+    try {
+      return await task();
+    } finally {
+      running -= 1;
+      waiting.shift()?.();
+    }
+  };
+}
+
+// A decoded picture takes several bytes a pixel: a couple at a time keeps a burst of large
+// uploads within memory, and each uses a few of libvips' threads.
+const decoding = taskQueue(2);
+sharp.concurrency(2);
+
+async function leadingBytes(file: string, length: number): Promise<Buffer> {
+  const handle = await fs.open(file, 'r');
+  try {
+    const { buffer, bytesRead } = await handle.read(Buffer.alloc(length), 0, length, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
 }
 
 function kindOf(content: Buffer): 'jpeg' | 'png' | 'webp' | null {
@@ -64,6 +103,8 @@ export function createPictureStore(
 ): PictureStore {
   const dir = path.join(config.dataDir, 'uploads');
   const smallDir = path.join(dir, `w${smallPictureWidth}`);
+  const incomingDir = path.join(config.dataDir, 'incoming');
+  let incomingReady = false;
   const prefix = `${config.publicUrl}/uploads/`;
   let dirReady: Promise<unknown> | null = null;
   let smallDirReady: Promise<unknown> | null = null;
@@ -82,10 +123,12 @@ export function createPictureStore(
     if (await exists(file)) return file;
     const original = await fs.readFile(path.join(dir, name)).catch(() => null);
     if (!original) return null;
-    const small = await sharp(original)
-      .resize(smallPictureWidth, null, { withoutEnlargement: true })
-      .jpeg({ quality: 80 })
-      .toBuffer();
+    const small = await decoding(() =>
+      sharp(original)
+        .resize(smallPictureWidth, null, { withoutEnlargement: true })
+        .jpeg({ quality: 80 })
+        .toBuffer(),
+    );
     smallDirReady ??= fs.mkdir(smallDir, { recursive: true });
     await smallDirReady;
     await writeWhole(smallDir, name, small);
@@ -95,27 +138,43 @@ export function createPictureStore(
   return {
     dir,
 
-    async prepare(content) {
-      if (!kindOf(content))
+    incomingFile() {
+      if (!incomingReady) {
+        fsSync.mkdirSync(incomingDir, { recursive: true });
+        incomingReady = true;
+      }
+      return path.join(incomingDir, `${crypto.randomBytes(16).toString('hex')}.upload`);
+    },
+
+    async removeIncoming(file) {
+      if (path.dirname(file) === incomingDir) await fs.rm(file, { force: true });
+    },
+
+    async prepare(file) {
+      if (!kindOf(await leadingBytes(file, 12)))
         return { refusal: 'Please choose a picture in JPEG, PNG or WebP format.' };
+      const millions = Math.floor(config.uploadMaxPixels / 1_000_000);
+      const tooManyPixels = `The picture is too large: at most ${millions} million pixels, please.`;
+      const unreadable =
+        'The picture could not be read. Please choose another JPEG, PNG or WebP picture.';
       try {
-        const jpeg = await sharp(content, { limitInputPixels: config.uploadMaxPixels })
-          .rotate()
-          .resize(storedPictureSide, storedPictureSide, { fit: 'inside', withoutEnlargement: true })
-          .jpeg({ quality: 85 })
-          .toBuffer();
+        // The header tells the size before anything is decoded.
+        const { width = 0, height = 0 } = await sharp(file).metadata();
+        if (width * height > config.uploadMaxPixels) return { refusal: tooManyPixels };
+        const jpeg = await decoding(() =>
+          sharp(file, { limitInputPixels: config.uploadMaxPixels })
+            .rotate()
+            .resize(storedPictureSide, storedPictureSide, {
+              fit: 'inside',
+              withoutEnlargement: true,
+            })
+            .jpeg({ quality: 85 })
+            .toBuffer(),
+        );
         return { jpeg };
       } catch (err) {
-        if (/pixel limit/i.test(String((err as Error).message))) {
-          const millions = Math.floor(config.uploadMaxPixels / 1_000_000);
-          return {
-            refusal: `The picture is too large: at most ${millions} million pixels, please.`,
-          };
-        }
-        return {
-          refusal:
-            'The picture could not be read. Please choose another JPEG, PNG or WebP picture.',
-        };
+        if (/pixel limit/i.test(String((err as Error).message))) return { refusal: tooManyPixels };
+        return { refusal: unreadable };
       }
     },
 
@@ -128,6 +187,13 @@ export function createPictureStore(
     },
 
     async removePartialFiles() {
+      // Another process on the same folder may be receiving uploads: only old ones are left over.
+      const hourAgo = Date.now() - 3_600_000;
+      for (const name of await fs.readdir(incomingDir).catch(() => [] as string[])) {
+        const file = path.join(incomingDir, name);
+        const stat = await fs.stat(file).catch(() => null);
+        if (stat && stat.mtimeMs < hourAgo) await fs.rm(file, { force: true });
+      }
       for (const folder of [dir, smallDir]) {
         const names = await fs.readdir(folder).catch(() => [] as string[]);
         await Promise.all(
@@ -136,6 +202,16 @@ export function createPictureStore(
             .map((name) => fs.rm(path.join(folder, name), { force: true })),
         );
       }
+    },
+
+    async namesWrittenBefore(time) {
+      const names = await fs.readdir(dir).catch(() => [] as string[]);
+      const old: string[] = [];
+      for (const name of names.filter((entry) => storedPictureName.test(entry))) {
+        const stat = await fs.stat(path.join(dir, name)).catch(() => null);
+        if (stat && stat.mtimeMs < time) old.push(name);
+      }
+      return old;
     },
 
     async remove(name) {

@@ -6,7 +6,9 @@ import type { Mailer } from './mail.js';
 import type { PictureStore } from './pictures.js';
 import type { Gazetteer } from './places/gazetteer.js';
 import type { PushHub } from './push.js';
-import type { RateLimiter } from './rate-limit.js';
+import type { PasswordAttempts } from './auth/password-attempts.js';
+import type { CounterStore } from './rate-limit.js';
+import type { ViewCounts } from './view-counts.js';
 
 /** What every operation handler may use, built once by `buildApp`. */
 export interface Services {
@@ -20,6 +22,10 @@ export interface Services {
   push: PushHub;
   /** The world's towns, for place suggestions and the places nearest a position. */
   places: Gazetteer;
-  /** Password checks per account (an e-mail address or a member), beside the limit per address. */
-  passwordAttempts: RateLimiter;
+  /** The counts behind every limit (attempts, writes, reads, mails). */
+  counters: CounterStore;
+  /** Password checks per account (an e-mail address or a member) and address. */
+  passwordAttempts: PasswordAttempts;
+  /** Views of events and circles, counted in the background. */
+  viewCounts: ViewCounts;
 }

@@ -31,6 +31,8 @@ test('settings default sensibly and a bad setting stops the start with its name'
     [{ DEMO: 'maybe' }, /DEMO/],
     [{ ANDROID_CERT_SHA256: 'AB:CD' }, /ANDROID_CERT_SHA256/],
     [{ APPLE_TEAM_ID: 'team-1' }, /APPLE_TEAM_ID/],
+    [{ TRUST_PROXY: 'the proxy' }, /TRUST_PROXY/],
+    [{ READ_RATE_LIMIT: '-5' }, /READ_RATE_LIMIT/],
   ];
   for (const [env, message] of bad)
     assert.throws(

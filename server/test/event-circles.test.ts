@@ -425,6 +425,7 @@ test('only the lister edits or deletes; deleting removes favorites and the pictu
       { type: 1, ecId: String(record.id) },
     ],
   });
+  await app.app.services.viewCounts.settle();
   const detail = await app.call('getEventCircleDetails', { ecId: record.id }, other.token);
   assert.equal(detail.data.view_count, 1);
   assert.equal(detail.data.fav_id, 'YES');
@@ -452,8 +453,10 @@ test('a view counts once a day per viewer: each member, each guest address', asy
       headers: { token },
       payload: { data: [{ ecId: String(record.id) }] },
     });
-  const count = async () =>
-    (await app.call('getEventCircleDetails', { ecId: record.id })).data.view_count;
+  const count = async () => {
+    await app.app.services.viewCounts.settle();
+    return (await app.call('getEventCircleDetails', { ecId: record.id })).data.view_count;
+  };
 
   for (let i = 0; i < 5; i += 1) await view('');
   assert.equal(await count(), 1, 'a guest counts once');
@@ -470,4 +473,52 @@ test('a view counts once a day per viewer: each member, each guest address', asy
   await view('');
   await view(viewer.token);
   assert.equal(await count(), 5);
+});
+
+test('concurrent view batches of one list, in any order, all succeed and all count', async () => {
+  const app = await startApp();
+  const host = await signUp(app);
+  const ids: number[] = [];
+  for (let i = 0; i < 10; i += 1) ids.push((await add(app, host.token, event())).id);
+  const shuffled = (seed: number) =>
+    [...ids].sort((a, b) => ((a * 7919 + seed) % 13) - ((b * 7919 + seed) % 13));
+  const batches = Array.from({ length: 32 }, (_, i) =>
+    app.app.inject({
+      method: 'POST',
+      url: `${apiPrefix}commonController/addViewCountOfEventOrCircle`,
+      remoteAddress: `10.9.0.${i + 1}`,
+      payload: { data: shuffled(i).map((id) => ({ ecId: String(id) })) },
+    }),
+  );
+  const replies = await Promise.all(batches);
+  assert.deepEqual(
+    replies.map((reply) => reply.statusCode),
+    Array(32).fill(200),
+  );
+  await app.app.services.viewCounts.settle();
+  const counts = await app.app.services.db
+    .selectFrom('event_circles')
+    .select('ec_view_count')
+    .execute();
+  assert.deepEqual(
+    counts.map((row) => row.ec_view_count),
+    Array(10).fill(32),
+  );
+});
+
+test("a deleted member's viewing records go with the account", async () => {
+  const app = await startApp();
+  const host = await signUp(app);
+  const viewer = await signUp(app);
+  const record = await add(app, host.token, event());
+  await app.call('addViewCountOfEventOrCircle', { data: [{ ecId: record.id }] }, viewer.token);
+  await app.call('addViewCountOfEventOrCircle', { data: [{ ecId: record.id }] }, host.token);
+  const viewers = () =>
+    app.app.services.db.selectFrom('event_circle_views').select('ecv_viewer').execute();
+  assert.equal((await viewers()).length, 2);
+  assert.equal((await app.call('deleteUserAccount', {}, viewer.token)).success, true);
+  assert.deepEqual(
+    (await viewers()).map((row) => row.ecv_viewer),
+    [`m:${host.record.usr_id}`],
+  );
 });

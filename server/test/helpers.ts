@@ -105,6 +105,7 @@ export async function startApp(
     PASSWORD_HASH_LOG2N: '12',
     AUTH_RATE_LIMIT: '10000',
     WRITE_RATE_LIMIT: '100000',
+    READ_RATE_LIMIT: '0',
     DATABASE_URL: database?.url ?? '',
     ...settings,
   });

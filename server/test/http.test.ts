@@ -135,12 +135,13 @@ test('sign-in operations are rate limited per client address, each on its own co
 
 test('an upload that trickles in is cut off once the request time is up', async () => {
   const app = await startApp({ REQUEST_TIMEOUT_SECONDS: '1' });
+  const member = await signUp(app);
   await app.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.app.server.address() as net.AddressInfo;
   const socket = net.connect(port, '127.0.0.1');
   await once(socket, 'connect');
   socket.write(
-    `POST ${apiPrefix}NewsController/addNewsPost HTTP/1.1\r\nHost: x\r\n` +
+    `POST ${apiPrefix}NewsController/addNewsPost HTTP/1.1\r\nHost: x\r\nToken: ${member.token}\r\n` +
       'Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
   );
   let answer = '';
@@ -189,4 +190,60 @@ test("the app's pages may not be framed and leak no referrer; API replies are ne
     assert.equal(reply.headers['cache-control'], 'no-store', operation);
     assert.equal(reply.headers['referrer-policy'], 'no-referrer', operation);
   }
+});
+
+test('behind proxies the client address is the entry the nearest untrusted hop wrote', async () => {
+  // The client writes X-Forwarded-For's left part; each proxy appends the address it saw.
+  const cases: [string, (spoofed: string) => string][] = [
+    ['1', (spoofed) => `${spoofed}, 203.0.113.7`],
+    ['yes', (spoofed) => `${spoofed}, 203.0.113.7`],
+    ['2', (spoofed) => `${spoofed}, 203.0.113.7, 10.1.1.1`],
+    ['127.0.0.1, 10.1.0.0/16', (spoofed) => `${spoofed}, 203.0.113.7, 10.1.1.1`],
+  ];
+  for (const [setting, forwarded] of cases) {
+    const app = await startApp({ TRUST_PROXY: setting, AUTH_RATE_LIMIT: '3' });
+    const replies = [];
+    for (let i = 1; i <= 4; i += 1) {
+      const response = await app.app.inject({
+        method: 'POST',
+        url: apiPrefix + addressOf('forgotPassword'),
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': forwarded(`198.51.100.${i}`) },
+        payload: { email: 'a@example.org' },
+      });
+      replies.push(response.json().message);
+    }
+    assert.match(replies[2], /If this e-mail address is registered/, setting);
+    assert.match(replies[3], /Too many attempts/, setting);
+  }
+});
+
+test("one client's reads get a budget; other clients are still served", async () => {
+  const app = await startApp({ READ_RATE_LIMIT: '2' });
+  const member = await signUp(app);
+  const read = (address: string, token = '') =>
+    app.app.inject({
+      method: 'POST',
+      url: apiPrefix + addressOf('servicePages'),
+      remoteAddress: address,
+      headers: { token },
+      payload: { type: 1 },
+    });
+  // Two a second, in bursts of six, counted in windows of three seconds: start with a window.
+  await new Promise((resolve) => setTimeout(resolve, 3000 - (Date.now() % 3000) + 20));
+  const burst = [];
+  for (let i = 0; i < 7; i += 1) burst.push(await read('10.5.0.1'));
+  assert.deepEqual(
+    burst.map((response) => response.statusCode),
+    [200, 200, 200, 200, 200, 200, 429],
+  );
+  const refused = burst[6];
+  assert.deepEqual(refused.json(), {
+    success: false,
+    message: 'Too many requests in a short time. Please wait a moment and try again.',
+  });
+  assert.ok(Number(refused.headers['retry-after']) >= 1);
+  // Another guest, and a member signed in from the same address, have their own budgets.
+  assert.equal((await read('10.5.0.2')).statusCode, 200);
+  assert.equal((await read('10.5.0.1', member.token)).statusCode, 200);
 });

@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { test } from 'node:test';
 import type { FastifyBaseLogger } from 'fastify';
+import { addressOf, apiPrefix } from '@gatherings/contract';
 import { createMailer, type Mail } from '../src/mail.js';
 import { sessionTimedOut } from '../src/operations.js';
 import { signUp, startApp, type TestApp } from './helpers.js';
@@ -162,4 +163,24 @@ test('without SMTP the mail goes to the outbox, and the log names the file but n
   assert.equal(fs.readdirSync(outbox).length, 2);
   assert.equal(logged.length, 1);
   assert.doesNotMatch(JSON.stringify(logged), /secret-link-123/);
+});
+
+test('a mailbox gets at most three reset links an hour, whoever asks; the reply stays the same', async () => {
+  const { sent, mailer } = capturingMailer();
+  const app = await startApp({}, { mailer });
+  const me = await signUp(app);
+  const replies = [];
+  for (let i = 1; i <= 5; i += 1) {
+    const response = await app.app.inject({
+      method: 'POST',
+      url: apiPrefix + addressOf('forgotPassword'),
+      remoteAddress: `10.6.0.${i}`,
+      payload: { email: me.email },
+    });
+    replies.push(response.json());
+  }
+  assert.equal(new Set(replies.map((reply) => JSON.stringify(reply))).size, 1);
+  assert.equal(replies[0].success, true);
+  await sleep(50);
+  assert.equal(sent.length, 3);
 });

@@ -1,12 +1,21 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import sharp from 'sharp';
-import { smallPictureUrl } from '@gatherings/contract';
+import {
+  addressOf,
+  apiPrefix,
+  operationNames,
+  smallPictureUrl,
+  takesPicture,
+} from '@gatherings/contract';
 import { sessionTimedOut } from '../src/operations.js';
-import { signUp, startApp, type TestApp } from './helpers.js';
+import { sweepUnreferencedPictures } from '../src/picture-sweep.js';
+import { multipartForm, signUp, startApp, type TestApp } from './helpers.js';
 
 const editProfile = 'editProfile';
 
@@ -229,4 +238,100 @@ test('half-written picture files a crash left behind are removed at start; store
   await startApp({ DATA_DIR: dataDir });
 
   assert.deepEqual(fs.readdirSync(uploads).sort(), [stored, 'notes.txt'].sort());
+});
+
+/** Opens a connection to the listening app and sends a request's head and the start of its body. */
+async function startUpload(app: TestApp, token: string, length: number, start: string) {
+  if (!app.app.server.listening) await app.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.app.server.address() as net.AddressInfo;
+  const socket = net.connect(port, '127.0.0.1');
+  await once(socket, 'connect');
+  socket.on('error', () => {});
+  let answer = '';
+  socket.on('data', (chunk) => (answer += chunk));
+  const closed = once(socket, 'close').then(() => 'closed');
+  socket.write(
+    `POST ${apiPrefix}${addressOf(editProfile)} HTTP/1.1\r\nHost: x\r\nToken: ${token}\r\n` +
+      `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${length}\r\n\r\n${start}`,
+  );
+  /** Whether the server closed the connection within `ms`, and what it answered. */
+  const outcome = async (ms: number) => {
+    const result = await Promise.race([
+      closed,
+      new Promise((resolve) => setTimeout(() => resolve('still open'), ms)),
+    ]);
+    return { result, answer };
+  };
+  return { socket, outcome };
+}
+
+test('an upload is refused before its body is read, and its connection closed', async () => {
+  const app = await startApp();
+  const me = await signUp(app);
+  const head = '--b\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n\r\n';
+  const almostTen = Math.round(9.9 * 1024 * 1024);
+  const waiting = [
+    await startUpload(app, me.token, almostTen, head),
+    await startUpload(app, me.token, almostTen, head),
+  ];
+  const cases: [string, string, number, RegExp][] = [
+    ['a guest', '', almostTen, /^HTTP\/1\.1 200[^]*Your session has timed out/],
+    ['a body above the limit', me.token, 20 * 1024 * 1024, /^HTTP\/1\.1 413[^]*at most 10 MB/],
+    ['a third upload at once', me.token, almostTen, /^HTTP\/1\.1 429[^]*still on its way/],
+  ];
+  for (const [label, token, length, answer] of cases) {
+    const upload = await startUpload(app, token, length, head);
+    const { result, answer: text } = await upload.outcome(5000);
+    upload.socket.destroy();
+    assert.equal(result, 'closed', label);
+    assert.match(text, answer, label);
+  }
+  for (const upload of waiting) upload.socket.destroy();
+});
+
+test('an upload whose body stops arriving is closed', async () => {
+  const app = await startApp({ BODY_IDLE_SECONDS: '1', REQUEST_TIMEOUT_SECONDS: '60' });
+  const me = await signUp(app);
+  const upload = await startUpload(app, me.token, 100_000, '--b\r\n');
+  const { result } = await upload.outcome(5000);
+  upload.socket.destroy();
+  assert.equal(result, 'closed');
+});
+
+test('a picture above the size limit gets the refusal with HTTP 413 on every operation', async () => {
+  const app = await startApp({ UPLOAD_MAX_MB: '1' });
+  const me = await signUp(app);
+  const big = Buffer.alloc(1536 * 1024, 1);
+  for (const operation of operationNames.filter(takesPicture)) {
+    const form = multipartForm({}, big);
+    const response = await app.app.inject({
+      method: 'POST',
+      url: apiPrefix + addressOf(operation),
+      headers: { token: me.token, 'content-type': form.contentType },
+      payload: form.payload,
+    });
+    assert.equal(response.statusCode, 413, operation);
+    assert.deepEqual(
+      response.json(),
+      { success: false, message: 'The picture is too large: at most 1 MB, please.' },
+      operation,
+    );
+  }
+});
+
+test('a stored picture no record refers to is removed once it is a day old', async () => {
+  const app = await startApp();
+  const me = await signUp(app);
+  const kept = await app.upload(editProfile, profileFields(me), await phonePhoto(), me.token);
+  assert.equal(kept.success, true, kept.message);
+  const referenced = app.app.services.pictures.nameFromUrl(kept.data)!;
+  const dir = app.app.services.pictures.dir;
+  const [stray, fresh] = ['c', 'd'].map((letter) => `${letter.repeat(32)}.jpg`);
+  for (const name of [stray, fresh]) fs.writeFileSync(path.join(dir, name), 'x');
+  const twoDaysAgo = new Date(Date.now() - 2 * 86_400_000);
+  for (const name of [referenced, stray])
+    fs.utimesSync(path.join(dir, name), twoDaysAgo, twoDaysAgo);
+
+  assert.equal(await sweepUnreferencedPictures(app.app.services), 1);
+  assert.deepEqual(storedFiles(app).sort(), [referenced, fresh].sort());
 });

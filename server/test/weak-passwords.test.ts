@@ -9,6 +9,9 @@ const name = 'Robin Oakley';
 // A password and the refusal it gets wherever a password is chosen.
 const weak: [string, string][] = [
   ['      ', 'The password must not be only spaces.'],
+  ['aaaaaa', 'The password must have more than one character besides spaces.'],
+  ['       a', 'The password must have more than one character besides spaces.'],
+  ['ZZ  ZZ  ZZ', 'The password must have more than one character besides spaces.'],
   [
     'password',
     'This password is one of the most common ones and easy to guess. Please choose another.',

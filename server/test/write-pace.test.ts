@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { favoriteType } from '@gatherings/contract';
 import { signUp, startApp } from './helpers.js';
 
 const tooMany = 'Too many changes in a short time. Please wait a minute and try again.';
@@ -31,4 +32,23 @@ test("a member's writes are paced across operations; other members and deletions
     eager.token,
   );
   assert.equal(deleted.success, true, deleted.message);
+});
+
+test('favorite and like toggles are paced with the other writes', async () => {
+  const app = await startApp({ WRITE_RATE_LIMIT: '3' });
+  const fan = await signUp(app);
+  const liked = await signUp(app);
+  const toggles = [];
+  for (let i = 0; i < 4; i += 1)
+    toggles.push(
+      await app.call(
+        'userFavoriteUnfavorite',
+        { favId: liked.record.usr_id, favType: favoriteType.member },
+        fan.token,
+      ),
+    );
+  assert.deepEqual(
+    toggles.map((reply) => reply.success || reply.message),
+    [true, true, true, tooMany],
+  );
 });

@@ -10,6 +10,8 @@ export function weakPasswordRefusal(
   member: { email: string; names: string[] },
 ): string | null {
   if (password.trim() === '') return 'The password must not be only spaces.';
+  if (new Set(password.replace(/\s/g, '')).size === 1)
+    return 'The password must have more than one character besides spaces.';
   const folded = password.normalize('NFC').toLowerCase();
   const own = [member.email, ...member.names]
     .map((text) => text.normalize('NFC').trim().toLowerCase())

@@ -34,9 +34,13 @@ import {
   tooManyAttempts,
   type Envelope,
 } from '../operations.js';
+import { RateLimiter } from '../rate-limit.js';
 import type { Services } from '../services.js';
 import { webAddressRefusal } from '../web-address.js';
 import { actingAs, isEmail, isRefusal, recordNamed } from '../checks.js';
+
+const sleep = (ms: number) =>
+  ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 
 /** The key under which an account's password checks are counted. */
 function passwordAccount(email: string): string {
@@ -74,15 +78,19 @@ const login = defineOperation({
   async handler({ body, services, request }) {
     if (body.email.trim() === '' || body.password === '')
       return refuse('Please enter your e-mail address and password.');
-    if (!services.passwordAttempts.hit(passwordAccount(body.email))) return refuse(tooManyAttempts);
+    const account = passwordAccount(body.email);
+    const admission = await services.passwordAttempts.admit(account, request.ip, false);
+    if (admission.refused) return refuse(tooManyAttempts);
+    await sleep(admission.delayMs);
     const user = await findUserByEmail(services.db, body.email);
     const valid = await verifyPassword(
       body.password,
       user?.usr_password_hash ?? null,
       services.config.passwordHashLog2N,
-      request.ip,
+      admission.turn,
     );
     if (!user || !valid) return refuse('The e-mail address or password is incorrect.');
+    await services.passwordAttempts.succeeded(account, request.ip);
     return signedInReply(services, user, body);
   },
 });
@@ -127,11 +135,10 @@ const registration = defineOperation({
       usr_fname: name,
       usr_lname: '',
       usr_email: email,
-      usr_password_hash: await hashPassword(
-        body.password,
-        services.config.passwordHashLog2N,
-        request.ip,
-      ),
+      usr_password_hash: await hashPassword(body.password, services.config.passwordHashLog2N, {
+        sender: request.ip,
+        lane: 'ordinary',
+      }),
       usr_address: address,
       usr_lat: lat,
       usr_long: long,
@@ -269,6 +276,9 @@ const logout = defineOperation({
 });
 
 const resetLinkHours = 1;
+const resetMailsAnHour = 3;
+const resetMailsPerRecipient = (services: Services) =>
+  new RateLimiter(services.counters, 'reset-mails', resetMailsAnHour, 3_600_000);
 
 const forgotPassword = defineOperation({
   name: 'forgotPassword',
@@ -279,7 +289,11 @@ const forgotPassword = defineOperation({
     const email = body.email.trim();
     if (!isEmail(email)) return refuse('Please enter a valid e-mail address.');
     const user = await findUserByEmail(services.db, email);
-    if (user?.usr_email) {
+    // A mailbox gets a few links an hour, however many addresses ask for them.
+    if (
+      user?.usr_email &&
+      (await resetMailsPerRecipient(services).hit(String(user.usr_id))).allowed
+    ) {
       const token = newToken();
       await createPasswordReset(
         services.db,
@@ -403,11 +417,14 @@ const changePassword = defineOperation({
         'Your account signs in with Facebook or Apple and has no password yet. Use "Forgot Your Password?" on the login page to choose one.',
       );
     }
-    // Guesses here count toward the same account's sign-in limit, and the other way round.
+    // Guesses here count toward the same account's sign-in limits, and the other way round; the
+    // member's own session is never held up by guesses from elsewhere.
     const account = user.usr_email ? passwordAccount(user.usr_email) : `user:${user.usr_id}`;
-    if (!services.passwordAttempts.hit(account)) return refuse(tooManyAttempts);
+    const admission = await services.passwordAttempts.admit(account, request.ip, true);
+    if (admission.refused) return refuse(tooManyAttempts);
     const { passwordHashLog2N } = services.config;
-    if (!(await verifyPassword(body.opsw, user.usr_password_hash, passwordHashLog2N, request.ip))) {
+    const { turn } = admission;
+    if (!(await verifyPassword(body.opsw, user.usr_password_hash, passwordHashLog2N, turn))) {
       return refuse('The current password is incorrect.');
     }
     if (body.npsw.length < minimumPasswordLength) {
@@ -421,7 +438,7 @@ const changePassword = defineOperation({
     await replacePassword(
       services.db,
       user.usr_id,
-      await hashPassword(body.npsw, passwordHashLog2N, request.ip),
+      await hashPassword(body.npsw, passwordHashLog2N, turn),
       nowSeconds(),
       // The phone that made the change keeps its stored record working; every other one signs in again.
       session.ses_id,

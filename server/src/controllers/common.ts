@@ -8,7 +8,7 @@ import {
 } from '@gatherings/contract';
 import { findServicePage } from '../db/service-pages.js';
 import { findUserById, toggleMemberFavorite, updateUser } from '../db/members.js';
-import { addViews, findEventCircle, toggleEventCircleFavorite } from '../db/event-circles.js';
+import { findEventCircle, memberViewer, toggleEventCircleFavorite } from '../db/event-circles.js';
 import { listNotifications, markNotificationsRead } from '../db/news.js';
 import { findResource, toggleResourceFavorite } from '../db/resources.js';
 import {
@@ -66,6 +66,7 @@ const onOrOffNotification = defineOperation({
 const userFavoriteUnfavorite = defineOperation({
   name: 'userFavoriteUnfavorite',
   access: 'member',
+  paced: true,
   fields: { favId: field.id(), favType: field.codeOf(favoriteType) },
   async handler({ body, user, services }) {
     const id = idOf(body.favId);
@@ -128,8 +129,8 @@ const addViewCountOfEventOrCircle = defineOperation({
       const id = idOf(String(entry.ecId ?? ''));
       if (id !== null) ids.add(id);
     }
-    const viewer = user ? `m:${user.usr_id}` : `a:${guestDigest(request.ip)}`;
-    await addViews(services.db, [...ids], viewer, Math.floor(Date.now() / 86_400_000));
+    const viewer = user ? memberViewer(user.usr_id) : `a:${guestDigest(request.ip)}`;
+    await services.viewCounts.record([...ids], viewer);
     return ok('Views counted.');
   },
 });

@@ -3,7 +3,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import { boundingBox, distanceMiles, type Point } from '../geo.js';
 import { insideBox } from './geo-cells.js';
 import { nowSeconds, type Db } from './index.js';
-import { registerMemberPictures } from './members.js';
+import { registerMemberCleanup, registerMemberPictures } from './members.js';
 import { markedIds, toggleMark } from './marks.js';
 import { countAhead } from './paging.js';
 import { visibleTo, type Viewer } from './safety.js';
@@ -267,9 +267,14 @@ export async function setFeatured(db: Db, ecId: number, featured: boolean): Prom
   return Number(result.numUpdatedRows) > 0;
 }
 
+/** How a member is named as a viewer. */
+export const memberViewer = (usrId: number) => `m:${usrId}`;
+
 /**
- * Counts a view of each of the given events and circles that `viewer` has not viewed yet on `day`
- * (unknown ids are ignored), and forgets the views of the days before yesterday.
+ * Records a view of each of the given events and circles that `viewer` has not viewed yet on
+ * `day` (unknown ids are ignored). The counts grow when `foldViews` next runs: a batch only
+ * appends rows, in the order of their ids, so that concurrent batches never deadlock nor queue
+ * behind one another's locks on the counted rows.
  */
 export async function addViews(
   db: Db,
@@ -278,15 +283,13 @@ export async function addViews(
   day: number,
 ): Promise<void> {
   if (ecIds.length === 0) return;
+  const ids = [...new Set(ecIds)].sort((a, b) => a - b);
   await db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('event_circle_views')
-      .where('ecv_day', '<', day - 1)
-      .execute();
     const known = await trx
       .selectFrom('event_circles')
       .select('ec_id')
-      .where('ec_id', 'in', ecIds)
+      .where('ec_id', 'in', ids)
+      .orderBy('ec_id')
       .execute();
     if (known.length === 0) return;
     const fresh = await trx
@@ -297,16 +300,40 @@ export async function addViews(
       .execute();
     if (fresh.length === 0) return;
     await trx
-      .updateTable('event_circles')
-      .set((eb) => ({ ec_view_count: eb('ec_view_count', '+', 1) }))
-      .where(
-        'ec_id',
-        'in',
-        fresh.map((row) => row.ecv_ec_id),
-      )
+      .insertInto('event_circle_view_queue')
+      .values(fresh.map((row) => ({ ecq_ec_id: row.ecv_ec_id })))
       .execute();
   });
 }
+
+/**
+ * Adds the recorded views to the counts, each event or circle in the order of its id, and
+ * forgets who viewed what before yesterday. Several server processes may fold at once: each
+ * queued view is taken by one of them.
+ */
+export async function foldViews(db: Db, day: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const taken = await trx.deleteFrom('event_circle_view_queue').returning('ecq_ec_id').execute();
+    const counts = new Map<number, number>();
+    for (const { ecq_ec_id } of taken) counts.set(ecq_ec_id, (counts.get(ecq_ec_id) ?? 0) + 1);
+    for (const [ecId, views] of [...counts].sort(([a], [b]) => a - b)) {
+      await trx
+        .updateTable('event_circles')
+        .set((eb) => ({ ec_view_count: eb('ec_view_count', '+', views) }))
+        .where('ec_id', '=', ecId)
+        .execute();
+    }
+  });
+  await db
+    .deleteFrom('event_circle_views')
+    .where('ecv_day', '<', day - 1)
+    .execute();
+}
+
+// A deleted member's viewing records go with the account.
+registerMemberCleanup(async (db, usrId) => {
+  await db.deleteFrom('event_circle_views').where('ecv_viewer', '=', memberViewer(usrId)).execute();
+});
 
 /** Of the given events and circles, those the member keeps as favorites. */
 export async function favoriteEventCircleIds(

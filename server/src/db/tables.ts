@@ -133,6 +133,11 @@ export interface EventCircleViewsTable {
   ecv_ec_id: number;
 }
 
+/** One counted view not yet added to `ec_view_count`. */
+export interface EventCircleViewQueueTable {
+  ecq_ec_id: number;
+}
+
 export interface NewsPostsTable {
   nws_id: Generated<number>;
   nws_usr_id: number;
@@ -247,6 +252,7 @@ export interface Database {
   event_circles: EventCirclesTable;
   event_circle_favorites: EventCircleFavoritesTable;
   event_circle_views: EventCircleViewsTable;
+  event_circle_view_queue: EventCircleViewQueueTable;
   news_posts: NewsPostsTable;
   news_images: NewsImagesTable;
   news_comments: NewsCommentsTable;
