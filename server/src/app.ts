@@ -15,6 +15,7 @@ import { createMailer, type Mailer } from './mail.js';
 import { apiPrefix, smallPictureWidth, storedPictureName } from '@gatherings/contract';
 import { refuse, registerOperations } from './operations.js';
 import { registerPasswordResetPage } from './password-reset-page.js';
+import { registerHealth } from './health.js';
 import { registerMoonPictures } from './moon.js';
 import { createPictureStore } from './pictures.js';
 import { logStream, RequestLog } from './log.js';
@@ -85,12 +86,19 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   });
 
-  const db = await openDatabase(config);
+  const pictures = createPictureStore(config);
+  let demoPassword: string | null = null;
+  const db = await openDatabase(config, {
+    log: (line) => app.log.info(line),
+    whileLocked: async (db) => {
+      if (config.demo) demoPassword = await seedDemo({ db, pictures, config });
+    },
+  });
   app.addHook('onClose', async () => db.destroy());
   const services: Services = {
     config,
     db,
-    pictures: createPictureStore(config),
+    pictures,
     mailer: options.mailer ?? createMailer(config, app.log),
     social: options.social ?? createSocialVerifiers(config),
     log: app.log,
@@ -102,14 +110,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     passwordAttempts: new RateLimiter(config.authRateLimit, 60_000),
   };
   app.decorate('services', services);
-  if (config.demo) {
-    const password = await seedDemo(services);
-    // Shown once, on the console only: the demo members share it.
-    if (password)
-      console.log(
-        `Demo content created. Demo members sign in as willow@demo.example.org (or river@, sage@, luna@ ...) with the password ${password}`,
-      );
-  }
+  // Shown once, on the console only: the demo members share it.
+  if (demoPassword)
+    console.log(
+      `Demo content created. Demo members sign in as willow@demo.example.org (or river@, sage@, luna@ ...) with the password ${demoPassword}`,
+    );
 
   // An empty JSON body reads as an empty record.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -170,6 +175,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   registerPushStream(app, services);
   registerPasswordResetPage(app, services);
   registerMoonPictures(app);
+  registerHealth(app, db);
 
   fs.mkdirSync(services.pictures.dir, { recursive: true });
   await services.pictures.removePartialFiles();
