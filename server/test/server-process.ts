@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { after } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { addressOf, apiPrefix, type OperationName } from '@gatherings/contract';
 
 // Real server processes for the tests that need several of them, a signal or a restart: each on
 // a free port, with the settings of the test's environment.
@@ -105,4 +106,19 @@ export async function startServerProcess(
     if (healthy) return { url, process: child, output: () => log, exited };
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** POSTs a JSON body to an operation of a server process and returns the parsed reply. */
+export async function callProcess(
+  server: Pick<ServerProcess, 'url'>,
+  operation: OperationName,
+  body: Record<string, unknown> = {},
+  token = '',
+) {
+  const reply = await fetch(`${server.url}${apiPrefix}${addressOf(operation)}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(body),
+  });
+  return reply.json();
 }
