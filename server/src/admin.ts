@@ -2,7 +2,8 @@ import { listingType, servicePageType } from '@gatherings/contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ConfigError, loadConfig } from './config.js';
+import { ArchiveError, backup, restore } from './backup.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
 import { setFeatured } from './db/event-circles.js';
 import { openDatabase, type Db } from './db/index.js';
 import { emailKey, updateUser } from './db/members.js';
@@ -22,6 +23,10 @@ Commands:
   service-page <page> <file>         set an information page (faq, about, privacy, terms or 1-4)
                                      from a file of markup
   members                            list the members
+  backup <file>                      write the database and the uploaded pictures to one archive
+                                     (.tar.gz), safe while the server runs
+  restore <file> [--force]           restore an archive into DATA_DIR (and DATABASE_URL); stop
+                                     the server first; --force replaces data already there
   help                               show this text`;
 
 export class UsageError extends Error {}
@@ -138,6 +143,24 @@ export async function runAdmin(db: Db, args: string[]): Promise<string[]> {
   }
 }
 
+/** The commands that work on the data as a whole, without opening the database for the others. */
+async function runArchiveCommand(config: Config, args: string[]): Promise<string[] | null> {
+  const [command, ...rest] = args;
+  if (command !== 'backup' && command !== 'restore') return null;
+  const force = rest.includes('--force');
+  const [file, ...extra] = rest.filter((arg) => arg !== '--force');
+  if (!file || extra.length > 0 || (force && command === 'backup'))
+    throw new UsageError(
+      `Usage: npm run admin -- ${command} <file>${command === 'restore' ? ' [--force]' : ''}`,
+    );
+  try {
+    return command === 'backup' ? await backup(config, file) : await restore(config, file, force);
+  } catch (err) {
+    if (err instanceof ArchiveError) throw new UsageError(err.message);
+    throw err;
+  }
+}
+
 async function main(): Promise<number> {
   // Output piped into a pager or head may be cut short; that is not an error.
   process.stdout.on('error', (err: NodeJS.ErrnoException) => {
@@ -151,16 +174,20 @@ async function main(): Promise<number> {
     console.error(`Configuration error: ${err.message}`);
     return 1;
   }
-  const db = await openDatabase(config);
+  const args = process.argv.slice(2);
+  let db: Db | undefined;
   try {
-    for (const line of await runAdmin(db, process.argv.slice(2))) console.log(line);
+    const lines =
+      (await runArchiveCommand(config, args)) ??
+      (await runAdmin((db = await openDatabase(config)), args));
+    for (const line of lines) console.log(line);
     return 0;
   } catch (err) {
     if (!(err instanceof UsageError)) throw err;
     console.error(err.message);
     return 2;
   } finally {
-    await db.destroy();
+    await db?.destroy();
   }
 }
 
