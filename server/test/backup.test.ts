@@ -67,7 +67,7 @@ test('a backup taken while comments are written restores into a new folder with 
   const form = new FormData();
   form.set('nwsId', String(nwsId));
   form.set('comment', 'With a photo');
-  form.set('image', new Blob([picture], { type: 'image/jpeg' }), 'name.jpg');
+  form.set('image', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'name.jpg');
   const withPhoto = await fetch(server.url + apiPrefix + addressOf('addNewsComment'), {
     method: 'POST',
     headers: { token },
