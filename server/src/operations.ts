@@ -5,6 +5,7 @@ import {
   type FieldName,
   type OperationName,
 } from '@gatherings/contract';
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, type SignedIn } from './auth/sessions.js';
 import { updateUser } from './db/members.js';
@@ -42,6 +43,11 @@ export function ok(
 
 export function refuse(message: string): Envelope {
   return { success: false, message };
+}
+
+/** A reply too large to build at once: the JSON text of an envelope, sent as it is written. */
+export class StreamedReply {
+  constructor(readonly json: Readable) {}
 }
 
 /** A request field: its JSON schema and the type the handler receives. */
@@ -202,7 +208,7 @@ export interface OperationDefinition<
   rateLimited?: boolean;
   /** Writes a member's content: limited to `WRITE_RATE_LIMIT` a minute (and ten times that an hour) per member. */
   paced?: boolean;
-  handler(context: OperationContext<BodyOf<F>, A>): Promise<Envelope>;
+  handler(context: OperationContext<BodyOf<F>, A>): Promise<Envelope | StreamedReply>;
 }
 
 export interface Operation {
@@ -214,7 +220,7 @@ export interface Operation {
   paced: boolean;
   // Each definition checks its own fields; the list of all of them cannot name one field type.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  handler(context: OperationContext<any, Access>): Promise<Envelope>;
+  handler(context: OperationContext<any, Access>): Promise<Envelope | StreamedReply>;
 }
 
 export function defineOperation<N extends OperationName, F extends FieldsOf<N>, A extends Access>(
@@ -326,7 +332,7 @@ export function registerOperations(
         request.body = fields;
         uploads.set(request, upload);
       },
-      async handler(request) {
+      async handler(request, response) {
         if (limiter && !limiter.hit(request.ip)) {
           return refuse(tooManyAttempts);
         }
@@ -364,7 +370,7 @@ export function registerOperations(
           await updateUser(services.db, signedIn.user.usr_id, { usr_time_zone: timeZone });
           signedIn.user.usr_time_zone = timeZone;
         }
-        let reply: Envelope;
+        let reply: Envelope | StreamedReply;
         try {
           reply = await operation.handler({
             body: request.body,
@@ -379,6 +385,8 @@ export function registerOperations(
           await Promise.all(storedNames.map((name) => services.pictures.remove(name)));
           throw err;
         }
+        if (reply instanceof StreamedReply)
+          return response.type('application/json; charset=utf-8').send(reply.json);
         if (!reply.success)
           await Promise.all(storedNames.map((name) => services.pictures.remove(name)));
         return reply;
