@@ -1,12 +1,16 @@
 import type { DataFile } from './data-file';
 
+type Plugins = [typeof import('@capacitor/filesystem'), typeof import('@capacitor/share')];
+
+const loadPlugins = (): Promise<Plugins> =>
+  Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+
 /** Writes the file to the app's cache and hands it to the share sheet (Files, mail, a cloud drive). */
 export class CapacitorDataFile implements DataFile {
+  constructor(private readonly load: () => Promise<Plugins> = loadPlugins) {}
+
   async deliver(fileName: string, text: string): Promise<void> {
-    const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor/share'),
-    ]);
+    const [{ Directory, Encoding, Filesystem }, { Share }] = await this.load();
     const { uri } = await Filesystem.writeFile({
       path: fileName,
       data: text,
