@@ -153,8 +153,12 @@ async function runArchiveCommand(config: Config, args: string[]): Promise<string
     throw new UsageError(
       `Usage: npm run admin -- ${command} <file>${command === 'restore' ? ' [--force]' : ''}`,
     );
+  // npm runs the command in server/: a relative path means where the operator typed it.
+  const archive = path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
   try {
-    return command === 'backup' ? await backup(config, file) : await restore(config, file, force);
+    return command === 'backup'
+      ? await backup(config, archive)
+      : await restore(config, archive, force);
   } catch (err) {
     if (err instanceof ArchiveError) throw new UsageError(err.message);
     throw err;
