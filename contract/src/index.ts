@@ -91,6 +91,8 @@ export const operations = {
     controller: 'AuthenticationController',
     fields: ['locAddress', 'locLat', 'locLong'],
   },
+  // The signed-in member's own data, as one JSON document.
+  exportMyData: { controller: 'AuthenticationController', fields: [] },
 
   addEventCircle: { controller: 'EventCircleController', picture: true, fields: eventCircleEditor },
   editEventCircle: {

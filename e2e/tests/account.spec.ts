@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/test';
 import {
   fillInput,
@@ -118,6 +119,36 @@ test("a wrong current password is refused with the server's message and the form
     'not-my-password',
   );
   expect((await signInWith(member)).success).toBe(true);
+});
+
+test('"Download My Data" saves the member\'s own data as a dated JSON file', async ({ page }) => {
+  const member = await registerMember();
+  const { token, record } = await sessionOf(member);
+  const post = await callOperation<{ news_id: number }>(
+    'addNewsPost',
+    { news: 'Exported words' },
+    token,
+  );
+  await callOperation(
+    'addNewsComment',
+    { nwsId: post.data!.news_id, comment: 'My own note' },
+    token,
+  );
+  await storeSignedIn(page, record);
+  await page.goto('/main-modules/home');
+  await openSettings(page);
+  const download = page.waitForEvent('download');
+  await page.locator('app-settings').getByText('Download My Data', { exact: true }).click();
+  const file = await download;
+  const today = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  expect(file.suggestedFilename()).toBe(
+    `lunvara-data-${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}.json`,
+  );
+  const saved = JSON.parse(readFileSync(await file.path(), 'utf8'));
+  expect(saved.profile).toMatchObject({ usr_id: record.usr_id, usr_email: member.email });
+  expect(saved.posts.map((p: { nws_text: string }) => p.nws_text)).toEqual(['Exported words']);
+  expect(saved.comments.map((c: { cmt_text: string }) => c.cmt_text)).toEqual(['My own note']);
 });
 
 test('a member deletes the account after the confirmation and lands as a guest with an empty login form', async ({

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ConfigError, loadConfig } from './config.js';
+import { ArchiveError, backup, restore } from './backup.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
 import { setFeatured } from './db/event-circles.js';
 import { openDatabase, type Db } from './db/index.js';
 import { createUser, emailKey, updateUser } from './db/members.js';
@@ -47,6 +48,10 @@ Commands:
   ban <member id|e-mail>             sign a member out, refuse their login, hide their content
   unban <member id|e-mail>
   audit                              list the review actions: who, what, when
+  backup <file>                      write the database and the uploaded pictures to one archive
+                                     (.tar.gz), safe while the server runs
+  restore <file> [--force]           restore an archive into DATA_DIR (and DATABASE_URL); stop
+                                     the server first; --force replaces data already there
   help                               show this text`;
 
 export class UsageError extends Error {}
@@ -241,6 +246,28 @@ export async function runAdmin(
   }
 }
 
+/** The commands that work on the data as a whole, without opening the database for the others. */
+async function runArchiveCommand(config: Config, args: string[]): Promise<string[] | null> {
+  const [command, ...rest] = args;
+  if (command !== 'backup' && command !== 'restore') return null;
+  const force = rest.includes('--force');
+  const [file, ...extra] = rest.filter((arg) => arg !== '--force');
+  if (!file || extra.length > 0 || (force && command === 'backup'))
+    throw new UsageError(
+      `Usage: npm run admin -- ${command} <file>${command === 'restore' ? ' [--force]' : ''}`,
+    );
+  // npm runs the command in server/: a relative path means where the operator typed it.
+  const archive = path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
+  try {
+    return command === 'backup'
+      ? await backup(config, archive)
+      : await restore(config, archive, force);
+  } catch (err) {
+    if (err instanceof ArchiveError) throw new UsageError(err.message);
+    throw err;
+  }
+}
+
 async function main(): Promise<number> {
   // Output piped into a pager or head may be cut short; that is not an error.
   process.stdout.on('error', (err: NodeJS.ErrnoException) => {
@@ -254,17 +281,21 @@ async function main(): Promise<number> {
     console.error(`Configuration error: ${err.message}`);
     return 1;
   }
-  const db = await openDatabase(config);
+  const args = process.argv.slice(2);
+  let db: Db | undefined;
   try {
     const options = { actor: os.userInfo().username, publicUrl: config.publicUrl };
-    for (const line of await runAdmin(db, process.argv.slice(2), options)) console.log(line);
+    const lines =
+      (await runArchiveCommand(config, args)) ??
+      (await runAdmin((db = await openDatabase(config)), args, options));
+    for (const line of lines) console.log(line);
     return 0;
   } catch (err) {
     if (!(err instanceof UsageError)) throw err;
     console.error(err.message);
     return 2;
   } finally {
-    await db.destroy();
+    await db?.destroy();
   }
 }
 

@@ -16,6 +16,7 @@ import { createMailer, type Mailer } from './mail.js';
 import { apiPrefix, smallPictureWidth, storedPictureName } from '@gatherings/contract';
 import { refuse, registerOperations } from './operations.js';
 import { registerPasswordResetPage } from './password-reset-page.js';
+import { registerHealth } from './health.js';
 import { registerMoonPictures } from './moon.js';
 import { createPictureStore } from './pictures.js';
 import { sweepUnreferencedPictures } from './picture-sweep.js';
@@ -101,12 +102,19 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   });
 
-  const db = await openDatabase(config);
+  const pictures = createPictureStore(config);
+  let demoPassword: string | null = null;
+  const db = await openDatabase(config, {
+    log: (line) => app.log.info(line),
+    whileLocked: async (db) => {
+      if (config.demo) demoPassword = await seedDemo({ db, pictures, config });
+    },
+  });
   const counters = memoryCounters();
   const services: Services = {
     config,
     db,
-    pictures: createPictureStore(config),
+    pictures,
     mailer: options.mailer ?? createMailer(config, app.log),
     social: options.social ?? createSocialVerifiers(config),
     log: app.log,
@@ -127,14 +135,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     await db.destroy();
   });
   app.decorate('services', services);
-  if (config.demo) {
-    const password = await seedDemo(services);
-    // Shown once, on the console only: the demo members share it.
-    if (password)
-      console.log(
-        `Demo content created. Demo members sign in as willow@demo.example.org (or river@, sage@, luna@ ...) with the password ${password}`,
-      );
-  }
+  // Shown once, on the console only: the demo members share it.
+  if (demoPassword)
+    console.log(
+      `Demo content created. Demo members sign in as willow@demo.example.org (or river@, sage@, luna@ ...) with the password ${demoPassword}`,
+    );
 
   // An empty JSON body reads as an empty record.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -196,6 +201,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   registerPasswordResetPage(app, services);
   registerMoonPictures(app);
   registerAppLinks(app, config);
+  registerHealth(app, db);
 
   fs.mkdirSync(services.pictures.dir, { recursive: true });
   await services.pictures.removePartialFiles();

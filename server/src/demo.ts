@@ -10,6 +10,8 @@ import { createComment, createNewsPost } from './db/news.js';
 import { createResource, listCategories, toggleResourceFavorite } from './db/resources.js';
 import type { Services } from './services.js';
 
+type DemoServices = Pick<Services, 'db' | 'pictures' | 'config'>;
+
 // A living demo for a new database: members, events around Huntsville, AL and a few other
 // cities, virtual events, retreats, circles, board posts with comments, resources. Every date is
 // relative to today, so the demo never goes stale.
@@ -143,12 +145,12 @@ function portraitSvg(seed: number): string {
 </svg>`;
 }
 
-async function storeSvg(services: Services, svg: string): Promise<string> {
+async function storeSvg(services: DemoServices, svg: string): Promise<string> {
   return services.pictures.save(await sharp(Buffer.from(svg)).jpeg({ quality: 82 }).toBuffer());
 }
 
 /** True when the database holds no members and no content yet. */
-async function isEmpty(services: Services): Promise<boolean> {
+async function isEmpty(services: DemoServices): Promise<boolean> {
   const [users, items] = await Promise.all([
     services.db.selectFrom('users').select('usr_id').limit(1).execute(),
     services.db.selectFrom('event_circles').select('ec_id').limit(1).execute(),
@@ -157,7 +159,7 @@ async function isEmpty(services: Services): Promise<boolean> {
 }
 
 /** Fills a new database with the demo; returns the members' shared password, or null when not new. */
-export async function seedDemo(services: Services): Promise<string | null> {
+export async function seedDemo(services: DemoServices): Promise<string | null> {
   if (!(await isEmpty(services))) return null;
   const { db } = services;
   const password = crypto.randomBytes(9).toString('base64url');

@@ -7,6 +7,7 @@ import {
 } from '@gatherings/contract';
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HashingBusy } from './auth/hash-queue.js';
 import { authenticate, type SignedIn } from './auth/sessions.js';
@@ -48,6 +49,11 @@ export function ok(
 
 export function refuse(message: string): Envelope {
   return { success: false, message };
+}
+
+/** A reply too large to build at once: the JSON text of an envelope, sent as it is written. */
+export class StreamedReply {
+  constructor(readonly json: Readable) {}
 }
 
 /** A request field: its JSON schema and the type the handler receives. */
@@ -208,7 +214,7 @@ export interface OperationDefinition<
   rateLimited?: boolean;
   /** Writes a member's content: limited to `WRITE_RATE_LIMIT` a minute (and ten times that an hour) per member. */
   paced?: boolean;
-  handler(context: OperationContext<BodyOf<F>, A>): Promise<Envelope>;
+  handler(context: OperationContext<BodyOf<F>, A>): Promise<Envelope | StreamedReply>;
 }
 
 export interface Operation {
@@ -220,7 +226,7 @@ export interface Operation {
   paced: boolean;
   // Each definition checks its own fields; the list of all of them cannot name one field type.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  handler(context: OperationContext<any, Access>): Promise<Envelope>;
+  handler(context: OperationContext<any, Access>): Promise<Envelope | StreamedReply>;
 }
 
 export function defineOperation<N extends OperationName, F extends FieldsOf<N>, A extends Access>(
@@ -481,10 +487,10 @@ export function registerOperations(
     state: RequestState,
     picture: PictureUpload | null,
     storedNames: string[],
-  ): Promise<Envelope> {
+  ): Promise<Envelope | StreamedReply> {
     const timeZone = timeZoneOf(request.headers['user-time-zone']);
     await noteTimeZone(state.signedIn, timeZone);
-    let reply: Envelope;
+    let reply: Envelope | StreamedReply;
     try {
       reply = await operation.handler({
         body: request.body,
@@ -501,7 +507,7 @@ export function registerOperations(
       if (err instanceof HashingBusy) return refuse(tooManyAttempts);
       throw err;
     }
-    if (!reply.success)
+    if (!(reply instanceof StreamedReply) && !reply.success)
       await Promise.all(storedNames.map((name) => services.pictures.remove(name)));
     return reply;
   }
@@ -563,7 +569,10 @@ export function registerOperations(
             },
           };
         }
-        return run(operation, request, state, picture, storedNames);
+        const result = await run(operation, request, state, picture, storedNames);
+        if (result instanceof StreamedReply)
+          return reply.type('application/json; charset=utf-8').send(result.json);
+        return result;
       },
       onResponse: finish,
       onRequestAbort: finish,

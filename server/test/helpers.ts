@@ -12,9 +12,9 @@ import { addressOf, apiPrefix, type OperationName } from '@gatherings/contract';
 // Each test app gets its own data directory and, when TEST_DATABASE_URL points at a PostgreSQL
 // server, its own database there; both are removed when the test ends.
 
-const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
+export const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
 
-async function onPostgres(statement: string): Promise<void> {
+export async function onPostgres(statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: postgresUrl });
   await client.connect();
   try {
@@ -24,7 +24,8 @@ async function onPostgres(statement: string): Promise<void> {
   }
 }
 
-async function freshDatabaseUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
+/** A new, empty PostgreSQL database of the test server, and how to drop it. */
+export async function freshDatabaseUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `test_${crypto.randomBytes(6).toString('hex')}`;
   await onPostgres(`create database ${name}`);
   const url = new URL(postgresUrl);

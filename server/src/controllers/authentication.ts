@@ -21,6 +21,7 @@ import { reportedContent } from '@gatherings/contract';
 import { blocks, isBanned, isVisible, viewerOf } from '../db/safety.js';
 import type { UserRow } from '../db/tables.js';
 import { parsePoint } from '../geo.js';
+import { memberExport } from '../members/export.js';
 import { memberProfileRecord, memberRecord, signedInUserRecord } from '../members/records.js';
 import { passwordResetMail } from '../password-reset-page.js';
 import {
@@ -31,6 +32,7 @@ import {
   pictureAfterEdit,
   positionRefusal,
   refuse,
+  StreamedReply,
   tooManyAttempts,
   type Envelope,
 } from '../operations.js';
@@ -393,6 +395,19 @@ const getUserDetails = defineOperation({
   },
 });
 
+const exportMyData = defineOperation({
+  name: 'exportMyData',
+  access: 'member',
+  // Each export reads all of a member's rows: a few a minute are plenty.
+  rateLimited: true,
+  fields: {},
+  async handler({ user, services }) {
+    return new StreamedReply(
+      memberExport({ db: services.db, user, pictures: services.pictures }, 'Your data is ready.'),
+    );
+  },
+});
+
 const deleteUserAccount = defineOperation({
   name: 'deleteUserAccount',
   access: 'member',
@@ -552,6 +567,7 @@ export const authenticationOperations = [
   forgotPassword,
   getMemberProfileList,
   getUserDetails,
+  exportMyData,
   deleteUserAccount,
   changePassword,
   editProfile,

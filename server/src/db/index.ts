@@ -1,40 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import {
-  Kysely,
-  Migrator,
-  PostgresDialect,
-  SqliteDialect,
-  sql,
-  type Migration,
-  type SqliteDatabase,
-  type MigrationProvider,
-} from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { migrate, underStartupLock, type MigrateOptions } from './schema.js';
 import type { Database } from './tables.js';
 
 export type Db = Kysely<Database>;
-
-const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
-
-/** Every file of the migrations folder, applied in the order of their numbered names. */
-const folderMigrations: MigrationProvider = {
-  async getMigrations() {
-    const migrations: Record<string, Migration> = {};
-    const files = fs
-      .readdirSync(migrationsDir)
-      .filter((file) => /^\d+_[\w-]+\.(ts|js)$/.test(file))
-      .sort();
-    for (const file of files) {
-      migrations[file.replace(/\.(ts|js)$/, '')] = await import(
-        pathToFileURL(path.join(migrationsDir, file)).href
-      );
-    }
-    return migrations;
-  },
-};
 
 const int8 = 20;
 const numericOid = 1700;
@@ -59,7 +31,7 @@ function postgresDialect(connectionString: string): PostgresDialect {
 
 function sqliteDialect(dataDir: string): SqliteDialect {
   fs.mkdirSync(dataDir, { recursive: true });
-  const database = new SQLite(path.join(dataDir, 'gatherings.sqlite'));
+  const database = new SQLite(sqliteFile(dataDir));
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
@@ -99,33 +71,42 @@ export function cachingStatements(database: SQLite.Database): SqliteDatabase {
   };
 }
 
-/** Opens the database of the settings (PostgreSQL when a URL is given, else SQLite) and migrates it. */
-export async function openDatabase(settings: {
+export interface DatabaseSettings {
   databaseUrl: string;
   dataDir: string;
-}): Promise<Db> {
-  const db = new Kysely<Database>({
+}
+
+/** The database file of the embedded SQLite in a data folder. */
+export const sqliteFile = (dataDir: string) => path.join(dataDir, 'gatherings.sqlite');
+
+/** Connects to the database of the settings (PostgreSQL when a URL is given, else SQLite). */
+export function connectDatabase(settings: DatabaseSettings): Db {
+  return new Kysely<Database>({
     dialect: settings.databaseUrl
       ? postgresDialect(settings.databaseUrl)
       : sqliteDialect(settings.dataDir),
   });
+}
+
+export interface OpenOptions extends MigrateOptions {
+  /** Runs after the migrations, still under the start-up lock (the demo fill). */
+  whileLocked?: (db: Db) => Promise<void>;
+}
+
+/**
+ * Connects and brings the schema up to date. Processes starting together take turns: the first
+ * migrates (and fills), the others wait for it and then find the work done.
+ */
+export async function openDatabase(
+  settings: DatabaseSettings,
+  options: OpenOptions = {},
+): Promise<Db> {
+  const db = connectDatabase(settings);
   try {
-    // On PostgreSQL the bookkeeping tables live in the schema in use (several may share a server).
-    const migrationTableSchema = settings.databaseUrl
-      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]
-          .schema
-      : undefined;
-    const { error, results } = await new Migrator({
-      db,
-      provider: folderMigrations,
-      migrationTableSchema,
-    }).migrateToLatest();
-    const failed = results?.find((result) => result.status === 'Error');
-    if (error || failed) {
-      throw new Error(
-        `Migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`,
-      );
-    }
+    await underStartupLock(db, settings, options.log, async () => {
+      await migrate(db, settings, options);
+      await options.whileLocked?.(db);
+    });
   } catch (err) {
     await db.destroy();
     throw err;

@@ -134,6 +134,14 @@ export class EndUserService {
     return this.post('deleteUserAccount', body, silent);
   }
 
+  /** The signed-in member's own data: one document of named sections. */
+  exportMyData(
+    body: EmptyRequest = {},
+    silent = false,
+  ): Observable<Reply<Record<string, unknown>>> {
+    return this.post('exportMyData', body, silent);
+  }
+
   changePassword(body: ChangePasswordRequest, silent = false): Observable<Reply> {
     return this.post('changePassword', body, silent);
   }

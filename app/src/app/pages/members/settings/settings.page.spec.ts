@@ -6,7 +6,8 @@ import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util'
 import type { Reply, SignedInUser } from '../../../core/models';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { AppReloadService } from '../../../shell/app-reload.service';
-import { SettingsPage } from './settings.page';
+import { DATA_FILE } from '../../../platform/data-file';
+import { dataFileName, SettingsPage } from './settings.page';
 import { recordNavigation } from '../../../core/testing/navigation';
 import { providePageServer } from '../../../core/testing/page-bed';
 
@@ -18,6 +19,8 @@ describe('SettingsPage', () => {
   let alerts: { simpleAlert: ReturnType<typeof vi.fn>; confirmAlert: ReturnType<typeof vi.fn> };
   let forgetAccountTo: ReturnType<typeof vi.fn>;
   let navigated: string[];
+  let delivered: { fileName: string; text: string; mimeType: string }[];
+  let deliver: ReturnType<typeof vi.fn>;
 
   async function open(stored: boolean | null = null) {
     localStorage.clear();
@@ -46,8 +49,15 @@ describe('SettingsPage', () => {
     server = new FakeEndUser();
     alerts = { simpleAlert: vi.fn(), confirmAlert: vi.fn() };
     navigated = [];
+    delivered = [];
+    deliver = vi.fn(async (fileName: string, text: string, mimeType: string) => {
+      delivered.push({ fileName, text, mimeType });
+    });
     TestBed.configureTestingModule({
-      providers: [...providePageServer(server, alerts)],
+      providers: [
+        ...providePageServer(server, alerts),
+        { provide: DATA_FILE, useValue: { deliver } },
+      ],
     });
     forgetAccountTo = vi
       .spyOn(TestBed.inject(AppReloadService), 'forgetAccountTo')
@@ -63,6 +73,7 @@ describe('SettingsPage', () => {
       'About',
       'Contact Support',
       'Notification',
+      'Download My Data',
       'Delete Account',
       'Blocked Members',
     ]);
@@ -71,6 +82,7 @@ describe('SettingsPage', () => {
       'assets/icon/about.png',
       'assets/icon/contact-support.png',
       'assets/icon/settings-notifications.png',
+      'assets/icon/download-data.png',
       'assets/icon/delete-account.png',
       undefined,
     ]);
@@ -155,7 +167,7 @@ describe('SettingsPage', () => {
 
   it('asks before deleting, with the support address from the settings; "Cancel" does nothing', async () => {
     const { page } = await open();
-    (page.querySelectorAll('ion-item')[4] as HTMLElement).click();
+    (page.querySelectorAll('ion-item')[5] as HTMLElement).click();
     const asked = confirmation();
     expect(asked).toMatchObject({
       title: '',
@@ -171,7 +183,7 @@ describe('SettingsPage', () => {
   it('a confirmed deletion goes with the loader, then forgets the account and restarts at home', async () => {
     server.reply('deleteUserAccount', { success: true, message: 'Deleted.' });
     const { page } = await open();
-    (page.querySelectorAll('ion-item')[4] as HTMLElement).click();
+    (page.querySelectorAll('ion-item')[5] as HTMLElement).click();
     confirmation().answer(true);
     expect(server.callsOf('deleteUserAccount')).toEqual([
       { operation: 'deleteUserAccount', body: { usrId: 42 }, silent: undefined },
@@ -183,7 +195,7 @@ describe('SettingsPage', () => {
   it('a refused deletion shows the reason and keeps the member signed in on the page', async () => {
     server.reply('deleteUserAccount', { success: false, message: 'Not now.' });
     const { page } = await open();
-    const row = page.querySelectorAll('ion-item')[4] as HTMLElement;
+    const row = page.querySelectorAll('ion-item')[5] as HTMLElement;
     row.click();
     confirmation().answer(true);
     expect(alerts.simpleAlert).toHaveBeenCalledWith('Error', 'Not now.');
@@ -193,5 +205,48 @@ describe('SettingsPage', () => {
     row.click();
     alerts.confirmAlert.mock.calls[1][4](true);
     expect(server.callsOf('deleteUserAccount')).toHaveLength(2);
+  });
+
+  it('"Download My Data" fetches the data with the loader and hands it over as a dated JSON file, once per tap', async () => {
+    const answer = new Subject<Reply>();
+    server.reply('exportMyData', () => answer);
+    const { page, fixture } = await open();
+    const row = page.querySelectorAll('ion-item')[4] as HTMLElement;
+    row.click();
+    row.click();
+    expect(server.callsOf('exportMyData')).toEqual([
+      { operation: 'exportMyData', body: undefined, silent: undefined },
+    ]);
+    const data = { profile: { usr_id: 42 }, comments: [{ cmt_id: 7, cmt_text: 'Hi' }] };
+    answer.next({ success: true, message: 'Your data is ready.', data });
+    await fixture.whenStable();
+    expect(delivered).toEqual([
+      {
+        fileName: dataFileName(new Date()),
+        text: JSON.stringify(data, null, 2),
+        mimeType: 'application/json',
+      },
+    ]);
+    // Once handed over, the member may download again.
+    row.click();
+    expect(server.callsOf('exportMyData')).toHaveLength(2);
+  });
+
+  it('a refused download shows the reason and may be tried again', async () => {
+    server.reply('exportMyData', { success: false, message: 'Too many attempts.' });
+    const { page } = await open();
+    const row = page.querySelectorAll('ion-item')[4] as HTMLElement;
+    row.click();
+    expect(alerts.simpleAlert).toHaveBeenCalledWith('Error', 'Too many attempts.');
+    expect(deliver).not.toHaveBeenCalled();
+    row.click();
+    expect(server.callsOf('exportMyData')).toHaveLength(2);
+  });
+
+  it.each([
+    [new Date(2027, 0, 5, 23, 59), 'lunvara-data-2027-01-05.json'],
+    [new Date(2026, 11, 31, 0, 1), 'lunvara-data-2026-12-31.json'],
+  ])('the file of %s is named %s, by the local date', (now, name) => {
+    expect(dataFileName(now)).toBe(name);
   });
 });

@@ -16,6 +16,7 @@ import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util'
 import type { SignedInUser } from '../../../core/models';
 import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
 import { AppReloadService } from '../../../shell/app-reload.service';
+import { DATA_FILE } from '../../../platform/data-file';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
@@ -28,7 +29,13 @@ export function deleteAccountMessage(adminEmail: string): string {
   );
 }
 
-/** The member's settings: the account pages, the notification switch and account deletion. */
+/** The name a member's data is saved under: the app's name and the local date of the download. */
+export function dataFileName(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `lunvara-data-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.json`;
+}
+
+/** The member's settings: the account pages, the notification switch, the member's data and account deletion. */
 @Component({
   selector: 'app-settings',
   imports: [IonContent, IonIcon, IonItem, IonLabel, IonList, IonToggle, TitleRowComponent],
@@ -44,6 +51,8 @@ export class SettingsPage implements OnInit {
   private readonly utilObj = new LocalStorageUtil();
   private readonly latestSwitch = new LatestRequest();
   private deleting = false;
+  private readonly dataFile = inject(DATA_FILE);
+  private downloading = false;
 
   protected loginUserData: SignedInUser | null = null;
   protected readonly isNotif = signal(false);
@@ -78,6 +87,33 @@ export class SettingsPage implements OnInit {
           this.utilObj.setLocalStorageData(StorageKeys.notification, on);
       },
       error: () => undefined,
+    });
+  }
+
+  /** One download at a time: a second tap while one is under way sends nothing. */
+  protected downloadMyData(): void {
+    if (this.downloading) return;
+    this.downloading = true;
+    this.endUser.exportMyData().subscribe({
+      next: (reply) => {
+        if (!reply.success) {
+          this.downloading = false;
+          refusalAlert(this.alerts, reply);
+          return;
+        }
+        this.dataFile
+          .deliver(
+            dataFileName(new Date()),
+            JSON.stringify(reply.data, null, 2),
+            'application/json',
+          )
+          .catch((err: unknown) => {
+            console.error('Error saving the data file', err);
+            this.alerts.simpleAlert('Error', 'The file could not be saved. Please try again.');
+          })
+          .finally(() => (this.downloading = false));
+      },
+      error: () => (this.downloading = false),
     });
   }
 
