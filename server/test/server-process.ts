@@ -82,6 +82,7 @@ export async function startServerProcess(
       PASSWORD_HASH_LOG2N: '12',
       AUTH_RATE_LIMIT: '100000',
       WRITE_RATE_LIMIT: '100000',
+      READ_RATE_LIMIT: '0',
       LOG_LEVEL: 'info',
       ...settings,
     },
