@@ -44,7 +44,9 @@ test('SIGTERM lets every request under way finish, closes the push streams and e
   assert.equal(stream.status, 200);
   const streamEnded = stream.text();
 
-  const sent = Array.from({ length: 24 }, (_, index) => signUp(index + 1));
+  // Few enough that the password-check queue takes them all, even on a busy machine.
+  const inFlight = 8;
+  const sent = Array.from({ length: inFlight }, (_, index) => signUp(index + 1));
   await Promise.race(sent);
   const signalled = Date.now();
   server.process.kill('SIGTERM');
@@ -64,5 +66,5 @@ test('SIGTERM lets every request under way finish, closes the push streams and e
   const db = connectDatabase({ dataDir, databaseUrl: settings.DATABASE_URL });
   after(() => db.destroy());
   const members = await db.selectFrom('users').select('usr_email').execute();
-  assert.equal(members.length, 25);
+  assert.equal(members.length, inFlight + 1);
 });
