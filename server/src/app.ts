@@ -19,6 +19,7 @@ import { registerMoonPictures } from './moon.js';
 import { createPictureStore } from './pictures.js';
 import { logStream, RequestLog } from './log.js';
 import { loadGazetteer } from './places/gazetteer.js';
+import { startPushChannels, type PushChannelOptions } from './push-channels.js';
 import { createPushHub } from './push.js';
 import { registerPushStream } from './push-stream.js';
 import { registerSecurityHeaders } from './security-headers.js';
@@ -37,6 +38,8 @@ export interface AppOptions {
   mailer?: Mailer;
   /** False for no log; otherwise the level (default: the configured one) and where to write. */
   logger?: false | { level?: string; stream?: NodeJS.WritableStream };
+  /** Limits and timers of the push delivery queue (tests). */
+  push?: PushChannelOptions;
 }
 
 const statusMessages: Record<number, string> = {
@@ -87,6 +90,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   const db = await openDatabase(config);
   app.addHook('onClose', async () => db.destroy());
+  const push = createPushHub(
+    (err) => app.log.error({ err }, 'A push channel failed'),
+    (usrId) => notificationsOn(db, usrId),
+  );
+  const pushChannels = await startPushChannels(config, db, push, app.log, options.push);
+  app.addHook('preClose', async () => pushChannels.delivery.close());
   const services: Services = {
     config,
     db,
@@ -94,10 +103,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     mailer: options.mailer ?? createMailer(config, app.log),
     social: options.social ?? createSocialVerifiers(config),
     log: app.log,
-    push: createPushHub(
-      (err) => app.log.error({ err }, 'A push channel failed'),
-      (usrId) => notificationsOn(db, usrId),
-    ),
+    push,
+    pushChannels,
     places: loadGazetteer(),
     passwordAttempts: new RateLimiter(config.authRateLimit, 60_000),
   };
