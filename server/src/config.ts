@@ -170,7 +170,9 @@ function apnsSettings(env: Env): ApnsSettings | null {
   const [file, keyId, teamId, topic] = names.map((name) => text(env, name, ''));
   if (!file && !keyId && !teamId && !topic) return null;
   if (!file || !keyId || !teamId || !topic)
-    throw new ConfigError(`${names.slice(0, -1).join(', ')} and ${names.at(-1)} must be set together`);
+    throw new ConfigError(
+      `${names.slice(0, -1).join(', ')} and ${names.at(-1)} must be set together`,
+    );
   return {
     apiUrl: url(env, 'APNS_API_URL', 'https://api.push.apple.com', ['https:', 'http:']).replace(
       /\/+$/,

@@ -116,7 +116,12 @@ export async function keepNewestDevices(trx: Transaction<Database>, usrId: numbe
     .where((eb) =>
       eb.or([
         eb('ses_device_id', '!=', ''),
-        eb.exists(eb.selectFrom('push_subscriptions').select('psb_ses_id').whereRef('psb_ses_id', '=', 'ses_id')),
+        eb.exists(
+          eb
+            .selectFrom('push_subscriptions')
+            .select('psb_ses_id')
+            .whereRef('psb_ses_id', '=', 'ses_id'),
+        ),
       ]),
     )
     .orderBy('ses_last_seen_at', 'desc')
