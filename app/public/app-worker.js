@@ -2,6 +2,16 @@
 // offline; the push subscription) and how a push message is shown while no window of the app
 // has the focus. A focused window learns of it from the server's event stream instead.
 /* eslint-env serviceworker */
+
+// Requests other than for the app's own files (the API, pictures, the event stream) go to the
+// network as if there were no worker: none of them is kept, and passing them on costs a hop.
+// Registered before Angular's worker, so that it never sees them.
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  const appFile = event.request.method === 'GET' && url.origin === self.location.origin;
+  if (!appFile || /^\/(?:v2|uploads|moon)\//.test(url.pathname)) event.stopImmediatePropagation();
+});
+
 importScripts('./ngsw-worker.js');
 
 const TITLE = 'Lunvara';
