@@ -8,7 +8,7 @@ import { FakeApns, FakeFcm, FakeWebPushService, type Answer } from './push-servi
 
 const iphoneToken = (n: number) => n.toString(16).padStart(2, '0').repeat(32);
 
-async function pushApp() {
+async function pushApp(limits: { sendTimeoutMs?: number } = {}) {
   const [fcm, apns, webPush] = await Promise.all([
     new FakeFcm().start(),
     new FakeApns().start(),
@@ -20,6 +20,7 @@ async function pushApp() {
     { ...fcm.settings, ...apns.settings, VAPID_SUBJECT: 'mailto:push@example.org' },
     {
       push: {
+        limits,
         schedule: (run, ms) => {
           waits.push(ms);
           setImmediate(run);
@@ -346,4 +347,29 @@ test('a browser subscription is refused clearly unless it is an https endpoint w
   const guest = await app.call('registerWebPush', { subscription });
   assert.equal(guest.success, false);
   assert.equal((await app.call('registerWebPush', { subscription }, member.token)).success, true);
+});
+
+test('a comment is answered while a push service hangs; the hanging send is given up and the token kept', async () => {
+  const { app, fcm, settled, noProblems } = await pushApp({ sendTimeoutMs: 3000 });
+  const author = await signUp(app);
+  const reader = await signUp(app);
+  await onPhone(app, author, '1', 'fcm-token-slow');
+  fcm.answer({ status: 0 });
+  // Answered while the send is still under way: the reply never waits for a channel.
+  await commentOn(app, author, reader);
+  const state = await Promise.race([
+    settled().then(() => 'idle'),
+    // After every promise settled that could: an idle queue would have answered first.
+    new Promise((resolve) => setImmediate(() => resolve('sending'))),
+  ]);
+  assert.equal(state, 'sending');
+  await settled();
+  assert.equal(fcm.drain().length, 1);
+  await commentOn(app, author, reader);
+  await settled();
+  assert.deepEqual(
+    fcm.drain().map((r) => r.body.message.token),
+    ['fcm-token-slow'],
+  );
+  noProblems();
 });

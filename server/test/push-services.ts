@@ -16,6 +16,7 @@ import ece from 'http_ece';
 // 200 unless a test queues other answers.
 
 export interface Answer {
+  /** 0: no answer at all, ever. */
   status: number;
   headers?: Record<string, string>;
   body?: unknown;
@@ -136,6 +137,7 @@ export class FakeFcm extends Service {
   async start(): Promise<this> {
     const server = http.createServer((request, response) => {
       const reply = (answer: Answer) => {
+        if (answer.status === 0) return;
         response.writeHead(answer.status, {
           'content-type': 'application/json',
           ...answer.headers,
