@@ -83,12 +83,17 @@ export function createPushDelivery(options: {
   let dropped = 0;
   let idleWaiters: (() => void)[] = [];
 
+  let droppedReportedAt = 0;
+  const reportDropped = () => {
+    if (dropped === 0) return;
+    log.warn({ dropped }, `${dropped} push messages were dropped: the push services fell behind`);
+    dropped = 0;
+    droppedReportedAt = Date.now();
+  };
+
   const settleIdle = () => {
     if (queue.length > 0 || inFlight > 0 || waiting.size > 0) return;
-    if (dropped > 0) {
-      log.warn({ dropped }, `${dropped} push messages were dropped: the push services fell behind`);
-      dropped = 0;
-    }
+    reportDropped();
     const waiters = idleWaiters;
     idleWaiters = [];
     waiters.forEach((resolve) => resolve());
@@ -101,6 +106,8 @@ export function createPushDelivery(options: {
       queue.shift();
       dropped += 1;
     }
+    // While the services stay behind: a line a minute at most.
+    if (Date.now() - droppedReportedAt >= 60_000) reportDropped();
     pump();
   };
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { PassThrough } from 'node:stream';
 import { test } from 'node:test';
 import { signUp, startApp, type Member, type TestApp } from './helpers.js';
 import { FakeApns, FakeFcm, FakeWebPushService, type Answer } from './push-services.js';
@@ -372,4 +373,20 @@ test('a comment is answered while a push service hangs; the hanging send is give
     ['fcm-token-slow'],
   );
   noProblems();
+});
+
+test('the start log says in one line each which phone channel is off for want of its settings', async () => {
+  const apns = await new FakeApns().start();
+  for (const [settings, expected] of [
+    [{}, [/Android phones is off: FCM_CREDENTIALS_FILE/, /iPhones is off: APNS_KEY_FILE/]],
+    [apns.settings, [/Android phones is off: FCM_CREDENTIALS_FILE/]],
+  ] as const) {
+    const stream = new PassThrough();
+    const lines: string[] = [];
+    stream.on('data', (chunk) => lines.push(...String(chunk).split('\n').filter(Boolean)));
+    await startApp(settings, { logger: { stream } });
+    const off = lines.map((line) => JSON.parse(line).msg).filter((msg) => / is off: /.test(msg));
+    assert.equal(off.length, expected.length);
+    expected.forEach((pattern, n) => assert.match(off[n], pattern));
+  }
 });

@@ -41,9 +41,11 @@ test('a service that never answers is abandoned for that message; a full queue d
     lines.some((line) => /stand-in.*no answer within 0.05 s/.test(line)),
     lines.join('\n'),
   );
-  assert.ok(
-    lines.includes('3 push messages were dropped: the push services fell behind'),
-    lines.join('\n'),
+  // The first drop is told at once, the rest once the queue has caught up.
+  const dropLines = lines.filter((line) => line.endsWith('dropped: the push services fell behind'));
+  assert.deepEqual(
+    dropLines.map((line) => Number(line.split(' ')[0])),
+    [1, 2],
   );
   delivery.close();
 });
