@@ -48,6 +48,7 @@ function fakeSwPush() {
     isEnabled: true,
     notificationClicks: new Subject<{ notification: { data?: unknown } }>(),
     requestSubscription: vi.fn(async () => ({ toJSON: () => subscription })),
+    unsubscribe: vi.fn(async () => undefined),
     subscription,
   };
 }
@@ -215,5 +216,24 @@ describe('WebPush', () => {
     expect(location.pathname + location.search).toBe('/main-modules/home');
     swPush.notificationClicks.next({ notification: { data: { badge: 4 } } });
     expect(listeners.tapped).toHaveBeenLastCalledWith({ badge: 4, data: { badge: 4 } });
+  });
+
+  it('replaces a subscription made with an earlier key of the server', async () => {
+    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, {
+      usr_id: 1,
+      usr_token: 's-1',
+    });
+    const swPush = fakeSwPush();
+    swPush.requestSubscription.mockRejectedValueOnce(
+      new DOMException('other key', 'InvalidStateError'),
+    );
+    const { push, posts, listeners } = setUp([], swPush);
+    await push.listen(listeners);
+    await push.register();
+    await vi.waitFor(() =>
+      expect(posts.map((p) => p.url)).toContain(apiPrefix + addressOf('registerWebPush')),
+    );
+    expect(swPush.unsubscribe).toHaveBeenCalledTimes(1);
+    expect(swPush.requestSubscription).toHaveBeenCalledTimes(2);
   });
 });

@@ -88,7 +88,13 @@ export class WebPush implements PushFacility {
       const key = await this.call<{ publicKey?: string }>('webPushKey', {});
       const publicKey = key?.success ? key.data?.publicKey : undefined;
       if (!publicKey) return;
-      const subscription = await this.swPush.requestSubscription({ serverPublicKey: publicKey });
+      const swPush = this.swPush;
+      const subscribe = () => swPush.requestSubscription({ serverPublicKey: publicKey });
+      const subscription = await subscribe().catch(async () => {
+        // A subscription made with an earlier key of the server stands in the way.
+        await swPush.unsubscribe().catch(() => undefined);
+        return subscribe();
+      });
       const reply = await this.call('registerWebPush', { subscription: subscription.toJSON() });
       this.subscribed = reply?.success === true;
     } catch (error) {
