@@ -1,4 +1,7 @@
 import { expect, test, type Page } from './support/test';
+import { registerMember, storeSignedIn } from './support/accounts';
+import { sessionOf } from './support/listings';
+import { nextReply } from './support/server';
 
 // The browser version as an installable app: its service worker, its manifest, and the app
 // shell from the worker's cache when the network is gone.
@@ -112,4 +115,17 @@ test('a push message shows a system notification only while no window of the app
   // Read elsewhere: the count alone clears what is shown.
   await push({ badge: 0 });
   await expect.poll(shown).toEqual([]);
+});
+
+test("a signed-in member's browser that allows notifications asks for the server's push key to subscribe with", async ({
+  page,
+}) => {
+  // Test browsers run in a private profile, where the browser refuses the subscription itself.
+  const member = await registerMember();
+  await storeSignedIn(page, (await sessionOf(member)).record);
+  const key = await nextReply<{ publicKey: string }>(page, 'webPushKey');
+  await page.goto('/main-modules/home');
+  const reply = await key();
+  expect(reply.success).toBe(true);
+  expect(Buffer.from(reply.data!.publicKey, 'base64url')).toHaveLength(65);
 });
