@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { liveSessions } from './auth/sessions.js';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import {
@@ -67,6 +68,8 @@ export async function startPushChannels(
       'Push to iPhones is off: APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID and APNS_TOPIC are not set',
     );
 
+  const live = () => liveSessions(config);
+
   const phone = (
     channel: NonNullable<typeof fcm | typeof apns>,
     usrId: number,
@@ -75,7 +78,7 @@ export async function startPushChannels(
   ): Delivery => ({
     channel: channel.name,
     send: (signal) => channel.send(deviceId, message, signal),
-    stillWanted: () => stillPushTarget(db, usrId, { deviceId }),
+    stillWanted: () => stillPushTarget(db, usrId, { deviceId }, live()),
     forget: () => forgetDeviceToken(db, deviceId),
   });
 
@@ -85,7 +88,7 @@ export async function startPushChannels(
     schedule: options.schedule,
     async deliveriesOf(message) {
       const deliveries: Delivery[] = [];
-      for (const row of await pushTargetRows(db, message.usrId)) {
+      for (const row of await pushTargetRows(db, message.usrId, live())) {
         if (row.deviceId && !row.deviceId.startsWith(webDevicePrefix)) {
           const channel = row.deviceType === androidDeviceType ? fcm : apns;
           if (channel) deliveries.push(phone(channel, message.usrId, row.deviceId, message));
@@ -96,7 +99,7 @@ export async function startPushChannels(
             channel: web.name,
             send: () => web.send(subscription, message),
             stillWanted: () =>
-              stillPushTarget(db, message.usrId, { endpoint: subscription.endpoint }),
+              stillPushTarget(db, message.usrId, { endpoint: subscription.endpoint }, live()),
             forget: () => forgetPushSubscription(db, subscription.endpoint),
           });
         }

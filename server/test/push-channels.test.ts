@@ -390,3 +390,27 @@ test('the start log says in one line each which phone channel is off for want of
     expected.forEach((pattern, n) => assert.match(off[n], pattern));
   }
 });
+
+test('a session that has ended gets nothing, though nobody has used it since to have it deleted', async () => {
+  const { app, fcm, webPush, settled, noProblems } = await pushApp();
+  const author = await signUp(app);
+  const reader = await signUp(app);
+  await onPhone(app, author, '1', 'fcm-token-idle');
+  await inBrowser(app, author.token, webPush.subscribe().subscription);
+  const post = await app.call('addNewsPost', { news: 'Quiet', image: '' }, author.token);
+  const longAgo = Math.floor(Date.now() / 1000) - (app.config.sessionIdleDays + 1) * 86_400;
+  await app.app.services.db
+    .updateTable('sessions')
+    .set({ ses_last_seen_at: longAgo })
+    .where('ses_usr_id', '=', author.record.usr_id)
+    .execute();
+  const comment = await app.call(
+    'addNewsComment',
+    { nwsId: String(post.data.news_id), comment: 'Anyone?', nwsUsrId: '', image: '' },
+    reader.token,
+  );
+  assert.equal(comment.success, true, comment.message);
+  await settled();
+  assert.deepEqual([...fcm.drain(), ...webPush.drain()], []);
+  noProblems();
+});

@@ -20,13 +20,25 @@ export interface WebPushSubscription {
   keys: { p256dh: string; auth: string };
 }
 
-/** Every session of the member that something can be pushed to. */
-export async function pushTargetRows(db: Db, usrId: number): Promise<PushTargetRow[]> {
+/** Sessions seen and started at or after these Unix times have not ended. */
+export interface LiveSessions {
+  seenAfter: number;
+  startedAfter: number;
+}
+
+/** Every live session of the member that something can be pushed to. */
+export async function pushTargetRows(
+  db: Db,
+  usrId: number,
+  live: LiveSessions,
+): Promise<PushTargetRow[]> {
   const rows = await db
     .selectFrom('sessions')
     .leftJoin('push_subscriptions', 'psb_ses_id', 'ses_id')
     .select(['ses_device_type', 'ses_device_id', 'psb_endpoint', 'psb_p256dh', 'psb_auth'])
     .where('ses_usr_id', '=', usrId)
+    .where('ses_last_seen_at', '>=', live.seenAfter)
+    .where('ses_created_at', '>=', live.startedAfter)
     .where((eb) => eb.or([eb('ses_device_id', '!=', ''), eb('psb_endpoint', 'is not', null)]))
     .execute();
   return rows.map((row) => ({
@@ -42,17 +54,20 @@ export async function pushTargetRows(db: Db, usrId: number): Promise<PushTargetR
   }));
 }
 
-/** Whether the token or endpoint is still the member's and the member still wants push. */
+/** Whether the token or endpoint is still the member's, in a live session, and push is wanted. */
 export async function stillPushTarget(
   db: Db,
   usrId: number,
   target: { deviceId: string } | { endpoint: string },
+  live: LiveSessions,
 ): Promise<boolean> {
   let query = db
     .selectFrom('sessions')
     .innerJoin('users', 'usr_id', 'ses_usr_id')
     .select('ses_id')
     .where('ses_usr_id', '=', usrId)
+    .where('ses_last_seen_at', '>=', live.seenAfter)
+    .where('ses_created_at', '>=', live.startedAfter)
     .where('usr_notifications_on', '=', 1);
   query =
     'deviceId' in target
