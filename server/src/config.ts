@@ -48,7 +48,13 @@ export interface Config {
   /** Push to iPhones; null (off) without the APNs key settings. */
   apns: ApnsSettings | null;
   /** Web Push to browsers; empty keys are made on the first start and kept in the database. */
-  webPush: { publicKey: string; privateKey: string; subject: string };
+  webPush: {
+    publicKey: string;
+    privateKey: string;
+    subject: string;
+    /** Hosts of the browsers' push services that subscriptions may name ("*.x": below x). */
+    services: string[];
+  };
 }
 
 export interface FcmSettings {
@@ -185,6 +191,10 @@ function apnsSettings(env: Env): ApnsSettings | null {
   };
 }
 
+/** The push services of Chrome, Edge, Firefox and Safari. */
+const defaultWebPushServices =
+  'fcm.googleapis.com,updates.push.services.mozilla.com,*.notify.windows.com,*.push.apple.com';
+
 function webPushSettings(env: Env): Config['webPush'] {
   const publicKey = text(env, 'VAPID_PUBLIC_KEY', '');
   const privateKey = text(env, 'VAPID_PRIVATE_KEY', '');
@@ -199,7 +209,11 @@ function webPushSettings(env: Env): Config['webPush'] {
   const subject = text(env, 'VAPID_SUBJECT', 'mailto:support@lunvara.example');
   if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject))
     throw new ConfigError('VAPID_SUBJECT must be a mailto: or https:// address');
-  return { publicKey, privateKey, subject };
+  const services = text(env, 'WEB_PUSH_SERVICES', defaultWebPushServices)
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean);
+  return { publicKey, privateKey, subject, services };
 }
 
 /** Reads a `.env` file when present; variables already set in the environment win. */

@@ -115,6 +115,7 @@ export async function startPushChannels(
         unsubscribe();
         delivery.close();
         apns?.close();
+        web.close();
       },
     },
     webPushKey: keys.publicKey,

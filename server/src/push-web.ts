@@ -1,3 +1,4 @@
+import https from 'node:https';
 import webpush from 'web-push';
 import type { WebPushSubscription } from './db/push-targets.js';
 import { outcomeOfStatus, type SendOutcome } from './push-delivery.js';
@@ -29,6 +30,8 @@ export function webPushPayload(message: PushMessage): string {
 }
 
 export function createWebPushChannel(keys: VapidKeys, sendTimeoutMs: number) {
+  // Connections to a push service are kept for the next message instead of a handshake each.
+  const agent = new https.Agent({ keepAlive: true, maxSockets: 16 });
   return {
     name: 'Web Push',
     async send(subscription: WebPushSubscription, message: PushMessage): Promise<SendOutcome> {
@@ -38,6 +41,7 @@ export function createWebPushChannel(keys: VapidKeys, sendTimeoutMs: number) {
           TTL: timeToLiveSeconds,
           urgency: message.alert ? 'high' : 'normal',
           timeout: sendTimeoutMs,
+          agent,
         });
         return { kind: 'sent' };
       } catch (err) {
@@ -46,6 +50,9 @@ export function createWebPushChannel(keys: VapidKeys, sendTimeoutMs: number) {
         const retryAfter = err.headers?.['retry-after'];
         return outcomeOfStatus(err.statusCode, err.body?.slice(0, 200) ?? '', retryAfter);
       }
+    },
+    close() {
+      agent.destroy();
     },
   };
 }

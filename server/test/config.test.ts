@@ -64,6 +64,7 @@ test('push settings: a channel without its settings is off, and an unusable key 
 
   const off = loadConfig({});
   assert.deepEqual([off.fcm, off.apns, off.webPush.publicKey], [null, null, '']);
+  assert.ok(off.webPush.services.includes('fcm.googleapis.com'));
   const on = loadConfig({
     FCM_CREDENTIALS_FILE: file('account.json', JSON.stringify(account)),
     ...apns,

@@ -18,7 +18,12 @@ async function pushApp(limits: { sendTimeoutMs?: number } = {}) {
   /** The waits the queue asked for before retries; each retry then runs at once. */
   const waits: number[] = [];
   const app = await startApp(
-    { ...fcm.settings, ...apns.settings, VAPID_SUBJECT: 'mailto:push@example.org' },
+    {
+      ...fcm.settings,
+      ...apns.settings,
+      VAPID_SUBJECT: 'mailto:push@example.org',
+      WEB_PUSH_SERVICES: '*.push.example.org,127.0.0.1',
+    },
     {
       push: {
         limits,
@@ -339,6 +344,16 @@ test('a browser subscription is refused clearly unless it is an https endpoint w
       /too large/,
     ],
     ['a text', 'https://push.example.org/x', /subscription/],
+    [
+      'an address of no push service',
+      { ...subscription, endpoint: 'https://intranet.example.org/admin' },
+      /push service is not one this server sends to/,
+    ],
+    [
+      'a host that only ends like one',
+      { ...subscription, endpoint: 'https://evilpush.example.org/x' },
+      /push service is not one/,
+    ],
   ];
   for (const [name, value, message] of refused) {
     const reply = await app.call('registerWebPush', { subscription: value }, member.token);
@@ -348,6 +363,11 @@ test('a browser subscription is refused clearly unless it is an https endpoint w
   const guest = await app.call('registerWebPush', { subscription });
   assert.equal(guest.success, false);
   assert.equal((await app.call('registerWebPush', { subscription }, member.token)).success, true);
+  const below = { ...subscription, endpoint: 'https://eu.push.example.org/x' };
+  assert.equal(
+    (await app.call('registerWebPush', { subscription: below }, member.token)).success,
+    true,
+  );
 });
 
 test('a comment is answered while a push service hangs; the hanging send is given up and the token kept', async () => {

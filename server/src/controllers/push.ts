@@ -53,6 +53,14 @@ function endpointIsUsable(endpoint: string): boolean {
   }
 }
 
+/** Whether the endpoint is at one of the push services we send to (never an address of ours). */
+function knownService(endpoint: string, services: string[]): boolean {
+  const host = new URL(endpoint).hostname.toLowerCase();
+  return services.some((service) =>
+    service.startsWith('*.') ? host.endsWith(service.slice(1)) : host === service,
+  );
+}
+
 const registerWebPush = defineOperation({
   name: 'registerWebPush',
   access: 'member',
@@ -86,6 +94,8 @@ const registerWebPush = defineOperation({
       return refuse('This push subscription is too large.');
     if (!endpointIsUsable(subscription.endpoint) || !keysAreUsable(subscription.keys))
       return refuse(subscriptionInvalid);
+    if (!knownService(subscription.endpoint, services.config.webPush.services))
+      return refuse("This browser's push service is not one this server sends to.");
     await savePushSubscription(
       services.db,
       { sesId: session.ses_id, usrId: user.usr_id },
