@@ -29,6 +29,7 @@ function ensureFreshBuild(): void {
     'public',
     'scripts',
     'angular.json',
+    'ngsw-config.json',
     'package.json',
     'tsconfig.json',
     'tsconfig.app.json',

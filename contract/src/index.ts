@@ -174,6 +174,8 @@ export const operations = {
   reverseGeocode: { controller: 'PlacesController', fields: ['latitude', 'longitude'] },
 
   registerWebDevice: { controller: 'PushController', fields: [] },
+  webPushKey: { controller: 'PushController', fields: [] },
+  registerWebPush: { controller: 'PushController', fields: ['subscription'] },
 } as const satisfies Record<string, OperationContract>;
 
 export type OperationName = keyof typeof operations;

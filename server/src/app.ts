@@ -22,6 +22,7 @@ import { createPictureStore } from './pictures.js';
 import { sweepUnreferencedPictures } from './picture-sweep.js';
 import { logStream, RequestLog } from './log.js';
 import { loadGazetteer } from './places/gazetteer.js';
+import { startPushChannels, type PushChannelOptions } from './push-channels.js';
 import { createPushHub } from './push.js';
 import { registerPushStream } from './push-stream.js';
 import { registerSecurityHeaders } from './security-headers.js';
@@ -42,6 +43,8 @@ export interface AppOptions {
   mailer?: Mailer;
   /** False for no log; otherwise the level (default: the configured one) and where to write. */
   logger?: false | { level?: string; stream?: NodeJS.WritableStream };
+  /** Limits and timers of the push delivery queue (tests). */
+  push?: PushChannelOptions;
 }
 
 const statusMessages: Record<number, string> = {
@@ -111,6 +114,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
   });
   const counters = memoryCounters();
+  const push = createPushHub(
+    (err) => app.log.error({ err }, 'A push channel failed'),
+    (usrId) => notificationsOn(db, usrId),
+  );
+  const pushChannels = await startPushChannels(config, db, push, app.log, options.push);
+  app.addHook('preClose', async () => pushChannels.delivery.close());
   const services: Services = {
     config,
     db,
@@ -118,10 +127,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     mailer: options.mailer ?? createMailer(config, app.log),
     social: options.social ?? createSocialVerifiers(config),
     log: app.log,
-    push: createPushHub(
-      (err) => app.log.error({ err }, 'A push channel failed'),
-      (usrId) => notificationsOn(db, usrId),
-    ),
+    push,
+    pushChannels,
     places: loadGazetteer(),
     counters,
     passwordAttempts: new PasswordAttempts(counters, config.authRateLimit),

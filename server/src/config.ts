@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -59,6 +60,38 @@ export interface Config {
   reportMinAccountDays: number;
   /** Closed: nobody registers in the app; the operator's command creates members. */
   registrationOpen: boolean;
+  /** Push to Android phones; null (off) without FCM_CREDENTIALS_FILE. */
+  fcm: FcmSettings | null;
+  /** Push to iPhones; null (off) without the APNs key settings. */
+  apns: ApnsSettings | null;
+  /** Web Push to browsers; empty keys are made on the first start and kept in the database. */
+  webPush: {
+    publicKey: string;
+    privateKey: string;
+    subject: string;
+    /** Hosts of the browsers' push services that subscriptions may name ("*.x": below x). */
+    services: string[];
+  };
+}
+
+export interface FcmSettings {
+  /** Base address of the send API, without a final slash. */
+  apiUrl: string;
+  /** From the service-account file. */
+  projectId: string;
+  clientEmail: string;
+  privateKey: crypto.KeyObject;
+  tokenUri: string;
+}
+
+export interface ApnsSettings {
+  /** `http://` speaks HTTP/2 without TLS (local stand-ins only). */
+  apiUrl: string;
+  key: crypto.KeyObject;
+  keyId: string;
+  teamId: string;
+  /** The app's bundle id. */
+  topic: string;
 }
 
 export class ConfigError extends Error {}
@@ -141,6 +174,103 @@ function proxies(env: Env, name: string): number | string[] {
   return list;
 }
 
+/** A key file's text; a file that cannot be read stops the start with the setting's name. */
+function keyFile(name: string, file: string): string {
+  try {
+    return fs.readFileSync(path.resolve(serverRoot, file), 'utf8');
+  } catch (err) {
+    throw new ConfigError(`${name}: ${(err as Error).message}`);
+  }
+}
+
+function privateKey(name: string, pem: string, type: 'rsa' | 'ec'): crypto.KeyObject {
+  let key: crypto.KeyObject;
+  try {
+    key = crypto.createPrivateKey(pem);
+  } catch {
+    throw new ConfigError(`${name} holds no readable private key`);
+  }
+  if (key.asymmetricKeyType !== type)
+    throw new ConfigError(`${name} must hold an ${type.toUpperCase()} private key`);
+  return key;
+}
+
+function fcmSettings(env: Env): FcmSettings | null {
+  const name = 'FCM_CREDENTIALS_FILE';
+  const file = text(env, name, '');
+  if (file === '') return null;
+  let account: Record<string, unknown>;
+  try {
+    account = JSON.parse(keyFile(name, file)) as Record<string, unknown>;
+  } catch (err) {
+    // The parser's message would quote the file, which holds a private key.
+    if (err instanceof ConfigError) throw err;
+    throw new ConfigError(`${name} is not a JSON file`);
+  }
+  const field = (key: string) => {
+    const value = account?.[key];
+    if (typeof value !== 'string' || value === '')
+      throw new ConfigError(`${name} has no "${key}": use the service-account file of the project`);
+    return value;
+  };
+  const tokenUri = url({ [name]: field('token_uri') }, name, '', ['https:', 'http:']);
+  return {
+    apiUrl: url(env, 'FCM_API_URL', 'https://fcm.googleapis.com/v1', ['https:', 'http:']).replace(
+      /\/+$/,
+      '',
+    ),
+    projectId: field('project_id'),
+    clientEmail: field('client_email'),
+    privateKey: privateKey(name, field('private_key'), 'rsa'),
+    tokenUri,
+  };
+}
+
+function apnsSettings(env: Env): ApnsSettings | null {
+  const names = ['APNS_KEY_FILE', 'APNS_KEY_ID', 'APNS_TEAM_ID', 'APNS_TOPIC'];
+  const [file, keyId, teamId, topic] = names.map((name) => text(env, name, ''));
+  if (!file && !keyId && !teamId && !topic) return null;
+  if (!file || !keyId || !teamId || !topic)
+    throw new ConfigError(
+      `${names.slice(0, -1).join(', ')} and ${names.at(-1)} must be set together`,
+    );
+  return {
+    apiUrl: url(env, 'APNS_API_URL', 'https://api.push.apple.com', ['https:', 'http:']).replace(
+      /\/+$/,
+      '',
+    ),
+    key: privateKey('APNS_KEY_FILE', keyFile('APNS_KEY_FILE', file), 'ec'),
+    keyId,
+    teamId,
+    topic,
+  };
+}
+
+/** The push services of Chrome, Edge, Firefox and Safari. */
+const defaultWebPushServices =
+  'fcm.googleapis.com,updates.push.services.mozilla.com,*.notify.windows.com,*.push.apple.com';
+
+function webPushSettings(env: Env): Config['webPush'] {
+  const publicKey = text(env, 'VAPID_PUBLIC_KEY', '');
+  const privateKey = text(env, 'VAPID_PRIVATE_KEY', '');
+  if (Boolean(publicKey) !== Boolean(privateKey))
+    throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together');
+  const keyLength = (name: string, value: string, bytes: number) => {
+    if (value && Buffer.from(value, 'base64url').length !== bytes)
+      throw new ConfigError(`${name} must be a base64url P-256 key of ${bytes} bytes`);
+  };
+  keyLength('VAPID_PUBLIC_KEY', publicKey, 65);
+  keyLength('VAPID_PRIVATE_KEY', privateKey, 32);
+  const subject = text(env, 'VAPID_SUBJECT', 'mailto:support@lunvara.example');
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject))
+    throw new ConfigError('VAPID_SUBJECT must be a mailto: or https:// address');
+  const services = text(env, 'WEB_PUSH_SERVICES', defaultWebPushServices)
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean);
+  return { publicKey, privateKey, subject, services };
+}
+
 /** Reads a `.env` file when present; variables already set in the environment win. */
 function readEnvFile(file: string): Env {
   if (!fs.existsSync(file)) return {};
@@ -216,5 +346,8 @@ export function loadConfig(
     reportHideThreshold: integer(env, 'REPORT_HIDE_THRESHOLD', 3, 1, 1000),
     reportMinAccountDays: integer(env, 'REPORT_MIN_ACCOUNT_DAYS', 7, 0, 3650),
     registrationOpen: choice(env, 'REGISTRATION', ['open', 'closed'], 'open') === 'open',
+    fcm: fcmSettings(env),
+    apns: apnsSettings(env),
+    webPush: webPushSettings(env),
   };
 }

@@ -5,6 +5,7 @@ import type { Db } from './db/index.js';
 import type { Mailer } from './mail.js';
 import type { PictureStore } from './pictures.js';
 import type { Gazetteer } from './places/gazetteer.js';
+import type { PushChannels } from './push-channels.js';
 import type { PushHub } from './push.js';
 import type { PasswordAttempts } from './auth/password-attempts.js';
 import type { CounterStore } from './rate-limit.js';
@@ -20,6 +21,8 @@ export interface Services {
   log: FastifyBaseLogger;
   /** A member's push notifications: delivery channels subscribe to it. */
   push: PushHub;
+  /** Delivery to phones and closed browsers, subscribed to `push`. */
+  pushChannels: PushChannels;
   /** The world's towns, for place suggestions and the places nearest a position. */
   places: Gazetteer;
   /** The counts behind every limit (attempts, writes, reads, mails). */

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { ConfigError, loadConfig } from '../src/config.js';
@@ -39,4 +42,86 @@ test('settings default sensibly and a bad setting stops the start with its name'
       () => loadConfig(env),
       (err: Error) => err instanceof ConfigError && message.test(err.message),
     );
+});
+
+test('push settings: a channel without its settings is off, and an unusable key file stops the start naming the setting', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'push-settings-'));
+  const file = (name: string, content: string) => {
+    fs.writeFileSync(path.join(dir, name), content);
+    return path.join(dir, name);
+  };
+  const rsa = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const ec = crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  const pem = (key: crypto.KeyObject) => key.export({ type: 'pkcs8', format: 'pem' }) as string;
+  const account = {
+    project_id: 'p',
+    client_email: 'push@p.iam.gserviceaccount.com',
+    private_key: pem(rsa.privateKey),
+    token_uri: 'https://oauth2.googleapis.com/token',
+  };
+  const apns = {
+    APNS_KEY_FILE: file('AuthKey.p8', pem(ec.privateKey)),
+    APNS_KEY_ID: 'K',
+    APNS_TEAM_ID: 'T',
+    APNS_TOPIC: 'app.example',
+  };
+
+  const off = loadConfig({});
+  assert.deepEqual([off.fcm, off.apns, off.webPush.publicKey], [null, null, '']);
+  assert.ok(off.webPush.services.includes('fcm.googleapis.com'));
+  const on = loadConfig({
+    FCM_CREDENTIALS_FILE: file('account.json', JSON.stringify(account)),
+    ...apns,
+  });
+  assert.equal(on.fcm?.apiUrl, 'https://fcm.googleapis.com/v1');
+  assert.equal(on.fcm?.projectId, 'p');
+  assert.equal(on.apns?.apiUrl, 'https://api.push.apple.com');
+
+  const bad: [Record<string, string>, RegExp][] = [
+    [{ FCM_CREDENTIALS_FILE: path.join(dir, 'missing.json') }, /^FCM_CREDENTIALS_FILE: .*ENOENT/],
+    [
+      { FCM_CREDENTIALS_FILE: file('broken.json', '{"private_key": "-----BEGIN') },
+      /^FCM_CREDENTIALS_FILE is not a JSON file$/,
+    ],
+    [
+      {
+        FCM_CREDENTIALS_FILE: file(
+          'partial.json',
+          JSON.stringify({ ...account, private_key: undefined }),
+        ),
+      },
+      /FCM_CREDENTIALS_FILE has no "private_key"/,
+    ],
+    [
+      {
+        FCM_CREDENTIALS_FILE: file(
+          'ec.json',
+          JSON.stringify({ ...account, private_key: pem(ec.privateKey) }),
+        ),
+      },
+      /FCM_CREDENTIALS_FILE must hold an RSA/,
+    ],
+    [
+      { ...apns, APNS_TEAM_ID: '' },
+      /APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID and APNS_TOPIC must be set together/,
+    ],
+    [
+      { ...apns, APNS_KEY_FILE: file('not-a-key.p8', 'hello') },
+      /APNS_KEY_FILE holds no readable private key/,
+    ],
+    [{ ...apns, APNS_API_URL: 'ftp://x' }, /APNS_API_URL/],
+    [{ VAPID_PUBLIC_KEY: 'abc' }, /VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY/],
+    [
+      { VAPID_PUBLIC_KEY: 'abc', VAPID_PRIVATE_KEY: 'def' },
+      /VAPID_PUBLIC_KEY must be a base64url P-256 key/,
+    ],
+    [{ VAPID_SUBJECT: 'support@example.org' }, /VAPID_SUBJECT/],
+  ];
+  for (const [env, message] of bad)
+    assert.throws(
+      () => loadConfig(env),
+      (err: Error) => err instanceof ConfigError && message.test(err.message),
+      String(message),
+    );
+  fs.rmSync(dir, { recursive: true, force: true });
 });

@@ -6,13 +6,23 @@ import {
   findSession,
   touchSession,
 } from '../db/sessions.js';
+import type { LiveSessions } from '../db/push-targets.js';
 import type { SessionRow, UserRow } from '../db/tables.js';
+import type { Config } from '../config.js';
 import type { Services } from '../services.js';
 import { newToken, tokenHash } from './tokens.js';
 
 const day = 86_400;
 // Seen-times are written at most this often, so that reading is not a write on every request.
 const touchEvery = 3600;
+
+/** A session seen or started before these times has ended, even while its row is still there. */
+export function liveSessions(config: Config, now = nowSeconds()): LiveSessions {
+  return {
+    seenAfter: now - config.sessionIdleDays * day,
+    startedAfter: now - config.sessionMaxDays * day,
+  };
+}
 
 export interface SignedIn {
   session: SessionRow;
@@ -46,8 +56,8 @@ export async function startSession(
   device: { deviceType: string; deviceId: string },
 ): Promise<string> {
   const now = nowSeconds();
-  const { sessionIdleDays, sessionMaxDays } = services.config;
-  await deleteExpiredSessions(services.db, now - sessionIdleDays * day, now - sessionMaxDays * day);
+  const live = liveSessions(services.config, now);
+  await deleteExpiredSessions(services.db, live.seenAfter, live.startedAfter);
   const token = newToken();
   await createSession(services.db, { usrId, tokenHash: tokenHash(token)!, now, ...device });
   return token;

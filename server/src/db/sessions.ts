@@ -1,4 +1,5 @@
 import type { Db } from './index.js';
+import { keepNewestDevices } from './push-targets.js';
 import type { SessionRow, UserRow } from './tables.js';
 
 // Sign-in sessions and password-reset tokens. Both are kept only as hashes of their tokens.
@@ -32,6 +33,7 @@ export async function createSession(db: Db, session: NewSession): Promise<void> 
         ses_device_id: session.deviceId,
       })
       .execute();
+    if (session.deviceId) await keepNewestDevices(trx, session.usrId);
   });
 }
 
@@ -192,10 +194,12 @@ export async function setSessionDevice(db: Db, sesId: number, deviceId: string):
       .where('ses_device_id', '=', deviceId)
       .where('ses_id', '!=', sesId)
       .execute();
-    await trx
+    const bound = await trx
       .updateTable('sessions')
       .set({ ses_device_id: deviceId })
       .where('ses_id', '=', sesId)
-      .execute();
+      .returning('ses_usr_id')
+      .executeTakeFirst();
+    if (bound) await keepNewestDevices(trx, bound.ses_usr_id);
   });
 }

@@ -243,6 +243,23 @@ export interface ModerationAuditTable {
   aud_created_at: number;
 }
 
+/** A browser's Web Push subscription; it belongs to the session that sent it last. */
+export interface PushSubscriptionsTable {
+  psb_ses_id: number;
+  /** The push service's address for this browser (https). */
+  psb_endpoint: string;
+  /** The browser's P-256 public key and auth secret, base64url. */
+  psb_p256dh: string;
+  psb_auth: string;
+  psb_created_at: number;
+}
+
+/** Keys the server made for itself (Web Push's VAPID pair), by name. */
+export interface ServerKeysTable {
+  key_name: string;
+  key_value: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -265,6 +282,8 @@ export interface Database {
   hidden_items: HiddenItemsTable;
   member_bans: MemberBansTable;
   moderation_audit: ModerationAuditTable;
+  push_subscriptions: PushSubscriptionsTable;
+  server_keys: ServerKeysTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -33,6 +33,8 @@ const ELSEWHERE: OperationName[] = [
   'placeDetails',
   'reverseGeocode',
   'registerWebDevice',
+  'webPushKey',
+  'registerWebPush',
 ];
 
 /** Every operation of the contract: its method, address and how it is called; uploads use the plain twin's address. */

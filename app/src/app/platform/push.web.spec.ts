@@ -1,6 +1,7 @@
 import { addressOf, apiPrefix } from '@gatherings/contract';
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { SwPush } from '@angular/service-worker';
+import { of, Subject } from 'rxjs';
 import { HttpService } from '../core/http/http.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
 import type { PushListeners } from './push';
@@ -23,11 +24,12 @@ class FakeNotification {
   }
 }
 
-function eventStream(chunks: string[]): Response {
+function eventStream(chunks: string[], after: Promise<unknown> = Promise.resolve()): Response {
   const encoder = new TextEncoder();
   return new Response(
     new ReadableStream({
-      start(controller) {
+      async start(controller) {
+        await after;
         for (const chunk of chunks) controller.enqueue(encoder.encode(chunk));
         controller.close();
       },
@@ -36,16 +38,39 @@ function eventStream(chunks: string[]): Response {
   );
 }
 
-function setUp(streamReplies: Response[]) {
+/** The service worker's push side, as Angular's SwPush offers it. */
+function fakeSwPush() {
+  const subscription = {
+    endpoint: 'https://push.example.org/abc',
+    keys: { p256dh: 'BPub', auth: 'secret' },
+  };
+  return {
+    isEnabled: true,
+    notificationClicks: new Subject<{ notification: { data?: unknown } }>(),
+    requestSubscription: vi.fn(async () => ({ toJSON: () => subscription })),
+    unsubscribe: vi.fn(async () => undefined),
+    subscription,
+  };
+}
+
+const replies: Record<string, object> = {
+  [apiPrefix + addressOf('registerWebDevice')]: { deviceToken: 'web:device-1' },
+  [apiPrefix + addressOf('webPushKey')]: { publicKey: 'BVapid' },
+};
+
+function setUp(streamReplies: Response[], swPush?: ReturnType<typeof fakeSwPush>) {
   const posts: { url: string; body: object }[] = [];
   const transport = {
     post: (url: string, body: object) => {
       posts.push({ url, body });
-      return of({ success: true, message: '', data: { deviceToken: 'web:device-1' } });
+      return of({ success: true, message: '', data: replies[url] });
     },
   };
   TestBed.configureTestingModule({
-    providers: [{ provide: HttpService, useValue: { http: transport } }],
+    providers: [
+      { provide: HttpService, useValue: { http: transport } },
+      ...(swPush ? [{ provide: SwPush, useValue: swPush }] : []),
+    ],
   });
   const fetches: RequestInit[] = [];
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (_url, init) => {
@@ -131,5 +156,84 @@ describe('WebPush', () => {
     expect([shown.title, shown.options.body]).toEqual(['Lunvara', 'Ben commented on your post']);
     shown.onclick!();
     expect(listeners.tapped).toHaveBeenCalledWith({ badge: 2, data: { badge: 2 } });
+  });
+
+  it('with notifications allowed, subscribes the browser to Web Push and leaves the system notifications to the worker', async () => {
+    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, {
+      usr_id: 1,
+      usr_token: 's-1',
+    });
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    const swPush = fakeSwPush();
+    let subscribed: () => void = () => {};
+    const message = eventStream(
+      [
+        'event: badge\ndata: {"badge":2,"alert":{"text":"Ben commented on your post","newsId":7}}\n\n',
+      ],
+      new Promise<void>((resolve) => (subscribed = resolve)),
+    );
+    const { push, posts, listeners } = setUp([message], swPush);
+    await push.listen(listeners);
+    await push.register();
+    await vi.waitFor(() => expect(posts.length).toBe(3));
+    expect(swPush.requestSubscription).toHaveBeenCalledWith({ serverPublicKey: 'BVapid' });
+    expect(posts.slice(1)).toEqual([
+      { url: apiPrefix + addressOf('webPushKey'), body: {} },
+      {
+        url: apiPrefix + addressOf('registerWebPush'),
+        body: { subscription: swPush.subscription },
+      },
+    ]);
+    subscribed();
+    await vi.waitFor(() => expect(listeners.received).toHaveBeenCalled());
+    expect(FakeNotification.shown).toEqual([]);
+  });
+
+  it('does not subscribe before the member allowed notifications, and does once they say yes', async () => {
+    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, {
+      usr_id: 1,
+      usr_token: 's-1',
+    });
+    FakeNotification.permission = 'default';
+    (FakeNotification as unknown as { requestPermission(): Promise<string> }).requestPermission =
+      async () => (FakeNotification.permission = 'granted');
+    const swPush = fakeSwPush();
+    const { push, listeners } = setUp([], swPush);
+    await push.listen(listeners);
+    await push.register();
+    expect(swPush.requestSubscription).not.toHaveBeenCalled();
+    expect(await push.requestPermission()).toBe('granted');
+    await vi.waitFor(() => expect(swPush.requestSubscription).toHaveBeenCalledTimes(1));
+    FakeNotification.permission = 'granted';
+  });
+
+  it("opens the panel from a tap on the worker's notification, and when the app was opened by one", async () => {
+    const swPush = fakeSwPush();
+    history.replaceState(null, '', '/main-modules/home?notifications=open');
+    const { push, listeners } = setUp([], swPush);
+    await push.listen(listeners);
+    expect(listeners.tapped).toHaveBeenCalledWith({});
+    expect(location.pathname + location.search).toBe('/main-modules/home');
+    swPush.notificationClicks.next({ notification: { data: { badge: 4 } } });
+    expect(listeners.tapped).toHaveBeenLastCalledWith({ badge: 4, data: { badge: 4 } });
+  });
+
+  it('replaces a subscription made with an earlier key of the server', async () => {
+    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, {
+      usr_id: 1,
+      usr_token: 's-1',
+    });
+    const swPush = fakeSwPush();
+    swPush.requestSubscription.mockRejectedValueOnce(
+      new DOMException('other key', 'InvalidStateError'),
+    );
+    const { push, posts, listeners } = setUp([], swPush);
+    await push.listen(listeners);
+    await push.register();
+    await vi.waitFor(() =>
+      expect(posts.map((p) => p.url)).toContain(apiPrefix + addressOf('registerWebPush')),
+    );
+    expect(swPush.unsubscribe).toHaveBeenCalledTimes(1);
+    expect(swPush.requestSubscription).toHaveBeenCalledTimes(2);
   });
 });

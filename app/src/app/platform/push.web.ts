@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
-import { addressOf, pushEventsAddress } from '@gatherings/contract';
+import { SwPush } from '@angular/service-worker';
+import { addressOf, pushEventsAddress, type OperationName } from '@gatherings/contract';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { HttpService } from '../core/http/http.service';
@@ -20,13 +21,18 @@ interface BadgeEvent {
 /**
  * Push in a browser: the Notification API for the permission and for system notifications, and
  * our server's event stream, opened with the session token in a header, for the messages. Fetch
- * reads the stream because EventSource cannot send headers.
+ * reads the stream because EventSource cannot send headers. Once notifications are allowed, the
+ * service worker also subscribes to Web Push, which reaches the browser while the app is closed
+ * and then shows the system notifications itself.
  */
 export class WebPush implements PushFacility {
   private readonly transport = inject(HttpService).http;
+  private readonly swPush = inject(SwPush, { optional: true });
   private listeners: PushListeners | undefined;
   private readonly shown = new Set<Notification>();
   private connection: AbortController | undefined;
+  /** The service worker shows this browser's notifications. */
+  private subscribed = false;
 
   /** A guest has no session to bind a device to: nothing is asked until somebody signs in. */
   async checkPermission(): Promise<PushPermission> {
@@ -38,20 +44,31 @@ export class WebPush implements PushFacility {
 
   async requestPermission(): Promise<PushPermission> {
     if (typeof Notification === 'undefined') return 'granted';
-    return permissionOf(await Notification.requestPermission());
+    const permission = permissionOf(await Notification.requestPermission());
+    if (permission === 'granted') void this.subscribeWhileClosed();
+    return permission;
   }
 
   async listen(listeners: PushListeners): Promise<void> {
+    const first = this.listeners === undefined;
     this.listeners = listeners;
+    if (!first) return;
+    this.swPush?.notificationClicks.subscribe(({ notification }) => {
+      const badge = (notification.data as { badge?: number } | undefined)?.badge;
+      this.listeners?.tapped({ badge, data: { badge } });
+    });
+    // Opened by a tap on a notification while no window was open: the panel is what it leads to.
+    // (The service worker, app-worker.js, opens the app with `?notifications=open` then.)
+    const url = new URL(location.href);
+    if (url.searchParams.get('notifications') === 'open') {
+      url.searchParams.delete('notifications');
+      history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+      listeners.tapped({});
+    }
   }
 
   async register(): Promise<void> {
-    const pending = this.transport.post<Reply<{ deviceToken?: string }>>(
-      environment.API_ENDPOINT + addressOf('registerWebDevice'),
-      {},
-      true,
-    );
-    const reply = await firstValueFrom(pending, { defaultValue: undefined });
+    const reply = await this.call<{ deviceToken?: string }>('registerWebDevice', {});
     const deviceToken = reply?.success ? reply.data?.deviceToken : undefined;
     if (!deviceToken) {
       this.listeners?.registrationFailed(reply?.message ?? 'The server could not be reached');
@@ -61,6 +78,38 @@ export class WebPush implements PushFacility {
     this.connection?.abort();
     this.connection = new AbortController();
     void this.follow(deviceToken, this.connection.signal);
+    void this.subscribeWhileClosed();
+  }
+
+  /** Hands the server this browser's Web Push subscription; without one, the stream alone tells. */
+  private async subscribeWhileClosed(): Promise<void> {
+    if (!this.swPush?.isEnabled || !sessionToken() || !systemNotificationsAllowed()) return;
+    try {
+      const key = await this.call<{ publicKey?: string }>('webPushKey', {});
+      const publicKey = key?.success ? key.data?.publicKey : undefined;
+      if (!publicKey) return;
+      const swPush = this.swPush;
+      const subscribe = () => swPush.requestSubscription({ serverPublicKey: publicKey });
+      const subscription = await subscribe().catch(async () => {
+        // A subscription made with an earlier key of the server stands in the way.
+        await swPush.unsubscribe().catch(() => undefined);
+        return subscribe();
+      });
+      const reply = await this.call('registerWebPush', { subscription: subscription.toJSON() });
+      this.subscribed = reply?.success === true;
+    } catch (error) {
+      // No push service (a browser without one, or offline): the event stream still tells.
+      console.error('Push while the app is closed is unavailable', error);
+    }
+  }
+
+  private call<T>(operation: OperationName, body: object): Promise<Reply<T> | undefined> {
+    const pending = this.transport.post<Reply<T>>(
+      environment.API_ENDPOINT + addressOf(operation),
+      body,
+      true,
+    );
+    return firstValueFrom(pending, { defaultValue: undefined });
   }
 
   async removeAllDelivered(): Promise<void> {
@@ -107,7 +156,12 @@ export class WebPush implements PushFacility {
   private deliver(event: BadgeEvent): void {
     const message: PushMessage = { badge: event.badge, data: { badge: event.badge } };
     this.listeners?.received(message);
-    if (event.alert && document.visibilityState === 'hidden' && systemNotificationsAllowed()) {
+    if (
+      event.alert &&
+      !this.subscribed &&
+      document.visibilityState === 'hidden' &&
+      systemNotificationsAllowed()
+    ) {
       const notification = new Notification(NOTIFICATION_TITLE, {
         body: event.alert.text,
         tag: `news-${event.alert.newsId}`,
