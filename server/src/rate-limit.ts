@@ -1,5 +1,6 @@
-// Every limit of the server counts in fixed windows (aligned on multiples of their length), kept
-// by one counter store. This store keeps them in this process's memory.
+// Every limit of the server counts in fixed-length windows, kept by one counter store. A key's
+// window opens with its first event, so a burst is never split across two windows and counted
+// twice over. This store keeps them in this process's memory.
 
 export interface Window {
   /** Events counted in the window so far. */
@@ -26,9 +27,11 @@ export function memoryCounters(now: () => number = Date.now): CounterStore {
       nextSweep = time + 1000;
     }
     const slot = `${windowMs}|${key}`;
-    const endsAt = (Math.floor(time / windowMs) + 1) * windowMs;
     const stored = windows.get(slot);
-    return { slot, window: stored && stored.endsAt === endsAt ? stored : { count: 0, endsAt } };
+    return {
+      slot,
+      window: stored && stored.endsAt > time ? stored : { count: 0, endsAt: time + windowMs },
+    };
   }
 
   return {
