@@ -65,7 +65,7 @@ describe('SettingsPage', () => {
     recordNavigation(navigated);
   });
 
-  it('lists the six entries with their icons, in order, and leads to the account pages', async () => {
+  it('lists the entries with their icons, in order, and leads to the account pages', async () => {
     const { page } = await open();
     const rows = [...page.querySelectorAll('ion-item')];
     expect(rows.map((row) => row.textContent?.trim())).toEqual([
@@ -86,7 +86,7 @@ describe('SettingsPage', () => {
       'assets/icon/delete-account.png',
       undefined,
     ]);
-    [...rows.slice(0, 3), rows[5]].forEach((row) => (row as HTMLElement).click());
+    [...rows.slice(0, 3), rows[6]].forEach((row) => (row as HTMLElement).click());
     expect(navigated).toEqual([
       '/main-modules/change-password',
       '/main-modules/about',
