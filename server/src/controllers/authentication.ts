@@ -261,6 +261,16 @@ const logout = defineOperation({
   },
 });
 
+/** Answers whether the token still signs somebody in; the app asks when it comes back to view. */
+const checkSession = defineOperation({
+  name: 'checkSession',
+  access: 'member',
+  fields: {},
+  async handler() {
+    return ok('');
+  },
+});
+
 const resetLinkHours = 1;
 
 const forgotPassword = defineOperation({
@@ -517,6 +527,7 @@ export const authenticationOperations = [
   loginfb,
   appleLogin,
   logout,
+  checkSession,
   registration,
   forgotPassword,
   getMemberProfileList,

@@ -1,6 +1,7 @@
 import type { Router } from '@angular/router';
 import { isReply, type Reply, type TransportFailure } from '../core/models';
-import { refusalAlert, SESSION_TIMEOUT_MESSAGE, type AlertsService } from '../shell/alerts.service';
+import { SESSION_TIMEOUT_MESSAGE } from '../core/session.service';
+import { refusalAlert, type AlertsService } from '../shell/alerts.service';
 
 /**
  * The end of an editor's save: "Success" with the server's message and on to `landing`; a

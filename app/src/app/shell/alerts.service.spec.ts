@@ -3,7 +3,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { LoaderService } from '../core/loader.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
-import { AlertsService, SESSION_TIMEOUT_MESSAGE } from './alerts.service';
+import { SESSION_TIMEOUT_MESSAGE } from '../core/session.service';
+import { AlertsService } from './alerts.service';
 import { AppReloadService } from './app-reload.service';
 
 /** An alert controller that records what was asked and lets the test close the alert. */

@@ -10,7 +10,6 @@ import { attach, chatbubbles, chatbubblesOutline, send, shareSocial, trash } fro
 
 import { getAgoDate } from '../../../core/dates';
 import { EndUserService } from '../../../core/end-user.service';
-import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import { memberPicture } from '../../../core/member-picture';
 import {
   isReply,
@@ -18,7 +17,6 @@ import {
   type NewsCommentRecord,
   type NewsPostRecord,
   type Reply,
-  type SignedInUser,
   type TransportFailure,
 } from '../../../core/models';
 import { sameId } from '../../../shared/ids';
@@ -43,6 +41,7 @@ import {
   postPhotoPreview,
   shownComment,
 } from './post-detail';
+import { SessionService } from '../../../core/session.service';
 
 /** One board post in full, its comments ten at a time, and the member's own comment below. */
 @Component({
@@ -75,9 +74,7 @@ export class MotherWellDetailPage implements OnInit {
   private readonly content = viewChild(IonContent);
 
   private newsId: string | null = null;
-  protected readonly loginUserData = new LocalStorageUtil().getLocalStorageData<SignedInUser>(
-    StorageKeys.loginUserDetails,
-  );
+  protected readonly loginUserData = inject(SessionService).user();
   protected readonly newsData = signal<NewsPostRecord | null>(null);
   protected readonly images = computed(() => this.newsData()?.images ?? []);
   protected readonly totalComments = signal(0);

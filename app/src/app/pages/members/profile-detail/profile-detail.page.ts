@@ -7,9 +7,8 @@ import { createOutline } from 'ionicons/icons';
 
 import { isBlank } from '../../../core/blank';
 import { EndUserService } from '../../../core/end-user.service';
-import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import { memberPicture } from '../../../core/member-picture';
-import type { MemberProfileRecord, SignedInUser } from '../../../core/models';
+import type { MemberProfileRecord } from '../../../core/models';
 import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { cardList } from '../../../shared/card-list';
@@ -19,6 +18,7 @@ import { profileListingFilter } from '../../../shared/listing-kinds';
 import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { SessionService } from '../../../core/session.service';
 
 /** The five link icons, in their order: the profile field and the icon's file name. */
 export const PROFILE_LINKS = [
@@ -63,9 +63,7 @@ export class ProfileDetailPage implements OnInit {
   private readonly alerts = inject(AlertsService);
   private readonly common = inject(CommonService);
 
-  protected readonly loginUserData = new LocalStorageUtil().getLocalStorageData<SignedInUser>(
-    StorageKeys.loginUserDetails,
-  );
+  protected readonly loginUserData = inject(SessionService).user();
   protected readonly usrId = this.route.snapshot.paramMap.get('usr_id') ?? '';
   protected readonly ownProfile = sameId(this.loginUserData?.usr_id, this.usrId);
   protected readonly profileDetail = signal<MemberProfileRecord | null>(null);

@@ -15,6 +15,7 @@ import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
 import { AppReloadService } from '../../../shell/app-reload.service';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { SessionService } from '../../../core/session.service';
 
 /** The confirmation before an account is deleted; the support address comes from the settings. */
 export function deleteAccountMessage(adminEmail: string): string {
@@ -38,6 +39,7 @@ export class SettingsPage implements OnInit {
   private readonly alerts = inject(AlertsService);
   private readonly appReload = inject(AppReloadService);
   private readonly router = inject(Router);
+  private readonly session = inject(SessionService);
   private readonly utilObj = new LocalStorageUtil();
   private readonly latestSwitch = new LatestRequest();
   private deleting = false;
@@ -47,9 +49,7 @@ export class SettingsPage implements OnInit {
   protected readonly routes = ROUTES;
 
   ngOnInit(): void {
-    this.loginUserData = this.utilObj.getLocalStorageData<SignedInUser>(
-      StorageKeys.loginUserDetails,
-    );
+    this.loginUserData = this.session.user();
     // Notifications are on until the member switches them off.
     if (this.utilObj.getLocalStorageData<boolean>(StorageKeys.notification) !== false) {
       this.isNotif.set(true);

@@ -1,0 +1,23 @@
+import { Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
+
+/**
+ * Requests that never reached the server. A request the member started (one that shows the
+ * loader) must not fail in silence; background loads stay quiet.
+ */
+@Injectable({ providedIn: 'root' })
+export class RequestFailuresService {
+  private readonly offlineHere = new Subject<void>();
+  /** Emits for each request the member started that found no connection. */
+  readonly offline = this.offlineHere.asObservable();
+
+  report(failure: unknown, startedByMember: boolean): void {
+    if (startedByMember && isConnectionFailure(failure)) this.offlineHere.next();
+  }
+}
+
+/** No reply at all: the browser is offline, or the server could not be reached. */
+export function isConnectionFailure(failure: unknown): boolean {
+  if (globalThis.navigator?.onLine === false) return true;
+  return (failure as { status?: unknown } | null)?.status === 0;
+}
