@@ -5,7 +5,7 @@ import { EndUserService } from '../core/end-user.service';
 import type { AddEventCircleRequest, EditEventCircleRequest } from '../core/models';
 import { AlertsService } from '../shell/alerts.service';
 import { CameraService, PictureState } from '../shell/camera.service';
-import { keepDraft, takeDraft } from './editor-draft';
+import { keepDraft, keepDraftWhenSessionEnds, takeDraft } from './editor-draft';
 import { editorSaved } from './editor-saved';
 import { PictureSubmit } from './picture-submit';
 import { SessionService } from '../core/session.service';
@@ -40,7 +40,13 @@ export class ListingEditor<V extends object> {
   /** Where a form typed before a session timed out is kept: one per editor and route. */
   draftKey = '';
 
-  constructor(private readonly form: EditorForm<V>) {}
+  constructor(private readonly form: EditorForm<V>) {
+    keepDraftWhenSessionEnds(
+      this.user?.usr_id,
+      () => this.draftKey,
+      () => this.form.getRawValue(),
+    );
+  }
 
   /** Fills the form from the kept draft, if there is one. */
   restoreDraft(): void {

@@ -150,6 +150,7 @@ export class ProfileUpdatePage {
       this.session.update(savedUserRecord(user, sent, picture));
     }
     this.alerts.simpleAlert(upload ? 'Success' : 'success', result.message ?? '');
-    void this.router.navigateByUrl(ROUTES.profiles());
+    // The saved form leaves the history: Back does not bring it back filled.
+    void this.router.navigateByUrl(ROUTES.profiles(), { replaceUrl: true });
   }
 }
