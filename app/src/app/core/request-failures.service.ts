@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Subject } from 'rxjs';
+import { Subject, tap, type Observable } from 'rxjs';
 
 /**
  * Requests that never reached the server. A request the member started (one that shows the
@@ -14,10 +14,27 @@ export class RequestFailuresService {
   report(failure: unknown, startedByMember: boolean): void {
     if (startedByMember && isConnectionFailure(failure)) this.offlineHere.next();
   }
+
+  /**
+   * A silent request the member started by a tap (a heart, a switch): it shows no loader, but
+   * one that ends without a reply while offline is told like any other tap.
+   */
+  tapped<T>(reply: Observable<T>): Observable<T> {
+    let answered = false;
+    return reply.pipe(
+      tap({
+        next: () => (answered = true),
+        error: (failure: unknown) => this.report(failure, true),
+        complete: () => {
+          if (!answered) this.report(undefined, true);
+        },
+      }),
+    );
+  }
 }
 
 /** No reply at all: the browser is offline, or the server could not be reached. */
-export function isConnectionFailure(failure: unknown): boolean {
+function isConnectionFailure(failure: unknown): boolean {
   if (globalThis.navigator?.onLine === false) return true;
   return (failure as { status?: unknown } | null)?.status === 0;
 }

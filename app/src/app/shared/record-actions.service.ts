@@ -6,6 +6,7 @@ import { EndUserService } from '../core/end-user.service';
 import type { Id, SignedInUser } from '../core/models';
 import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { CommonService } from '../shell/common.service';
+import { RequestFailuresService } from '../core/request-failures.service';
 import { SessionService } from '../core/session.service';
 
 /** What the actions on every kind of listed record share. */
@@ -16,6 +17,7 @@ export class RecordActionsService {
   private readonly alerts = inject(AlertsService);
   private readonly common = inject(CommonService);
   private readonly session = inject(SessionService);
+  private readonly failures = inject(RequestFailuresService);
 
   signedInUser(): SignedInUser | null {
     return this.session.user();
@@ -35,8 +37,10 @@ export class RecordActionsService {
    * answers, and only a refusal shows, with the server's message.
    */
   sendFavorite(id: Id, favType: FavoriteType): void {
-    this.endUser
-      .userFavoriteUnfavorite({ favId: parseInt(String(id), 10), favType }, true)
+    this.failures
+      .tapped(
+        this.endUser.userFavoriteUnfavorite({ favId: parseInt(String(id), 10), favType }, true),
+      )
       .subscribe((reply) => {
         if (!reply.success) refusalAlert(this.alerts, reply);
       });

@@ -32,9 +32,9 @@ export class AlertsService {
       this.toast(OFFLINE_MESSAGE, OFFLINE_TOAST_MS),
     );
     // Offline, the toast's own code could not load any more: fetch it once the app has settled.
-    this.document.defaultView?.addEventListener('load', () => setTimeout(() => this.toastCtrl()), {
-      once: true,
-    });
+    const warm = () => setTimeout(() => void this.toastCtrl().catch(() => undefined));
+    if (this.document.readyState === 'complete') warm();
+    else this.document.defaultView?.addEventListener('load', warm, { once: true });
   }
 
   /**

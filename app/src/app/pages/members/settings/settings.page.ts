@@ -16,6 +16,7 @@ import { AppReloadService } from '../../../shell/app-reload.service';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { SessionService } from '../../../core/session.service';
+import { RequestFailuresService } from '../../../core/request-failures.service';
 
 /** The confirmation before an account is deleted; the support address comes from the settings. */
 export function deleteAccountMessage(adminEmail: string): string {
@@ -42,6 +43,7 @@ export class SettingsPage implements OnInit {
   private readonly session = inject(SessionService);
   private readonly utilObj = new LocalStorageUtil();
   private readonly latestSwitch = new LatestRequest();
+  private readonly failures = inject(RequestFailuresService);
   private deleting = false;
 
   protected loginUserData: SignedInUser | null = null;
@@ -65,13 +67,15 @@ export class SettingsPage implements OnInit {
   protected notify(on: boolean): void {
     this.isNotif.set(on);
     const stillLatest = this.latestSwitch.begin();
-    this.endUser.onOrOffNotification({ ntfystts: on ? 1 : 0 }, true).subscribe({
-      next: (reply) => {
-        if (reply.success && stillLatest())
-          this.utilObj.setLocalStorageData(StorageKeys.notification, on);
-      },
-      error: () => undefined,
-    });
+    this.failures
+      .tapped(this.endUser.onOrOffNotification({ ntfystts: on ? 1 : 0 }, true))
+      .subscribe({
+        next: (reply) => {
+          if (reply.success && stillLatest())
+            this.utilObj.setLocalStorageData(StorageKeys.notification, on);
+        },
+        error: () => undefined,
+      });
   }
 
   protected deleteAccount(): void {
