@@ -48,6 +48,10 @@ const PAGES = [
   '/auth/forgotPassword',
 ];
 
+/** Pages a guest never sees: their address gives the login-required sheet on the home page. */
+const MEMBERS_ONLY =
+  /\/(profile-update|favorites|post-mother-well|settings|change-password|post-resources)\b/;
+
 interface Finding {
   page: string;
   rule: string;
@@ -139,10 +143,15 @@ test.describe('accessibility', () => {
     await page.locator('ion-modal app-intro-slider').getByRole('button', { name: 'Skip' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
-    for (const url of addressesFor(null)) {
+    for (const url of addressesFor(null).filter((url) => !MEMBERS_ONLY.test(url))) {
       await visit(page, url, { guest: true });
       findings.push(...(await scan(page, `guest ${url}`)));
     }
+    await page.locator('app-tabs').getByRole('button', { name: 'Favorites' }).click();
+    await expect(page.locator('ion-action-sheet .action-sheet-title')).toBeVisible();
+    findings.push(...(await scan(page, 'guest login-required sheet')));
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
     const member = await registerMember();
     const { record } = await sessionOf(member);
