@@ -31,10 +31,10 @@ export class AlertsService {
     inject(RequestFailuresService).offline.subscribe(() =>
       this.toast(OFFLINE_MESSAGE, OFFLINE_TOAST_MS),
     );
-    // Offline, the toast's own code could not load any more: fetch it once the app has settled.
-    const warm = () => setTimeout(() => void this.toastCtrl().catch(() => undefined));
-    if (this.document.readyState === 'complete') warm();
-    else this.document.defaultView?.addEventListener('load', warm, { once: true });
+    // Offline, the toast's own code could not load any more: fetch it once the browser is idle.
+    this.document.defaultView?.requestIdleCallback?.(
+      () => void this.toastCtrl().catch(() => undefined),
+    );
   }
 
   /**
