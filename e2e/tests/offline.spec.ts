@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Locator, type Page } from './support/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { storeSignedIn } from './support/accounts';
 import { publishPost } from './support/board';
 import { newMemberSession, tag } from './support/listings';
@@ -42,7 +42,7 @@ const CASES: Case[] = [
   },
 ];
 
-async function goOffline(context: BrowserContext, page: Page) {
+async function goOffline(context: ReturnType<Page['context']>, page: Page) {
   await context.setOffline(true);
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
 }
