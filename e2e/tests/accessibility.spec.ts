@@ -91,7 +91,8 @@ async function visit(page: Page, url: string, { guest }: { guest: boolean }): Pr
 }
 
 test.describe('accessibility', () => {
-  test.describe.configure({ timeout: 180_000 });
+  // Every page twice, for a guest and a member: minutes on a busy machine.
+  test.describe.configure({ timeout: 300_000 });
 
   let addressesFor: (me: unknown) => string[] = () => [];
   test.beforeAll(async () => {

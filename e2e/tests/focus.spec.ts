@@ -21,7 +21,9 @@ async function focusedStop(page: Page): Promise<Stop | null> {
     if (!active || active === document.body) return null;
     const ring =
       (active.closest('ion-input, ion-textarea, ion-searchbar') as HTMLElement) ?? active;
-    const style = getComputedStyle(ring);
+    // A card's opener rings the whole card, through a layer drawn over it.
+    const own = getComputedStyle(ring);
+    const style = own.outlineStyle === 'none' ? getComputedStyle(ring, '::after') : own;
     const box = ring.getBoundingClientRect();
     return {
       name: `${ring.tagName.toLowerCase()} ${(ring.getAttribute('aria-label') ?? ring.textContent ?? '').trim().slice(0, 30)}`,
@@ -70,7 +72,7 @@ for (const { name, address, member, ready } of PAGES) {
     await page.waitForLoadState('load');
     await expect(page.locator(ready).first()).toBeVisible();
     // The first page of a list loads under the blocking loader, which holds the focus.
-    await page.waitForLoadState('networkidle');
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
     const stops: Stop[] = [];

@@ -119,9 +119,14 @@ test('at 1280 px the header, the tab bar and the comment bar hold their controls
   await footer.getByRole('button', { name: 'Send' }).click();
   const toast = page.locator('ion-toast .toast-wrapper');
   await expect(toast).toContainText('Comment added successfully');
-  const toastBox = await box(toast);
   const inputBox = await box(footer.locator('ion-textarea'));
-  expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(inputBox.y);
+  // Once it has risen into place: within a rounding of the input's top edge, never over it.
+  await expect
+    .poll(async () => {
+      const toastBox = await box(toast);
+      return toastBox.y + toastBox.height;
+    })
+    .toBeLessThanOrEqual(inputBox.y + 1);
 });
 
 test('a resource picture on a wide window leaves its text in view', async ({ page }) => {
