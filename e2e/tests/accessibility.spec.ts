@@ -1,4 +1,4 @@
-import { listingType } from '@gatherings/contract';
+import { listingType, pushEventsAddress } from '@gatherings/contract';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test';
 import { registerMember, skipIntroduction, storeSignedIn } from './support/accounts';
@@ -157,6 +157,9 @@ test.describe('accessibility', () => {
     const member = await registerMember();
     const { record } = await sessionOf(member);
     await storeSignedIn(page, record);
+    // A member's push stream stays open for good, so the network would never go idle: the scan
+    // has it refused, as for a browser registered elsewhere, which opens it no more.
+    await page.route(`**/${pushEventsAddress}`, (route) => route.fulfill({ status: 403 }));
     for (const url of addressesFor(record['usr_id'])) {
       await visit(page, url, { guest: false });
       findings.push(...(await scan(page, `member ${url}`)));
