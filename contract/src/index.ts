@@ -56,6 +56,7 @@ export const operations = {
     ],
   },
   logout: { controller: 'AuthenticationController', fields: [] },
+  checkSession: { controller: 'AuthenticationController', fields: [] },
   forgotPassword: { controller: 'AuthenticationController', fields: ['email'] },
   getMemberProfileList: {
     controller: 'AuthenticationController',

@@ -1,4 +1,4 @@
-import { listingType } from '@gatherings/contract';
+import { listingType, pushEventsAddress } from '@gatherings/contract';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test';
 import { registerMember, skipIntroduction, storeSignedIn } from './support/accounts';
@@ -48,6 +48,10 @@ const PAGES = [
   '/auth/forgotPassword',
 ];
 
+/** Pages a guest never sees: their address gives the login-required sheet on the home page. */
+const MEMBERS_ONLY =
+  /\/(profile-update|favorites|post-mother-well|settings|change-password|post-resources)\b/;
+
 interface Finding {
   page: string;
   rule: string;
@@ -87,7 +91,8 @@ async function visit(page: Page, url: string, { guest }: { guest: boolean }): Pr
 }
 
 test.describe('accessibility', () => {
-  test.describe.configure({ timeout: 180_000 });
+  // Every page twice, for a guest and a member: minutes on a busy machine.
+  test.describe.configure({ timeout: 300_000 });
 
   let addressesFor: (me: unknown) => string[] = () => [];
   test.beforeAll(async () => {
@@ -139,14 +144,22 @@ test.describe('accessibility', () => {
     await page.locator('ion-modal app-intro-slider').getByRole('button', { name: 'Skip' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
-    for (const url of addressesFor(null)) {
+    for (const url of addressesFor(null).filter((url) => !MEMBERS_ONLY.test(url))) {
       await visit(page, url, { guest: true });
       findings.push(...(await scan(page, `guest ${url}`)));
     }
+    await page.locator('app-tabs').getByRole('button', { name: 'Favorites' }).click();
+    await expect(page.locator('ion-action-sheet .action-sheet-title')).toBeVisible();
+    findings.push(...(await scan(page, 'guest login-required sheet')));
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
     const member = await registerMember();
     const { record } = await sessionOf(member);
     await storeSignedIn(page, record);
+    // A member's push stream stays open for good, so the network would never go idle: the scan
+    // has it refused, as for a browser registered elsewhere, which opens it no more.
+    await page.route(`**/${pushEventsAddress}`, (route) => route.fulfill({ status: 403 }));
     for (const url of addressesFor(record['usr_id'])) {
       await visit(page, url, { guest: false });
       findings.push(...(await scan(page, `member ${url}`)));

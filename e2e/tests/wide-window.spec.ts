@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from './support/test';
-import { registerMember, skipIntroduction } from './support/accounts';
+import { registerMember, skipIntroduction, storeSignedIn } from './support/accounts';
+import { publishPost } from './support/board';
+import { callOperation } from './support/server';
 import {
   featuredNearbyCards,
   featureEvent,
@@ -40,7 +42,7 @@ async function measureHome(page: Page, width: number) {
   return { pictureBox, titleBox, textBox, leafBox, sectionBox, tabsBox };
 }
 
-test('a wide window keeps the phone layout in a centred column; the tab bar spans the window', async ({
+test('a wide window keeps the phone layout in a centred column; the tab bar line spans the window', async ({
   page,
 }) => {
   const host = await registerMember();
@@ -68,4 +70,84 @@ test('a wide window keeps the phone layout in a centred column; the tab bar span
   const right = 1280 - (wide.sectionBox.x + wide.sectionBox.width);
   expect(Math.abs(left - right)).toBeLessThan(24);
   expect(wide.tabsBox.width).toBe(1280);
+});
+
+/** Asserts that every box lies within the column's left and right edges. */
+function withinColumn(
+  column: { x: number; width: number },
+  boxes: Record<string, { x: number; width: number }>,
+) {
+  for (const [name, found] of Object.entries(boxes)) {
+    expect(found.x, `${name} starts inside the column`).toBeGreaterThanOrEqual(column.x - 1);
+    expect(found.x + found.width, `${name} ends inside the column`).toBeLessThanOrEqual(
+      column.x + column.width + 1,
+    );
+  }
+}
+
+test('at 1280 px the header, the tab bar and the comment bar hold their controls within the content column; the toast stays above the input', async ({
+  page,
+}) => {
+  const { token, record } = await sessionOf(await registerMember());
+  const post = await publishPost(token, `A wide window post ${tag()}`);
+  await storeSignedIn(page, record);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(`/main-modules/motherWell-detail/${post.news_id}`);
+  const detail = page.locator('app-mother-well-detail');
+  await expect(detail.locator('.post-text')).toBeVisible();
+
+  const column = await box(detail.locator('app-title-row'));
+  expect(column.width).toBeLessThanOrEqual(640);
+  const header = page.locator('app-main-modules .frame-header');
+  const tabs = page.locator('app-main-modules app-tabs button.tab');
+  const footer = detail.locator('ion-footer');
+  withinColumn(column, {
+    logo: await box(header.locator('.logo')),
+    search: await box(header.getByRole('button', { name: 'Search circles and events' })),
+    bell: await box(header.locator('.bell')),
+    'bell count': await box(header.locator('.bell-count')),
+    'first tab': await box(tabs.first()),
+    'last tab': await box(tabs.last()),
+    'comment input': await box(footer.locator('ion-textarea')),
+    'send button': await box(footer.getByRole('button', { name: 'Send' })),
+  });
+  // The bars themselves still run across the window.
+  expect((await box(page.locator('app-main-modules app-tabs .tab-bar'))).width).toBe(1280);
+  await page.screenshot({ path: test.info().outputPath('post-1280px.png') });
+
+  await footer.locator('textarea').fill('Seen from afar');
+  await footer.getByRole('button', { name: 'Send' }).click();
+  const toast = page.locator('ion-toast .toast-wrapper');
+  await expect(toast).toContainText('Comment added successfully');
+  const inputBox = await box(footer.locator('ion-textarea'));
+  // Once it has risen into place: within a rounding of the input's top edge, never over it.
+  await expect
+    .poll(async () => {
+      const toastBox = await box(toast);
+      return toastBox.y + toastBox.height;
+    })
+    .toBeLessThanOrEqual(inputBox.y + 1);
+});
+
+test('a resource picture on a wide window leaves its text in view', async ({ page }) => {
+  const { token, record } = await sessionOf(await registerMember());
+  const [category] = (await callOperation<{ cat_id: number }[]>('getCategories', {})).data!;
+  const resource = await callOperation<{ res_id: number }>(
+    'addResource',
+    {
+      resTitle: `Songs ${tag()}`,
+      resCatId: category.cat_id,
+      resDscptn: 'A songbook to share.',
+      resUrl: 'example.org/songs',
+      image: '',
+    },
+    token,
+  );
+  await storeSignedIn(page, record);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(`/main-modules/resource-detail/${resource.data!.res_id}`);
+  const detail = page.locator('app-resource-detail');
+  await expect(detail.locator('img.picture')).toHaveJSProperty('complete', true);
+  const text = await box(detail.locator('.description'));
+  expect(text.y + text.height).toBeLessThanOrEqual(800);
 });

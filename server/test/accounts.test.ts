@@ -165,8 +165,13 @@ describe('sessions', () => {
     const otherDevice = login.data.usr_token;
     const location = { locAddress: 'X', locLat: '', locLong: '' };
 
+    assert.equal((await app.call('checkSession', {}, me.token)).success, true);
     const out = await app.call('logout', {}, me.token);
     assert.deepEqual(out, { success: true, message: 'You are now logged out.' });
+    assert.deepEqual(await app.call('checkSession', {}, me.token), {
+      success: false,
+      message: sessionTimedOut,
+    });
     assert.deepEqual(await app.call('updateUserPrimaryLocation', location, me.token), {
       success: false,
       message: sessionTimedOut,

@@ -277,6 +277,16 @@ const logout = defineOperation({
   },
 });
 
+/** Answers whether the token still signs somebody in; the app asks when it comes back to view. */
+const checkSession = defineOperation({
+  name: 'checkSession',
+  access: 'member',
+  fields: {},
+  async handler() {
+    return ok('');
+  },
+});
+
 const resetLinkHours = 1;
 const resetMailsAnHour = 3;
 const resetMailsPerRecipient = (services: Services) =>
@@ -563,6 +573,7 @@ export const authenticationOperations = [
   loginfb,
   appleLogin,
   logout,
+  checkSession,
   registration,
   forgotPassword,
   getMemberProfileList,

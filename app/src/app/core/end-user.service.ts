@@ -115,6 +115,10 @@ export class EndUserService {
     return this.post('logout', body, silent);
   }
 
+  checkSession(body: EmptyRequest = {}, silent = false): Observable<Reply> {
+    return this.post('checkSession', body, silent);
+  }
+
   forgotPassword(body: ForgotPasswordRequest): Observable<Reply> {
     return this.post('forgotPassword', body);
   }

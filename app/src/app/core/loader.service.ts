@@ -54,8 +54,13 @@ export class LoaderService {
 
   /** Loaded on the first show: the first page's lists load silently and need no overlay code. */
   private loadingController(): Promise<LoadingController> {
-    this.controller ??= import('@ionic/angular/loading-controller').then((module) =>
-      this.injector.get(module.LoadingController),
+    this.controller ??= import('@ionic/angular/loading-controller').then(
+      (module) => this.injector.get(module.LoadingController),
+      (error: unknown) => {
+        // Offline the code cannot load: the next request, back online, tries again.
+        this.controller = null;
+        throw error;
+      },
     );
     return this.controller;
   }

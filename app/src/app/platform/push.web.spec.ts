@@ -4,6 +4,7 @@ import { SwPush } from '@angular/service-worker';
 import { of, Subject } from 'rxjs';
 import { HttpService } from '../core/http/http.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
+import { SessionService } from '../core/session.service';
 import type { PushListeners } from './push';
 import { WebPush } from './push.web';
 
@@ -135,6 +136,27 @@ describe('WebPush', () => {
     expect(listeners.received).toHaveBeenCalledTimes(1);
     // Visible page: the bell rises, no system notification.
     expect(FakeNotification.shown).toEqual([]);
+  });
+
+  it.each([
+    [401, 'ends the session here', null],
+    [403, 'leaves the session, registered elsewhere', 's-1'],
+  ])('a stream refused with %i %s', async (status, _case, tokenAfter) => {
+    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, {
+      usr_id: 1,
+      usr_token: 's-1',
+    });
+    const { push, fetches, listeners } = setUp([new Response(null, { status })]);
+    const session = TestBed.inject(SessionService);
+    session.reread();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await push.listen(listeners);
+    await push.register();
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith('Push event stream refused', status),
+    );
+    expect(fetches).toHaveLength(1);
+    expect(session.user()?.usr_token ?? null).toBe(tokenAfter);
   });
 
   it('shows a system notification while the page is hidden; a click opens the panel', async () => {

@@ -4,8 +4,8 @@ import { addressOf, pushEventsAddress, type OperationName } from '@gatherings/co
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { HttpService } from '../core/http/http.service';
-import { sessionToken } from '../core/http/request-parts';
 import type { Reply } from '../core/models';
+import { SessionService } from '../core/session.service';
 import type { PushFacility, PushListeners, PushMessage, PushPermission } from './push';
 
 /** Title of the system notifications shown while the app's page is hidden. */
@@ -28,6 +28,7 @@ interface BadgeEvent {
 export class WebPush implements PushFacility {
   private readonly transport = inject(HttpService).http;
   private readonly swPush = inject(SwPush, { optional: true });
+  private readonly session = inject(SessionService);
   private listeners: PushListeners | undefined;
   private readonly shown = new Set<Notification>();
   private connection: AbortController | undefined;
@@ -36,7 +37,7 @@ export class WebPush implements PushFacility {
 
   /** A guest has no session to bind a device to: nothing is asked until somebody signs in. */
   async checkPermission(): Promise<PushPermission> {
-    if (!sessionToken()) return 'unsupported';
+    if (!this.session.token()) return 'unsupported';
     // Without system notifications the stream still raises the bell count.
     if (typeof Notification === 'undefined') return 'granted';
     return permissionOf(Notification.permission);
@@ -125,7 +126,7 @@ export class WebPush implements PushFacility {
       try {
         response = await fetch(environment.API_ENDPOINT + pushEventsAddress, {
           method: 'POST',
-          headers: { Token: sessionToken(), 'Content-Type': 'application/json' },
+          headers: { Token: this.session.token(), 'Content-Type': 'application/json' },
           body: JSON.stringify({ deviceToken }),
           cache: 'no-store',
           signal,
@@ -137,6 +138,7 @@ export class WebPush implements PushFacility {
       if (response?.status === 401 || response?.status === 403) {
         // Signed out or registered elsewhere: the next start of the app registers again.
         console.error('Push event stream refused', response.status);
+        if (response.status === 401) this.session.expire();
         return;
       }
       if (response?.ok && response.body) {

@@ -1,4 +1,7 @@
+import { inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { Id } from '../core/models';
+import { SessionService } from '../core/session.service';
 
 const PREFIX = 'editorDraft:';
 
@@ -31,4 +34,18 @@ export function takeDraft<T extends object>(
   } catch {
     return null;
   }
+}
+
+/**
+ * Keeps the editor's form whenever the session ends while the editor is alive, however the end
+ * was found (a save's reply, another request, the return to view). Call in an injection context.
+ */
+export function keepDraftWhenSessionEnds(
+  usrId: Id | undefined,
+  editor: () => string,
+  value: () => object,
+): void {
+  inject(SessionService)
+    .ended.pipe(takeUntilDestroyed())
+    .subscribe(() => keepDraft(usrId, editor(), value()));
 }

@@ -1,9 +1,11 @@
 import type { Router } from '@angular/router';
 import { isReply, type Reply, type TransportFailure } from '../core/models';
-import { refusalAlert, SESSION_TIMEOUT_MESSAGE, type AlertsService } from '../shell/alerts.service';
+import { SESSION_TIMEOUT_MESSAGE } from '../core/session.service';
+import { refusalAlert, type AlertsService } from '../shell/alerts.service';
 
 /**
- * The end of an editor's save: "Success" with the server's message and on to `landing`; a
+ * The end of an editor's save: "Success" with the server's message and on to `landing`, which
+ * takes the editor's place in the history, so Back never reopens the saved form; a
  * refusal or a failed upload shows "Error" and leaves the form as it was filled. A timed-out
  * session first hands the form to `keep`, since closing that alert signs out and reloads.
  */
@@ -16,7 +18,7 @@ export function editorSaved(
     (result: Reply | TransportFailure): void => {
       if (isReply(result) && result.success) {
         alerts.simpleAlert('Success', result.message ?? '');
-        void router.navigateByUrl(landing);
+        void router.navigateByUrl(landing, { replaceUrl: true });
       } else {
         if (isReply(result) && result.message === SESSION_TIMEOUT_MESSAGE) keep();
         refusalAlert(alerts, result);

@@ -2,13 +2,13 @@ import { inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { EndUserService } from '../core/end-user.service';
-import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
-import type { AddEventCircleRequest, EditEventCircleRequest, SignedInUser } from '../core/models';
+import type { AddEventCircleRequest, EditEventCircleRequest } from '../core/models';
 import { AlertsService } from '../shell/alerts.service';
 import { CameraService, PictureState } from '../shell/camera.service';
-import { keepDraft, takeDraft } from './editor-draft';
+import { keepDraft, keepDraftWhenSessionEnds, takeDraft } from './editor-draft';
 import { editorSaved } from './editor-saved';
 import { PictureSubmit } from './picture-submit';
+import { SessionService } from '../core/session.service';
 
 /** The longest title and description an event or circle takes. */
 export const MAX_TITLE_LENGTH = 52;
@@ -34,15 +34,19 @@ export class ListingEditor<V extends object> {
   private readonly router = inject(Router);
   private readonly cameraService = inject(CameraService);
 
-  readonly user = new LocalStorageUtil().getLocalStorageData<SignedInUser>(
-    StorageKeys.loginUserDetails,
-  );
+  readonly user = inject(SessionService).user();
   readonly picture = new PictureState();
   private readonly submit = new PictureSubmit(this.picture);
   /** Where a form typed before a session timed out is kept: one per editor and route. */
   draftKey = '';
 
-  constructor(private readonly form: EditorForm<V>) {}
+  constructor(private readonly form: EditorForm<V>) {
+    keepDraftWhenSessionEnds(
+      this.user?.usr_id,
+      () => this.draftKey,
+      () => this.form.getRawValue(),
+    );
+  }
 
   /** Fills the form from the kept draft, if there is one. */
   restoreDraft(): void {

@@ -1,13 +1,13 @@
 import { inject, signal } from '@angular/core';
 
 import { EndUserService } from '../core/end-user.service';
-import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
 import type { SignedInUser } from '../core/models';
 import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { CurrentPlaceService } from '../shell/current-place.service';
 import { currentPlaceAddressText, GeolocationService } from '../shell/geolocation.service';
 import { isBlank } from '../core/blank';
 import type { PageLocation } from './listing-kinds';
+import { SessionService } from '../core/session.service';
 
 /** Where guests and members who decline to give a location are listed around. */
 export const DEFAULT_LOCATION: PageLocation = {
@@ -65,7 +65,7 @@ export class PageLocationFlow {
   private readonly alerts = inject(AlertsService);
   private readonly currentPlace = inject(CurrentPlaceService);
   private readonly geolocationServices = inject(GeolocationService);
-  private readonly utilObj = new LocalStorageUtil();
+  private readonly session = inject(SessionService);
 
   /** None until the page is entered; a record emptied by the close icon sends no coordinates. */
   readonly location = signal<PageLocation | null>(null);
@@ -156,11 +156,10 @@ export class PageLocationFlow {
           refusalAlert(this.alerts, reply);
           return;
         }
-        const stored =
-          this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails) ?? this.user;
+        const stored = this.session.user() ?? this.user;
         if (stored) {
           this.user = withPrimaryLocation(stored, sent);
-          this.utilObj.setLocalStorageData(StorageKeys.loginUserDetails, this.user);
+          this.session.update(this.user);
         }
         this.isLocationSearch.set(false);
         this.list.relist(false);

@@ -287,6 +287,30 @@ describe('PagedList', () => {
     expect(list.items().map((row) => row.id)).toEqual([0, 2, 1]);
     expect(list.count).toBe(3);
   });
+
+  it('removing the last record lists afresh, silently, so the empty message shows at once', async () => {
+    let stored = 1;
+    const requests: boolean[] = [];
+    const list = new PagedList<Row>({
+      fetch: (_start, _limit, silent) => {
+        requests.push(silent);
+        const rows = Array.from({ length: stored }, (_, id) => ({ id }));
+        return of(
+          rows.length
+            ? { success: true, data: rows, count: String(rows.length) }
+            : { success: false, message: 'No events found.' },
+        );
+      },
+      failed: (reply) => list.noDataMsg.set(reply?.message ?? ''),
+    });
+    list.refresh();
+    expect(list.items()).toEqual([{ id: 0 }]);
+    stored = 0;
+    list.removeFirst((row) => row.id === 0);
+    expect(list.items()).toEqual([]);
+    expect(list.noDataMsg()).toBe('No events found.');
+    expect(requests).toEqual([false, true]);
+  });
 });
 
 describe('isNew', () => {

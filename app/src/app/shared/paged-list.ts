@@ -138,12 +138,17 @@ export class PagedList<T extends object> {
     }, 500);
   }
 
-  /** Takes the first record that matches out of the list; `count` stays. */
+  /**
+   * Takes the first record that matches out of the list; `count` stays. Taking the last one
+   * lists afresh, silently: the server's next records, or the list's empty message as after a
+   * reload, instead of a blank page.
+   */
   removeFirst(matches: (record: T) => boolean): void {
-    this.items.update((list) => {
-      const index = list.findIndex(matches);
-      return index < 0 ? list : [...list.slice(0, index), ...list.slice(index + 1)];
-    });
+    const list = this.items();
+    const index = list.findIndex(matches);
+    if (index < 0) return;
+    this.items.set([...list.slice(0, index), ...list.slice(index + 1)]);
+    if (this.items().length === 0) this.refresh(true);
   }
 
   private handleReply(reply: Reply<T[]>): void {

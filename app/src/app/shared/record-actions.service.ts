@@ -3,10 +3,11 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { EndUserService } from '../core/end-user.service';
-import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
 import type { Id, SignedInUser } from '../core/models';
 import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { CommonService } from '../shell/common.service';
+import { RequestFailuresService } from '../core/request-failures.service';
+import { SessionService } from '../core/session.service';
 
 /** What the actions on every kind of listed record share. */
 @Injectable({ providedIn: 'root' })
@@ -15,10 +16,11 @@ export class RecordActionsService {
   private readonly endUser = inject(EndUserService);
   private readonly alerts = inject(AlertsService);
   private readonly common = inject(CommonService);
-  private readonly utilObj = new LocalStorageUtil();
+  private readonly session = inject(SessionService);
+  private readonly failures = inject(RequestFailuresService);
 
   signedInUser(): SignedInUser | null {
-    return this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
+    return this.session.user();
   }
 
   /** Signed in: goes to the record's page; a guest gets the login-required sheet. */
@@ -35,8 +37,10 @@ export class RecordActionsService {
    * answers, and only a refusal shows, with the server's message.
    */
   sendFavorite(id: Id, favType: FavoriteType): void {
-    this.endUser
-      .userFavoriteUnfavorite({ favId: parseInt(String(id), 10), favType }, true)
+    this.failures
+      .tapped(
+        this.endUser.userFavoriteUnfavorite({ favId: parseInt(String(id), 10), favType }, true),
+      )
       .subscribe((reply) => {
         if (!reply.success) refusalAlert(this.alerts, reply);
       });

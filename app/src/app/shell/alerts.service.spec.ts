@@ -3,7 +3,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { LoaderService } from '../core/loader.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
-import { AlertsService, SESSION_TIMEOUT_MESSAGE } from './alerts.service';
+import { SESSION_TIMEOUT_MESSAGE, SessionService } from '../core/session.service';
+import { AlertsService } from './alerts.service';
 import { AppReloadService } from './app-reload.service';
 
 /** An alert controller that records what was asked and lets the test close the alert. */
@@ -72,6 +73,28 @@ describe('AlertsService', () => {
       });
       expect(utilObj.getLocalStorageData(StorageKeys.device_token)).toBe('push-token');
       expect(reloadAt).toHaveBeenCalledWith('/auth/login');
+    });
+
+    it('a reply with the message ends the session at once; the page passing it on adds no second alert', async () => {
+      signIn();
+      const session = TestBed.inject(SessionService);
+      session.reread();
+      session.noticeReply({ success: false, message: SESSION_TIMEOUT_MESSAGE });
+      // Signed out before the alert is closed: nothing looks signed in behind it.
+      expect(session.user()).toBeNull();
+      expect(utilObj.getLocalStorageData(StorageKeys.loginUserDetails)).toBeNull();
+      alerts.simpleAlert('Error', SESSION_TIMEOUT_MESSAGE);
+      await settle();
+      expect(controller.shown.map((shown) => shown.options.message)).toEqual([
+        SESSION_TIMEOUT_MESSAGE,
+      ]);
+      controller.shown[0].close();
+      await settle();
+      expect(reloadAt).toHaveBeenCalledExactlyOnceWith('/auth/login');
+      // A second reply with the text, once nobody is signed in, ends nothing more.
+      session.noticeReply({ message: SESSION_TIMEOUT_MESSAGE });
+      await settle();
+      expect(controller.shown).toHaveLength(1);
     });
 
     it.each([

@@ -1,12 +1,15 @@
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { LoaderService } from '../core/loader.service';
+import { RequestFailuresService } from '../core/request-failures.service';
+import { SESSION_TIMEOUT_MESSAGE, SessionService } from '../core/session.service';
 import { lazyInject } from '../platform/lazy-inject';
 import { AppReloadService } from './app-reload.service';
 import type { TransportFailure } from '../core/models';
 import { ROUTES } from '../shared/routes';
 
-/** The server's only way of saying that the session token is no longer valid. */
-export const SESSION_TIMEOUT_MESSAGE = 'Your session has timed out. Please login again';
+export const OFFLINE_MESSAGE =
+  'You are offline. Your text is kept; try again when you are back online.';
+const OFFLINE_TOAST_MS = 4000;
 
 @Injectable({ providedIn: 'root' })
 export class AlertsService {
@@ -18,11 +21,39 @@ export class AlertsService {
   );
   private readonly appReload = inject(AppReloadService);
   private readonly loader = inject(LoaderService);
+  private readonly session = inject(SessionService);
+  private readonly document = inject(DOCUMENT);
+  /** The time-out alert is on screen: a second reply with the text adds no second alert. */
+  private endingSession = false;
 
-  /** A short notice in the primary colour that goes by itself after `durationMs`; returns at once. */
+  constructor() {
+    this.session.ended.subscribe(() => this.simpleAlert('Error', SESSION_TIMEOUT_MESSAGE));
+    inject(RequestFailuresService).offline.subscribe(() =>
+      this.toast(OFFLINE_MESSAGE, OFFLINE_TOAST_MS),
+    );
+    // Offline, the toast's own code could not load any more: fetch it once the browser is idle.
+    this.document.defaultView?.requestIdleCallback?.(
+      () => void this.toastCtrl().catch(() => undefined),
+    );
+  }
+
+  /**
+   * A short notice in the primary colour that goes by itself after `durationMs`; returns at
+   * once. It rises above the page's footer, so the comment input stays visible.
+   */
   toast(message: string, durationMs: number): void {
+    const footer = this.document.querySelector<HTMLElement>(
+      '.ion-page:not(.ion-page-hidden) ion-footer',
+    );
     void this.toastCtrl()
-      .then((ctrl) => ctrl.create({ message, duration: durationMs, color: 'primary' }))
+      .then((ctrl) =>
+        ctrl.create({
+          message,
+          duration: durationMs,
+          color: 'primary',
+          positionAnchor: footer ?? undefined,
+        }),
+      )
       .then((toast) => toast.present());
   }
 
@@ -57,13 +88,18 @@ export class AlertsService {
   }
 
   private async showSimpleAlert(title: string, message: string): Promise<void> {
+    const endsSession = message === SESSION_TIMEOUT_MESSAGE;
+    if (endsSession) {
+      if (this.endingSession) return;
+      this.endingSession = true;
+    }
     await this.loader.leftScreen();
     const alert = await (
       await this.alertCtrl()
     ).create({ header: title || undefined, message, buttons: ['OK'] });
     await alert.present();
     await alert.onDidDismiss();
-    if (message === SESSION_TIMEOUT_MESSAGE) this.appReload.signOutTo(ROUTES.login());
+    if (endsSession) this.appReload.signOutTo(ROUTES.login());
   }
 }
 

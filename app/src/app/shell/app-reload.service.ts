@@ -1,5 +1,6 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
+import { SessionService } from '../core/session.service';
 import { SECURE_CREDENTIAL_STORE } from '../platform/secure-credential-store';
 
 /**
@@ -10,6 +11,7 @@ import { SECURE_CREDENTIAL_STORE } from '../platform/secure-credential-store';
 export class AppReloadService {
   private readonly document = inject(DOCUMENT);
   private readonly credentials = inject(SECURE_CREDENTIAL_STORE);
+  private readonly session = inject(SessionService);
   private readonly utilObj = new LocalStorageUtil();
 
   /** Loads the app afresh at `path` (an app route such as "/main-modules/home"). */
@@ -20,8 +22,7 @@ export class AppReloadService {
 
   /** Forgets the signed-in user (the introduction shows again at the next start) and reloads. */
   signOutTo(path: string): void {
-    this.utilObj.removeLocalStorageData(StorageKeys.loginUserDetails);
-    this.utilObj.removeLocalStorageData(StorageKeys.isIntroDone);
+    this.session.signOut();
     this.reloadAt(path);
   }
 
@@ -30,7 +31,7 @@ export class AppReloadService {
    * and reloads as a guest. The introduction stays seen.
    */
   async forgetAccountTo(path: string): Promise<void> {
-    this.utilObj.removeLocalStorageData(StorageKeys.loginUserDetails);
+    this.session.forget();
     await this.forgetRememberedLogin();
     this.reloadAt(path);
   }

@@ -254,7 +254,8 @@ describe('introduction at start-up', () => {
 
   it('shows for a guest and is not marked as seen when closed', async () => {
     const { modals } = createRoot([]);
-    await vi.waitFor(() => expect(modals).toHaveLength(1));
+    // The introduction's code loads on first use, which a busy machine may take a while over.
+    await vi.waitFor(() => expect(modals).toHaveLength(1), { timeout: 5000 });
     modals[0].dismiss();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(utilObj.getLocalStorageData(StorageKeys.isIntroDone)).toBeNull();

@@ -40,6 +40,7 @@ import { PagedItemDirective, PagedViewComponent } from '../shared/paged-view/pag
 import { INTRO_PICTURES } from './intro-slider/intro-pictures';
 import { ShareDataService } from './share-data.service';
 import { ROUTES } from '../shared/routes';
+import { SessionService } from '../core/session.service';
 
 /** Delay between the platform being ready and the splash, push and badge steps. */
 export const START_DELAY_MS = 1000;
@@ -88,6 +89,7 @@ export class AppComponent implements OnInit {
   private readonly shareData = inject(ShareDataService);
   private readonly appReload = inject(AppReloadService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly session = inject(SessionService);
   private readonly utilObj = new LocalStorageUtil();
 
   private introdunction: boolean | null = null;
@@ -142,9 +144,7 @@ export class AppComponent implements OnInit {
 
   initializeApp(): void {
     this.introdunction = this.utilObj.getLocalStorageData<boolean>(StorageKeys.isIntroDone);
-    this.loginUserData = this.utilObj.getLocalStorageData<SignedInUser>(
-      StorageKeys.loginUserDetails,
-    );
+    this.loginUserData = this.session.user();
     this.refreshMenu();
 
     if (!this.introdunction) {
@@ -157,6 +157,7 @@ export class AppComponent implements OnInit {
 
     void this.platform.ready().then(() => this.preparePhone());
     this.systemNavigation.start(ROUTES.home());
+    this.checkSessionOnReturn();
 
     this.router.events
       .pipe(
@@ -173,6 +174,19 @@ export class AppComponent implements OnInit {
         this.notifications.refresh();
         void this.refreshNotificationsOffer();
       });
+  }
+
+  /**
+   * A session ended elsewhere (a password changed on another phone) shows as soon as the app is
+   * back in view; the transport turns the refusal into the time-out alert.
+   */
+  private checkSessionOnReturn(): void {
+    const check = () => {
+      if (this.document.visibilityState === 'visible' && this.session.user())
+        this.endUser.checkSession({}, true).subscribe();
+    };
+    this.document.addEventListener('visibilitychange', check);
+    this.destroyRef.onDestroy(() => this.document.removeEventListener('visibilitychange', check));
   }
 
   /** In a browser the status bar, splash and badge do nothing; push follows our server's event stream. */
@@ -207,7 +221,7 @@ export class AppComponent implements OnInit {
     });
     void modal.onWillDismiss().then(() => {
       this.underIntroduction.set(false);
-      if (this.utilObj.getLocalStorageData(StorageKeys.loginUserDetails)) {
+      if (this.session.user()) {
         this.utilObj.setLocalStorageData(StorageKeys.isIntroDone, true);
       }
     });
@@ -218,7 +232,7 @@ export class AppComponent implements OnInit {
 
   /** The menu reads the store afresh each time it is drawn. */
   protected refreshMenu(): void {
-    this.menuUser.set(this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails));
+    this.menuUser.set(this.session.user());
   }
 
   /** Ionic ignores a close while a menu is still moving, which left it open over the page. */
@@ -232,7 +246,7 @@ export class AppComponent implements OnInit {
 
   async goToView(entry: MenuEntry): Promise<void> {
     await this.closeMenu();
-    const user = this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
+    const user = this.session.user();
     if (!user && !GUEST_ENTRY_TITLES.includes(entry.title)) {
       await this.common.requireSignIn();
       return;

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { membersOnly } from './members-only.guard';
 import { OVERLAY_CONTROLLERS } from './overlay-controllers';
 
 /** Every main page, shown inside the frame. Each page adds its route here as a lazily loaded component. */
@@ -108,36 +109,43 @@ export const MAIN_MODULES_ROUTES: Routes = [
       },
       {
         path: 'addEvent',
+        canActivate: [membersOnly],
         loadComponent: () =>
           import('../pages/hosting/add-event/add-event.page').then((m) => m.AddEventPage),
       },
       {
         path: 'addEvent/:isVirtual',
+        canActivate: [membersOnly],
         loadComponent: () =>
           import('../pages/hosting/add-event/add-event.page').then((m) => m.AddEventPage),
       },
       {
         path: 'addEvent/:isVirtual/:edit_id',
+        canActivate: [membersOnly],
         loadComponent: () =>
           import('../pages/hosting/add-event/add-event.page').then((m) => m.AddEventPage),
       },
       {
         path: 'addCircle',
+        canActivate: [membersOnly],
         loadComponent: () =>
           import('../pages/hosting/add-circle/add-circle.page').then((m) => m.AddCirclePage),
       },
       {
         path: 'addCircle/:setTitle',
+        canActivate: [membersOnly],
         loadComponent: () =>
           import('../pages/hosting/add-circle/add-circle.page').then((m) => m.AddCirclePage),
       },
       {
         path: 'addCircle/:setTitle/:edit_id',
+        canActivate: [membersOnly],
         loadComponent: () =>
           import('../pages/hosting/add-circle/add-circle.page').then((m) => m.AddCirclePage),
       },
       {
         path: 'myHosted',
+        canActivate: [membersOnly],
         loadComponent: () =>
           import('../pages/hosting/my-hosted/my-hosted.page').then((m) => m.MyHostedPage),
       },
@@ -155,6 +163,7 @@ export const MAIN_MODULES_ROUTES: Routes = [
       },
       {
         path: 'profile-update/:usr_id',
+        canActivate: [membersOnly],
         loadComponent: () =>
           import('../pages/members/profile-update/profile-update.page').then(
             (m) => m.ProfileUpdatePage,
@@ -162,11 +171,13 @@ export const MAIN_MODULES_ROUTES: Routes = [
       },
       {
         path: 'favorites',
+        canActivate: [membersOnly],
         loadComponent: () =>
           import('../pages/hosting/favorites/favorites.page').then((m) => m.FavoritesPage),
       },
       {
         path: 'post-mother-well',
+        canActivate: [membersOnly],
         loadComponent: () =>
           import('../pages/board/post-mother-well/post-mother-well.page').then(
             (m) => m.PostMotherWellPage,
@@ -174,6 +185,7 @@ export const MAIN_MODULES_ROUTES: Routes = [
       },
       {
         path: 'post-mother-well/:news_id',
+        canActivate: [membersOnly],
         loadComponent: () =>
           import('../pages/board/post-mother-well/post-mother-well.page').then(
             (m) => m.PostMotherWellPage,
@@ -181,6 +193,7 @@ export const MAIN_MODULES_ROUTES: Routes = [
       },
       {
         path: 'settings',
+        canActivate: [membersOnly],
         loadComponent: () =>
           import('../pages/members/settings/settings.page').then((m) => m.SettingsPage),
       },
@@ -193,6 +206,7 @@ export const MAIN_MODULES_ROUTES: Routes = [
       },
       {
         path: 'change-password',
+        canActivate: [membersOnly],
         loadComponent: () =>
           import('../pages/members/change-password/change-password.page').then(
             (m) => m.ChangePasswordPage,
@@ -227,6 +241,7 @@ export const MAIN_MODULES_ROUTES: Routes = [
       },
       {
         path: 'post-resources',
+        canActivate: [membersOnly],
         loadComponent: () =>
           import('../pages/resources/post-resource/post-resource.page').then(
             (m) => m.PostResourcePage,
@@ -234,6 +249,7 @@ export const MAIN_MODULES_ROUTES: Routes = [
       },
       {
         path: 'post-resources/:res_id',
+        canActivate: [membersOnly],
         loadComponent: () =>
           import('../pages/resources/post-resource/post-resource.page').then(
             (m) => m.PostResourcePage,

@@ -21,6 +21,7 @@ import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { AppReloadService } from '../shell/app-reload.service';
 import { PushNotificationService } from '../shell/push-notification.service';
 import { ROUTES } from '../shared/routes';
+import { SessionService } from '../core/session.service';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 export const FACEBOOK_PROFILE_FIELDS = ['id', 'name', 'email', 'first_name', 'last_name'];
@@ -66,6 +67,7 @@ export class SignInService {
   private readonly social = inject(SOCIAL_SIGN_IN);
   private readonly credentials = inject(SECURE_CREDENTIAL_STORE);
   private readonly appReload = inject(AppReloadService);
+  private readonly session = inject(SessionService);
   private readonly utilObj = new LocalStorageUtil();
   /** The vendor sign-in on its way, from the tap to the server's answer. */
   private vendorSignIn: Promise<void> | undefined;
@@ -110,8 +112,7 @@ export class SignInService {
   /** Stores the signed-in record and starts the app again, signed in, on the home page. */
   finishSignIn(user: SignedInUser | undefined, markIntroSeen: boolean): void {
     this.restarting = true;
-    this.utilObj.setLocalStorageData(StorageKeys.loginUserDetails, user);
-    if (markIntroSeen) this.utilObj.setLocalStorageData(StorageKeys.isIntroDone, true);
+    this.session.signIn(user, markIntroSeen);
     this.appReload.reloadAt(ROUTES.home());
   }
 

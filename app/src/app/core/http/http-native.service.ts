@@ -63,10 +63,12 @@ export class HttpNativeService extends SessionTransport {
       .then(
         (record) => {
           if (!silent) this.loader.hideLoader();
+          this.received(record);
           reply.next(record as T);
           reply.complete();
         },
         (failure: TransportFailure) => {
+          this.failed(failure, silent);
           console.error(failure);
           if (!silent) this.loader.hideLoader();
           reply.error(failure);

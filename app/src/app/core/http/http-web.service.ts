@@ -25,6 +25,7 @@ export class HttpWebService extends SessionTransport {
     if (!silent) void this.loader.showLoader();
     const fail = (failure: unknown) => {
       // Logged and dropped: the caller's handler does not run.
+      this.failed(failure, silent);
       console.error(failure);
       if (!silent) this.loader.hideLoader();
       reply.complete();
@@ -34,6 +35,7 @@ export class HttpWebService extends SessionTransport {
         if (!isReplyRecord(record))
           return fail(failureRecord(200, 'The reply is not a JSON record'));
         if (!silent) this.loader.hideLoader();
+        this.received(record);
         reply.next(record as T);
         reply.complete();
       },

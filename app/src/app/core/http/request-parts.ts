@@ -1,17 +1,8 @@
-import { LocalStorageUtil, StorageKeys } from '../local-storage.util';
-import type { SignedInUser, TransportFailure } from '../models';
+import type { TransportFailure } from '../models';
 
 export const UPLOAD_FILE_NAME = 'name.jpg';
 export const UPLOAD_FILE_TYPE = 'image/jpeg';
 export const UPLOAD_FAILURE_LOG = 'Something Went wrong while subscribing';
-
-/** Read from the store at each request: a sign-in or sign-out takes effect at once. */
-export function sessionToken(): string {
-  const user = new LocalStorageUtil().getLocalStorageData<SignedInUser>(
-    StorageKeys.loginUserDetails,
-  );
-  return user?.usr_token ?? '';
-}
 
 /** The phone's IANA zone name, determined afresh each time. */
 export function phoneTimeZone(): string {

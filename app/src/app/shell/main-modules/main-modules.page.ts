@@ -7,12 +7,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { LocalStorageUtil, StorageKeys } from '../../core/local-storage.util';
-import type { SignedInUser } from '../../core/models';
 import { hasUserId } from '../menu-entries';
 import { ShareDataService } from '../share-data.service';
 import { TabsComponent } from '../tabs/tabs.component';
 import { ROUTES } from '../../shared/routes';
+import { SessionService } from '../../core/session.service';
 
 /** Empty texts, 0 and false leave the bell as it is; the text "0" resets it. */
 export function takesBadgeCount(value: unknown): value is number | string {
@@ -31,7 +30,7 @@ export class MainModulesPage implements OnInit {
   private readonly menu = inject(MenuController);
   private readonly shareData = inject(ShareDataService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly utilObj = new LocalStorageUtil();
+  private readonly session = inject(SessionService);
 
   protected readonly routes = ROUTES;
   protected readonly notifiCount = signal<number | string>(0);
@@ -47,7 +46,7 @@ export class MainModulesPage implements OnInit {
 
   /** Read from the store each time the header is drawn. */
   protected signedIn(): boolean {
-    return hasUserId(this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails));
+    return hasUserId(this.session.user());
   }
 
   goToView(route: string): void {

@@ -3,10 +3,9 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { filter, map } from 'rxjs';
-import { LocalStorageUtil, StorageKeys } from '../../core/local-storage.util';
-import type { SignedInUser } from '../../core/models';
 import { ROUTES } from '../../shared/routes';
 import { CommonService } from '../common.service';
+import { SessionService } from '../../core/session.service';
 
 interface TabEntry {
   label: string;
@@ -38,12 +37,10 @@ export class TabsComponent {
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
   private readonly common = inject(CommonService);
-  private readonly utilObj = new LocalStorageUtil();
+  private readonly session = inject(SessionService);
 
   protected readonly tabs = TABS;
-  protected readonly loginUserData = this.utilObj.getLocalStorageData<SignedInUser>(
-    StorageKeys.loginUserDetails,
-  );
+  protected readonly loginUserData = this.session.user();
   private readonly currentPath = toSignal(
     this.router.events.pipe(
       filter((event): event is NavigationEnd => event instanceof NavigationEnd),

@@ -1,9 +1,8 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { EndUserService } from '../../../core/end-user.service';
-import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { NewsPostRecord, SignedInUser } from '../../../core/models';
+import type { NewsPostRecord } from '../../../core/models';
 import { sameId } from '../../../shared/ids';
 import { PagedList } from '../../../shared/paged-list';
 import {
@@ -13,6 +12,7 @@ import {
 import { PostCardComponent } from '../../../shared/post-card/post-card.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
+import { SessionService } from '../../../core/session.service';
 
 /** Every board post, newest as the server orders them, ten at a time. */
 @Component({
@@ -31,9 +31,9 @@ import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
 export class MotherBoardPage {
   private readonly endUser = inject(EndUserService);
   private readonly alerts = inject(AlertsService);
-  private readonly utilObj = new LocalStorageUtil();
+  private readonly session = inject(SessionService);
 
-  protected readonly loginUserData = signal(this.signedInUser());
+  protected readonly loginUserData = this.session.user;
   protected readonly list = new PagedList<NewsPostRecord>({
     fetch: (start, limit, silent) =>
       this.endUser.getNewsList({ usrId: this.loginUserData()?.usr_id ?? '', limit, start }, silent),
@@ -45,15 +45,10 @@ export class MotherBoardPage {
 
   /** A post written, changed or deleted elsewhere shows on every return. */
   ionViewWillEnter(): void {
-    this.loginUserData.set(this.signedInUser());
     this.list.refresh();
   }
 
   protected removePost(post: NewsPostRecord): void {
     this.list.removeFirst((other) => sameId(other.news_id, post.news_id));
-  }
-
-  private signedInUser(): SignedInUser | null {
-    return this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
   }
 }

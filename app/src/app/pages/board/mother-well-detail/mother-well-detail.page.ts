@@ -11,7 +11,6 @@ import { attach, chatbubbles, chatbubblesOutline, send, shareSocial, trash } fro
 
 import { getAgoDate } from '../../../core/dates';
 import { EndUserService } from '../../../core/end-user.service';
-import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import { memberPicture } from '../../../core/member-picture';
 import {
   isReply,
@@ -19,7 +18,6 @@ import {
   type NewsCommentRecord,
   type NewsPostRecord,
   type Reply,
-  type SignedInUser,
   type TransportFailure,
 } from '../../../core/models';
 import { sameId } from '../../../shared/ids';
@@ -46,6 +44,7 @@ import {
   postPhotoPreview,
   shownComment,
 } from './post-detail';
+import { SessionService } from '../../../core/session.service';
 
 /** One board post in full, its comments ten at a time, and the member's own comment below. */
 @Component({
@@ -81,9 +80,7 @@ export class MotherWellDetailPage implements OnInit {
   protected readonly reportedContent = reportedContent;
 
   private newsId: string | null = null;
-  protected readonly loginUserData = new LocalStorageUtil().getLocalStorageData<SignedInUser>(
-    StorageKeys.loginUserDetails,
-  );
+  protected readonly loginUserData = inject(SessionService).user();
   protected readonly newsData = signal<NewsPostRecord | null>(null);
   protected readonly images = computed(() => this.newsData()?.images ?? []);
   protected readonly totalComments = signal(0);

@@ -8,9 +8,11 @@ import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 
 import { EndUserService } from '../../../core/end-user.service';
+import { SessionService } from '../../../core/session.service';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CameraService, PictureState } from '../../../shell/camera.service';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { keepDraft, keepDraftWhenSessionEnds, takeDraft } from '../../../shared/editor-draft';
 import { editorSaved } from '../../../shared/editor-saved';
 import { PictureSubmit } from '../../../shared/picture-submit';
 import { ROUTES } from '../../../shared/routes';
@@ -35,8 +37,13 @@ export class PostMotherWellPage implements OnInit {
   private readonly endUser = inject(EndUserService);
   private readonly alerts = inject(AlertsService);
   protected readonly cameraService = inject(CameraService);
+  private readonly usrId = inject(SessionService).user()?.usr_id;
+  /** Where the text typed before a session timed out is kept, for the same post. */
+  private readonly draftKey = `post/${this.route.snapshot.paramMap.get('news_id') ?? ''}`;
   /** Success tells the server's message and leaves; a refusal, or a failed upload, keeps the input. */
-  private readonly saved = editorSaved(this.alerts, this.router);
+  private readonly saved = editorSaved(this.alerts, this.router, () =>
+    keepDraft(this.usrId, this.draftKey, { news: this.postTxt() }),
+  );
 
   protected readonly maxPostLength = MAX_POST_LENGTH;
   protected readonly editObj = signal(false);
@@ -48,18 +55,32 @@ export class PostMotherWellPage implements OnInit {
 
   constructor() {
     addIcons({ camera });
+    keepDraftWhenSessionEnds(
+      this.usrId,
+      () => this.draftKey,
+      () => ({ news: this.postTxt() }),
+    );
   }
 
   ngOnInit(): void {
     const id = this.route.snapshot.paramMap.get('news_id');
-    if (!id) return;
+    if (!id) {
+      this.restoreDraft();
+      return;
+    }
     this.editObj.set(true);
     this.editPostId = id;
     this.endUser.getNewsDetails({ nwsId: id }).subscribe((reply) => {
       if (!reply.success || !reply.data) return;
       this.postTxt.set(reply.data.news_feed ?? '');
       this.picture.showStored(reply.data.images?.[0]?.img_url ?? '');
+      this.restoreDraft();
     });
+  }
+
+  private restoreDraft(): void {
+    const draft = takeDraft<{ news: string }>(this.usrId, this.draftKey);
+    if (typeof draft?.news === 'string') this.postTxt.set(draft.news);
   }
 
   protected typed(value: string | null | undefined): void {

@@ -8,6 +8,7 @@ import { GeolocationService, type PlaceRecord } from '../../../shell/geolocation
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { HomePage } from './home.page';
 import { providePageServer } from '../../../core/testing/page-bed';
+import { SessionService } from '../../../core/session.service';
 
 const utilObj = new LocalStorageUtil();
 
@@ -93,6 +94,7 @@ describe('HomePage', () => {
     // The page loads the popover when it asks; loaded here first, the page's import answers at once.
     await import('../add-primary-location/add-primary-location.popover');
     if (user) utilObj.setLocalStorageData(StorageKeys.loginUserDetails, user);
+    TestBed.inject(SessionService).reread();
     const fixture: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
     fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();

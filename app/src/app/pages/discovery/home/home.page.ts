@@ -10,7 +10,7 @@ import { dateTime } from '../../../core/dates';
 import { EndUserService } from '../../../core/end-user.service';
 import { lazyInject } from '../../../platform/lazy-inject';
 import { LatestRequest } from '../../../core/latest-request';
-import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
+import { LocalStorageUtil } from '../../../core/local-storage.util';
 import type {
   EventCircleRecord,
   MoonPhaseRecord,
@@ -37,6 +37,7 @@ import {
 } from '../../../shared/page-location';
 import { isNew, PagedList } from '../../../shared/paged-list';
 import { ROUTES } from '../../../shared/routes';
+import { SessionService } from '../../../core/session.service';
 
 export const EVENTS_BY_YOU_INFO =
   "No events by you? Tell your favorite place about the Lunvara app. They can enter their events for free (or you can even enter for them). It is a terrific way to keep them handy and organized so you don't miss them.";
@@ -67,6 +68,7 @@ export class HomePage {
     import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
   );
   private readonly actions = inject(EventCircleActionsService);
+  private readonly session = inject(SessionService);
   private readonly utilObj = new LocalStorageUtil();
 
   private readonly content = viewChild.required(IonContent);
@@ -155,7 +157,7 @@ export class HomePage {
   }
 
   private readUser(): SignedInUser | null {
-    const user = this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
+    const user = this.session.user();
     this.loginUserData.set(user);
     return user;
   }

@@ -8,6 +8,7 @@ import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { ListingEditorBed, signedInHost } from '../listing-editor.testing';
 import { AddEventPage } from './add-event.page';
 import { todayOnPhone } from './event-dates';
+import { SessionService } from '../../../core/session.service';
 
 const STORED_PICTURE = 'http://127.0.0.1/uploads/stored.jpg';
 const CHOSEN = {
@@ -455,10 +456,8 @@ describe('AddEventPage', () => {
     const page = await open({});
     await page.fill(typed);
     await page.submit();
-    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, {
-      usr_id: 8,
-      usr_token: 'u',
-    });
+    // Another member signs in on this phone.
+    TestBed.inject(SessionService).signIn({ usr_id: 8, usr_token: 'u' }, true);
     const other = TestBed.createComponent(AddEventPage);
     other.detectChanges();
     expect(

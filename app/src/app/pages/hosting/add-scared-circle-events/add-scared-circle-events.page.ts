@@ -5,12 +5,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addOutline } from 'ionicons/icons';
 
-import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { SignedInUser } from '../../../core/models';
 import { CommonService } from '../../../shell/common.service';
 import { DEFAULT_PICTURES } from '../../../shared/card-variants';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { SessionService } from '../../../core/session.service';
 
 interface ChooserEntry {
   picture: string;
@@ -55,9 +54,7 @@ export class AddScaredCircleEventsPage {
   protected readonly entries = ENTRIES;
   protected readonly lookingForCircle = ROUTES.addCircle(true);
   protected readonly icons = { addOutline };
-  protected readonly loginUserData = new LocalStorageUtil().getLocalStorageData<SignedInUser>(
-    StorageKeys.loginUserDetails,
-  );
+  protected readonly loginUserData = inject(SessionService).user();
 
   protected goToView(route: string): void {
     if (this.loginUserData) void this.router.navigateByUrl(route);

@@ -10,6 +10,7 @@ import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { EventDetailPage } from './event-detail.page';
 import { recordNavigation } from '../../../core/testing/navigation';
 import { provideRouteParams } from '../../../core/testing/route';
+import { SessionService } from '../../../core/session.service';
 
 const member: SignedInUser = { usr_id: 42, usr_token: 't', locLat: '34.6059', locLong: '-86.9833' };
 
@@ -50,6 +51,7 @@ describe('EventDetailPage', () => {
   async function open(reply: Reply<EventCircleRecord>, user: SignedInUser | null = member) {
     localStorage.clear();
     if (user) new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, user);
+    TestBed.inject(SessionService).reread();
     server.reply('getEventCircleDetails', reply);
     const fixture = TestBed.createComponent(EventDetailPage);
     fixture.detectChanges();

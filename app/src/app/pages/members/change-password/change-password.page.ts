@@ -48,9 +48,12 @@ export class ChangePasswordPage {
           return;
         }
         this.alerts.simpleAlert('Success', reply.message ?? '');
-        void this.router.navigateByUrl(ROUTES.login());
+        // The saved form leaves the history: Back does not bring it back filled.
+        void this.router.navigateByUrl(ROUTES.login(), { replaceUrl: true });
       },
       error: () => (this.saving = false),
+      // A request that found no connection ends without a reply: the form may be sent again.
+      complete: () => (this.saving = false),
     });
   }
 }

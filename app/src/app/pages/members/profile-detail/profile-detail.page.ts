@@ -8,9 +8,8 @@ import { createOutline } from 'ionicons/icons';
 
 import { isBlank } from '../../../core/blank';
 import { EndUserService } from '../../../core/end-user.service';
-import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import { memberPicture } from '../../../core/member-picture';
-import type { MemberProfileRecord, SignedInUser } from '../../../core/models';
+import type { MemberProfileRecord } from '../../../core/models';
 import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { cardList } from '../../../shared/card-list';
@@ -22,6 +21,7 @@ import { ReportButtonComponent } from '../../../shared/report-button/report-butt
 import { ReportService } from '../../../shared/report.service';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { SessionService } from '../../../core/session.service';
 
 /** The five link icons, in their order: the profile field and the icon's file name. */
 export const PROFILE_LINKS = [
@@ -66,9 +66,7 @@ export class ProfileDetailPage implements OnInit {
   private readonly alerts = inject(AlertsService);
   private readonly common = inject(CommonService);
 
-  protected readonly loginUserData = new LocalStorageUtil().getLocalStorageData<SignedInUser>(
-    StorageKeys.loginUserDetails,
-  );
+  protected readonly loginUserData = inject(SessionService).user();
   protected readonly usrId = this.route.snapshot.paramMap.get('usr_id') ?? '';
   protected readonly ownProfile = sameId(this.loginUserData?.usr_id, this.usrId);
   protected readonly profileDetail = signal<MemberProfileRecord | null>(null);

@@ -13,13 +13,11 @@ import { camera } from 'ionicons/icons';
 import { environment } from '../../../../environments/environment';
 import { isBlank } from '../../../core/blank';
 import { EndUserService } from '../../../core/end-user.service';
-import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import { memberPicture } from '../../../core/member-picture';
 import {
   isReply,
   type MemberProfileRecord,
   type Reply,
-  type SignedInUser,
   type TransportFailure,
 } from '../../../core/models';
 import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
@@ -36,6 +34,7 @@ import {
   type ProfileUpdateFields,
   type SocialBases,
 } from './profile-form';
+import { SessionService } from '../../../core/session.service';
 
 const text = () => new FormControl('', { nonNullable: true });
 
@@ -63,7 +62,7 @@ export class ProfileUpdatePage {
   private readonly endUser = inject(EndUserService);
   private readonly alerts = inject(AlertsService);
   private readonly cameraService = inject(CameraService);
-  private readonly utilObj = new LocalStorageUtil();
+  private readonly session = inject(SessionService);
 
   private readonly bases: SocialBases = environment.socialBase;
   protected readonly usrId = this.route.snapshot.paramMap.get('usr_id') ?? '';
@@ -145,15 +144,13 @@ export class ProfileUpdatePage {
       refusalAlert(this.alerts, result);
       return;
     }
-    const user = this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
+    const user = this.session.user();
     if (user) {
       const picture = upload ? String(result.data ?? '') : undefined;
-      this.utilObj.setLocalStorageData(
-        StorageKeys.loginUserDetails,
-        savedUserRecord(user, sent, picture),
-      );
+      this.session.update(savedUserRecord(user, sent, picture));
     }
     this.alerts.simpleAlert(upload ? 'Success' : 'success', result.message ?? '');
-    void this.router.navigateByUrl(ROUTES.profiles());
+    // The saved form leaves the history: Back does not bring it back filled.
+    void this.router.navigateByUrl(ROUTES.profiles(), { replaceUrl: true });
   }
 }

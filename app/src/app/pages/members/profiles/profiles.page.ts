@@ -8,8 +8,7 @@ import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
 import { EndUserService } from '../../../core/end-user.service';
-import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { Id, MemberRecord, SignedInUser } from '../../../core/models';
+import type { Id, MemberRecord } from '../../../core/models';
 import { CommonService } from '../../../shell/common.service';
 import { CurrentPlaceService } from '../../../shell/current-place.service';
 import { currentPlaceAddressText } from '../../../shell/geolocation.service';
@@ -22,6 +21,7 @@ import {
 } from '../../../shared/paged-view/paged-view.component';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { SessionService } from '../../../core/session.service';
 
 /** The community's members, by keyword or near the phone's position. */
 @Component({
@@ -46,9 +46,7 @@ export class ProfilesPage {
   private readonly common = inject(CommonService);
   private readonly currentPlace = inject(CurrentPlaceService);
 
-  protected readonly loginUserData = new LocalStorageUtil().getLocalStorageData<SignedInUser>(
-    StorageKeys.loginUserDetails,
-  );
+  protected readonly loginUserData = inject(SessionService).user();
   protected readonly searchTxt = signal('');
   protected readonly nearMeMsg = signal(false);
   /** The first request of the page's life sends no keyword, whatever the box holds. */

@@ -19,6 +19,8 @@ import { AppReloadService } from '../../../shell/app-reload.service';
 import { DATA_FILE } from '../../../platform/data-file';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { SessionService } from '../../../core/session.service';
+import { RequestFailuresService } from '../../../core/request-failures.service';
 
 /** The confirmation before an account is deleted; the support address comes from the settings. */
 export function deleteAccountMessage(adminEmail: string): string {
@@ -48,8 +50,10 @@ export class SettingsPage implements OnInit {
   private readonly alerts = inject(AlertsService);
   private readonly appReload = inject(AppReloadService);
   private readonly router = inject(Router);
+  private readonly session = inject(SessionService);
   private readonly utilObj = new LocalStorageUtil();
   private readonly latestSwitch = new LatestRequest();
+  private readonly failures = inject(RequestFailuresService);
   private deleting = false;
   private readonly dataFile = inject(DATA_FILE);
   private downloading = false;
@@ -63,9 +67,7 @@ export class SettingsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.loginUserData = this.utilObj.getLocalStorageData<SignedInUser>(
-      StorageKeys.loginUserDetails,
-    );
+    this.loginUserData = this.session.user();
     // Notifications are on until the member switches them off.
     if (this.utilObj.getLocalStorageData<boolean>(StorageKeys.notification) !== false) {
       this.isNotif.set(true);
@@ -81,13 +83,15 @@ export class SettingsPage implements OnInit {
   protected notify(on: boolean): void {
     this.isNotif.set(on);
     const stillLatest = this.latestSwitch.begin();
-    this.endUser.onOrOffNotification({ ntfystts: on ? 1 : 0 }, true).subscribe({
-      next: (reply) => {
-        if (reply.success && stillLatest())
-          this.utilObj.setLocalStorageData(StorageKeys.notification, on);
-      },
-      error: () => undefined,
-    });
+    this.failures
+      .tapped(this.endUser.onOrOffNotification({ ntfystts: on ? 1 : 0 }, true))
+      .subscribe({
+        next: (reply) => {
+          if (reply.success && stillLatest())
+            this.utilObj.setLocalStorageData(StorageKeys.notification, on);
+        },
+        error: () => undefined,
+      });
   }
 
   /** One download at a time: a second tap while one is under way sends nothing. */

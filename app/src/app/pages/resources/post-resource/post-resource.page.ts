@@ -14,9 +14,11 @@ import { camera } from 'ionicons/icons';
 
 import { EndUserService } from '../../../core/end-user.service';
 import type { CategoryRecord, Id } from '../../../core/models';
+import { SessionService } from '../../../core/session.service';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CameraService, PictureState } from '../../../shell/camera.service';
 import { CommonService } from '../../../shell/common.service';
+import { keepDraft, keepDraftWhenSessionEnds, takeDraft } from '../../../shared/editor-draft';
 import { editorSaved } from '../../../shared/editor-saved';
 import { PictureSubmit } from '../../../shared/picture-submit';
 import { ROUTES } from '../../../shared/routes';
@@ -54,8 +56,13 @@ export class PostResourcePage implements OnInit {
   private readonly alerts = inject(AlertsService);
   private readonly common = inject(CommonService);
   protected readonly cameraService = inject(CameraService);
+  private readonly usrId = inject(SessionService).user()?.usr_id;
+  /** Where the form typed before a session timed out is kept, for the same resource. */
+  private readonly draftKey = `resource/${this.route.snapshot.paramMap.get('res_id') ?? ''}`;
   /** Success tells the server's message and lands on the list; a refusal keeps the input. */
-  private readonly saved = editorSaved(this.alerts, this.router);
+  private readonly saved = editorSaved(this.alerts, this.router, () =>
+    keepDraft(this.usrId, this.draftKey, this.postResourceFormGrp.getRawValue()),
+  );
 
   protected readonly addPicture = ADD_RESOURCE_PICTURE;
   protected readonly categoryListData = signal<CategoryRecord[]>([]);
@@ -74,6 +81,11 @@ export class PostResourcePage implements OnInit {
 
   constructor() {
     addIcons({ camera });
+    keepDraftWhenSessionEnds(
+      this.usrId,
+      () => this.draftKey,
+      () => this.postResourceFormGrp.getRawValue(),
+    );
   }
 
   ngOnInit(): void {
@@ -82,7 +94,10 @@ export class PostResourcePage implements OnInit {
         this.categoryListData.update((list) => [...list, ...reply.data!]);
     });
     const id = this.route.snapshot.paramMap.get('res_id');
-    if (!id) return;
+    if (!id) {
+      this.restoreDraft();
+      return;
+    }
     this.editObj.set(true);
     this.editResourceId = id;
     this.endUser.getResourceDetails({ resId: id }, true).subscribe((reply) => {
@@ -95,7 +110,16 @@ export class PostResourcePage implements OnInit {
         url: resource.res_url ?? '',
       });
       this.picture.showStored(resource.image ?? '');
+      this.restoreDraft();
     });
+  }
+
+  private restoreDraft(): void {
+    const draft = takeDraft<ReturnType<typeof this.postResourceFormGrp.getRawValue>>(
+      this.usrId,
+      this.draftKey,
+    );
+    if (draft) this.postResourceFormGrp.patchValue(draft);
   }
 
   protected invalid(field: 'title' | 'category' | 'url'): boolean {

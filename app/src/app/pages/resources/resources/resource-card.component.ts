@@ -1,4 +1,6 @@
 import { Component, computed, inject, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { heartOutline } from 'ionicons/icons';
 
 import type { ResourceRecord, SignedInUser } from '../../../core/models';
 import { truncate } from '../../../core/text';
@@ -30,7 +32,7 @@ export function likesShown(record: ResourceRecord): number | null {
  */
 @Component({
   selector: 'app-resource-card',
-  imports: [FavoriteButtonComponent, OwnerMenuButtonComponent],
+  imports: [FavoriteButtonComponent, IonIcon, OwnerMenuButtonComponent],
   templateUrl: './resource-card.component.html',
   styleUrl: './resource-card.component.scss',
 })
@@ -47,6 +49,7 @@ export class ResourceCardComponent {
   // Read in the template: the heart changes the record in place.
   protected readonly heartShape = heartShape;
   protected readonly likesShown = likesShown;
+  protected readonly icons = { heartOutline };
 
   protected goToDetailPage(): void {
     this.actions.goToDetailPage(this.record());

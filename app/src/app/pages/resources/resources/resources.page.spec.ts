@@ -159,7 +159,8 @@ describe('ResourcesPage', () => {
       filter: async () => {
         const before = popovers.length;
         button('Filter by category').click();
-        await vi.waitFor(() => expect(popovers.length).toBe(before + 1));
+        // The popover's code loads on first use, which a busy machine may take a while over.
+        await vi.waitFor(() => expect(popovers.length).toBe(before + 1), { timeout: 5000 });
         await new Promise((resolve) => setTimeout(resolve));
         await redraw();
       },
