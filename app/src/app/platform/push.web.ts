@@ -84,7 +84,7 @@ export class WebPush implements PushFacility {
 
   /** Hands the server this browser's Web Push subscription; without one, the stream alone tells. */
   private async subscribeWhileClosed(): Promise<void> {
-    if (!this.swPush?.isEnabled || !sessionToken() || !systemNotificationsAllowed()) return;
+    if (!this.swPush?.isEnabled || !this.session.token() || !systemNotificationsAllowed()) return;
     try {
       const key = await this.call<{ publicKey?: string }>('webPushKey', {});
       const publicKey = key?.success ? key.data?.publicKey : undefined;

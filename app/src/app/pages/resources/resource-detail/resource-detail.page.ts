@@ -6,8 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { EndUserService } from '../../../core/end-user.service';
 import type { ResourceRecord } from '../../../core/models';
-import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { SignedInUser } from '../../../core/models';
+import { SessionService } from '../../../core/session.service';
 import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { FavoriteButtonComponent } from '../../../shared/favorite-button/favorite-button.component';
@@ -45,13 +44,11 @@ export class ResourceDetailPage implements OnInit {
   protected readonly defaultPicture = DEFAULT_RESOURCE_PICTURE;
   protected readonly reports = inject(ReportService);
   protected readonly reportedContent = reportedContent;
-  private readonly loginUserData = new LocalStorageUtil().getLocalStorageData<SignedInUser>(
-    StorageKeys.loginUserDetails,
-  );
+  private readonly session = inject(SessionService);
   /** Somebody else's resource, which the member may report. */
   protected readonly reportable = computed(() => {
     const record = this.resourceDetail();
-    return record !== null && !sameId(record.res_usrid, this.loginUserData?.usr_id);
+    return record !== null && !sameId(record.res_usrid, this.session.user()?.usr_id);
   });
 
   ngOnInit(): void {
