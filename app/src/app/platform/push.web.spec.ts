@@ -76,7 +76,8 @@ function setUp(streamReplies: Response[], swPush?: ReturnType<typeof fakeSwPush>
   const fetches: RequestInit[] = [];
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (_url, init) => {
     fetches.push(init!);
-    return streamReplies.shift() ?? new Response(null, { status: 401 });
+    // Past the replies a test gives, the stream stays open and quiet.
+    return streamReplies.shift() ?? eventStream([], new Promise(() => undefined));
   });
   const listeners: PushListeners = {
     registered: vi.fn(),
