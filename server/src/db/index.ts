@@ -39,10 +39,13 @@ const folderMigrations: MigrationProvider = {
 const int8 = 20;
 const numericOid = 1700;
 
-function postgresDialect(connectionString: string): PostgresDialect {
+function postgresDialect(connectionString: string, statementTimeoutMs?: number): PostgresDialect {
   const pool = new pg.Pool({
     connectionString,
     max: 10,
+    // A statement past this is cancelled by the server (SQLSTATE 57014), so that no query holds
+    // a pooled connection, and the requests waiting for one, for long.
+    statement_timeout: statementTimeoutMs || undefined,
     // Counts and Unix times are 64-bit columns: read them as numbers, which they always fit.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -103,34 +106,52 @@ export function cachingStatements(database: SQLite.Database): SqliteDatabase {
 export async function openDatabase(settings: {
   databaseUrl: string;
   dataDir: string;
+  /** PostgreSQL only: longest a statement may run, in milliseconds (0: no limit). */
+  statementTimeoutMs?: number;
 }): Promise<Db> {
-  const db = new Kysely<Database>({
-    dialect: settings.databaseUrl
-      ? postgresDialect(settings.databaseUrl)
-      : sqliteDialect(settings.dataDir),
-  });
-  try {
-    // On PostgreSQL the bookkeeping tables live in the schema in use (several may share a server).
-    const migrationTableSchema = settings.databaseUrl
-      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]
-          .schema
-      : undefined;
-    const { error, results } = await new Migrator({
-      db,
-      provider: folderMigrations,
-      migrationTableSchema,
-    }).migrateToLatest();
-    const failed = results?.find((result) => result.status === 'Error');
-    if (error || failed) {
-      throw new Error(
-        `Migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`,
-      );
+  if (!settings.databaseUrl) {
+    const db = new Kysely<Database>({ dialect: sqliteDialect(settings.dataDir) });
+    try {
+      await migrate(db, undefined);
+    } catch (err) {
+      await db.destroy();
+      throw err;
     }
-  } catch (err) {
-    await db.destroy();
-    throw err;
+    return db;
   }
-  return db;
+  // Migrations (index builds over large tables among them) run on a connection of their own,
+  // without the statements' time limit.
+  const migrating = new Kysely<Database>({ dialect: postgresDialect(settings.databaseUrl) });
+  try {
+    // The bookkeeping tables live in the schema in use (several may share a server).
+    const { schema } = (
+      await sql<{ schema: string }>`select current_schema() as schema`.execute(migrating)
+    ).rows[0];
+    await migrate(migrating, schema);
+  } finally {
+    await migrating.destroy();
+  }
+  return new Kysely<Database>({
+    dialect: postgresDialect(settings.databaseUrl, settings.statementTimeoutMs),
+  });
 }
+
+async function migrate(db: Db, migrationTableSchema: string | undefined): Promise<void> {
+  const { error, results } = await new Migrator({
+    db,
+    provider: folderMigrations,
+    migrationTableSchema,
+  }).migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    throw new Error(
+      `Migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`,
+    );
+  }
+}
+
+/** Whether an error is the cancellation of a statement that ran past its time limit. */
+export const isStatementTimeout = (err: unknown): boolean =>
+  (err as { code?: unknown })?.code === '57014';
 
 export const nowSeconds = (): number => Math.floor(Date.now() / 1000);

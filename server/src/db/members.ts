@@ -1,10 +1,11 @@
-import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 import { boundingBox, distanceMiles, type Point } from '../geo.js';
 import { nowSeconds, type Db } from './index.js';
 import { geoCell, insideBox } from './geo-cells.js';
 import { addMark, markedIds, toggleMark } from './marks.js';
 import { countAhead } from './paging.js';
-import type { Database, NewUser, UserRow, UserUpdate } from './tables.js';
+import { containsWords, keywordWords } from './search.js';
+import type { NewUser, UserRow, UserUpdate } from './tables.js';
 
 // Members and the members they keep as favorites.
 
@@ -131,20 +132,6 @@ export interface MemberListing {
   count: number;
 }
 
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-
-function nameMatches(eb: ExpressionBuilder<Database, 'users'>, search: string) {
-  const words = search.trim().split(/\s+/).filter(Boolean).slice(0, 8);
-  return eb.and(
-    words.map((word) =>
-      eb.or([
-        eb(sql`lower(usr_username)`, 'like', sql`lower(${likePattern(word)}) escape '\\'`),
-        eb(sql`lower(usr_fname)`, 'like', sql`lower(${likePattern(word)}) escape '\\'`),
-      ]),
-    ),
-  );
-}
-
 export async function listMembers(db: Db, query: MemberQuery): Promise<MemberListing> {
   const favoritesOf = query.favoritesOf;
   const base = db
@@ -203,8 +190,9 @@ export async function listMembers(db: Db, query: MemberQuery): Promise<MemberLis
       count: within.length,
     };
   }
-  const filtered = base.$if(query.search.trim() !== '', (q) =>
-    q.where((eb) => nameMatches(eb, query.search)),
+  const words = keywordWords(query.search);
+  const filtered = base.$if(words.length > 0, (q) =>
+    q.where((eb) => containsWords(db, eb, 'users', ['usr_username', 'usr_fname'], words)),
   );
   const ordered = filtered.orderBy(sql`lower(usr_username)`).orderBy('usr_id');
   const [rows, count] = await Promise.all([

@@ -2,6 +2,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import { nowSeconds, type Db } from './index.js';
 import { countAhead } from './paging.js';
 import { markedIds, toggleMark } from './marks.js';
+import { containsWords, keywordWords } from './search.js';
 import { registerMemberCleanup, registerMemberPictures } from './members.js';
 import type { Database } from './tables.js';
 
@@ -75,17 +76,12 @@ export interface ResourceQuery {
   start: number;
 }
 
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-
-function matches(eb: ExpressionBuilder<Database, 'resources'>, query: ResourceQuery) {
-  const words = query.keyword.trim().split(/\s+/).filter(Boolean).slice(0, 8);
+function matches(db: Db, eb: ExpressionBuilder<Database, 'resources'>, query: ResourceQuery) {
+  const words = keywordWords(query.keyword);
   return eb.and([
-    ...words.map((word) =>
-      eb.or([
-        eb(sql`lower(res_title)`, 'like', sql`lower(${likePattern(word)}) escape '\\'`),
-        eb(sql`lower(res_description)`, 'like', sql`lower(${likePattern(word)}) escape '\\'`),
-      ]),
-    ),
+    ...(words.length
+      ? [containsWords(db, eb, 'resources', ['res_title', 'res_description'], words)]
+      : []),
     ...(query.categories.length ? [eb('res_cat_id', 'in', query.categories)] : []),
   ]);
 }
@@ -106,7 +102,7 @@ export async function listResources(
   db: Db,
   query: ResourceQuery,
 ): Promise<{ rows: ListedResource[]; count: number }> {
-  const filtered = resourceQuery(db).where((eb) => matches(eb, query));
+  const filtered = resourceQuery(db).where((eb) => matches(db, eb, query));
   const ordered =
     query.order === 'MOST'
       ? filtered
@@ -122,7 +118,7 @@ export async function listResources(
       db,
       db
         .selectFrom('resources')
-        .where((eb) => matches(eb, query))
+        .where((eb) => matches(db, eb, query))
         .select('res_id'),
       query.start,
       query.limit,
