@@ -35,30 +35,20 @@ export interface NewsPost {
   images: string[];
 }
 
-async function postsWithDetails(
-  db: Db,
-  rows: Omit<NewsPost, 'images' | 'total_comments'>[],
-): Promise<NewsPost[]> {
+async function postsWithDetails(db: Db, rows: Omit<NewsPost, 'images'>[]): Promise<NewsPost[]> {
   if (rows.length === 0) return [];
-  const ids = rows.map((row) => row.nws_id);
-  const [images, counts] = await Promise.all([
-    db
-      .selectFrom('news_images')
-      .select(['nim_nws_id', 'nim_image'])
-      .where('nim_nws_id', 'in', ids)
-      .orderBy('nim_id')
-      .execute(),
-    db
-      .selectFrom('news_comments')
-      .select(['cmt_nws_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('cmt_nws_id', 'in', ids)
-      .groupBy('cmt_nws_id')
-      .execute(),
-  ]);
-  const countOf = new Map(counts.map((row) => [row.cmt_nws_id, Number(row.n)]));
+  const images = await db
+    .selectFrom('news_images')
+    .select(['nim_nws_id', 'nim_image'])
+    .where(
+      'nim_nws_id',
+      'in',
+      rows.map((row) => row.nws_id),
+    )
+    .orderBy('nim_id')
+    .execute();
   return rows.map((row) => ({
     ...row,
-    total_comments: countOf.get(row.nws_id) ?? 0,
     images: images
       .filter((image) => image.nim_nws_id === row.nws_id)
       .map((image) => image.nim_image),
@@ -77,6 +67,7 @@ function postQuery(db: Db) {
       'usr_username',
       'usr_fname',
       'usr_profile_image',
+      'nws_comment_count as total_comments',
     ]);
 }
 
@@ -216,12 +207,12 @@ export async function listComments(db: Db, nwsId: number, limit: number, start: 
       .offset(start)
       .execute(),
     db
-      .selectFrom('news_comments')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('cmt_nws_id', '=', nwsId)
-      .executeTakeFirstOrThrow(),
+      .selectFrom('news_posts')
+      .select('nws_comment_count')
+      .where('nws_id', '=', nwsId)
+      .executeTakeFirst(),
   ]);
-  return { comments: comments as NewsComment[], count: Number(total.n) };
+  return { comments: comments as NewsComment[], count: total?.nws_comment_count ?? 0 };
 }
 
 export async function findComment(
@@ -274,22 +265,17 @@ export async function createComment(
         ntf_created_at: createdAt,
       })
       .execute();
-    return { cmtId: cmt_id, unread: await unreadCount(trx, comment.postAuthorId) };
+    const { usr_unread_count } = await trx
+      .selectFrom('users')
+      .select('usr_unread_count')
+      .where('usr_id', '=', comment.postAuthorId)
+      .executeTakeFirstOrThrow();
+    return { cmtId: cmt_id, unread: usr_unread_count };
   });
 }
 
 export async function deleteComment(db: Db, cmtId: number): Promise<void> {
   await db.deleteFrom('news_comments').where('cmt_id', '=', cmtId).execute();
-}
-
-async function unreadCount(db: Db, usrId: number): Promise<number> {
-  const row = await db
-    .selectFrom('notifications')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('ntf_usr_id', '=', usrId)
-    .where('ntf_read', '=', 0)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
 }
 
 /** One page of a member's notifications, newest first, with the comment and its writer. */
@@ -329,10 +315,19 @@ export async function listNotifications(db: Db, usrId: number, limit: number, st
 }
 
 export async function markNotificationsRead(db: Db, usrId: number): Promise<void> {
-  await db
-    .updateTable('notifications')
-    .set({ ntf_read: 1 })
-    .where('ntf_usr_id', '=', usrId)
-    .where('ntf_read', '=', 0)
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    // The member's row first: its lock makes a notification made meanwhile either wait for this
+    // transaction (and count 1 after it) or come before it (and be marked read with the others).
+    await trx
+      .updateTable('users')
+      .set({ usr_unread_count: 0 })
+      .where('usr_id', '=', usrId)
+      .execute();
+    await trx
+      .updateTable('notifications')
+      .set({ ntf_read: 1 })
+      .where('ntf_usr_id', '=', usrId)
+      .where('ntf_read', '=', 0)
+      .execute();
+  });
 }
