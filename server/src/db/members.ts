@@ -4,7 +4,7 @@ import { nowSeconds, type Db } from './index.js';
 import { geoCell, insideBox } from './geo-cells.js';
 import { addMark, markedIds, toggleMark } from './marks.js';
 import { countAhead } from './paging.js';
-import { containsWords, keywordWords } from './search.js';
+import { containsWords, keywordWords, textOrder } from './search.js';
 import type { NewUser, UserRow, UserUpdate } from './tables.js';
 
 // Members and the members they keep as favorites.
@@ -194,7 +194,7 @@ export async function listMembers(db: Db, query: MemberQuery): Promise<MemberLis
   const filtered = base.$if(words.length > 0, (q) =>
     q.where((eb) => containsWords(db, eb, 'users', ['usr_username', 'usr_fname'], words)),
   );
-  const ordered = filtered.orderBy(sql`lower(usr_username)`).orderBy('usr_id');
+  const ordered = filtered.orderBy(textOrder(sql`lower(usr_username)`, words)).orderBy('usr_id');
   const [rows, count] = await Promise.all([
     ordered.selectAll('users').limit(query.limit).offset(query.start).execute(),
     countAhead(db, ordered.select('usr_id'), query.start, query.limit),

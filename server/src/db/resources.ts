@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import { nowSeconds, type Db } from './index.js';
 import { countAhead } from './paging.js';
 import { markedIds, toggleMark } from './marks.js';
-import { containsWords, keywordWords } from './search.js';
+import { containsWords, keywordWords, numberOrder, textOrder } from './search.js';
 import { registerMemberCleanup, registerMemberPictures } from './members.js';
 import type { Database } from './tables.js';
 
@@ -103,15 +103,16 @@ export async function listResources(
   query: ResourceQuery,
 ): Promise<{ rows: ListedResource[]; count: number }> {
   const filtered = resourceQuery(db).where((eb) => matches(db, eb, query));
+  const words = keywordWords(query.keyword);
   const ordered =
     query.order === 'MOST'
       ? filtered
-          .orderBy('res_like_count', 'desc')
+          .orderBy(numberOrder('res_like_count', words), 'desc')
           .orderBy('res_created_at', 'desc')
           .orderBy('res_id', 'desc')
       : query.order === 'NEWLY'
-        ? filtered.orderBy('res_created_at', 'desc').orderBy('res_id', 'desc')
-        : filtered.orderBy(sql`lower(res_title)`).orderBy('res_id');
+        ? filtered.orderBy(numberOrder('res_created_at', words), 'desc').orderBy('res_id', 'desc')
+        : filtered.orderBy(textOrder(sql`lower(res_title)`, words)).orderBy('res_id');
   const [rows, count] = await Promise.all([
     ordered.limit(query.limit).offset(query.start).execute(),
     countAhead(

@@ -3,6 +3,7 @@ import {
   sql,
   type Expression,
   type ExpressionBuilder,
+  type RawBuilder,
   type SqlBool,
 } from 'kysely';
 import type { Db } from './index.js';
@@ -21,6 +22,22 @@ const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + 
 
 /** Words shorter than this have no trigram and are compared without the index. */
 const indexedLength = 3;
+
+/**
+ * Whether the index finds the rows of these words. A search then sorts the rows found, and its
+ * order must be written so that no index serves it: walking a list's order index instead, the
+ * database would pass over every row that does not match, all of them for a word found nowhere.
+ */
+export const indexFindsWords = (words: string[]): boolean =>
+  words.some((word) => [...word].length >= indexedLength);
+
+/** An order's text expression, kept from its index when the words' index finds the rows. */
+export const textOrder = (expression: RawBuilder<unknown>, words: string[]) =>
+  indexFindsWords(words) ? sql`(${expression} || '')` : expression;
+
+/** An order's number column, kept from its index when the words' index finds the rows. */
+export const numberOrder = (column: string, words: string[]) =>
+  indexFindsWords(words) ? sql`(${sql.ref(column)} + 0)` : sql.ref(column);
 
 const searchedTables = {
   users: { id: 'usr_id', index: 'users_search' },
@@ -54,8 +71,8 @@ export function containsWords<T extends SearchedTable>(
       ),
     ),
   );
+  if (onPostgres(db) || !indexFindsWords(words)) return eb.and(each);
   const indexed = words.filter((word) => [...word].length >= indexedLength);
-  if (onPostgres(db) || indexed.length === 0) return eb.and(each);
   const { id, index } = searchedTables[table];
   const candidates = sql<SqlBool>`${sql.ref(id)} in (select rowid from ${sql.table(index)} where ${sql.table(index)} match ${trigramQuery(indexed)})`;
   return eb.and([candidates, ...each]);
