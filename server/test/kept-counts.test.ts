@@ -133,13 +133,20 @@ test('kept counts equal a fresh count after a random mix of writes and deletions
     await run();
     if (step % 100 === 0) assert.deepEqual(await mismatches(db), [], `seed ${seed}, step ${step}`);
   }
-  // The mix reached the cases that matter: comments stand, notifications unread and read.
-  const { rows } = await sql<{ comments: number; unread: number; read: number }>`select
-    (select count(*) from news_comments) as comments,
-    (select count(*) from notifications where ntf_read = 0) as unread,
-    (select count(*) from notifications where ntf_read = 1) as read`.execute(db);
-  assert.ok(
-    Object.values(rows[0]).every((n) => Number(n) > 0),
-    `seed ${seed}: ${JSON.stringify(rows[0])}`,
-  );
+  // Whatever the mix left, end with a read notification beside an unread one.
+  if (posts.length === 0) await addPost();
+  const post = posts[0];
+  const other =
+    members.find((usrId) => usrId !== post.author) ?? (await addMember(), members.at(-1)!);
+  const comment = {
+    nwsId: post.id,
+    postAuthorId: post.author,
+    usrId: other,
+    text: 'Last',
+    image: null,
+  };
+  await createComment(db, comment);
+  await markNotificationsRead(db, post.author);
+  assert.equal((await createComment(db, comment)).unread, 1);
+  assert.deepEqual(await mismatches(db), [], `seed ${seed}, at the end`);
 });

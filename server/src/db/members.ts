@@ -4,6 +4,7 @@ import { nowSeconds, type Db } from './index.js';
 import { geoCell, insideBox } from './geo-cells.js';
 import { addMark, markedIds, toggleMark } from './marks.js';
 import { countAhead } from './paging.js';
+import { reusedQuery } from './reused-queries.js';
 import { containsWords, keywordWords, textOrder } from './search.js';
 import type { NewUser, UserRow, UserUpdate } from './tables.js';
 
@@ -11,8 +12,12 @@ import type { NewUser, UserRow, UserUpdate } from './tables.js';
 
 export const emailKey = (email: string): string => email.trim().toLowerCase();
 
+const userById = reusedQuery((db, usrId: number) =>
+  db.selectFrom('users').selectAll().where('usr_id', '=', usrId),
+);
+
 export async function findUserById(db: Db, usrId: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('usr_id', '=', usrId).executeTakeFirst();
+  return (await userById(db, usrId))[0];
 }
 
 /** Whether the member wants push notifications; false for a member who no longer exists. */

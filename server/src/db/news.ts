@@ -1,5 +1,6 @@
 import { nowSeconds, type Db } from './index.js';
 import { countAhead } from './paging.js';
+import { reusedQuery } from './reused-queries.js';
 import { registerMemberPictures } from './members.js';
 
 // The board: posts with their photos, comments, and the notifications comments raise.
@@ -71,6 +72,16 @@ function postQuery(db: Db) {
     ]);
 }
 
+const postPage = reusedQuery((db, limit: number, start: number) =>
+  postQuery(db)
+    .orderBy('nws_created_at', 'desc')
+    .orderBy('nws_id', 'desc')
+    .limit(limit)
+    .offset(start),
+);
+
+const postById = reusedQuery((db, nwsId: number) => postQuery(db).where('nws_id', '=', nwsId));
+
 /** One page of posts, newest first, and the number of all posts. */
 export async function listNewsPosts(
   db: Db,
@@ -78,19 +89,14 @@ export async function listNewsPosts(
   start: number,
 ): Promise<{ posts: NewsPost[]; count: number }> {
   const [rows, count] = await Promise.all([
-    postQuery(db)
-      .orderBy('nws_created_at', 'desc')
-      .orderBy('nws_id', 'desc')
-      .limit(limit)
-      .offset(start)
-      .execute(),
+    postPage(db, limit, start),
     countAhead(db, db.selectFrom('news_posts').select('nws_id'), start, limit),
   ]);
   return { posts: await postsWithDetails(db, rows), count };
 }
 
 export async function findNewsPost(db: Db, nwsId: number): Promise<NewsPost | undefined> {
-  const row = await postQuery(db).where('nws_id', '=', nwsId).executeTakeFirst();
+  const [row] = await postById(db, nwsId);
   return row ? (await postsWithDetails(db, [row]))[0] : undefined;
 }
 
@@ -196,21 +202,24 @@ function commentQuery(db: Db) {
     ]);
 }
 
+const commentPage = reusedQuery((db, nwsId: number, limit: number, start: number) =>
+  commentQuery(db)
+    .where('cmt_nws_id', '=', nwsId)
+    .orderBy('cmt_created_at')
+    .orderBy('cmt_id')
+    .limit(limit)
+    .offset(start),
+);
+
+const commentCount = reusedQuery((db, nwsId: number) =>
+  db.selectFrom('news_posts').select('nws_comment_count').where('nws_id', '=', nwsId),
+);
+
 /** One page of a post's comments, oldest first, and their number. */
 export async function listComments(db: Db, nwsId: number, limit: number, start: number) {
-  const [comments, total] = await Promise.all([
-    commentQuery(db)
-      .where('cmt_nws_id', '=', nwsId)
-      .orderBy('cmt_created_at')
-      .orderBy('cmt_id')
-      .limit(limit)
-      .offset(start)
-      .execute(),
-    db
-      .selectFrom('news_posts')
-      .select('nws_comment_count')
-      .where('nws_id', '=', nwsId)
-      .executeTakeFirst(),
+  const [comments, [total]] = await Promise.all([
+    commentPage(db, nwsId, limit, start),
+    commentCount(db, nwsId),
   ]);
   return { comments: comments as NewsComment[], count: total?.nws_comment_count ?? 0 };
 }

@@ -1,4 +1,5 @@
 import type { Db } from './index.js';
+import { reusedQuery } from './reused-queries.js';
 import type { SessionRow, UserRow } from './tables.js';
 
 // Sign-in sessions and password-reset tokens. Both are kept only as hashes of their tokens.
@@ -35,16 +36,19 @@ export async function createSession(db: Db, session: NewSession): Promise<void> 
   });
 }
 
+const sessionByToken = reusedQuery((db, tokenHash: string) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'usr_id', 'ses_usr_id')
+    .selectAll()
+    .where('ses_token_hash', '=', tokenHash),
+);
+
 export async function findSession(
   db: Db,
   tokenHash: string,
 ): Promise<{ session: SessionRow; user: UserRow } | undefined> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'usr_id', 'ses_usr_id')
-    .selectAll()
-    .where('ses_token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = await sessionByToken(db, tokenHash);
   return row && partRow(row);
 }
 
