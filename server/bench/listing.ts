@@ -58,7 +58,7 @@ const resources = (filter: string) => ({
   cmnFltr: 'NEWLY',
   usrId: '',
 });
-// The seed's names are made of syllables; "kalo" is in many, "quox" in none.
+// The seed's names are made of syllables; "kalo" is in many, "quox" and "qu" in none.
 const found = 'kalo';
 const nowhere = 'quox';
 
@@ -202,6 +202,14 @@ const kinds: Kind[] = [
     name: 'members, no match',
     operation: 'getMemberProfileList',
     body: () => members(nowhere),
+    finds: 'nothing',
+    search: true,
+  },
+  {
+    // Words under three characters have no trigram: the names are compared one by one.
+    name: 'members, 2 letters, none',
+    operation: 'getMemberProfileList',
+    body: () => members(nowhere.slice(0, 2)),
     finds: 'nothing',
     search: true,
   },
