@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 // @ts-expect-error autocannon ships without type declarations
 import autocannon from 'autocannon';
 import { addressOf, apiPrefix, type OperationName } from '@gatherings/contract';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { openDatabase } from '../src/db/index.js';
 import { commentCounts, huntsville, seed, type BenchData } from './seed.js';
@@ -371,6 +372,8 @@ for (const database of databases) {
       const started = Date.now();
       const db = await openDatabase({ databaseUrl: postgres?.url ?? '', dataDir });
       const data = await seed(db, size);
+      // The planner's statistics, as autovacuum would gather them soon after such a load.
+      if (postgres) await sql`analyze`.execute(db);
       await db.destroy();
       const running = await startServer(dataDir, postgres?.url ?? '');
       server = running.server;
