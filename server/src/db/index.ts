@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
@@ -14,6 +15,7 @@ import {
   type MigrationProvider,
 } from 'kysely';
 import type { Database } from './tables.js';
+import { readInWorker, workerReaders, type WorkerReader } from './worker-reads.js';
 
 export type Db = Kysely<Database>;
 
@@ -60,14 +62,26 @@ function postgresDialect(connectionString: string, statementTimeoutMs?: number):
   return new PostgresDialect({ pool });
 }
 
-function sqliteDialect(dataDir: string): SqliteDialect {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const database = new SQLite(path.join(dataDir, 'gatherings.sqlite'));
+function sqliteDialect(file: string, reader: WorkerReader): SqliteDialect {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const database = new SQLite(file);
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: cachingStatements(database) });
+  const statements = cachingStatements(database);
+  return new SqliteDialect({
+    database: {
+      ...statements,
+      get inTransaction() {
+        return statements.inTransaction;
+      },
+      close: () => {
+        void reader.close();
+        statements.close();
+      },
+    },
+  });
 }
 
 const statementCacheSize = 1000;
@@ -102,6 +116,9 @@ export function cachingStatements(database: SQLite.Database): SqliteDatabase {
   };
 }
 
+/** Worker threads that read keyword searches on SQLite (each started at its first search). */
+const searchReaders = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+
 /** Opens the database of the settings (PostgreSQL when a URL is given, else SQLite) and migrates it. */
 export async function openDatabase(settings: {
   databaseUrl: string;
@@ -110,13 +127,16 @@ export async function openDatabase(settings: {
   statementTimeoutMs?: number;
 }): Promise<Db> {
   if (!settings.databaseUrl) {
-    const db = new Kysely<Database>({ dialect: sqliteDialect(settings.dataDir) });
+    const file = path.join(settings.dataDir, 'gatherings.sqlite');
+    const reader = workerReaders(file, searchReaders);
+    const db = new Kysely<Database>({ dialect: sqliteDialect(file, reader) });
     try {
       await migrate(db, undefined);
     } catch (err) {
       await db.destroy();
       throw err;
     }
+    readInWorker(db, reader);
     return db;
   }
   // Migrations (index builds over large tables among them) run on a connection of their own,

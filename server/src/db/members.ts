@@ -3,9 +3,10 @@ import { boundingBox, distanceMiles, type Point } from '../geo.js';
 import { nowSeconds, type Db } from './index.js';
 import { geoCell, insideBox } from './geo-cells.js';
 import { addMark, markedIds, toggleMark } from './marks.js';
-import { countAhead } from './paging.js';
+import { countAheadQuery } from './paging.js';
 import { reusedQuery } from './reused-queries.js';
-import { containsWords, keywordWords, textOrder } from './search.js';
+import { readRows } from './worker-reads.js';
+import { containsWords, indexFindsWords, keywordWords, textOrder } from './search.js';
 import type { NewUser, UserRow, UserUpdate } from './tables.js';
 
 // Members and the members they keep as favorites.
@@ -200,11 +201,22 @@ export async function listMembers(db: Db, query: MemberQuery): Promise<MemberLis
     q.where((eb) => containsWords(db, eb, 'users', ['usr_username', 'usr_fname'], words)),
   );
   const ordered = filtered.orderBy(textOrder(sql`lower(usr_username)`, words)).orderBy('usr_id');
-  const [rows, count] = await Promise.all([
-    ordered.selectAll('users').limit(query.limit).offset(query.start).execute(),
-    countAhead(db, ordered.select('usr_id'), query.start, query.limit),
-  ]);
-  return { rows: rows.map((row) => ({ ...row, miles: null })), count };
+  const page = ordered.selectAll('users').limit(query.limit).offset(query.start);
+  // Counting walks the order's index range, unless the words' index found the rows: their
+  // count needs no order.
+  const counted = countAheadQuery(
+    db,
+    (indexFindsWords(words) ? filtered : ordered).select('usr_id'),
+    query.start,
+    query.limit,
+  );
+  // A search may compare many names: on SQLite it reads off the event loop.
+  const [rows, [{ n }]] = await Promise.all(
+    words.length
+      ? [readRows(db, page), readRows(db, counted)]
+      : [page.execute(), counted.execute()],
+  );
+  return { rows: rows.map((row) => ({ ...row, miles: null })), count: Number(n) };
 }
 
 /** Of the given members, those the viewer keeps as favorites. */

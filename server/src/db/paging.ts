@@ -18,10 +18,17 @@ export async function countAhead<T extends keyof Database, O>(
   start: number,
   limit: number,
 ): Promise<number> {
-  const reach = start + limit * (1 + countedPagesAhead);
-  const row = await db
-    .selectFrom(matches.limit(reach).as('matches'))
-    .select(sql<number>`count(*)`.as('n'))
-    .executeTakeFirstOrThrow();
+  const row = await countAheadQuery(db, matches, start, limit).executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** The query of `countAhead`, for a caller that runs it elsewhere (`readRows`). */
+export function countAheadQuery<T extends keyof Database, O>(
+  db: Db,
+  matches: SelectQueryBuilder<Database, T, O>,
+  start: number,
+  limit: number,
+) {
+  const reach = start + limit * (1 + countedPagesAhead);
+  return db.selectFrom(matches.limit(reach).as('matches')).select(sql<number>`count(*)`.as('n'));
 }

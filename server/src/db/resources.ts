@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import { nowSeconds, type Db } from './index.js';
-import { countAhead } from './paging.js';
+import { countAheadQuery } from './paging.js';
+import { readRows } from './worker-reads.js';
 import { markedIds, toggleMark } from './marks.js';
 import { containsWords, keywordWords, numberOrder, textOrder } from './search.js';
 import { registerMemberCleanup, registerMemberPictures } from './members.js';
@@ -113,19 +114,23 @@ export async function listResources(
       : query.order === 'NEWLY'
         ? filtered.orderBy(numberOrder('res_created_at', words), 'desc').orderBy('res_id', 'desc')
         : filtered.orderBy(textOrder(sql`lower(res_title)`, words)).orderBy('res_id');
-  const [rows, count] = await Promise.all([
-    ordered.limit(query.limit).offset(query.start).execute(),
-    countAhead(
-      db,
-      db
-        .selectFrom('resources')
-        .where((eb) => matches(db, eb, query))
-        .select('res_id'),
-      query.start,
-      query.limit,
-    ),
-  ]);
-  return { rows, count };
+  const page = ordered.limit(query.limit).offset(query.start);
+  const counted = countAheadQuery(
+    db,
+    db
+      .selectFrom('resources')
+      .where((eb) => matches(db, eb, query))
+      .select('res_id'),
+    query.start,
+    query.limit,
+  );
+  // A search may compare many texts: on SQLite it reads off the event loop.
+  const [rows, [{ n }]] = await Promise.all(
+    words.length
+      ? [readRows(db, page), readRows(db, counted)]
+      : [page.execute(), counted.execute()],
+  );
+  return { rows, count: Number(n) };
 }
 
 export async function findResource(db: Db, resId: number): Promise<ListedResource | undefined> {
