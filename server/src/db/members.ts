@@ -3,10 +3,10 @@ import { boundingBox, distanceMiles, type Point } from '../geo.js';
 import { nowSeconds, type Db } from './index.js';
 import { geoCell, insideBox } from './geo-cells.js';
 import { addMark, markedIds, toggleMark } from './marks.js';
-import { countAheadQuery } from './paging.js';
+import { countAheadQuery, countReach } from './paging.js';
 import { reusedQuery } from './reused-queries.js';
 import { readRows } from './worker-reads.js';
-import { containsWords, indexFindsWords, keywordWords, textOrder } from './search.js';
+import { containsWords, keywordWords, searchByIndex, textOrder } from './search.js';
 import type { NewUser, UserRow, UserUpdate } from './tables.js';
 
 // Members and the members they keep as favorites.
@@ -197,16 +197,17 @@ export async function listMembers(db: Db, query: MemberQuery): Promise<MemberLis
     };
   }
   const words = keywordWords(query.search);
+  const byIndex = await searchByIndex(db, 'users', words, countReach(query.start, query.limit));
   const filtered = base.$if(words.length > 0, (q) =>
-    q.where((eb) => containsWords(db, eb, 'users', ['usr_username', 'usr_fname'], words)),
+    q.where((eb) => containsWords(db, eb, 'users', ['usr_username', 'usr_fname'], words, byIndex)),
   );
-  const ordered = filtered.orderBy(textOrder(sql`lower(usr_username)`, words)).orderBy('usr_id');
+  const ordered = filtered.orderBy(textOrder(sql`lower(usr_username)`, byIndex)).orderBy('usr_id');
   const page = ordered.selectAll('users').limit(query.limit).offset(query.start);
   // Counting walks the order's index range, unless the words' index found the rows: their
   // count needs no order.
   const counted = countAheadQuery(
     db,
-    (indexFindsWords(words) ? filtered : ordered).select('usr_id'),
+    (byIndex ? filtered : ordered).select('usr_id'),
     query.start,
     query.limit,
   );

@@ -22,6 +22,10 @@ export async function countAhead<T extends keyof Database, O>(
   return Number(row.n);
 }
 
+/** The rows a count reaches: the requested page and `countedPagesAhead` pages past it. */
+export const countReach = (start: number, limit: number): number =>
+  start + limit * (1 + countedPagesAhead);
+
 /** The query of `countAhead`, for a caller that runs it elsewhere (`readRows`). */
 export function countAheadQuery<T extends keyof Database, O>(
   db: Db,
@@ -29,6 +33,7 @@ export function countAheadQuery<T extends keyof Database, O>(
   start: number,
   limit: number,
 ) {
-  const reach = start + limit * (1 + countedPagesAhead);
-  return db.selectFrom(matches.limit(reach).as('matches')).select(sql<number>`count(*)`.as('n'));
+  return db
+    .selectFrom(matches.limit(countReach(start, limit)).as('matches'))
+    .select(sql<number>`count(*)`.as('n'));
 }

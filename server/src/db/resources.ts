@@ -1,9 +1,9 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import { nowSeconds, type Db } from './index.js';
-import { countAheadQuery } from './paging.js';
+import { countAheadQuery, countReach } from './paging.js';
 import { readRows } from './worker-reads.js';
 import { markedIds, toggleMark } from './marks.js';
-import { containsWords, keywordWords, numberOrder, textOrder } from './search.js';
+import { containsWords, keywordWords, numberOrder, searchByIndex, textOrder } from './search.js';
 import { registerMemberCleanup, registerMemberPictures } from './members.js';
 import type { Database } from './tables.js';
 
@@ -77,11 +77,16 @@ export interface ResourceQuery {
   start: number;
 }
 
-function matches(db: Db, eb: ExpressionBuilder<Database, 'resources'>, query: ResourceQuery) {
+function matches(
+  db: Db,
+  eb: ExpressionBuilder<Database, 'resources'>,
+  query: ResourceQuery,
+  byIndex: boolean,
+) {
   const words = keywordWords(query.keyword);
   return eb.and([
     ...(words.length
-      ? [containsWords(db, eb, 'resources', ['res_title', 'res_description'], words)]
+      ? [containsWords(db, eb, 'resources', ['res_title', 'res_description'], words, byIndex)]
       : []),
     ...(query.categories.length ? [eb('res_cat_id', 'in', query.categories)] : []),
   ]);
@@ -103,23 +108,24 @@ export async function listResources(
   db: Db,
   query: ResourceQuery,
 ): Promise<{ rows: ListedResource[]; count: number }> {
-  const filtered = resourceQuery(db).where((eb) => matches(db, eb, query));
   const words = keywordWords(query.keyword);
+  const byIndex = await searchByIndex(db, 'resources', words, countReach(query.start, query.limit));
+  const filtered = resourceQuery(db).where((eb) => matches(db, eb, query, byIndex));
   const ordered =
     query.order === 'MOST'
       ? filtered
-          .orderBy(numberOrder('res_like_count', words), 'desc')
+          .orderBy(numberOrder('res_like_count', byIndex), 'desc')
           .orderBy('res_created_at', 'desc')
           .orderBy('res_id', 'desc')
       : query.order === 'NEWLY'
-        ? filtered.orderBy(numberOrder('res_created_at', words), 'desc').orderBy('res_id', 'desc')
-        : filtered.orderBy(textOrder(sql`lower(res_title)`, words)).orderBy('res_id');
+        ? filtered.orderBy(numberOrder('res_created_at', byIndex), 'desc').orderBy('res_id', 'desc')
+        : filtered.orderBy(textOrder(sql`lower(res_title)`, byIndex)).orderBy('res_id');
   const page = ordered.limit(query.limit).offset(query.start);
   const counted = countAheadQuery(
     db,
     db
       .selectFrom('resources')
-      .where((eb) => matches(db, eb, query))
+      .where((eb) => matches(db, eb, query, byIndex))
       .select('res_id'),
     query.start,
     query.limit,
