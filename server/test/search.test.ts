@@ -12,6 +12,7 @@ import {
   updateResource,
 } from '../src/db/resources.js';
 import type { Db } from '../src/db/index.js';
+import { searchIndexMissing } from '../src/db/search.js';
 import type { Database } from '../src/db/tables.js';
 import { startApp } from './helpers.js';
 
@@ -281,3 +282,25 @@ test('every keyword search reads the index of the searched texts', async () => {
     await db.destroy();
   }
 });
+
+test(
+  'without the trigram indexes PostgreSQL says so at start, and the searches still answer',
+  { skip: !process.env.TEST_DATABASE_URL },
+  async () => {
+    const app = await startApp();
+    const { db } = app.app.services;
+    assert.equal(await searchIndexMissing(db), null);
+    for (const column of ['usr_username', 'usr_fname', 'res_title', 'res_description'])
+      await sql.raw(`drop index ${column}_trigrams`).execute(db);
+    assert.match((await searchIndexMissing(db)) ?? '', /pg_trgm/);
+    const reply = await app.call('getMemberProfileList', {
+      searchMember: 'nobody by this name',
+      usrLat: '',
+      usrLong: '',
+      lgnUsrId: '',
+      limit: 10,
+      start: 0,
+    });
+    assert.equal(reply.message, 'No members found with this name.');
+  },
+);
