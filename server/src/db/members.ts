@@ -3,9 +3,8 @@ import { boundingBox, distanceMiles, type Point } from '../geo.js';
 import { nowSeconds, type Db } from './index.js';
 import { geoCell, insideBox } from './geo-cells.js';
 import { addMark, markedIds, toggleMark } from './marks.js';
-import { countAheadQuery, countReach } from './paging.js';
+import { countAheadQuery, countReach, pageAndCount } from './paging.js';
 import { reusedQuery } from './reused-queries.js';
-import { readRows } from './worker-reads.js';
 import { containsWords, keywordWords, searchByIndex, textOrder } from './search.js';
 import type { NewUser, UserRow, UserUpdate } from './tables.js';
 
@@ -211,13 +210,8 @@ export async function listMembers(db: Db, query: MemberQuery): Promise<MemberLis
     query.start,
     query.limit,
   );
-  // A search may compare many names: on SQLite it reads off the event loop.
-  const [rows, [{ n }]] = await Promise.all(
-    words.length
-      ? [readRows(db, page), readRows(db, counted)]
-      : [page.execute(), counted.execute()],
-  );
-  return { rows: rows.map((row) => ({ ...row, miles: null })), count: Number(n) };
+  const { rows, count } = await pageAndCount(db, page, counted, query.start, words.length > 0);
+  return { rows: rows.map((row) => ({ ...row, miles: null })), count };
 }
 
 /** Of the given members, those the viewer keeps as favorites. */

@@ -1,7 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import { nowSeconds, type Db } from './index.js';
-import { countAheadQuery, countReach } from './paging.js';
-import { readRows } from './worker-reads.js';
+import { countAheadQuery, countReach, pageAndCount } from './paging.js';
 import { markedIds, toggleMark } from './marks.js';
 import { containsWords, keywordWords, numberOrder, searchByIndex, textOrder } from './search.js';
 import { registerMemberCleanup, registerMemberPictures } from './members.js';
@@ -130,13 +129,7 @@ export async function listResources(
     query.start,
     query.limit,
   );
-  // A search may compare many texts: on SQLite it reads off the event loop.
-  const [rows, [{ n }]] = await Promise.all(
-    words.length
-      ? [readRows(db, page), readRows(db, counted)]
-      : [page.execute(), counted.execute()],
-  );
-  return { rows, count: Number(n) };
+  return pageAndCount(db, page, counted, query.start, words.length > 0);
 }
 
 export async function findResource(db: Db, resId: number): Promise<ListedResource | undefined> {
