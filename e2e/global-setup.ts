@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, statSync, readdirSync, existsSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,40 +8,11 @@ import { startServer, type RunningServer } from './server-process';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const builtApp = path.join(appDir, 'dist', 'browser');
-const builtIndex = path.join(builtApp, 'index.html');
-
-/** Newest modification time under the given paths (files or folders). */
-function newestChange(paths: string[]): number {
-  let newest = 0;
-  const visit = (entry: string) => {
-    const stat = statSync(entry);
-    if (stat.isDirectory()) readdirSync(entry).forEach((name) => visit(path.join(entry, name)));
-    else newest = Math.max(newest, stat.mtimeMs);
-  };
-  paths.filter((entry) => existsSync(entry)).forEach(visit);
-  return newest;
-}
 
 /** Builds the app for production unless the build on disk is newer than every source. */
 function ensureFreshBuild(): void {
-  const sources = [
-    'src',
-    'public',
-    'scripts',
-    'angular.json',
-    'ngsw-config.json',
-    'package.json',
-    'tsconfig.json',
-    'tsconfig.app.json',
-  ].map((entry) => path.join(appDir, entry));
-  const fresh =
-    existsSync(builtIndex + '.br') && statSync(builtIndex).mtimeMs > newestChange(sources);
-  if (fresh) return;
-  // The workspace's build script: the production build and its compressed copies.
-  const build = spawnSync('npm', ['run', 'build'], {
-    cwd: appDir,
-    stdio: 'inherit',
-  });
+  // The workspace's script: the production build and its compressed copies, when sources changed.
+  const build = spawnSync('npm', ['run', 'build:changed'], { cwd: appDir, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('The app build failed');
 }
 

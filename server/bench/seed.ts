@@ -48,7 +48,12 @@ export interface BenchData {
   /** The member whose own lists are measured, and a session token of theirs. */
   usrId: number;
   token: string;
+  /** Board posts by other members with no comments, 10,000 and 100,000 comments. */
+  commentedPosts: Record<0 | 10_000 | 100_000, number>;
 }
+
+/** Comment counts of the posts whose detail and first comment page are measured. */
+export const commentCounts = [0, 10_000, 100_000] as const;
 
 export async function seed(db: Db, count: number): Promise<BenchData> {
   const now = nowSeconds();
@@ -64,6 +69,7 @@ export async function seed(db: Db, count: number): Promise<BenchData> {
   const resourceCount = Math.max(100, Math.floor(count / 10));
   let usrId = 0;
   let postId = 0;
+  const commentedPosts = {} as BenchData['commentedPosts'];
   await db.transaction().execute(async (trx) => {
     const members = [];
     for (let i = 0; i < memberCount; i++) {
@@ -215,6 +221,33 @@ export async function seed(db: Db, count: number): Promise<BenchData> {
       })),
     );
 
+    // Posts with many comments, at every size: a post's detail and first page should not grow.
+    for (const comments of commentCounts) {
+      const { nws_id } = await trx
+        .insertInto('news_posts')
+        .values({
+          nws_usr_id: someone(),
+          nws_text: `A post with ${comments} comments`,
+          nws_created_at: now - 3 * day,
+          nws_updated_at: now,
+        })
+        .returning('nws_id')
+        .executeTakeFirstOrThrow();
+      commentedPosts[comments] = nws_id;
+      for (let done = 0; done < comments; done += batch) {
+        const rows = [];
+        for (let i = done; i < Math.min(comments, done + batch); i++)
+          rows.push({
+            cmt_nws_id: nws_id,
+            cmt_usr_id: someone(),
+            cmt_text: `Comment ${i}: ${word()}`,
+            cmt_image: null,
+            cmt_created_at: now - 3 * day + i,
+          });
+        await insertAll(trx, 'news_comments', rows);
+      }
+    }
+
     const categories = (await trx.selectFrom('categories').select('cat_id').execute()).map(
       (row) => row.cat_id,
     );
@@ -243,5 +276,5 @@ export async function seed(db: Db, count: number): Promise<BenchData> {
     deviceId: '',
     now,
   });
-  return { usrId, token };
+  return { usrId, token, commentedPosts };
 }

@@ -9,7 +9,8 @@ import { registerAppLinks } from './app-links.js';
 import { createSocialVerifiers, type SocialVerifiers } from './auth/social.js';
 import type { Config } from './config.js';
 import { operations } from './controllers/index.js';
-import { openDatabase } from './db/index.js';
+import { isStatementTimeout, openDatabase } from './db/index.js';
+import { searchIndexMissing } from './db/search.js';
 import { notificationsOn } from './db/members.js';
 import { seedDemo } from './demo.js';
 import { createMailer, type Mailer } from './mail.js';
@@ -120,6 +121,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   );
   const pushChannels = await startPushChannels(config, db, push, app.log, options.push);
   app.addHook('preClose', async () => pushChannels.delivery.close());
+  const missing = await searchIndexMissing(db);
+  if (missing) app.log.warn(`Keyword searches read every row: ${missing}`);
   const services: Services = {
     config,
     db,
@@ -190,6 +193,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
+    if (isStatementTimeout(error)) {
+      request.log.warn({ err: error }, 'A statement ran past its time limit');
+      return reply.code(503).send(refuse('The server is busy. Please try again in a moment.'));
+    }
     if (status === 500) {
       request.log.error({ err: error }, 'Operation failed');
       return reply

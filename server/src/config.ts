@@ -13,6 +13,8 @@ export interface Config {
   publicUrl: string;
   /** PostgreSQL connection string; SQLite in `dataDir` when empty. */
   databaseUrl: string;
+  /** PostgreSQL: milliseconds a statement may run before the server cancels it (0: no limit). */
+  statementTimeoutMs: number;
   sessionIdleDays: number;
   sessionMaxDays: number;
   uploadMaxMb: number;
@@ -311,6 +313,7 @@ export function loadConfig(
       '',
     ),
     databaseUrl: url(env, 'DATABASE_URL', '', ['postgres:', 'postgresql:']),
+    statementTimeoutMs: integer(env, 'STATEMENT_TIMEOUT_MS', 5000, 0, 600_000),
     sessionIdleDays,
     sessionMaxDays,
     uploadMaxMb: integer(env, 'UPLOAD_MAX_MB', 10, 1, 100),

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import pg from 'pg';
+import { sql } from 'kysely';
+import { isStatementTimeout } from '../src/db/index.js';
 import { startApp } from './helpers.js';
 
 test(
@@ -27,5 +29,16 @@ test(
     await new Promise((resolve) => setTimeout(resolve, 200));
 
     assert.equal((await page()).success, true);
+  },
+);
+
+test(
+  'on PostgreSQL a statement past its time limit is cancelled and the server goes on',
+  { skip: !process.env.TEST_DATABASE_URL },
+  async () => {
+    const app = await startApp({ STATEMENT_TIMEOUT_MS: '50' });
+    const { db } = app.app.services;
+    await assert.rejects(sql`select pg_sleep(1)`.execute(db), isStatementTimeout);
+    assert.equal((await app.call('servicePages', { type: 1 })).success, true);
   },
 );

@@ -1,20 +1,25 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { migrate, underStartupLock, type MigrateOptions } from './schema.js';
 import type { Database } from './tables.js';
+import { readInWorker, workerReaders, type WorkerReader } from './worker-reads.js';
 
 export type Db = Kysely<Database>;
 
 const int8 = 20;
 const numericOid = 1700;
 
-function postgresDialect(connectionString: string): PostgresDialect {
+function postgresDialect(connectionString: string, statementTimeoutMs?: number): PostgresDialect {
   const pool = new pg.Pool({
     connectionString,
     max: 10,
+    // A statement past this is cancelled by the server (SQLSTATE 57014), so that no query holds
+    // a pooled connection, and the requests waiting for one, for long.
+    statement_timeout: statementTimeoutMs || undefined,
     // Counts and Unix times are 64-bit columns: read them as numbers, which they always fit.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -29,14 +34,26 @@ function postgresDialect(connectionString: string): PostgresDialect {
   return new PostgresDialect({ pool });
 }
 
-function sqliteDialect(dataDir: string): SqliteDialect {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const database = new SQLite(sqliteFile(dataDir));
+function sqliteDialect(file: string, reader?: WorkerReader): SqliteDialect {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const database = new SQLite(file);
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: cachingStatements(database) });
+  const statements = cachingStatements(database);
+  return new SqliteDialect({
+    database: {
+      ...statements,
+      get inTransaction() {
+        return statements.inTransaction;
+      },
+      close: () => {
+        void reader?.close();
+        statements.close();
+      },
+    },
+  });
 }
 
 const statementCacheSize = 1000;
@@ -74,6 +91,8 @@ export function cachingStatements(database: SQLite.Database): SqliteDatabase {
 export interface DatabaseSettings {
   databaseUrl: string;
   dataDir: string;
+  /** PostgreSQL only: longest a statement may run, in milliseconds (0: no limit). */
+  statementTimeoutMs?: number;
 }
 
 /** The database file of the embedded SQLite in a data folder. */
@@ -83,8 +102,8 @@ export const sqliteFile = (dataDir: string) => path.join(dataDir, 'gatherings.sq
 export function connectDatabase(settings: DatabaseSettings): Db {
   return new Kysely<Database>({
     dialect: settings.databaseUrl
-      ? postgresDialect(settings.databaseUrl)
-      : sqliteDialect(settings.dataDir),
+      ? postgresDialect(settings.databaseUrl, settings.statementTimeoutMs)
+      : sqliteDialect(sqliteFile(settings.dataDir)),
   });
 }
 
@@ -92,6 +111,9 @@ export interface OpenOptions extends MigrateOptions {
   /** Runs after the migrations, still under the start-up lock (the demo fill). */
   whileLocked?: (db: Db) => Promise<void>;
 }
+
+/** Worker threads that read keyword searches on SQLite (each started at its first search). */
+const searchReaders = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 
 /**
  * Connects and brings the schema up to date. Processes starting together take turns: the first
@@ -101,17 +123,41 @@ export async function openDatabase(
   settings: DatabaseSettings,
   options: OpenOptions = {},
 ): Promise<Db> {
-  const db = connectDatabase(settings);
-  try {
-    await underStartupLock(db, settings, options.log, async () => {
-      await migrate(db, settings, options);
+  const migrateUnderLock = (db: Db, migrating: Db) =>
+    underStartupLock(migrating, settings, options.log, async () => {
+      await migrate(migrating, settings, options);
       await options.whileLocked?.(db);
     });
+  if (!settings.databaseUrl) {
+    const file = sqliteFile(settings.dataDir);
+    const reader = workerReaders(file, searchReaders);
+    const db = new Kysely<Database>({ dialect: sqliteDialect(file, reader) });
+    try {
+      await migrateUnderLock(db, db);
+    } catch (err) {
+      await db.destroy();
+      throw err;
+    }
+    readInWorker(db, reader);
+    return db;
+  }
+  // Migrations (index builds over large tables among them) run on a connection of their own,
+  // without the statements' time limit.
+  const migrating = connectDatabase({ ...settings, statementTimeoutMs: 0 });
+  const db = connectDatabase(settings);
+  try {
+    await migrateUnderLock(db, migrating);
   } catch (err) {
     await db.destroy();
     throw err;
+  } finally {
+    await migrating.destroy();
   }
   return db;
 }
+
+/** Whether an error is the cancellation of a statement that ran past its time limit. */
+export const isStatementTimeout = (err: unknown): boolean =>
+  (err as { code?: unknown })?.code === '57014';
 
 export const nowSeconds = (): number => Math.floor(Date.now() / 1000);

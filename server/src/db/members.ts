@@ -4,16 +4,22 @@ import { boundingBox, distanceMiles, type Point } from '../geo.js';
 import { nowSeconds, type Db } from './index.js';
 import { geoCell, insideBox } from './geo-cells.js';
 import { addMark, markedIds, toggleMark } from './marks.js';
-import { countAhead } from './paging.js';
+import { countAheadQuery, countReach, pageAndCount } from './paging.js';
+import { reusedQuery } from './reused-queries.js';
 import { visibleTo, type Viewer } from './safety.js';
+import { containsWords, keywordWords, searchByIndex, textOrder } from './search.js';
 import type { Database, NewUser, UserRow, UserUpdate } from './tables.js';
 
 // Members and the members they keep as favorites.
 
 export const emailKey = (email: string): string => email.trim().toLowerCase();
 
+const userById = reusedQuery((db, usrId: number) =>
+  db.selectFrom('users').selectAll().where('usr_id', '=', usrId),
+);
+
 export async function findUserById(db: Db, usrId: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('usr_id', '=', usrId).executeTakeFirst();
+  return (await userById(db, usrId))[0];
 }
 
 /** Whether the member wants push notifications; false for a member who no longer exists. */
@@ -134,20 +140,6 @@ export interface MemberListing {
   count: number;
 }
 
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-
-function nameMatches(eb: ExpressionBuilder<Database, 'users'>, search: string) {
-  const words = search.trim().split(/\s+/).filter(Boolean).slice(0, 8);
-  return eb.and(
-    words.map((word) =>
-      eb.or([
-        eb(sql`lower(usr_username)`, 'like', sql`lower(${likePattern(word)}) escape '\\'`),
-        eb(sql`lower(usr_fname)`, 'like', sql`lower(${likePattern(word)}) escape '\\'`),
-      ]),
-    ),
-  );
-}
-
 export async function listMembers(db: Db, query: MemberQuery): Promise<MemberListing> {
   const favoritesOf = query.favoritesOf;
   const base = db
@@ -207,14 +199,22 @@ export async function listMembers(db: Db, query: MemberQuery): Promise<MemberLis
       count: within.length,
     };
   }
-  const filtered = base.$if(query.search.trim() !== '', (q) =>
-    q.where((eb) => nameMatches(eb, query.search)),
+  const words = keywordWords(query.search);
+  const byIndex = await searchByIndex(db, 'users', words, countReach(query.start, query.limit));
+  const filtered = base.$if(words.length > 0, (q) =>
+    q.where((eb) => containsWords(db, eb, 'users', ['usr_username', 'usr_fname'], words, byIndex)),
   );
-  const ordered = filtered.orderBy(sql`lower(usr_username)`).orderBy('usr_id');
-  const [rows, count] = await Promise.all([
-    ordered.selectAll('users').limit(query.limit).offset(query.start).execute(),
-    countAhead(db, ordered.select('usr_id'), query.start, query.limit),
-  ]);
+  const ordered = filtered.orderBy(textOrder(sql`lower(usr_username)`, byIndex)).orderBy('usr_id');
+  const page = ordered.selectAll('users').limit(query.limit).offset(query.start);
+  // Counting walks the order's index range, unless the words' index found the rows: their
+  // count needs no order.
+  const counted = countAheadQuery(
+    db,
+    (byIndex ? filtered : ordered).select('usr_id'),
+    query.start,
+    query.limit,
+  );
+  const { rows, count } = await pageAndCount(db, page, counted, query.start, words.length > 0);
   return { rows: rows.map((row) => ({ ...row, miles: null })), count };
 }
 

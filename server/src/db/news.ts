@@ -1,6 +1,7 @@
 import { reportedContent } from '@gatherings/contract';
 import { nowSeconds, type Db } from './index.js';
 import { countAhead } from './paging.js';
+import { reusedQuery } from './reused-queries.js';
 import { registerMemberPictures } from './members.js';
 import { unseenCommentCounts, visibleTo, type Viewer } from './safety.js';
 
@@ -39,30 +40,23 @@ export interface NewsPost {
 
 async function postsWithDetails(
   db: Db,
-  rows: Omit<NewsPost, 'images' | 'total_comments'>[],
+  rows: Omit<NewsPost, 'images'>[],
   viewer: Viewer | null,
 ): Promise<NewsPost[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.nws_id);
-  const [images, counts, unseen] = await Promise.all([
+  const [images, unseen] = await Promise.all([
     db
       .selectFrom('news_images')
       .select(['nim_nws_id', 'nim_image'])
       .where('nim_nws_id', 'in', ids)
       .orderBy('nim_id')
       .execute(),
-    db
-      .selectFrom('news_comments')
-      .select(['cmt_nws_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('cmt_nws_id', 'in', ids)
-      .groupBy('cmt_nws_id')
-      .execute(),
     unseenCommentCounts(db, viewer, ids),
   ]);
-  const countOf = new Map(counts.map((row) => [row.cmt_nws_id, Number(row.n)]));
   return rows.map((row) => ({
     ...row,
-    total_comments: (countOf.get(row.nws_id) ?? 0) - (unseen.get(row.nws_id) ?? 0),
+    total_comments: row.total_comments - (unseen.get(row.nws_id) ?? 0),
     images: images
       .filter((image) => image.nim_nws_id === row.nws_id)
       .map((image) => image.nim_image),
@@ -81,8 +75,11 @@ function postQuery(db: Db) {
       'usr_username',
       'usr_fname',
       'usr_profile_image',
+      'nws_comment_count as total_comments',
     ]);
 }
+
+const postById = reusedQuery((db, nwsId: number) => postQuery(db).where('nws_id', '=', nwsId));
 
 /** One page of posts, newest first, and the number of all posts. */
 export async function listNewsPosts(
@@ -111,7 +108,7 @@ export async function findNewsPost(
   nwsId: number,
   viewer: Viewer | null = null,
 ): Promise<NewsPost | undefined> {
-  const row = await postQuery(db).where('nws_id', '=', nwsId).executeTakeFirst();
+  const [row] = await postById(db, nwsId);
   return row ? (await postsWithDetails(db, [row], viewer))[0] : undefined;
 }
 
@@ -217,6 +214,10 @@ function commentQuery(db: Db) {
     ]);
 }
 
+const commentCount = reusedQuery((db, nwsId: number) =>
+  db.selectFrom('news_posts').select('nws_comment_count').where('nws_id', '=', nwsId),
+);
+
 /** One page of a post's comments, oldest first, and their number. */
 export async function listComments(
   db: Db,
@@ -226,7 +227,7 @@ export async function listComments(
   viewer: Viewer | null = null,
 ) {
   const shown = visibleTo(viewer, reportedContent.comment, 'cmt_id', 'cmt_usr_id');
-  const [comments, total] = await Promise.all([
+  const [comments, [total], unseen] = await Promise.all([
     commentQuery(db)
       .where('cmt_nws_id', '=', nwsId)
       .where(shown)
@@ -235,14 +236,13 @@ export async function listComments(
       .limit(limit)
       .offset(start)
       .execute(),
-    db
-      .selectFrom('news_comments')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('cmt_nws_id', '=', nwsId)
-      .where(shown)
-      .executeTakeFirstOrThrow(),
+    commentCount(db, nwsId),
+    unseenCommentCounts(db, viewer, [nwsId]),
   ]);
-  return { comments: comments as NewsComment[], count: Number(total.n) };
+  return {
+    comments: comments as NewsComment[],
+    count: (total?.nws_comment_count ?? 0) - (unseen.get(nwsId) ?? 0),
+  };
 }
 
 export async function findComment(
@@ -295,22 +295,17 @@ export async function createComment(
         ntf_created_at: createdAt,
       })
       .execute();
-    return { cmtId: cmt_id, unread: await unreadCount(trx, comment.postAuthorId) };
+    const { usr_unread_count } = await trx
+      .selectFrom('users')
+      .select('usr_unread_count')
+      .where('usr_id', '=', comment.postAuthorId)
+      .executeTakeFirstOrThrow();
+    return { cmtId: cmt_id, unread: usr_unread_count };
   });
 }
 
 export async function deleteComment(db: Db, cmtId: number): Promise<void> {
   await db.deleteFrom('news_comments').where('cmt_id', '=', cmtId).execute();
-}
-
-async function unreadCount(db: Db, usrId: number): Promise<number> {
-  const row = await db
-    .selectFrom('notifications')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('ntf_usr_id', '=', usrId)
-    .where('ntf_read', '=', 0)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
 }
 
 /** One page of a member's notifications, newest first, with the comment and its writer. */
@@ -358,10 +353,19 @@ export async function listNotifications(
 }
 
 export async function markNotificationsRead(db: Db, usrId: number): Promise<void> {
-  await db
-    .updateTable('notifications')
-    .set({ ntf_read: 1 })
-    .where('ntf_usr_id', '=', usrId)
-    .where('ntf_read', '=', 0)
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    // The member's row first: its lock makes a notification made meanwhile either wait for this
+    // transaction (and count 1 after it) or come before it (and be marked read with the others).
+    await trx
+      .updateTable('users')
+      .set({ usr_unread_count: 0 })
+      .where('usr_id', '=', usrId)
+      .execute();
+    await trx
+      .updateTable('notifications')
+      .set({ ntf_read: 1 })
+      .where('ntf_usr_id', '=', usrId)
+      .where('ntf_read', '=', 0)
+      .execute();
+  });
 }

@@ -1,9 +1,10 @@
 import { reportedContent } from '@gatherings/contract';
 import { sql, type ExpressionBuilder } from 'kysely';
 import { nowSeconds, type Db } from './index.js';
-import { countAhead } from './paging.js';
+import { countAheadQuery, countReach, pageAndCount } from './paging.js';
 import { visibleTo, type Viewer } from './safety.js';
 import { markedIds, toggleMark } from './marks.js';
+import { containsWords, keywordWords, numberOrder, searchByIndex, textOrder } from './search.js';
 import { registerMemberCleanup, registerMemberPictures } from './members.js';
 import type { Database } from './tables.js';
 
@@ -78,17 +79,17 @@ export interface ResourceQuery {
   viewer?: Viewer | null;
 }
 
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-
-function matches(eb: ExpressionBuilder<Database, 'resources'>, query: ResourceQuery) {
-  const words = query.keyword.trim().split(/\s+/).filter(Boolean).slice(0, 8);
+function matches(
+  db: Db,
+  eb: ExpressionBuilder<Database, 'resources'>,
+  query: ResourceQuery,
+  byIndex: boolean,
+) {
+  const words = keywordWords(query.keyword);
   return eb.and([
-    ...words.map((word) =>
-      eb.or([
-        eb(sql`lower(res_title)`, 'like', sql`lower(${likePattern(word)}) escape '\\'`),
-        eb(sql`lower(res_description)`, 'like', sql`lower(${likePattern(word)}) escape '\\'`),
-      ]),
-    ),
+    ...(words.length
+      ? [containsWords(db, eb, 'resources', ['res_title', 'res_description'], words, byIndex)]
+      : []),
     ...(query.categories.length ? [eb('res_cat_id', 'in', query.categories)] : []),
     visibleTo(query.viewer ?? null, reportedContent.resource, 'res_id', 'res_usr_id'),
   ]);
@@ -110,29 +111,29 @@ export async function listResources(
   db: Db,
   query: ResourceQuery,
 ): Promise<{ rows: ListedResource[]; count: number }> {
-  const filtered = resourceQuery(db).where((eb) => matches(eb, query));
+  const words = keywordWords(query.keyword);
+  const byIndex = await searchByIndex(db, 'resources', words, countReach(query.start, query.limit));
+  const filtered = resourceQuery(db).where((eb) => matches(db, eb, query, byIndex));
   const ordered =
     query.order === 'MOST'
       ? filtered
-          .orderBy('res_like_count', 'desc')
+          .orderBy(numberOrder('res_like_count', byIndex), 'desc')
           .orderBy('res_created_at', 'desc')
           .orderBy('res_id', 'desc')
       : query.order === 'NEWLY'
-        ? filtered.orderBy('res_created_at', 'desc').orderBy('res_id', 'desc')
-        : filtered.orderBy(sql`lower(res_title)`).orderBy('res_id');
-  const [rows, count] = await Promise.all([
-    ordered.limit(query.limit).offset(query.start).execute(),
-    countAhead(
-      db,
-      db
-        .selectFrom('resources')
-        .where((eb) => matches(eb, query))
-        .select('res_id'),
-      query.start,
-      query.limit,
-    ),
-  ]);
-  return { rows, count };
+        ? filtered.orderBy(numberOrder('res_created_at', byIndex), 'desc').orderBy('res_id', 'desc')
+        : filtered.orderBy(textOrder(sql`lower(res_title)`, byIndex)).orderBy('res_id');
+  const page = ordered.limit(query.limit).offset(query.start);
+  const counted = countAheadQuery(
+    db,
+    db
+      .selectFrom('resources')
+      .where((eb) => matches(db, eb, query, byIndex))
+      .select('res_id'),
+    query.start,
+    query.limit,
+  );
+  return pageAndCount(db, page, counted, query.start, words.length > 0);
 }
 
 export async function findResource(db: Db, resId: number): Promise<ListedResource | undefined> {

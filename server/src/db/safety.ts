@@ -79,7 +79,8 @@ export async function isVisible(
 
 /**
  * Of the given posts' comments, how many the viewer does not see (hidden, reported by them, or
- * written by a member they block), by post: subtracted from each post's comment count.
+ * written by a member they block), by post: subtracted from each post's stored comment count.
+ * Read from the few rows that hide comments, never from the posts' comments, which may be many.
  */
 export async function unseenCommentCounts(
   db: Db,
@@ -87,12 +88,37 @@ export async function unseenCommentCounts(
   nwsIds: number[],
 ): Promise<Map<number, number>> {
   if (nwsIds.length === 0) return new Map();
+  const kind = reportedContent.comment;
+  let unseen = db
+    .selectFrom('hidden_items')
+    .innerJoin('news_comments', 'cmt_id', 'hid_item_id')
+    .select(['cmt_id', 'cmt_nws_id'])
+    .where('hid_kind', '=', kind)
+    .where('cmt_nws_id', 'in', nwsIds);
+  if (viewer) {
+    unseen = unseen.union(
+      db
+        .selectFrom('reports')
+        .innerJoin('news_comments', 'cmt_id', 'rpt_item_id')
+        .select(['cmt_id', 'cmt_nws_id'])
+        .where('rpt_usr_id', '=', viewer.usrId)
+        .where('rpt_kind', '=', kind)
+        .where('cmt_nws_id', 'in', nwsIds),
+    );
+    if (viewer.blocks)
+      unseen = unseen.union(
+        db
+          .selectFrom('member_blocks')
+          .innerJoin('news_comments', 'cmt_usr_id', 'blk_blocked_usr_id')
+          .select(['cmt_id', 'cmt_nws_id'])
+          .where('blk_usr_id', '=', viewer.usrId)
+          .where('cmt_nws_id', 'in', nwsIds),
+      );
+  }
   const rows = await db
-    .selectFrom('news_comments')
-    .select(['cmt_nws_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('cmt_nws_id', 'in', nwsIds)
-    .where(sql<SqlBool>`not ${visibleTo(viewer, reportedContent.comment, 'cmt_id', 'cmt_usr_id')}`)
-    .groupBy('cmt_nws_id')
+    .selectFrom(unseen.as('unseen'))
+    .select(['unseen.cmt_nws_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .groupBy('unseen.cmt_nws_id')
     .execute();
   return new Map(rows.map((row) => [row.cmt_nws_id, Number(row.n)]));
 }

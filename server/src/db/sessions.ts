@@ -1,5 +1,6 @@
 import type { Db } from './index.js';
 import { keepNewestDevices } from './push-targets.js';
+import { reusedQuery } from './reused-queries.js';
 import type { SessionRow, UserRow } from './tables.js';
 
 // Sign-in sessions and password-reset tokens. Both are kept only as hashes of their tokens.
@@ -37,16 +38,19 @@ export async function createSession(db: Db, session: NewSession): Promise<void> 
   });
 }
 
+const sessionByToken = reusedQuery((db, tokenHash: string) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'usr_id', 'ses_usr_id')
+    .selectAll()
+    .where('ses_token_hash', '=', tokenHash),
+);
+
 export async function findSession(
   db: Db,
   tokenHash: string,
 ): Promise<{ session: SessionRow; user: UserRow } | undefined> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'usr_id', 'ses_usr_id')
-    .selectAll()
-    .where('ses_token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = await sessionByToken(db, tokenHash);
   return row && partRow(row);
 }
 

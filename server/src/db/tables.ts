@@ -44,6 +44,8 @@ export interface UsersTable {
   usr_apple_id: string | null;
   /** IANA zone last reported by the member's phone, or empty. */
   usr_time_zone: ColumnType<string, string | undefined, string>;
+  /** Unread notifications, kept by triggers and `markNotificationsRead`. */
+  usr_unread_count: ColumnType<number, number | undefined, number>;
   usr_created_at: number;
   usr_updated_at: number;
 }
@@ -144,6 +146,8 @@ export interface NewsPostsTable {
   nws_text: string;
   nws_created_at: number;
   nws_updated_at: number;
+  /** Its comments, kept by triggers. */
+  nws_comment_count: ColumnType<number, number | undefined, number>;
 }
 
 export interface NewsImagesTable {

@@ -1,0 +1,120 @@
+import {
+  PostgresAdapter,
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type RawBuilder,
+  type SqlBool,
+} from 'kysely';
+import type { Db } from './index.js';
+import type { Database } from './tables.js';
+import { readRows } from './worker-reads.js';
+
+// Keyword searches: each word of the keyword must appear, as typed, in one of the searched
+// columns, compared as `lower()` compares (`%` and `_` are plain characters). An index of the
+// columns' three-character pieces finds the candidates (see migration 007); the comparison
+// itself decides, so the index changes how fast, never what matches.
+
+/** Up to eight words of a keyword, split at blanks. */
+export const keywordWords = (keyword: string): string[] =>
+  keyword.trim().split(/\s+/).filter(Boolean).slice(0, 8);
+
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+
+/** Words shorter than this have no trigram and are compared without the index. */
+const indexedLength = 3;
+
+/** Whether the words have a trigram for the index to look up. */
+export const indexFindsWords = (words: string[]): boolean =>
+  words.some((word) => [...word].length >= indexedLength);
+
+/**
+ * An order's text expression, kept from its index when the words' index finds the rows: the
+ * search then sorts the rows found, where walking the order's index would pass over every row
+ * that does not match (all of them, for a word found nowhere).
+ */
+export const textOrder = (expression: RawBuilder<unknown>, byIndex: boolean) =>
+  byIndex ? sql`(${expression} || '')` : expression;
+
+/** An order's number column, kept from its index when the words' index finds the rows. */
+export const numberOrder = (column: string, byIndex: boolean) =>
+  byIndex ? sql`(${sql.ref(column)} + 0)` : sql.ref(column);
+
+const searchedTables = {
+  users: { id: 'usr_id', index: 'users_search' },
+  resources: { id: 'res_id', index: 'resources_search' },
+} as const;
+
+type SearchedTable = keyof typeof searchedTables;
+
+const onPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/** An FTS5 query that every row containing each word matches (and a few more, folded wider). */
+const trigramQuery = (words: string[]) =>
+  words.map((word) => `"${word.replaceAll('"', '""')}"`).join(' AND ');
+
+/**
+ * The rows of `table` in which each word appears in one of `columns`. With `byIndex` (see
+ * `searchByIndex`), on SQLite the words of three characters or more first narrow the rows to
+ * the FTS5 table's candidates; on PostgreSQL the GIN indexes serve the comparisons directly.
+ */
+export function containsWords<T extends SearchedTable>(
+  db: Db,
+  eb: ExpressionBuilder<Database, T>,
+  table: T,
+  columns: string[],
+  words: string[],
+  byIndex: boolean,
+): Expression<SqlBool> {
+  const each = words.map((word) =>
+    eb.or(
+      columns.map((column) =>
+        eb(sql`lower(${sql.ref(column)})`, 'like', sql`lower(${likePattern(word)}) escape '\\'`),
+      ),
+    ),
+  );
+  if (onPostgres(db) || !byIndex) return eb.and(each);
+  const indexed = words.filter((word) => [...word].length >= indexedLength);
+  const { id, index } = searchedTables[table];
+  const candidates = sql<SqlBool>`${sql.ref(id)} in (select rowid from ${sql.table(index)} where ${sql.table(index)} match ${trigramQuery(indexed)})`;
+  return eb.and([candidates, ...each]);
+}
+
+/**
+ * Whether a search should find its rows through the words' index and sort them, rather than
+ * walk the list's order comparing each row until a page and its count (`reach` rows) are found.
+ * The walk passes over about `rows ÷ candidates × reach` rows, sorting reads all candidates: a
+ * common word is found sooner by the walk. SQLite counts the FTS5 candidates (a read of the
+ * words' entries); PostgreSQL always takes the index, its estimates of `like` being too rough
+ * to leave it the choice.
+ */
+export async function searchByIndex(
+  db: Db,
+  table: SearchedTable,
+  words: string[],
+  reach: number,
+): Promise<boolean> {
+  if (!indexFindsWords(words)) return false;
+  if (onPostgres(db)) return true;
+  const { id, index } = searchedTables[table];
+  const indexed = words.filter((word) => [...word].length >= indexedLength);
+  const counted = sql<{ candidates: number; rows: number }>`select
+    (select count(*) from ${sql.table(index)} where ${sql.table(index)} match ${trigramQuery(indexed)}) as candidates,
+    (select max(${sql.ref(id)}) from ${sql.table(table)}) as rows`;
+  const [{ candidates, rows }] = await readRows(db, { compile: () => counted.compile(db) });
+  return candidates * candidates <= (rows ?? 0) * reach;
+}
+
+/**
+ * Why the searches run without their index (PostgreSQL without pg_trgm), or null when they have
+ * it: the searches then still answer, by reading every row, within the statements' time limit.
+ */
+export async function searchIndexMissing(db: Db): Promise<string | null> {
+  if (!onPostgres(db)) return null;
+  const { rows } = await sql<{ n: number }>`select count(*) as n from pg_indexes
+    where schemaname = current_schema() and indexname like '%\_trigrams'`.execute(db);
+  return Number(rows[0].n) > 0
+    ? null
+    : 'the extension pg_trgm could not be created in this database. Have a superuser run ' +
+        '"create extension pg_trgm" in it, then create the indexes listed in server/README.md.';
+}
