@@ -1,5 +1,5 @@
 import { reportedContent } from '@gatherings/contract';
-import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 import { boundingBox, distanceMiles, type Point } from '../geo.js';
 import { nowSeconds, type Db } from './index.js';
 import { geoCell, insideBox } from './geo-cells.js';
@@ -8,7 +8,7 @@ import { countAheadQuery, countReach, pageAndCount } from './paging.js';
 import { reusedQuery } from './reused-queries.js';
 import { visibleTo, type Viewer } from './safety.js';
 import { containsWords, keywordWords, searchByIndex, textOrder } from './search.js';
-import type { Database, NewUser, UserRow, UserUpdate } from './tables.js';
+import type { NewUser, UserRow, UserUpdate } from './tables.js';
 
 // Members and the members they keep as favorites.
 
