@@ -30,8 +30,17 @@ function instructions(dockerfile: string): Instruction[] {
     });
 }
 
-/** The steps of a `&&` chain. */
-const steps = (script: string) => script.split('&&').map((step) => step.trim());
+/**
+ * The steps of a `&&` chain. A start builds only what changed since the last build; the image,
+ * made from a fresh tree, runs the same builds unconditionally.
+ */
+const steps = (script: string) =>
+  script.split('&&').map((step) =>
+    step
+      .trim()
+      .replace(/^npm run build:changed /, 'npm run build ')
+      .replace(/^node \.\.\/scripts\/build-when-changed\.mjs .* -- /, ''),
+  );
 
 test('the image builds with the commands CI and npm start run, and starts the built server as they do', () => {
   const all = instructions(read('Dockerfile'));
