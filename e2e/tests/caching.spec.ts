@@ -56,7 +56,14 @@ test('a reload asks for no script, style, icon, picture or favicon again', async
     }),
   ).toEqual([]);
   expect([...seen].some((file) => file.startsWith('/moon/'))).toBe(true);
-  expect(await askedAgain(() => page.reload())).toEqual([]);
+  // A guest meets the introduction at every start: past it, the page's pictures come from the cache.
+  expect(
+    await askedAgain(async () => {
+      await page.reload();
+      await skip.click();
+      await expect(page.locator('app-home .moon-image').first()).toBeVisible();
+    }),
+  ).toEqual([]);
 
   const favicon = await page.locator('link[rel="icon"]').getAttribute('href');
   expect(favicon).toMatch(/^favicon-\w{8}\.ico$/);

@@ -1,4 +1,15 @@
-import { Component, computed, DestroyRef, DOCUMENT, inject, OnInit, signal } from '@angular/core';
+import {
+  Component,
+  computed,
+  DestroyRef,
+  DOCUMENT,
+  effect,
+  ElementRef,
+  inject,
+  OnInit,
+  signal,
+  viewChildren,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -25,6 +36,7 @@ import { APP_RUNTIME } from '../platform/runtime';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { AppReloadService } from './app-reload.service';
+import { SideMenus } from './side-menus';
 import { CommonService } from './common.service';
 import {
   APP_PAGES,
@@ -87,6 +99,14 @@ export class AppComponent implements OnInit {
   private readonly appReload = inject(AppReloadService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly utilObj = new LocalStorageUtil();
+  protected readonly sideMenus = inject(SideMenus);
+  private readonly drawnMenus = viewChildren<ElementRef<HTMLElement>>('sideMenu');
+
+  constructor() {
+    effect(() => {
+      if (this.drawnMenus().length > 0) this.sideMenus.drawn();
+    });
+  }
 
   private introdunction: boolean | null = null;
   private loginUserData: SignedInUser | null = null;
