@@ -1,15 +1,4 @@
-import {
-  Component,
-  computed,
-  DestroyRef,
-  DOCUMENT,
-  effect,
-  ElementRef,
-  inject,
-  OnInit,
-  signal,
-  viewChildren,
-} from '@angular/core';
+import { Component, computed, DestroyRef, DOCUMENT, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -100,13 +89,6 @@ export class AppComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly utilObj = new LocalStorageUtil();
   protected readonly sideMenus = inject(SideMenus);
-  private readonly drawnMenus = viewChildren<ElementRef<HTMLElement>>('sideMenu');
-
-  constructor() {
-    effect(() => {
-      if (this.drawnMenus().length > 0) this.sideMenus.drawn();
-    });
-  }
 
   private introdunction: boolean | null = null;
   private loginUserData: SignedInUser | null = null;

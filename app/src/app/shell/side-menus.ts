@@ -8,12 +8,11 @@ import { MenuController } from '@ionic/angular/menu-controller';
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenus {
+  private readonly document = inject(DOCUMENT);
   readonly wanted = signal(false);
-  private markDrawn: () => void = () => undefined;
-  private readonly inPage = new Promise<void>((resolve) => (this.markDrawn = resolve));
 
   constructor() {
-    inject(DOCUMENT).addEventListener('touchstart', () => this.wanted.set(true), {
+    this.document.addEventListener('touchstart', () => this.wanted.set(true), {
       once: true,
       passive: true,
       capture: true,
@@ -23,12 +22,16 @@ export class SideMenus {
   /** Resolves once the menus are in the page, drawing them if they are not yet. */
   whenDrawn(): Promise<void> {
     this.wanted.set(true);
-    return this.inPage;
-  }
-
-  /** The root tells that it has drawn the menus. */
-  drawn(): void {
-    this.markDrawn();
+    const drawn = () => this.document.querySelector('ion-menu') !== null;
+    return new Promise((resolve) => {
+      if (drawn()) return resolve();
+      const watch = new MutationObserver(() => {
+        if (!drawn()) return;
+        watch.disconnect();
+        resolve();
+      });
+      watch.observe(this.document.body, { childList: true, subtree: true });
+    });
   }
 }
 
