@@ -1,9 +1,9 @@
 // Gives the app's own pictures and the favicon names that change with their content, so the
 // server can send them with the year-long cache and a reload asks for none of them again:
 // - each folder under `assets/` becomes `assets/NAME-HASH/` (HASH of every file in it), and
-//   every script, style and page of the build that names `assets/NAME/` names the new folder.
-//   One name per folder rather than per file because the code builds some names at run time
-//   (`'assets/icon/' + tab.icon`); a changed picture renames its whole folder.
+//   every script, style, page and web app manifest of the build that names `assets/NAME/`
+//   names the new folder. One name per folder rather than per file because the code builds
+//   some names at run time (`'assets/icon/' + tab.icon`); a changed picture renames its folder.
 // - `favicon.ico` is copied to `favicon-HASH.ico`, which the page links; the plain name stays
 //   for clients that ask for it without reading the page.
 import { createHash } from 'node:crypto';
@@ -43,7 +43,9 @@ copyFileSync(path.join(dist, 'favicon.ico'), path.join(dist, favicon));
 const indexRenames = [...renames, ['href="favicon.ico"', `href="${favicon}"`]];
 
 const uses = new Map(indexRenames.map(([from]) => [from, 0]));
-for (const file of readdirSync(dist).filter((name) => /\.(?:js|css|html)$/.test(name))) {
+for (const file of readdirSync(dist).filter((name) =>
+  /\.(?:js|css|html|webmanifest)$/.test(name),
+)) {
   const target = path.join(dist, file);
   let text = readFileSync(target, 'utf8');
   for (const [from, to] of file === 'index.html' ? indexRenames : renames) {
