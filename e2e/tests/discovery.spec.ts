@@ -63,7 +63,10 @@ test('browse lists newly listed events, switches to circles and loads their seco
   await expect(cards).toHaveCount(10);
   // Circles: the circle picture, no calendar; a guest sees no distance.
   const first = cards.first();
-  await expect(first.locator('img.picture')).toHaveAttribute('src', 'assets/icon/circle.svg');
+  await expect(first.locator('img.picture')).toHaveAttribute(
+    'src',
+    /^assets\/icon-\w{8}\/circle\.svg$/,
+  );
   await expect(first.locator('.calendar-add')).toHaveCount(0);
   await expect(first.locator('.distance')).toHaveCount(0);
 

@@ -152,7 +152,7 @@ test('a virtual event has no place input and no retreat box, and lands on browse
   const editor = front(page, 'app-add-event');
   await expect(editor.locator('app-editor-picture img')).toHaveAttribute(
     'src',
-    'assets/icon/event_virtual.svg',
+    /^assets\/icon-\w{8}\/event_virtual\.svg$/,
   );
   await expect(editor.locator('#addEventLocationInput')).toHaveCount(0);
   await expect(editor.locator('ion-checkbox')).toHaveCount(0);

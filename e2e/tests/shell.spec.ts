@@ -52,6 +52,9 @@ test('"More" opens the main menu with the entries of a guest', async ({ page }) 
   await page.goto('/');
   await page.locator('ion-modal app-intro-slider').getByRole('button', { name: 'Skip' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
+  // Off screen, the menus are not drawn until one is asked for.
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('ion-menu')).toHaveCount(0);
 
   await page.locator('app-tabs').getByRole('button', { name: 'More' }).click();
   const menu = page.locator('ion-menu[menu-id="main"]');

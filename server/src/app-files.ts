@@ -3,12 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
 /**
- * The build names its scripts and styles `name-HASH.ext` at its root and its fonts so under
- * `media/` (HASH: eight letters, digits, `-` or `_`): such a name never changes content, so
- * browsers keep it for a year without asking again. Anything else (`index.html`, `assets/`)
- * may change under the same name and is revalidated.
+ * The build names its scripts, styles and the favicon `name-HASH.ext` at its root, its fonts so
+ * under `media/` and its picture folders `assets/name-HASH/` (HASH: eight letters, digits, `-`
+ * or `_`): such a name never changes content, so browsers keep it for a year without asking
+ * again. Anything else (`index.html`, `favicon.ico`) may change under the same name and is
+ * revalidated.
  */
-const hashedName = /^(?:[\w.-]+?-[\w-]{8}\.(?:js|mjs|css)|media\/[\w.-]+?-[\w-]{8}\.\w+)$/;
+const hashedName =
+  /^(?:[\w.-]+?-[\w-]{8}\.(?:js|mjs|css|ico)|media\/[\w.-]+?-[\w-]{8}\.\w+|assets\/[\w.-]+?-[\w-]{8}\/.+)$/;
 const compressedCopy = /\.(?:br|gz)$/;
 
 export const longCache = 'public, max-age=31536000, immutable';

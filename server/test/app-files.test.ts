@@ -12,7 +12,7 @@ import { startApp } from './helpers.js';
 
 const precompress = path.resolve(import.meta.dirname, '../../app/scripts/precompress.mjs');
 
-/** A small build: hashed script, style and font, an unhashed asset, compressed by the build's own step. */
+/** A small build: hashed script, style, font and picture folder, unhashed assets, compressed by the build's own step. */
 function builtApp() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'built-app-'));
   const script = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i};`).join('\n');
@@ -22,6 +22,7 @@ function builtApp() {
     'styles-QW5ER6TY.css': 'body { margin: 0; }\n'.repeat(100),
     'media/font-ZX7CV8BN.woff2': crypto.randomBytes(2000),
     'assets/icon/logo.png': crypto.randomBytes(500),
+    'assets/icon-AB12CD34/logo.png': crypto.randomBytes(500),
     'assets/notes.json': JSON.stringify({ notes: 'n'.repeat(3000) }),
   };
   for (const [name, content] of Object.entries(files)) {
@@ -75,6 +76,7 @@ test('hashed files are cached for good, the page and unhashed files are revalida
     ['/main-AB12CD34.js', longCache],
     ['/styles-QW5ER6TY.css', longCache],
     ['/media/font-ZX7CV8BN.woff2', longCache],
+    ['/assets/icon-AB12CD34/logo.png', longCache],
     ['/', 'no-cache', 'text/html'],
     ['/index.html', 'no-cache'],
     ['/main-modules/home', 'no-cache', 'text/html'],
@@ -102,6 +104,9 @@ test('only names the build hashes count as hashed', () => {
     ['index.html', false],
     ['favicon.ico', false],
     ['assets/icon/intro-AB12CD34.png', false],
+    [path.join('assets', 'icon-AB12CD34', 'intro_1.png'), true],
+    ['assets/icon-AB12CD34/logo.png.br', true],
+    ['favicon-AB12CD34.ico', true],
     ['chunk--w7hdXC8.js', true],
     ['chunk-_YvHEDwa.js.br', true],
     ['main.js', false],

@@ -26,6 +26,7 @@ import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { SYSTEM_NAVIGATION } from '../platform/system-navigation';
 import { AppReloadService } from './app-reload.service';
+import { SideMenus } from './side-menus';
 import { CommonService } from './common.service';
 import {
   APP_PAGES,
@@ -91,6 +92,7 @@ export class AppComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly session = inject(SessionService);
   private readonly utilObj = new LocalStorageUtil();
+  protected readonly sideMenus = inject(SideMenus);
 
   private introdunction: boolean | null = null;
   private loginUserData: SignedInUser | null = null;
