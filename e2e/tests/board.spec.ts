@@ -128,14 +128,18 @@ test('tapping "Post" twice publishes one post, and the board shows it at the top
   await expect(page.locator('ion-alert')).toContainText('Success');
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await page.waitForURL('**/main-modules/mother-board');
-  await expect(front(page, BOARD).locator('app-post-card').first().locator('.text')).toContainText(
-    text,
-  );
+  const texts = front(page, BOARD).locator('app-post-card .text');
+  await expect(texts.filter({ hasText: text })).toHaveCount(1);
+  const boardIndex = (await texts.allTextContents()).findIndex((shown) => shown.includes(text));
 
   const listed = (await callOperation<Post[]>(
     'getNewsList',
     { usrId: '', limit: 50, start: 0 },
     token,
   )) as ListReply;
+  // Other tests share the board: only posts they wrote since may stand above it.
+  expect(boardIndex).toBeLessThanOrEqual(
+    listed.data!.findIndex((shown) => shown.news_feed === text),
+  );
   expect(listed.data!.filter((shown) => shown.news_feed === text)).toHaveLength(1);
 });
