@@ -26,6 +26,7 @@ const eventCircleEditor = [
   'fburl',
   'contactemail',
   'image',
+  'capacity',
 ] as const;
 const resourceEditor = ['resTitle', 'resCatId', 'resDscptn', 'resUrl', 'image'] as const;
 
@@ -119,6 +120,8 @@ export const operations = {
     ],
   },
   deleteEventCircle: { controller: 'EventCircleController', fields: ['ecId'] },
+  setGoing: { controller: 'EventCircleController', fields: ['ecId', 'going'] },
+  getGoingList: { controller: 'EventCircleController', fields: ['ecId', ...page] },
 
   getNewsList: { controller: 'NewsController', fields: ['usrId', ...page] },
   addNewsPost: { controller: 'NewsController', picture: true, fields: ['news', 'image'] },
@@ -230,6 +233,13 @@ export const hostAs = { member: 1, anonymous: 2, circle: 3 } as const;
 /** `type` of `servicePages`: which information text the server gives. */
 export const servicePageType = { faq: 1, about: 2, privacy: 3, terms: 4 } as const;
 export type ServicePageType = CodeOf<typeof servicePageType>;
+
+/** `usr_going` of an event record: the viewer's place at the event. */
+export const goingStatus = { none: 0, going: 1, waiting: 2 } as const;
+export type GoingStatus = CodeOf<typeof goingStatus>;
+
+/** Places an event may have, when it caps them. */
+export const maxCapacity = 100_000;
 
 /** `favType` of a favorite. */
 export const favoriteType = { eventCircle: 1, resource: 2, member: 4 } as const;

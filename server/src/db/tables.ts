@@ -115,6 +115,8 @@ export interface EventCirclesTable {
   ec_fb_url: string;
   ec_contact_email: string;
   ec_view_count: ColumnType<number, number | undefined, number>;
+  /** Places of an event; null for no limit. */
+  ec_capacity: ColumnType<number | null, number | null | undefined, number | null>;
   ec_created_at: number;
   ec_updated_at: number;
 }
@@ -123,6 +125,14 @@ export interface EventCircleFavoritesTable {
   ecf_usr_id: number;
   ecf_ec_id: number;
   ecf_created_at: number;
+}
+
+export interface EventAttendeesTable {
+  att_ec_id: number;
+  att_usr_id: number;
+  /** 1 going, 2 on the waiting list. */
+  att_status: number;
+  att_created_at: number;
 }
 
 export interface EventCircleViewsTable {
@@ -247,6 +257,7 @@ export interface Database {
   event_circles: EventCirclesTable;
   event_circle_favorites: EventCircleFavoritesTable;
   event_circle_views: EventCircleViewsTable;
+  event_attendees: EventAttendeesTable;
   news_posts: NewsPostsTable;
   news_images: NewsImagesTable;
   news_comments: NewsCommentsTable;

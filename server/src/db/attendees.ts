@@ -1,0 +1,180 @@
+import { goingStatus } from '@gatherings/contract';
+import { nowSeconds, type Db } from './index.js';
+
+// Who is going to an event and who waits for a place. Every change reads and writes under a lock
+// on the event's row, so parallel joins on several processes never fill more places than it has.
+
+export interface GoingCounts {
+  going: number;
+  waiting: number;
+}
+
+export interface GoingChange extends GoingCounts {
+  /** The member's status afterwards (`goingStatus`). */
+  status: number;
+  /** Members moved from the waiting list into a place that opened. */
+  promoted: number[];
+}
+
+const none: GoingCounts = { going: 0, waiting: 0 };
+
+/** Going and waiting counts of each of the given events (events nobody joined are left out). */
+export async function goingCounts(db: Db, ecIds: number[]): Promise<Map<number, GoingCounts>> {
+  const counts = new Map<number, GoingCounts>();
+  if (ecIds.length === 0) return counts;
+  const rows = await db
+    .selectFrom('event_attendees')
+    .select((eb) => ['att_ec_id', 'att_status', eb.fn.countAll<number>().as('n')])
+    .where('att_ec_id', 'in', ecIds)
+    .groupBy(['att_ec_id', 'att_status'])
+    .execute();
+  for (const row of rows) {
+    const entry = counts.get(row.att_ec_id) ?? { ...none };
+    if (row.att_status === goingStatus.going) entry.going = Number(row.n);
+    else entry.waiting = Number(row.n);
+    counts.set(row.att_ec_id, entry);
+  }
+  return counts;
+}
+
+/** The member's status at each of the given events they joined. */
+export async function goingStatuses(
+  db: Db,
+  usrId: number,
+  ecIds: number[],
+): Promise<Map<number, number>> {
+  if (ecIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('event_attendees')
+    .select(['att_ec_id', 'att_status'])
+    .where('att_usr_id', '=', usrId)
+    .where('att_ec_id', 'in', ecIds)
+    .execute();
+  return new Map(rows.map((row) => [row.att_ec_id, row.att_status]));
+}
+
+/** Locks the event's row until the transaction ends; its capacity, or undefined when it is gone. */
+async function lockEvent(trx: Db, ecId: number): Promise<{ capacity: number | null } | undefined> {
+  // An update that changes nothing takes the row lock on PostgreSQL and the write lock on SQLite.
+  const row = await trx
+    .updateTable('event_circles')
+    .set((eb) => ({ ec_capacity: eb.ref('ec_capacity') }))
+    .where('ec_id', '=', ecId)
+    .returning('ec_capacity')
+    .executeTakeFirst();
+  return row && { capacity: row.ec_capacity };
+}
+
+async function countsOf(trx: Db, ecId: number): Promise<GoingCounts> {
+  return (await goingCounts(trx, [ecId])).get(ecId) ?? { ...none };
+}
+
+/** Moves the first members of the waiting list into the free places; returns who moved. */
+async function fillPlaces(trx: Db, ecId: number, capacity: number | null, going: number) {
+  const free = capacity === null ? Number.MAX_SAFE_INTEGER : capacity - going;
+  if (free <= 0) return [];
+  const next = await trx
+    .selectFrom('event_attendees')
+    .select('att_usr_id')
+    .where('att_ec_id', '=', ecId)
+    .where('att_status', '=', goingStatus.waiting)
+    .orderBy('att_created_at')
+    .orderBy('att_usr_id')
+    .limit(Math.min(free, 100_000))
+    .execute();
+  const promoted = next.map((row) => row.att_usr_id);
+  if (promoted.length > 0) {
+    await trx
+      .updateTable('event_attendees')
+      .set({ att_status: goingStatus.going })
+      .where('att_ec_id', '=', ecId)
+      .where('att_usr_id', 'in', promoted)
+      .execute();
+  }
+  return promoted;
+}
+
+/**
+ * Marks the member going (or waiting, when every place is taken) or takes them off both lists;
+ * a place given up goes to the first on the waiting list. Undefined when the event is gone.
+ */
+export async function setGoing(
+  db: Db,
+  ecId: number,
+  usrId: number,
+  going: boolean,
+): Promise<GoingChange | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const event = await lockEvent(trx, ecId);
+    if (!event) return undefined;
+    const before = await countsOf(trx, ecId);
+    const mine = (await goingStatuses(trx, usrId, [ecId])).get(ecId) ?? goingStatus.none;
+    let promoted: number[] = [];
+    if (going && mine === goingStatus.none) {
+      const full = event.capacity !== null && before.going >= event.capacity;
+      await trx
+        .insertInto('event_attendees')
+        .values({
+          att_ec_id: ecId,
+          att_usr_id: usrId,
+          att_status: full ? goingStatus.waiting : goingStatus.going,
+          att_created_at: nowSeconds(),
+        })
+        .execute();
+    } else if (!going && mine !== goingStatus.none) {
+      await trx
+        .deleteFrom('event_attendees')
+        .where('att_ec_id', '=', ecId)
+        .where('att_usr_id', '=', usrId)
+        .execute();
+      if (mine === goingStatus.going)
+        promoted = await fillPlaces(trx, ecId, event.capacity, before.going - 1);
+    }
+    const after = await countsOf(trx, ecId);
+    const status = (await goingStatuses(trx, usrId, [ecId])).get(ecId) ?? goingStatus.none;
+    return { ...after, status, promoted };
+  });
+}
+
+/**
+ * Sets the event's places: refused (with the number going) when fewer than the members already
+ * going; more places take members off the waiting list. Returns who moved in.
+ */
+export async function setCapacity(
+  db: Db,
+  ecId: number,
+  capacity: number | null,
+): Promise<{ refusedGoing: number } | { promoted: number[] }> {
+  return db.transaction().execute(async (trx) => {
+    await lockEvent(trx, ecId);
+    const { going } = await countsOf(trx, ecId);
+    if (capacity !== null && capacity < going) return { refusedGoing: going };
+    await trx
+      .updateTable('event_circles')
+      .set({ ec_capacity: capacity })
+      .where('ec_id', '=', ecId)
+      .execute();
+    return { promoted: await fillPlaces(trx, ecId, capacity, going) };
+  });
+}
+
+/** One page of the members going to an event (or waiting), in the order they joined. */
+export async function listAttendees(
+  db: Db,
+  ecId: number,
+  status: number,
+  limit: number,
+  start: number,
+) {
+  return db
+    .selectFrom('event_attendees')
+    .innerJoin('users', 'usr_id', 'att_usr_id')
+    .select(['usr_id', 'usr_username', 'usr_fname', 'usr_profile_image', 'att_created_at'])
+    .where('att_ec_id', '=', ecId)
+    .where('att_status', '=', status)
+    .orderBy('att_created_at')
+    .orderBy('att_usr_id')
+    .limit(limit)
+    .offset(start)
+    .execute();
+}
