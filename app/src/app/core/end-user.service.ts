@@ -25,6 +25,9 @@ import type {
   EventCircleIdRequest,
   EventCircleRecord,
   FacebookLoginRequest,
+  GoingListRecord,
+  GoingListRequest,
+  GoingState,
   FavoriteRequest,
   ForgotPasswordRequest,
   LoginRequest,
@@ -51,6 +54,7 @@ import type {
   ResourceListRequest,
   ResourceRecord,
   ServicePageRequest,
+  SetGoingRequest,
   SignedInUser,
   UploadCallback,
   UploadFields,
@@ -198,6 +202,14 @@ export class EndUserService {
 
   deleteEventCircle(body: EventCircleIdRequest, silent = false): Observable<Reply> {
     return this.post('deleteEventCircle', body, silent);
+  }
+
+  setGoing(body: SetGoingRequest, silent = false): Observable<Reply<GoingState>> {
+    return this.post('setGoing', body, silent);
+  }
+
+  getGoingList(body: GoingListRequest, silent = false): Observable<Reply<GoingListRecord>> {
+    return this.post('getGoingList', body, silent);
   }
 
   getNewsList(body: NewsListRequest, silent = false): Observable<Reply<NewsPostRecord[]>> {
