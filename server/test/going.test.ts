@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { goingStatus } from '@gatherings/contract';
 import { today } from '../src/calendar-days.js';
+import type { PushMessage } from '../src/push.js';
 import { signUp, startApp, type Member, type TestApp } from './helpers.js';
 
 const zone = 'America/Chicago';
@@ -47,6 +48,8 @@ test('going, leaving and the counts every record carries', async () => {
   const host = await signUp(app);
   const [ada, bo] = [await signUp(app), await signUp(app)];
   const event = await addEvent(app, host, { capacity: '2' });
+  const pushed: PushMessage[] = [];
+  app.app.services.push.subscribe((message) => void pushed.push(message));
   assert.deepEqual(
     [event.capacity, event.going_count, event.waiting_count, event.usr_going],
     [2, 0, 0, goingStatus.none],
@@ -70,8 +73,17 @@ test('going, leaving and the counts every record carries', async () => {
     assert.equal(reply.success, true, reply.message);
     assert.deepEqual(reply.data, expected);
   }
-  // The host moved up from the waiting list when Ada left.
+  // The host moved up from the waiting list when Ada left, and was told so.
   assert.equal((await detail(app, event.id, host)).usr_going, goingStatus.going);
+  const text = 'A place opened for you at Full moon meditation';
+  const notices = await app.call('getNotificationList', { limit: 10, start: 0 }, host.token);
+  assert.deepEqual(
+    notices.data.map((row: any) => [row.ntf_text, row.ec_id, row.from_usrid, row.ntf_read]),
+    [[text, event.id, host.record.usr_id, 0]],
+  );
+  assert.deepEqual(pushed, [
+    { usrId: host.record.usr_id, badge: 1, alert: { text, ecId: event.id } },
+  ]);
   assert.equal((await detail(app, event.id, bo)).usr_going, goingStatus.going);
 
   const listed = await app.call(

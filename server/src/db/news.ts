@@ -303,7 +303,7 @@ export async function deleteComment(db: Db, cmtId: number): Promise<void> {
   await db.deleteFrom('news_comments').where('cmt_id', '=', cmtId).execute();
 }
 
-async function unreadCount(db: Db, usrId: number): Promise<number> {
+export async function unreadCount(db: Db, usrId: number): Promise<number> {
   const row = await db
     .selectFrom('notifications')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -325,12 +325,14 @@ export async function listNotifications(
   const [rows, count] = await Promise.all([
     db
       .selectFrom('notifications')
-      .innerJoin('news_comments', 'cmt_id', 'ntf_cmt_id')
+      .leftJoin('news_comments', 'cmt_id', 'ntf_cmt_id')
       .innerJoin('users', 'usr_id', 'ntf_from_usr_id')
       .select([
         'ntf_id',
         'ntf_read',
         'ntf_created_at',
+        'ntf_ec_id',
+        'ntf_text',
         'cmt_id',
         'cmt_nws_id',
         'cmt_text',

@@ -171,7 +171,12 @@ export interface NotificationsTable {
   /** The member notified. */
   ntf_usr_id: number;
   ntf_from_usr_id: number;
-  ntf_cmt_id: number;
+  /** The comment notified of; null for a notice about an event. */
+  ntf_cmt_id: number | null;
+  /** The event a notice is about (a place opened, a reminder); null for a comment. */
+  ntf_ec_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** A notice's own text; empty for a comment, whose text is the comment's. */
+  ntf_text: ColumnType<string, string | undefined, string>;
   ntf_read: ColumnType<number, number | undefined, number>;
   ntf_created_at: number;
 }

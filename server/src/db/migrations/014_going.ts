@@ -1,8 +1,9 @@
-import type { Kysely } from 'kysely';
-import { timeType } from '../schema-helpers.js';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { addIdColumn, timeType } from '../schema-helpers.js';
 
 // Who is going to which event, and who waits for a place. An event may cap its places; the
-// waiting list moves up in the order members joined it.
+// waiting list moves up in the order members joined it. Notifications may now be about an event
+// (a place opened, a reminder) instead of a comment: they carry their text and the event.
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('event_circles').addColumn('ec_capacity', 'integer').execute();
@@ -30,5 +31,56 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createIndex('event_attendees_member')
     .on('event_attendees')
     .columns(['att_usr_id', 'att_ec_id'])
+    .execute();
+
+  await notificationsAboutEvents(db);
+}
+
+async function notificationsAboutEvents(db: Kysely<any>): Promise<void> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    await sql`alter table notifications alter column ntf_cmt_id drop not null`.execute(db);
+    await db.schema
+      .alterTable('notifications')
+      .addColumn('ntf_ec_id', 'integer', (col) =>
+        col.references('event_circles.ec_id').onDelete('cascade'),
+      )
+      .execute();
+    await db.schema
+      .alterTable('notifications')
+      .addColumn('ntf_text', 'text', (col) => col.notNull().defaultTo(''))
+      .execute();
+  } else {
+    // SQLite cannot drop a NOT NULL: the table is built anew and its rows copied.
+    const owner = (col: any) => col.notNull().references('users.usr_id').onDelete('cascade');
+    await addIdColumn(db, db.schema.createTable('notifications_next'), 'ntf_id')
+      .addColumn('ntf_usr_id', 'integer', owner)
+      .addColumn('ntf_from_usr_id', 'integer', owner)
+      .addColumn('ntf_cmt_id', 'integer', (col) =>
+        col.references('news_comments.cmt_id').onDelete('cascade'),
+      )
+      .addColumn('ntf_read', 'integer', (col) => col.notNull().defaultTo(0))
+      .addColumn('ntf_created_at', timeType, (col) => col.notNull())
+      .addColumn('ntf_ec_id', 'integer', (col) =>
+        col.references('event_circles.ec_id').onDelete('cascade'),
+      )
+      .addColumn('ntf_text', 'text', (col) => col.notNull().defaultTo(''))
+      .execute();
+    await sql`insert into notifications_next
+      (ntf_id, ntf_usr_id, ntf_from_usr_id, ntf_cmt_id, ntf_read, ntf_created_at)
+      select ntf_id, ntf_usr_id, ntf_from_usr_id, ntf_cmt_id, ntf_read, ntf_created_at
+      from notifications`.execute(db);
+    await db.schema.dropTable('notifications').execute();
+    await db.schema.alterTable('notifications_next').renameTo('notifications').execute();
+    const index = (name: string, columns: string[]) =>
+      db.schema.createIndex(name).on('notifications').columns(columns).execute();
+    await index('notifications_user', ['ntf_usr_id', 'ntf_read']);
+    await index('notifications_comment', ['ntf_cmt_id']);
+    await index('notifications_from', ['ntf_from_usr_id']);
+    await index('notifications_user_created', ['ntf_usr_id', 'ntf_created_at', 'ntf_id']);
+  }
+  await db.schema
+    .createIndex('notifications_event')
+    .on('notifications')
+    .column('ntf_ec_id')
     .execute();
 }

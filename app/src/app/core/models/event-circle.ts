@@ -80,6 +80,9 @@ export interface NotificationItem {
   from_usrname: string;
   cmt_comment: string;
   cmt_newsid: Id;
+  /** A notice about an event: its text, and the event it leads to (null for a comment). */
+  ntf_text?: string;
+  ec_id?: Id | null;
   [field: string]: unknown;
 }
 
