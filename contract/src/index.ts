@@ -167,6 +167,8 @@ export const operations = {
   blockMember: { controller: 'commonController', fields: ['blockUsrId'] },
   unblockMember: { controller: 'commonController', fields: ['blockUsrId'] },
   getBlockedMembers: { controller: 'commonController', fields: [...page] },
+  getCalendarFeed: { controller: 'commonController', fields: [] },
+  resetCalendarFeed: { controller: 'commonController', fields: [] },
 
   getMoonPhasesList: { controller: 'AdminController', fields: [] },
 
@@ -299,3 +301,5 @@ export const appLinkPaths = [
   '/main-modules/motherWell-detail/',
   '/main-modules/resource-detail/',
 ] as const;
+
+export * from './icalendar.js';

@@ -8,6 +8,7 @@ import { longCache, registerAppFiles } from './app-files.js';
 import { registerAppLinks } from './app-links.js';
 import { createSocialVerifiers, type SocialVerifiers } from './auth/social.js';
 import type { Config } from './config.js';
+import { registerCalendarFeeds } from './calendar-feeds.js';
 import { operations } from './controllers/index.js';
 import { openDatabase } from './db/index.js';
 import { notificationsOn } from './db/members.js';
@@ -172,6 +173,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   registerPasswordResetPage(app, services);
   registerMoonPictures(app);
   registerAppLinks(app, config);
+  registerCalendarFeeds(app, services);
 
   fs.mkdirSync(services.pictures.dir, { recursive: true });
   await services.pictures.removePartialFiles();

@@ -135,6 +135,32 @@ export interface EventAttendeesTable {
   att_created_at: number;
 }
 
+export interface CalendarFeedsTable {
+  cal_id: Generated<number>;
+  cal_usr_id: number;
+  /** SHA-256 of the feed's token; the token itself is never stored. */
+  cal_token_hash: string;
+  cal_created_at: number;
+}
+
+export interface CalendarFeedVersionsTable {
+  /** "m:" and a member's id, or "c:" and a circle's. */
+  cfv_feed: string;
+  cfv_etag: string;
+  /** When the feed's text last changed: its Last-Modified. */
+  cfv_changed_at: number;
+}
+
+export interface SentRemindersTable {
+  srm_usr_id: number;
+  srm_ec_id: number;
+  /** A code of `reminderKind`. */
+  srm_kind: number;
+  /** Day number of a host's daily notice; 0 for the reminders before the start. */
+  srm_day: number;
+  srm_sent_at: number;
+}
+
 export interface EventCircleViewsTable {
   /** Days since 1970-01-01 (UTC). */
   ecv_day: number;
@@ -263,6 +289,9 @@ export interface Database {
   event_circle_favorites: EventCircleFavoritesTable;
   event_circle_views: EventCircleViewsTable;
   event_attendees: EventAttendeesTable;
+  calendar_feeds: CalendarFeedsTable;
+  calendar_feed_versions: CalendarFeedVersionsTable;
+  sent_reminders: SentRemindersTable;
   news_posts: NewsPostsTable;
   news_images: NewsImagesTable;
   news_comments: NewsCommentsTable;
