@@ -277,6 +277,10 @@ export class EndUserService {
     return this.post('deleteNewsComment', body, silent);
   }
 
+  getCalendarFeed(body: EmptyRequest = {}, silent = false): Observable<Reply<{ url: string }>> {
+    return this.post('getCalendarFeed', body, silent);
+  }
+
   getCategories(body: EmptyRequest = {}, silent = false): Observable<Reply<CategoryRecord[]>> {
     return this.post('getCategories', body, silent);
   }

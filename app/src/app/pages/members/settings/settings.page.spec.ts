@@ -15,7 +15,11 @@ const utilObj = new LocalStorageUtil();
 
 describe('SettingsPage', () => {
   let server: FakeEndUser;
-  let alerts: { simpleAlert: ReturnType<typeof vi.fn>; confirmAlert: ReturnType<typeof vi.fn> };
+  let alerts: {
+    simpleAlert: ReturnType<typeof vi.fn>;
+    confirmAlert: ReturnType<typeof vi.fn>;
+    toast: ReturnType<typeof vi.fn>;
+  };
   let forgetAccountTo: ReturnType<typeof vi.fn>;
   let navigated: string[];
 
@@ -44,7 +48,7 @@ describe('SettingsPage', () => {
 
   beforeEach(() => {
     server = new FakeEndUser();
-    alerts = { simpleAlert: vi.fn(), confirmAlert: vi.fn() };
+    alerts = { simpleAlert: vi.fn(), confirmAlert: vi.fn(), toast: vi.fn() };
     navigated = [];
     TestBed.configureTestingModule({
       providers: [...providePageServer(server, alerts)],
@@ -65,6 +69,7 @@ describe('SettingsPage', () => {
       'Notification',
       'Delete Account',
       'Blocked Members',
+      'Subscribe in your calendar',
     ]);
     expect(rows.map((row) => row.querySelector('img')?.getAttribute('src'))).toEqual([
       'assets/icon/change-password.png',
@@ -72,6 +77,7 @@ describe('SettingsPage', () => {
       'assets/icon/contact-support.png',
       'assets/icon/settings-notifications.png',
       'assets/icon/delete-account.png',
+      undefined,
       undefined,
     ]);
     [...rows.slice(0, 3), rows[5]].forEach((row) => (row as HTMLElement).click());
@@ -193,5 +199,25 @@ describe('SettingsPage', () => {
     row.click();
     alerts.confirmAlert.mock.calls[1][4](true);
     expect(server.callsOf('deleteUserAccount')).toHaveLength(2);
+  });
+
+  it('copies the calendar address as a webcal link, one request per tap while it is answered', async () => {
+    const answer = new Subject<Reply<{ url: string }>>();
+    server.reply('getCalendarFeed', () => answer);
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
+    const { page } = await open();
+    const row = [...page.querySelectorAll('ion-item')].at(-1) as HTMLElement;
+    row.click();
+    row.click();
+    expect(server.callsOf('getCalendarFeed')).toHaveLength(1);
+    answer.next({
+      success: true,
+      message: '',
+      data: { url: 'https://example.org/calendar/abc.ics' },
+    });
+    await vi.waitFor(() => expect(alerts.toast).toHaveBeenCalledOnce());
+    expect(writeText).toHaveBeenCalledWith('webcal://example.org/calendar/abc.ics');
+    vi.unstubAllGlobals();
   });
 });

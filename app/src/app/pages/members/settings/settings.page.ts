@@ -18,6 +18,7 @@ import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
 import { AppReloadService } from '../../../shell/app-reload.service';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { CalendarFeedItemComponent } from './calendar-feed-item.component';
 
 /** The confirmation before an account is deleted; the support address comes from the settings. */
 export function deleteAccountMessage(adminEmail: string): string {
@@ -31,7 +32,16 @@ export function deleteAccountMessage(adminEmail: string): string {
 /** The member's settings: the account pages, the notification switch and account deletion. */
 @Component({
   selector: 'app-settings',
-  imports: [IonContent, IonIcon, IonItem, IonLabel, IonList, IonToggle, TitleRowComponent],
+  imports: [
+    CalendarFeedItemComponent,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonToggle,
+    TitleRowComponent,
+  ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
   host: { class: 'ion-page' },
