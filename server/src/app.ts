@@ -9,6 +9,8 @@ import { registerAppLinks } from './app-links.js';
 import { createSocialVerifiers, type SocialVerifiers } from './auth/social.js';
 import type { Config } from './config.js';
 import { registerCalendarFeeds } from './calendar-feeds.js';
+import { reminderTasks } from './reminders.js';
+import { createScheduler } from './scheduler.js';
 import { operations } from './controllers/index.js';
 import { openDatabase } from './db/index.js';
 import { notificationsOn } from './db/members.js';
@@ -39,6 +41,8 @@ export interface AppOptions {
   mailer?: Mailer;
   /** False for no log; otherwise the level (default: the configured one) and where to write. */
   logger?: false | { level?: string; stream?: NodeJS.WritableStream };
+  /** False keeps the periodic tasks from running on their own (tests run them directly). */
+  scheduler?: boolean;
 }
 
 const statusMessages: Record<number, string> = {
@@ -102,8 +106,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     ),
     places: loadGazetteer(),
     passwordAttempts: new RateLimiter(config.authRateLimit, 60_000),
+    scheduler: createScheduler({
+      databaseUrl: config.databaseUrl,
+      onError: (err, task) => app.log.error({ err, task }, 'A scheduled task failed'),
+    }),
   };
   app.decorate('services', services);
+  reminderTasks(services).forEach((task) => services.scheduler.register(task));
+  if (options.scheduler !== false) services.scheduler.start();
+  app.addHook('onClose', async () => services.scheduler.stop());
   if (config.demo) {
     const password = await seedDemo(services);
     // Shown once, on the console only: the demo members share it.

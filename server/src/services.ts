@@ -7,6 +7,7 @@ import type { PictureStore } from './pictures.js';
 import type { Gazetteer } from './places/gazetteer.js';
 import type { PushHub } from './push.js';
 import type { RateLimiter } from './rate-limit.js';
+import type { Scheduler } from './scheduler.js';
 
 /** What every operation handler may use, built once by `buildApp`. */
 export interface Services {
@@ -22,4 +23,6 @@ export interface Services {
   places: Gazetteer;
   /** Password checks per account (an e-mail address or a member), beside the limit per address. */
   passwordAttempts: RateLimiter;
+  /** Periodic tasks, run by one process of all those on the database. */
+  scheduler: Scheduler;
 }

@@ -154,10 +154,11 @@ export interface CalendarFeedVersionsTable {
 export interface SentRemindersTable {
   srm_usr_id: number;
   srm_ec_id: number;
-  /** A code of `reminderKind`. */
+  /** 1 a day before, 2 an hour before, 3 the host's notice of new members going. */
   srm_kind: number;
   /** Day number of a host's daily notice; 0 for the reminders before the start. */
   srm_day: number;
+  /** When it was sent; for the host's notice, the latest join it told of. */
   srm_sent_at: number;
 }
 

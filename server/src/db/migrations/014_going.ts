@@ -26,6 +26,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .on('event_attendees')
     .columns(['att_ec_id', 'att_status', 'att_created_at', 'att_usr_id'])
     .execute();
+  // The joins of the last days, which the host's daily notice reads.
+  await db.schema
+    .createIndex('event_attendees_joined')
+    .on('event_attendees')
+    .column('att_created_at')
+    .execute();
   // A member's own events (their statuses on a listed page).
   await db.schema
     .createIndex('event_attendees_member')
