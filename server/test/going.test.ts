@@ -98,6 +98,11 @@ test('going, leaving and the counts every record carries', async () => {
   );
   const guest = await detail(app, event.id);
   assert.deepEqual([guest.going_count, guest.usr_going], [2, goingStatus.none]);
+
+  // A member who deletes their account is no longer counted.
+  const removed = await app.call('deleteUserAccount', { usrId: bo.record.usr_id }, bo.token);
+  assert.equal(removed.success, true, removed.message);
+  assert.equal((await detail(app, event.id)).going_count, 1);
 });
 
 test('joins and places that are refused', async () => {

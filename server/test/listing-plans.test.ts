@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { goingStatus, listingType } from '@gatherings/contract';
-import { goingCounts, listAttendees } from '../src/db/attendees.js';
+import { goingStatuses, listAttendees } from '../src/db/attendees.js';
 import { listEventCircles, type EventCircleQuery } from '../src/db/event-circles.js';
 import { listMembers } from '../src/db/members.js';
 import { listNewsPosts, listNotifications } from '../src/db/news.js';
@@ -154,9 +154,9 @@ test(
         index: 'event_attendees_list',
       })),
       {
-        kind: 'going counts of a page',
-        run: () => goingCounts(db, [3, 4, 5]),
-        index: 'event_attendees_list',
+        kind: 'going statuses of a page',
+        run: () => goingStatuses(db, member, [3, 4, 5]),
+        index: 'event_attendees_member',
       },
       { kind: 'board', run: () => listNewsPosts(db, 10, 20, viewer), index: 'news_posts_created' },
       {

@@ -8,12 +8,10 @@ import {
   type EventKind,
 } from '@gatherings/contract';
 import {
-  goingCounts,
   goingStatuses,
   listAttendees,
   setCapacity,
   setGoing as changeGoing,
-  type GoingCounts,
 } from '../db/attendees.js';
 import { dayBounds, dayNumber, today } from '../calendar-days.js';
 import {
@@ -73,7 +71,6 @@ export function eventCircleRecord(
   viewer: { id: number; favorites: Set<number>; going: Map<number, number> } | null,
   from: Point | null,
   pictures: PictureStore,
-  counts: GoingCounts = { going: 0, waiting: 0 },
 ) {
   const hostBy =
     row.ec_host_as === hostAs.anonymous
@@ -113,8 +110,8 @@ export function eventCircleRecord(
     web_url: row.ec_web_url,
     fb_url: row.ec_fb_url,
     contact_email: row.ec_contact_email,
-    going_count: counts.going,
-    waiting_count: counts.waiting,
+    going_count: row.ec_going_count,
+    waiting_count: row.ec_waiting_count,
     usr_going: viewer?.going.get(row.ec_id) ?? goingStatus.none,
     capacity: row.ec_capacity ?? '',
   };
@@ -127,18 +124,13 @@ async function recordsFor(
   from: Point | null,
 ) {
   const ids = rows.map((row) => row.ec_id);
-  const [viewer, counts] = await Promise.all([
-    user
-      ? Promise.all([
-          favoriteEventCircleIds(services.db, user.usr_id, ids),
-          goingStatuses(services.db, user.usr_id, ids),
-        ]).then(([favorites, going]) => ({ id: user.usr_id, favorites, going }))
-      : null,
-    goingCounts(services.db, ids),
-  ]);
-  return rows.map((row) =>
-    eventCircleRecord(row, viewer, from, services.pictures, counts.get(row.ec_id)),
-  );
+  const viewer = user
+    ? await Promise.all([
+        favoriteEventCircleIds(services.db, user.usr_id, ids),
+        goingStatuses(services.db, user.usr_id, ids),
+      ]).then(([favorites, going]) => ({ id: user.usr_id, favorites, going }))
+    : null;
+  return rows.map((row) => eventCircleRecord(row, viewer, from, services.pictures));
 }
 
 const editorFields = {
@@ -573,24 +565,19 @@ const getGoingList = defineOperation({
       profile_image: services.pictures.url(attendee.usr_profile_image),
       joined_at: attendee.att_created_at,
     });
-    const [going, waiting, counts] = await Promise.all([
+    const [going, waiting] = await Promise.all([
       listAttendees(services.db, row.ec_id, goingStatus.going, limit, start),
       listAttendees(services.db, row.ec_id, goingStatus.waiting, limit, start),
-      goingCounts(services.db, [row.ec_id]),
     ]);
-    const { going: goingCount, waiting: waitingCount } = counts.get(row.ec_id) ?? {
-      going: 0,
-      waiting: 0,
-    };
     return ok(
       'Members found.',
       {
         going: going.map(member),
         waiting: waiting.map(member),
-        going_count: goingCount,
-        waiting_count: waitingCount,
+        going_count: row.ec_going_count,
+        waiting_count: row.ec_waiting_count,
       },
-      { count: goingCount + waitingCount },
+      { count: row.ec_going_count + row.ec_waiting_count },
     );
   },
 });

@@ -3,6 +3,7 @@ import { nowSeconds, type Db } from './index.js';
 
 // Who is going to an event and who waits for a place. Every change reads and writes under a lock
 // on the event's row, so parallel joins on several processes never fill more places than it has.
+// The event's row keeps both counts (see the triggers of its migration).
 
 export interface GoingCounts {
   going: number;
@@ -14,27 +15,6 @@ export interface GoingChange extends GoingCounts {
   status: number;
   /** Members moved from the waiting list into a place that opened. */
   promoted: number[];
-}
-
-const none: GoingCounts = { going: 0, waiting: 0 };
-
-/** Going and waiting counts of each of the given events (events nobody joined are left out). */
-export async function goingCounts(db: Db, ecIds: number[]): Promise<Map<number, GoingCounts>> {
-  const counts = new Map<number, GoingCounts>();
-  if (ecIds.length === 0) return counts;
-  const rows = await db
-    .selectFrom('event_attendees')
-    .select((eb) => ['att_ec_id', 'att_status', eb.fn.countAll<number>().as('n')])
-    .where('att_ec_id', 'in', ecIds)
-    .groupBy(['att_ec_id', 'att_status'])
-    .execute();
-  for (const row of rows) {
-    const entry = counts.get(row.att_ec_id) ?? { ...none };
-    if (row.att_status === goingStatus.going) entry.going = Number(row.n);
-    else entry.waiting = Number(row.n);
-    counts.set(row.att_ec_id, entry);
-  }
-  return counts;
 }
 
 /** The member's status at each of the given events they joined. */
@@ -53,20 +33,24 @@ export async function goingStatuses(
   return new Map(rows.map((row) => [row.att_ec_id, row.att_status]));
 }
 
-/** Locks the event's row until the transaction ends; its capacity, or undefined when it is gone. */
-async function lockEvent(trx: Db, ecId: number): Promise<{ capacity: number | null } | undefined> {
+/** Locks the event's row until the transaction ends; undefined when it is gone. */
+async function lockEvent(trx: Db, ecId: number) {
   // An update that changes nothing takes the row lock on PostgreSQL and the write lock on SQLite.
-  const row = await trx
+  return trx
     .updateTable('event_circles')
     .set((eb) => ({ ec_capacity: eb.ref('ec_capacity') }))
     .where('ec_id', '=', ecId)
-    .returning('ec_capacity')
+    .returning(['ec_capacity', 'ec_going_count'])
     .executeTakeFirst();
-  return row && { capacity: row.ec_capacity };
 }
 
 async function countsOf(trx: Db, ecId: number): Promise<GoingCounts> {
-  return (await goingCounts(trx, [ecId])).get(ecId) ?? { ...none };
+  const row = await trx
+    .selectFrom('event_circles')
+    .select(['ec_going_count', 'ec_waiting_count'])
+    .where('ec_id', '=', ecId)
+    .executeTakeFirstOrThrow();
+  return { going: row.ec_going_count, waiting: row.ec_waiting_count };
 }
 
 /** Moves the first members of the waiting list into the free places; returns who moved. */
@@ -107,11 +91,10 @@ export async function setGoing(
   return db.transaction().execute(async (trx) => {
     const event = await lockEvent(trx, ecId);
     if (!event) return undefined;
-    const before = await countsOf(trx, ecId);
     const mine = (await goingStatuses(trx, usrId, [ecId])).get(ecId) ?? goingStatus.none;
     let promoted: number[] = [];
     if (going && mine === goingStatus.none) {
-      const full = event.capacity !== null && before.going >= event.capacity;
+      const full = event.ec_capacity !== null && event.ec_going_count >= event.ec_capacity;
       await trx
         .insertInto('event_attendees')
         .values({
@@ -128,7 +111,7 @@ export async function setGoing(
         .where('att_usr_id', '=', usrId)
         .execute();
       if (mine === goingStatus.going)
-        promoted = await fillPlaces(trx, ecId, event.capacity, before.going - 1);
+        promoted = await fillPlaces(trx, ecId, event.ec_capacity, event.ec_going_count - 1);
     }
     const after = await countsOf(trx, ecId);
     const status = (await goingStatuses(trx, usrId, [ecId])).get(ecId) ?? goingStatus.none;
@@ -146,8 +129,7 @@ export async function setCapacity(
   capacity: number | null,
 ): Promise<{ refusedGoing: number } | { promoted: number[] }> {
   return db.transaction().execute(async (trx) => {
-    await lockEvent(trx, ecId);
-    const { going } = await countsOf(trx, ecId);
+    const going = (await lockEvent(trx, ecId))?.ec_going_count ?? 0;
     if (capacity !== null && capacity < going) return { refusedGoing: going };
     await trx
       .updateTable('event_circles')

@@ -117,6 +117,9 @@ export interface EventCirclesTable {
   ec_view_count: ColumnType<number, number | undefined, number>;
   /** Places of an event; null for no limit. */
   ec_capacity: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Members going and waiting, kept by triggers on `event_attendees`. */
+  ec_going_count: ColumnType<number, number | undefined, number>;
+  ec_waiting_count: ColumnType<number, number | undefined, number>;
   ec_created_at: number;
   ec_updated_at: number;
 }

@@ -7,6 +7,11 @@ import { addIdColumn, timeType } from '../schema-helpers.js';
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('event_circles').addColumn('ec_capacity', 'integer').execute();
+  for (const column of ['ec_going_count', 'ec_waiting_count'])
+    await db.schema
+      .alterTable('event_circles')
+      .addColumn(column, 'integer', (col) => col.notNull().defaultTo(0))
+      .execute();
 
   await db.schema
     .createTable('event_attendees')
@@ -39,7 +44,53 @@ export async function up(db: Kysely<any>): Promise<void> {
     .columns(['att_usr_id', 'att_ec_id'])
     .execute();
 
+  await keptCounts(db);
   await notificationsAboutEvents(db);
+}
+
+/**
+ * The event's going and waiting counts follow its rows in triggers, which also see the rows that
+ * go with a deleted member, so every list reads them from the event's row.
+ */
+async function keptCounts(db: Kysely<any>): Promise<void> {
+  const change = (row: 'new' | 'old', sign: '+' | '-') =>
+    `update event_circles set
+       ec_going_count = ec_going_count ${sign} (case when ${row}.att_status = 1 then 1 else 0 end),
+       ec_waiting_count = ec_waiting_count ${sign} (case when ${row}.att_status = 2 then 1 else 0 end)
+     where ec_id = ${row}.att_ec_id;`;
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    await sql
+      .raw(
+        `create function event_attendees_count() returns trigger language plpgsql as $$
+         begin
+           if tg_op in ('DELETE', 'UPDATE') then ${change('old', '-')} end if;
+           if tg_op in ('INSERT', 'UPDATE') then ${change('new', '+')} end if;
+           return null;
+         end $$`,
+      )
+      .execute(db);
+    await sql`create trigger event_attendees_count after insert or update or delete
+      on event_attendees for each row execute function event_attendees_count()`.execute(db);
+    return;
+  }
+  await sql
+    .raw(
+      `create trigger event_attendees_added after insert on event_attendees
+       begin ${change('new', '+')} end`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `create trigger event_attendees_removed after delete on event_attendees
+       begin ${change('old', '-')} end`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `create trigger event_attendees_changed after update on event_attendees
+       begin ${change('old', '-')} ${change('new', '+')} end`,
+    )
+    .execute(db);
 }
 
 async function notificationsAboutEvents(db: Kysely<any>): Promise<void> {
