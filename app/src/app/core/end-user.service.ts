@@ -281,6 +281,10 @@ export class EndUserService {
     return this.post('getCalendarFeed', body, silent);
   }
 
+  resetCalendarFeed(body: EmptyRequest = {}, silent = false): Observable<Reply<{ url: string }>> {
+    return this.post('resetCalendarFeed', body, silent);
+  }
+
   getCategories(body: EmptyRequest = {}, silent = false): Observable<Reply<CategoryRecord[]>> {
     return this.post('getCategories', body, silent);
   }
