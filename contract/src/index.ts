@@ -26,6 +26,7 @@ const eventCircleEditor = [
   'fburl',
   'contactemail',
   'image',
+  'capacity',
 ] as const;
 const resourceEditor = ['resTitle', 'resCatId', 'resDscptn', 'resUrl', 'image'] as const;
 
@@ -122,6 +123,8 @@ export const operations = {
     ],
   },
   deleteEventCircle: { controller: 'EventCircleController', fields: ['ecId'] },
+  setGoing: { controller: 'EventCircleController', fields: ['ecId', 'going'] },
+  getGoingList: { controller: 'EventCircleController', fields: ['ecId', ...page] },
 
   getNewsList: { controller: 'NewsController', fields: ['usrId', ...page] },
   addNewsPost: { controller: 'NewsController', picture: true, fields: ['news', 'image'] },
@@ -167,6 +170,8 @@ export const operations = {
   blockMember: { controller: 'commonController', fields: ['blockUsrId'] },
   unblockMember: { controller: 'commonController', fields: ['blockUsrId'] },
   getBlockedMembers: { controller: 'commonController', fields: [...page] },
+  getCalendarFeed: { controller: 'commonController', fields: [] },
+  resetCalendarFeed: { controller: 'commonController', fields: [] },
 
   getMoonPhasesList: { controller: 'AdminController', fields: [] },
 
@@ -236,6 +241,13 @@ export const hostAs = { member: 1, anonymous: 2, circle: 3 } as const;
 export const servicePageType = { faq: 1, about: 2, privacy: 3, terms: 4 } as const;
 export type ServicePageType = CodeOf<typeof servicePageType>;
 
+/** `usr_going` of an event record: the viewer's place at the event. */
+export const goingStatus = { none: 0, going: 1, waiting: 2 } as const;
+export type GoingStatus = CodeOf<typeof goingStatus>;
+
+/** Places an event may have, when it caps them. */
+export const maxCapacity = 100_000;
+
 /** `favType` of a favorite. */
 export const favoriteType = { eventCircle: 1, resource: 2, member: 4 } as const;
 export type FavoriteType = CodeOf<typeof favoriteType>;
@@ -294,3 +306,5 @@ export const appLinkPaths = [
   '/main-modules/motherWell-detail/',
   '/main-modules/resource-detail/',
 ] as const;
+
+export * from './icalendar.js';

@@ -8,6 +8,9 @@ import { longCache, registerAppFiles } from './app-files.js';
 import { registerAppLinks } from './app-links.js';
 import { createSocialVerifiers, type SocialVerifiers } from './auth/social.js';
 import type { Config } from './config.js';
+import { registerCalendarFeeds } from './calendar-feeds.js';
+import { reminderTasks } from './reminders.js';
+import { createScheduler } from './scheduler.js';
 import { operations } from './controllers/index.js';
 import { isStatementTimeout, openDatabase } from './db/index.js';
 import { searchIndexMissing } from './db/search.js';
@@ -46,6 +49,8 @@ export interface AppOptions {
   logger?: false | { level?: string; stream?: NodeJS.WritableStream };
   /** Limits and timers of the push delivery queue (tests). */
   push?: PushChannelOptions;
+  /** False keeps the periodic tasks from running on their own (tests run them directly). */
+  scheduler?: boolean;
 }
 
 const statusMessages: Record<number, string> = {
@@ -136,10 +141,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     counters,
     passwordAttempts: new PasswordAttempts(counters, config.authRateLimit),
     viewCounts: createViewCounts(db, app.log),
+    scheduler: createScheduler({
+      databaseUrl: config.databaseUrl,
+      onError: (err, task) => app.log.error({ err, task }, 'A scheduled task failed'),
+    }),
   };
   /** Work the server does in the background, finished before the database closes. */
   const background: Promise<unknown>[] = [];
   app.addHook('onClose', async () => {
+    await services.scheduler.stop();
     await Promise.all(background);
     await services.viewCounts.stop();
     await db.destroy();
@@ -150,6 +160,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     console.log(
       `Demo content created. Demo members sign in as willow@demo.example.org (or river@, sage@, luna@ ...) with the password ${demoPassword}`,
     );
+  reminderTasks(services).forEach((task) => services.scheduler.register(task));
+  if (options.scheduler !== false) services.scheduler.start();
 
   // An empty JSON body reads as an empty record.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -216,6 +228,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   registerMoonPictures(app);
   registerAppLinks(app, config);
   registerHealth(app, db);
+  registerCalendarFeeds(app, services);
 
   fs.mkdirSync(services.pictures.dir, { recursive: true });
   await services.pictures.removePartialFiles();

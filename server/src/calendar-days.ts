@@ -77,3 +77,8 @@ export function dayBounds(day: number, zone: string): { start: number; end: numb
 export function today(zone: string, nowMs = Date.now()): number {
   return Math.floor(wallClock(nowMs, zone) / 86_400_000);
 }
+
+/** The same wall-clock time one day earlier in `zone`: 23 or 25 hours before across a clock change. */
+export function dayBefore(seconds: number, zone: string): number {
+  return Math.floor(instantOf(wallClock(seconds * 1000, zone) - 86_400_000, zone) / 1000);
+}

@@ -10,7 +10,9 @@ export interface PushMessage {
     /** e.g. "Ada commented on your post" */
     text: string;
     /** The board post it leads to. */
-    newsId: number;
+    newsId?: number;
+    /** The event it leads to. */
+    ecId?: number;
   };
 }
 

@@ -10,6 +10,7 @@ import type { PushHub } from './push.js';
 import type { PasswordAttempts } from './auth/password-attempts.js';
 import type { CounterStore } from './rate-limit.js';
 import type { ViewCounts } from './view-counts.js';
+import type { Scheduler } from './scheduler.js';
 
 /** What every operation handler may use, built once by `buildApp`. */
 export interface Services {
@@ -31,4 +32,6 @@ export interface Services {
   passwordAttempts: PasswordAttempts;
   /** Views of events and circles, counted in the background. */
   viewCounts: ViewCounts;
+  /** Periodic tasks, run by one process of all those on the database. */
+  scheduler: Scheduler;
 }

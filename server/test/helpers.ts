@@ -110,7 +110,7 @@ export async function startApp(
     DATABASE_URL: database?.url ?? '',
     ...settings,
   });
-  const app = await buildApp(config, { logger: false, ...options });
+  const app = await buildApp(config, { logger: false, scheduler: false, ...options });
   after(async () => {
     await app.close();
     await database?.drop();

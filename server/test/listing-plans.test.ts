@@ -3,7 +3,8 @@ import path from 'node:path';
 import { test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
-import { listingType } from '@gatherings/contract';
+import { goingStatus, listingType } from '@gatherings/contract';
+import { goingStatuses, listAttendees } from '../src/db/attendees.js';
 import { listEventCircles, type EventCircleQuery } from '../src/db/event-circles.js';
 import { listMembers } from '../src/db/members.js';
 import { listNewsPosts, listNotifications } from '../src/db/news.js';
@@ -147,6 +148,16 @@ test(
         index: 'sqlite_autoindex_event_circle_favorites_1',
         sorts: true,
       })),
+      ...[goingStatus.going, goingStatus.waiting].map((status) => ({
+        kind: `who is coming, status ${status}`,
+        run: () => listAttendees(db, 3, status, 20, 40),
+        index: 'event_attendees_list',
+      })),
+      {
+        kind: 'going statuses of a page',
+        run: () => goingStatuses(db, member, [3, 4, 5]),
+        index: 'event_attendees_member',
+      },
       { kind: 'board', run: () => listNewsPosts(db, 10, 20, viewer), index: 'news_posts_created' },
       {
         kind: 'notifications',

@@ -175,6 +175,9 @@ const getNotificationList = defineOperation({
       cmt_comment: row.cmt_text,
       cmt_img: services.pictures.url(row.cmt_image),
       cmt_newsid: row.cmt_nws_id,
+      // A notice about an event has its own text and leads to the event.
+      ntf_text: row.ntf_text,
+      ec_id: row.ntf_ec_id,
     }));
     return ok(data.length ? 'Notifications found.' : 'No more notifications.', data, {
       total_count: count,

@@ -1,10 +1,18 @@
 import {
   eventKind,
+  goingStatus,
   hostAs,
   listingType,
+  maxCapacity,
   reportedContent,
   type EventKind,
 } from '@gatherings/contract';
+import {
+  goingStatuses,
+  listAttendees,
+  setCapacity,
+  setGoing as changeGoing,
+} from '../db/attendees.js';
 import { dayBounds, dayNumber, today } from '../calendar-days.js';
 import {
   createEventCircle,
@@ -32,6 +40,7 @@ import {
   refuse,
   type Envelope,
 } from '../operations.js';
+import { sendEventNotices } from '../notices.js';
 import type { PictureStore } from '../pictures.js';
 import type { Services } from '../services.js';
 import { webAddressRefusal } from '../web-address.js';
@@ -59,7 +68,7 @@ const tooLong = {
  */
 export function eventCircleRecord(
   row: ListedEventCircle,
-  viewer: { id: number; favorites: Set<number> } | null,
+  viewer: { id: number; favorites: Set<number>; going: Map<number, number> } | null,
   from: Point | null,
   pictures: PictureStore,
 ) {
@@ -101,6 +110,10 @@ export function eventCircleRecord(
     web_url: row.ec_web_url,
     fb_url: row.ec_fb_url,
     contact_email: row.ec_contact_email,
+    going_count: row.ec_going_count,
+    waiting_count: row.ec_waiting_count,
+    usr_going: viewer?.going.get(row.ec_id) ?? goingStatus.none,
+    capacity: row.ec_capacity ?? '',
   };
 }
 
@@ -110,15 +123,12 @@ async function recordsFor(
   user: UserRow | null,
   from: Point | null,
 ) {
+  const ids = rows.map((row) => row.ec_id);
   const viewer = user
-    ? {
-        id: user.usr_id,
-        favorites: await favoriteEventCircleIds(
-          services.db,
-          user.usr_id,
-          rows.map((row) => row.ec_id),
-        ),
-      }
+    ? await Promise.all([
+        favoriteEventCircleIds(services.db, user.usr_id, ids),
+        goingStatuses(services.db, user.usr_id, ids),
+      ]).then(([favorites, going]) => ({ id: user.usr_id, favorites, going }))
     : null;
   return rows.map((row) => eventCircleRecord(row, viewer, from, services.pictures));
 }
@@ -140,6 +150,7 @@ const editorFields = {
   fburl: field.text(2000),
   contactemail: field.text(254),
   image: field.text(2048),
+  capacity: field.text(20),
 };
 
 type EditorBody = { [K in keyof typeof editorFields]: string };
@@ -218,6 +229,7 @@ async function editorValues(
       ec_enddate: 0,
       ec_time_zone: '',
       ec_retreat: 0,
+      ec_capacity: null,
     };
   }
 
@@ -230,8 +242,15 @@ async function editorValues(
   if (last - first > maxDays[kindOfEvent as EventKind])
     return refuse(tooLong[kindOfEvent as EventKind]);
   if (adding && first < today(zone)) return refuse('Sorry. You cannot post an event in the past.');
+  const places = body.capacity.trim();
+  const capacity = places === '' ? null : /^\d{1,6}$/.test(places) ? Number(places) : NaN;
+  if (capacity !== null && !(capacity >= 1 && capacity <= maxCapacity))
+    return refuse(
+      `Places must be a whole number from 1 to ${maxCapacity.toLocaleString('en-US')}.`,
+    );
   return {
     ...values,
+    ec_capacity: capacity,
     ec_contact_email: '',
     ec_startdate: dayBounds(first, zone).start,
     ec_enddate: dayBounds(last, zone).end,
@@ -303,8 +322,17 @@ const editEventCircle = defineOperation({
       false,
     );
     if (isRefusal(values)) return values;
+    const { ec_capacity: capacity, ...changes } = values;
+    const places = await setCapacity(services.db, row.ec_id, capacity ?? null);
+    if ('refusedGoing' in places)
+      return refuse(`There are already ${places.refusedGoing} people going.`);
     const image = await pictureAfterEdit(services, row.ec_image, body.cutImg, picture);
-    await updateEventCircle(services.db, row.ec_id, { ...values, ec_image: image });
+    await updateEventCircle(services.db, row.ec_id, { ...changes, ec_image: image });
+    await placesOpened(
+      services,
+      { ...row, ec_title: changes.ec_title ?? row.ec_title },
+      places.promoted,
+    );
     if (image !== row.ec_image) await services.pictures.remove(row.ec_image);
     const [record] = await recordsFor(
       services,
@@ -453,10 +481,113 @@ const getEventAndCircleWithFilter = defineOperation({
   },
 });
 
+/** Tells the members who moved up from the waiting list. */
+async function placesOpened(services: Services, row: ListedEventCircle, promoted: number[]) {
+  await sendEventNotices(
+    services,
+    promoted.map((usrId) => ({
+      usrId,
+      fromUsrId: row.ec_usr_id,
+      ecId: row.ec_id,
+      text: `A place opened for you at ${row.ec_title}`,
+    })),
+  );
+}
+
+/** An event a member may join or leave now; a refusal for circles, ended or hidden events. */
+async function joinableEvent(
+  services: Services,
+  idText: string,
+  user: UserRow,
+): Promise<ListedEventCircle | Envelope> {
+  const viewer = await viewerOf(services.db, user.usr_id);
+  const row = await recordNamed(
+    idText,
+    async (id) => {
+      const found = await findEventCircle(services.db, id);
+      const shown =
+        found &&
+        found.ec_type === listingType.event &&
+        (await isVisible(services.db, viewer, reportedContent.eventCircle, id, found.ec_usr_id));
+      return shown ? found : undefined;
+    },
+    'This event could not be found. It may have been deleted.',
+  );
+  if (isRefusal(row)) return row;
+  if (row.ec_enddate < Math.floor(Date.now() / 1000)) return refuse('This event has ended.');
+  return row;
+}
+
+const setGoing = defineOperation({
+  name: 'setGoing',
+  access: 'member',
+  fields: { ecId: field.id(), going: field.code('0', '1') },
+  async handler({ body, user, services }) {
+    if (body.going === '') return refuse('Please choose going (1) or not going (0).');
+    const row = await joinableEvent(services, body.ecId, user);
+    if (isRefusal(row)) return row;
+    const change = await changeGoing(services.db, row.ec_id, user.usr_id, body.going === '1');
+    if (!change) return refuse('This event could not be found. It may have been deleted.');
+    await placesOpened(services, row, change.promoted);
+    const data = {
+      going_count: change.going,
+      waiting_count: change.waiting,
+      usr_going: change.status,
+    };
+    const message =
+      change.status === goingStatus.going
+        ? "You're going."
+        : change.status === goingStatus.waiting
+          ? 'You are on the waiting list.'
+          : 'You are not going.';
+    return ok(message, data);
+  },
+});
+
+const getGoingList = defineOperation({
+  name: 'getGoingList',
+  access: 'member',
+  fields: { ecId: field.id(), limit: field.count(3), start: field.count(9) },
+  async handler({ body, user, services }) {
+    const row = await ownRecord(
+      {
+        ...ownEventCircle(services),
+        notYours: 'Only the host of this event can see who is coming.',
+      },
+      body.ecId,
+      user,
+    );
+    if (isRefusal(row)) return row;
+    const { limit, start } = paging(body);
+    const member = (attendee: Awaited<ReturnType<typeof listAttendees>>[number]) => ({
+      usr_id: attendee.usr_id,
+      usr_username: attendee.usr_username || attendee.usr_fname,
+      profile_image: services.pictures.url(attendee.usr_profile_image),
+      joined_at: attendee.att_created_at,
+    });
+    const [going, waiting] = await Promise.all([
+      listAttendees(services.db, row.ec_id, goingStatus.going, limit, start),
+      listAttendees(services.db, row.ec_id, goingStatus.waiting, limit, start),
+    ]);
+    return ok(
+      'Members found.',
+      {
+        going: going.map(member),
+        waiting: waiting.map(member),
+        going_count: row.ec_going_count,
+        waiting_count: row.ec_waiting_count,
+      },
+      { count: row.ec_going_count + row.ec_waiting_count },
+    );
+  },
+});
+
 export const eventCircleOperations = [
   addEventCircle,
   editEventCircle,
   getEventCircleDetails,
   getEventAndCircleWithFilter,
   deleteEventCircle,
+  setGoing,
+  getGoingList,
 ];

@@ -1,3 +1,4 @@
+import { getCalendarFeed, resetCalendarFeed } from '../calendar-feeds.js';
 import type { Operation } from '../operations.js';
 import { authenticationOperations } from './authentication.js';
 import { commonOperations } from './common.js';
@@ -18,4 +19,6 @@ export const operations: Operation[] = [
   ...adminOperations,
   ...placesOperations,
   ...pushOperations,
+  getCalendarFeed,
+  resetCalendarFeed,
 ];

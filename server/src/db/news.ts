@@ -308,6 +308,16 @@ export async function deleteComment(db: Db, cmtId: number): Promise<void> {
   await db.deleteFrom('news_comments').where('cmt_id', '=', cmtId).execute();
 }
 
+/** A member's unread notifications, kept on their row. */
+export async function unreadCount(db: Db, usrId: number): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select('usr_unread_count')
+    .where('usr_id', '=', usrId)
+    .executeTakeFirst();
+  return row?.usr_unread_count ?? 0;
+}
+
 /** One page of a member's notifications, newest first, with the comment and its writer. */
 export async function listNotifications(
   db: Db,
@@ -320,12 +330,14 @@ export async function listNotifications(
   const [rows, count] = await Promise.all([
     db
       .selectFrom('notifications')
-      .innerJoin('news_comments', 'cmt_id', 'ntf_cmt_id')
+      .leftJoin('news_comments', 'cmt_id', 'ntf_cmt_id')
       .innerJoin('users', 'usr_id', 'ntf_from_usr_id')
       .select([
         'ntf_id',
         'ntf_read',
         'ntf_created_at',
+        'ntf_ec_id',
+        'ntf_text',
         'cmt_id',
         'cmt_nws_id',
         'cmt_text',

@@ -117,6 +117,11 @@ export interface EventCirclesTable {
   ec_fb_url: string;
   ec_contact_email: string;
   ec_view_count: ColumnType<number, number | undefined, number>;
+  /** Places of an event; null for no limit. */
+  ec_capacity: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Members going and waiting, kept by triggers on `event_attendees`. */
+  ec_going_count: ColumnType<number, number | undefined, number>;
+  ec_waiting_count: ColumnType<number, number | undefined, number>;
   ec_created_at: number;
   ec_updated_at: number;
 }
@@ -125,6 +130,41 @@ export interface EventCircleFavoritesTable {
   ecf_usr_id: number;
   ecf_ec_id: number;
   ecf_created_at: number;
+}
+
+export interface EventAttendeesTable {
+  att_ec_id: number;
+  att_usr_id: number;
+  /** 1 going, 2 on the waiting list. */
+  att_status: number;
+  att_created_at: number;
+}
+
+export interface CalendarFeedsTable {
+  cal_id: Generated<number>;
+  cal_usr_id: number;
+  /** SHA-256 of the feed's token; the token itself is never stored. */
+  cal_token_hash: string;
+  cal_created_at: number;
+}
+
+export interface CalendarFeedVersionsTable {
+  /** "m:" and a member's id, or "c:" and a circle's. */
+  cfv_feed: string;
+  cfv_etag: string;
+  /** When the feed's text last changed: its Last-Modified. */
+  cfv_changed_at: number;
+}
+
+export interface SentRemindersTable {
+  srm_usr_id: number;
+  srm_ec_id: number;
+  /** 1 a day before, 2 an hour before, 3 the host's notice of new members going. */
+  srm_kind: number;
+  /** Day number of a host's daily notice; 0 for the reminders before the start. */
+  srm_day: number;
+  /** When it was sent; for the host's notice, the latest join it told of. */
+  srm_sent_at: number;
 }
 
 export interface EventCircleViewsTable {
@@ -170,7 +210,12 @@ export interface NotificationsTable {
   /** The member notified. */
   ntf_usr_id: number;
   ntf_from_usr_id: number;
-  ntf_cmt_id: number;
+  /** The comment notified of; null for a notice about an event. */
+  ntf_cmt_id: number | null;
+  /** The event a notice is about (a place opened, a reminder); null for a comment. */
+  ntf_ec_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** A notice's own text; empty for a comment, whose text is the comment's. */
+  ntf_text: ColumnType<string, string | undefined, string>;
   ntf_read: ColumnType<number, number | undefined, number>;
   ntf_created_at: number;
 }
@@ -274,6 +319,10 @@ export interface Database {
   event_circle_favorites: EventCircleFavoritesTable;
   event_circle_views: EventCircleViewsTable;
   event_circle_view_queue: EventCircleViewQueueTable;
+  event_attendees: EventAttendeesTable;
+  calendar_feeds: CalendarFeedsTable;
+  calendar_feed_versions: CalendarFeedVersionsTable;
+  sent_reminders: SentRemindersTable;
   news_posts: NewsPostsTable;
   news_images: NewsImagesTable;
   news_comments: NewsCommentsTable;

@@ -25,6 +25,9 @@ import type {
   EventCircleIdRequest,
   EventCircleRecord,
   FacebookLoginRequest,
+  GoingListRecord,
+  GoingListRequest,
+  GoingState,
   FavoriteRequest,
   ForgotPasswordRequest,
   LoginRequest,
@@ -51,6 +54,7 @@ import type {
   ResourceListRequest,
   ResourceRecord,
   ServicePageRequest,
+  SetGoingRequest,
   SignedInUser,
   UploadCallback,
   UploadFields,
@@ -212,6 +216,14 @@ export class EndUserService {
     return this.post('deleteEventCircle', body, silent);
   }
 
+  setGoing(body: SetGoingRequest, silent = false): Observable<Reply<GoingState>> {
+    return this.post('setGoing', body, silent);
+  }
+
+  getGoingList(body: GoingListRequest, silent = false): Observable<Reply<GoingListRecord>> {
+    return this.post('getGoingList', body, silent);
+  }
+
   getNewsList(body: NewsListRequest, silent = false): Observable<Reply<NewsPostRecord[]>> {
     return this.post('getNewsList', body, silent);
   }
@@ -275,6 +287,14 @@ export class EndUserService {
 
   deleteNewsComment(body: NewsCommentIdRequest, silent = false): Observable<Reply> {
     return this.post('deleteNewsComment', body, silent);
+  }
+
+  getCalendarFeed(body: EmptyRequest = {}, silent = false): Observable<Reply<{ url: string }>> {
+    return this.post('getCalendarFeed', body, silent);
+  }
+
+  resetCalendarFeed(body: EmptyRequest = {}, silent = false): Observable<Reply<{ url: string }>> {
+    return this.post('resetCalendarFeed', body, silent);
   }
 
   getCategories(body: EmptyRequest = {}, silent = false): Observable<Reply<CategoryRecord[]>> {

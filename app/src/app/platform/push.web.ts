@@ -15,7 +15,8 @@ const RECONNECT_DELAYS_MS = [1000, 2000, 5000, 10000, 30000];
 
 interface BadgeEvent {
   badge: number;
-  alert?: { text: string; newsId: number };
+  /** Leads to a board post (`newsId`) or an event (`ecId`). */
+  alert?: { text: string; newsId?: number; ecId?: number };
 }
 
 /**
@@ -166,7 +167,7 @@ export class WebPush implements PushFacility {
     ) {
       const notification = new Notification(NOTIFICATION_TITLE, {
         body: event.alert.text,
-        tag: `news-${event.alert.newsId}`,
+        tag: event.alert.ecId ? `event-${event.alert.ecId}` : `news-${event.alert.newsId}`,
         icon: 'assets/icon/bell.png',
       });
       this.shown.add(notification);

@@ -246,6 +246,17 @@ describe('notifications panel', () => {
     expect(navigate).toHaveBeenCalledWith('/main-modules/motherWell-detail/41');
     expect(statusChanges).toEqual([{ notifyType: [5] }]);
     expect(counts).toEqual([0, '0']);
+
+    // A notice about an event leads to the event.
+    await root.goToDetailPage({
+      profile_image: '',
+      from_usrname: 'Ash',
+      cmt_comment: '',
+      cmt_newsid: '',
+      ntf_text: 'A place opened for you at Winter fire',
+      ec_id: 5,
+    });
+    expect(navigate).toHaveBeenLastCalledWith('/main-modules/eventDetail/5');
   });
 });
 

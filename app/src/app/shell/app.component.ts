@@ -288,7 +288,9 @@ export class AppComponent implements OnInit {
 
   async goToDetailPage(item: NotificationItem): Promise<void> {
     await this.closeMenu('custom');
-    void this.router.navigateByUrl(ROUTES.postDetail(item.cmt_newsid));
+    void this.router.navigateByUrl(
+      item.ec_id ? ROUTES.eventDetail(item.ec_id) : ROUTES.postDetail(item.cmt_newsid),
+    );
     this.endUser.changeNotifyStatus({ notifyType: [5] }).subscribe((reply) => {
       if (reply.success) this.shareData.changeNotifiCount('0');
     });

@@ -33,6 +33,13 @@ export interface EventCircleRecord {
   web_url?: string;
   fb_url?: string;
   contact_email?: string;
+  /** Members going, and waiting for a place; events only. */
+  going_count?: number;
+  waiting_count?: number;
+  /** A `goingStatus` code: the viewer's place at the event. */
+  usr_going?: number;
+  /** Places of the event; empty for no limit. */
+  capacity?: number | '';
   /** Set by list pages that show the "New" badge. */
   newTag?: boolean;
   [field: string]: unknown;
@@ -73,5 +80,28 @@ export interface NotificationItem {
   from_usrname: string;
   cmt_comment: string;
   cmt_newsid: Id;
+  /** A notice about an event: its text, and the event it leads to (null for a comment). */
+  ntf_text?: string;
+  ec_id?: Id | null;
   [field: string]: unknown;
+}
+
+/** What `setGoing` answers. */
+export interface GoingState {
+  going_count: number;
+  waiting_count: number;
+  usr_going: number;
+}
+
+/** A member on an event's going or waiting list, as the host sees it. */
+export interface AttendeeRecord {
+  usr_id: Id;
+  usr_username: string;
+  profile_image: string;
+}
+
+/** What `getGoingList` answers: one page of each list and their lengths. */
+export interface GoingListRecord extends Omit<GoingState, 'usr_going'> {
+  going: AttendeeRecord[];
+  waiting: AttendeeRecord[];
 }

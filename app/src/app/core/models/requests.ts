@@ -132,6 +132,8 @@ export interface AddEventRequest {
   description: string;
   weburl: string;
   fburl: string;
+  /** Places, a whole number; empty for no limit. */
+  capacity: string;
   image: '';
 }
 
@@ -169,6 +171,17 @@ export interface EventCircleDetailsRequest {
 
 export interface EventCircleIdRequest {
   ecId: Id;
+}
+
+export interface SetGoingRequest {
+  ecId: Id;
+  going: 0 | 1;
+}
+
+export interface GoingListRequest {
+  ecId: Id;
+  limit: number;
+  start: number;
 }
 
 // Board

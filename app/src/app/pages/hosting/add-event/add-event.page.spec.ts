@@ -52,6 +52,7 @@ function storedEvent(fields: Partial<EventCircleRecord> = {}): EventCircleRecord
     retreat: 1,
     web_url: 'https://drums.example.org',
     fb_url: '',
+    capacity: 40,
     ...fields,
   };
 }
@@ -71,6 +72,7 @@ const typed = {
   description: 'Bring a drum.',
   weburl: 'https://drums.example.org',
   fburl: '',
+  capacity: ' 25 ',
 };
 
 describe('AddEventPage', () => {
@@ -153,6 +155,7 @@ describe('AddEventPage', () => {
       'description',
       'weburl',
       'fburl',
+      'capacity',
       'image',
     ]);
     expect(body).toEqual({
@@ -170,6 +173,7 @@ describe('AddEventPage', () => {
       description: 'Bring a drum.',
       weburl: 'https://drums.example.org',
       fburl: '',
+      capacity: '25',
       image: '',
     });
     expect(bed.alerts.simpleAlert).toHaveBeenCalledExactlyOnceWith(
@@ -229,8 +233,9 @@ describe('AddEventPage', () => {
       description: 'Bring a drum.',
       weburl: 'https://drums.example.org',
       fburl: '',
+      capacity: '40',
     });
-    await page.fill({ title: 'Drum circle at dusk' });
+    await page.fill({ title: 'Drum circle at dusk', capacity: '' });
     // A start in the past is no reason to refuse a change.
     await page.submit();
     expect(sentOf('editEventCircle')).toEqual([
@@ -250,6 +255,8 @@ describe('AddEventPage', () => {
         description: 'Bring a drum.',
         weburl: 'https://drums.example.org',
         fburl: '',
+        // Emptied: no limit any more.
+        capacity: '',
         cutImg: '',
         image: '',
       },

@@ -85,6 +85,7 @@ export class AddEventPage implements OnInit {
     description: ['', Validators.maxLength(MAX_DESCRIPTION_LENGTH)],
     weburl: [''],
     fburl: [''],
+    capacity: [''],
   });
 
   private readonly editor = new ListingEditor(this.eventFormGrp);
@@ -192,6 +193,7 @@ export class AddEventPage implements OnInit {
       description: event.description ?? '',
       weburl: event.web_url ?? '',
       fburl: event.fb_url ?? '',
+      capacity: String(event.capacity ?? ''),
     });
     this.picture.showStored(event.image ?? '');
   }

@@ -13,6 +13,7 @@ export interface EventFormValue {
   description: string;
   weburl: string;
   fburl: string;
+  capacity: string;
 }
 
 export type EventFields = Omit<AddEventRequest, 'image'>;
@@ -48,5 +49,6 @@ export function eventFields({ form, atPlace, picked, stored }: EventRequestInput
     description: form.description,
     weburl: form.weburl,
     fburl: form.fburl,
+    capacity: form.capacity.trim(),
   };
 }

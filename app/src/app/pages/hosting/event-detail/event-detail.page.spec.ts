@@ -180,4 +180,115 @@ describe('EventDetailPage', () => {
     expect(page.querySelector('app-title-row')?.textContent).toContain('Event Detail');
     expect(page.querySelector('.title-block')).toBeNull();
   });
+
+  describe('going', () => {
+    const coming = { startdate: Date.now() / 1000 + 86_400, enddate: Date.now() / 1000 + 90_000 };
+    const redraw = () => TestBed.inject(ApplicationRef).whenStable();
+    const texts = (page: HTMLElement) => ({
+      button: page.querySelector('.going-button')?.textContent?.trim() ?? null,
+      state: page.querySelector('.going .state')?.textContent ?? null,
+      counts: [...page.querySelectorAll('.counts span')].map((span) => span.textContent),
+    });
+
+    it.each([
+      [
+        'open places',
+        { capacity: 3, going_count: 1, usr_going: 0 },
+        { button: 'Going', state: null, counts: ['1 going', '2 places left'] },
+      ],
+      [
+        'no limit',
+        { capacity: '', going_count: 4, usr_going: 0 },
+        { button: 'Going', state: null, counts: ['4 going'] },
+      ],
+      [
+        'a full event',
+        { capacity: 2, going_count: 2, waiting_count: 1, usr_going: 0 },
+        {
+          button: 'Join the waiting list',
+          state: null,
+          counts: ['2 going', '0 places left', '1 on the waiting list'],
+        },
+      ],
+      [
+        'a member on the waiting list',
+        { capacity: 2, going_count: 2, waiting_count: 1, usr_going: 2 },
+        {
+          button: 'Not going',
+          state: "You're on the waiting list",
+          counts: ['2 going', '0 places left', '1 on the waiting list'],
+        },
+      ],
+      [
+        'an ended event',
+        { going_count: 5, usr_going: 1, startdate: 0, enddate: 1 },
+        { button: null, state: null, counts: ['5 going'] },
+      ],
+    ] as const)('%s', async (_name, fields, shown) => {
+      const page = await open({ success: true, data: event({ ...coming, ...fields }) });
+      expect(texts(page)).toEqual(shown);
+    });
+
+    it('a tap sends once and shows the new state; a guest is asked to sign in', async () => {
+      server.reply('setGoing', {
+        success: true,
+        message: "You're going.",
+        data: { going_count: 2, waiting_count: 0, usr_going: 1 },
+      });
+      let page = await open({
+        success: true,
+        data: event({ ...coming, capacity: 2, going_count: 1, usr_going: 0 }),
+      });
+      (page.querySelector('.going-button') as HTMLElement).click();
+      await redraw();
+      expect(server.bodiesOf('setGoing')).toEqual([{ ecId: 5, going: 1 }]);
+      expect(texts(page)).toEqual({
+        button: 'Not going',
+        state: "You're going",
+        counts: ['2 going', '0 places left'],
+      });
+
+      common['requireSignIn'] = vi.fn();
+      page = await open({ success: true, data: event({ ...coming, going_count: 1 }) }, null);
+      (page.querySelector('.going-button') as HTMLElement).click();
+      expect(common['requireSignIn']).toHaveBeenCalledOnce();
+      expect(server.bodiesOf('setGoing')).toHaveLength(1);
+    });
+
+    it("the host sees who's coming, with links to their profiles, and pages on", async () => {
+      const attendee = (id: number) => ({ usr_id: id, usr_username: `M${id}`, profile_image: '' });
+      server.reply('getGoingList', (body: { start: number }) => ({
+        success: true,
+        data:
+          body.start === 0
+            ? { going: [attendee(1)], waiting: [attendee(3)], going_count: 2, waiting_count: 1 }
+            : { going: [attendee(2)], waiting: [], going_count: 2, waiting_count: 1 },
+      }));
+      const page = await open(
+        { success: true, data: event({ ...coming, usr_id: 42, going_count: 2 }) },
+        member,
+      );
+      const names = () =>
+        [...page.querySelectorAll('.coming .member')].map((link) => [
+          link.textContent?.trim(),
+          link.getAttribute('href'),
+        ]);
+      expect(page.querySelector('.coming h3')?.textContent).toBe("Who's coming");
+      expect(names()).toEqual([
+        ['M1', '/main-modules/profileDetail/1'],
+        ['M3', '/main-modules/profileDetail/3'],
+      ]);
+      (page.querySelector('.coming .more') as HTMLButtonElement).click();
+      await redraw();
+      expect(server.bodiesOf('getGoingList')).toEqual([
+        { ecId: 5, limit: 20, start: 0 },
+        { ecId: 5, limit: 20, start: 1 },
+      ]);
+      expect(names().map(([name]) => name)).toEqual(['M1', 'M2', 'M3']);
+      expect(page.querySelector('.coming .more')).toBeNull();
+
+      const guestView = await open({ success: true, data: event({ ...coming }) });
+      expect(guestView.querySelector('.coming')).toBeNull();
+    });
+  });
 });

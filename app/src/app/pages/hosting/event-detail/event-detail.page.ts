@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { eyeOutline, locationOutline, shareSocialOutline } from 'ionicons/icons';
 
 import { dateTime } from '../../../core/dates';
+import type { GoingState } from '../../../core/models';
 import { DEFAULT_PICTURES, heartOf, isVirtualEvent } from '../../../shared/card-variants';
 import { sameId } from '../../../shared/ids';
 import { DetailRecord } from '../../../shared/detail-record';
@@ -17,12 +18,14 @@ import { ListingAboutComponent } from '../../../shared/listing-about/listing-abo
 import { ReportButtonComponent } from '../../../shared/report-button/report-button.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { ROUTES } from '../../../shared/routes';
+import { GoingComponent } from './going.component';
 
 /** One event in full, its dates in the event's own zone. */
 @Component({
   selector: 'app-event-detail',
   imports: [
     FavoriteButtonComponent,
+    GoingComponent,
     IonContent,
     IonIcon,
     ListingAboutComponent,
@@ -69,6 +72,11 @@ export class EventDetailPage implements OnInit {
 
   protected setFavorite(): void {
     this.detail.setFavorite();
+  }
+
+  protected goingChanged(state: GoingState): void {
+    const event = this.eventDetail();
+    if (event) this.eventDetail.set({ ...event, ...state });
   }
 
   protected shareEvent(): void {

@@ -16,7 +16,11 @@ const utilObj = new LocalStorageUtil();
 
 describe('SettingsPage', () => {
   let server: FakeEndUser;
-  let alerts: { simpleAlert: ReturnType<typeof vi.fn>; confirmAlert: ReturnType<typeof vi.fn> };
+  let alerts: {
+    simpleAlert: ReturnType<typeof vi.fn>;
+    confirmAlert: ReturnType<typeof vi.fn>;
+    toast: ReturnType<typeof vi.fn>;
+  };
   let forgetAccountTo: ReturnType<typeof vi.fn>;
   let navigated: string[];
   let delivered: { fileName: string; text: string; mimeType: string }[];
@@ -47,7 +51,7 @@ describe('SettingsPage', () => {
 
   beforeEach(() => {
     server = new FakeEndUser();
-    alerts = { simpleAlert: vi.fn(), confirmAlert: vi.fn() };
+    alerts = { simpleAlert: vi.fn(), confirmAlert: vi.fn(), toast: vi.fn() };
     navigated = [];
     delivered = [];
     deliver = vi.fn(async (fileName: string, text: string, mimeType: string) => {
@@ -76,6 +80,7 @@ describe('SettingsPage', () => {
       'Download My Data',
       'Delete Account',
       'Blocked Members',
+      'Subscribe in your calendar',
     ]);
     expect(rows.map((row) => row.querySelector('img')?.getAttribute('src'))).toEqual([
       'assets/icon/change-password.png',
@@ -84,6 +89,7 @@ describe('SettingsPage', () => {
       'assets/icon/settings-notifications.png',
       'assets/icon/download-data.png',
       'assets/icon/delete-account.png',
+      undefined,
       undefined,
     ]);
     [...rows.slice(0, 3), rows[6]].forEach((row) => (row as HTMLElement).click());
@@ -248,5 +254,25 @@ describe('SettingsPage', () => {
     [new Date(2026, 11, 31, 0, 1), 'lunvara-data-2026-12-31.json'],
   ])('the file of %s is named %s, by the local date', (now, name) => {
     expect(dataFileName(now)).toBe(name);
+  });
+
+  it('copies the calendar address as a webcal link, one request per tap while it is answered', async () => {
+    const answer = new Subject<Reply<{ url: string }>>();
+    server.reply('getCalendarFeed', () => answer);
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
+    const { page } = await open();
+    const row = [...page.querySelectorAll('ion-item')].at(-1) as HTMLElement;
+    row.click();
+    row.click();
+    expect(server.callsOf('getCalendarFeed')).toHaveLength(1);
+    answer.next({
+      success: true,
+      message: '',
+      data: { url: 'https://example.org/calendar/abc.ics' },
+    });
+    await vi.waitFor(() => expect(alerts.toast).toHaveBeenCalledOnce());
+    expect(writeText).toHaveBeenCalledWith('webcal://example.org/calendar/abc.ics');
+    vi.unstubAllGlobals();
   });
 });

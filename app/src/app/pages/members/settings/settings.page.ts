@@ -21,6 +21,7 @@ import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { SessionService } from '../../../core/session.service';
 import { RequestFailuresService } from '../../../core/request-failures.service';
+import { CalendarFeedItemComponent } from './calendar-feed-item.component';
 
 /** The confirmation before an account is deleted; the support address comes from the settings. */
 export function deleteAccountMessage(adminEmail: string): string {
@@ -40,7 +41,16 @@ export function dataFileName(now: Date): string {
 /** The member's settings: the account pages, the notification switch, the member's data and account deletion. */
 @Component({
   selector: 'app-settings',
-  imports: [IonContent, IonIcon, IonItem, IonLabel, IonList, IonToggle, TitleRowComponent],
+  imports: [
+    CalendarFeedItemComponent,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonToggle,
+    TitleRowComponent,
+  ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
   host: { class: 'ion-page' },

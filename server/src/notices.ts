@@ -1,0 +1,42 @@
+import { unreadCount } from './db/news.js';
+import { nowSeconds, type Db } from './db/index.js';
+import type { PushHub } from './push.js';
+
+// Notices about an event (a place opened, a reminder, new members going): written into the
+// member's notification list and handed to every push channel, as a comment's notification is.
+
+export interface EventNotice {
+  usrId: number;
+  /** Shown as the notice's sender: the event's host. */
+  fromUsrId: number;
+  ecId: number;
+  text: string;
+}
+
+export async function sendEventNotices(
+  services: { db: Db; push: PushHub },
+  notices: EventNotice[],
+): Promise<void> {
+  if (notices.length === 0) return;
+  const createdAt = nowSeconds();
+  await services.db
+    .insertInto('notifications')
+    .values(
+      notices.map((notice) => ({
+        ntf_usr_id: notice.usrId,
+        ntf_from_usr_id: notice.fromUsrId,
+        ntf_cmt_id: null,
+        ntf_ec_id: notice.ecId,
+        ntf_text: notice.text,
+        ntf_created_at: createdAt,
+      })),
+    )
+    .execute();
+  for (const notice of notices) {
+    await services.push.publish({
+      usrId: notice.usrId,
+      badge: await unreadCount(services.db, notice.usrId),
+      alert: { text: notice.text, ecId: notice.ecId },
+    });
+  }
+}
