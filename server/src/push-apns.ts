@@ -16,6 +16,7 @@ export function apnsPayload(message: PushMessage) {
   return {
     aps: { alert: { body: message.alert.text }, badge: message.badge, sound: 'default' },
     newsId: message.alert.newsId,
+    ecId: message.alert.ecId,
   };
 }
 

@@ -30,7 +30,10 @@ export function signJwt(
 export function fcmMessage(token: string, message: PushMessage) {
   const data: Record<string, string> = { badge: String(message.badge) };
   if (!message.alert) return { message: { token, data } };
-  data.newsId = String(message.alert.newsId);
+  // A comment leads to its post, an event's notice to the event.
+  const { newsId, ecId } = message.alert;
+  if (newsId !== undefined) data.newsId = String(newsId);
+  if (ecId !== undefined) data.ecId = String(ecId);
   return { message: { token, notification: { body: message.alert.text }, data } };
 }
 

@@ -3,6 +3,8 @@ import { PassThrough } from 'node:stream';
 import { test } from 'node:test';
 import { signUp, startApp, type Member, type TestApp } from './helpers.js';
 import { FakeApns, FakeFcm, FakeWebPushService, type Answer } from './push-services.js';
+import { apnsPayload } from '../src/push-apns.js';
+import { fcmMessage } from '../src/push-fcm.js';
 
 // Phones (FCM, APNs) and closed browsers (Web Push), each through a local stand-in of its
 // service reached through the same settings as the real one.
@@ -433,4 +435,18 @@ test('a session that has ended gets nothing, though nobody has used it since to 
   await settled();
   assert.deepEqual([...fcm.drain(), ...webPush.drain()], []);
   noProblems();
+});
+
+test("an event's notice leads phones to the event, not to a post", () => {
+  const message = {
+    usrId: 1,
+    badge: 3,
+    alert: { text: 'A place opened for you at Moon', ecId: 9 },
+  };
+  assert.deepEqual(fcmMessage('fcm-token', message).message.data, { badge: '3', ecId: '9' });
+  // What goes over the wire: the JSON text.
+  assert.deepEqual(JSON.parse(JSON.stringify(apnsPayload(message))), {
+    aps: { alert: { body: 'A place opened for you at Moon' }, badge: 3, sound: 'default' },
+    ecId: 9,
+  });
 });
