@@ -270,10 +270,15 @@ test('an upload is refused before its body is read, and its connection closed', 
   const me = await signUp(app);
   const head = '--b\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n\r\n';
   const almostTen = Math.round(9.9 * 1024 * 1024);
+  // Two uploads under way: admitted once their pictures stream into files of their own.
+  const started = head + 'x'.repeat(4096);
   const waiting = [
-    await startUpload(app, me.token, almostTen, head),
-    await startUpload(app, me.token, almostTen, head),
+    await startUpload(app, me.token, almostTen, started),
+    await startUpload(app, me.token, almostTen, started),
   ];
+  const incoming = path.join(app.config.dataDir, 'incoming');
+  const streaming = () => (fs.existsSync(incoming) ? fs.readdirSync(incoming).length : 0);
+  while (streaming() < 2) await new Promise((resolve) => setTimeout(resolve, 10));
   const cases: [string, string, number, RegExp][] = [
     ['a guest', '', almostTen, /^HTTP\/1\.1 200[^]*Your session has timed out/],
     ['a body above the limit', me.token, 20 * 1024 * 1024, /^HTTP\/1\.1 413[^]*at most 10 MB/],
