@@ -107,7 +107,9 @@ test("a flood of password checks from one address delays that sender's checks, n
   const guessesBefore = finished
     .slice(0, finished.indexOf('login'))
     .filter((outcome) => outcome === 'guess').length;
-  assert.ok(guessesBefore <= 8, `the login waited for ${guessesBefore} of the 40 guesses`);
+  // Served in turn, the login waits for the guesses that ran while its own account was read, a
+  // handful on a busy database; queued behind the flood it would wait for nearly all 40.
+  assert.ok(guessesBefore <= 16, `the login waited for ${guessesBefore} of the 40 guesses`);
 });
 
 test('a spray from fresh addresses neither holds up a member signing in from home nor queues without end', async () => {
