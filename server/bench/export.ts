@@ -1,12 +1,10 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { addressOf, apiPrefix, type OperationName } from '@gatherings/contract';
 import { newToken, tokenHash } from '../src/auth/tokens.js';
 import { nowSeconds, openDatabase } from '../src/db/index.js';
+import { startBuiltServer } from './built-server.js';
 
 // A member's data export against the built server (dist/main.js) in its own process, driven from
 // this one: a member with COMMENTS comments (default 10,000), the export timed against the
@@ -15,17 +13,8 @@ import { nowSeconds, openDatabase } from '../src/db/index.js';
 //
 //   npm run bench:export -w server            (COMMENTS=100000 for more)
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const comments = Number(process.env.COMMENTS ?? 10_000);
 const rounds = 3;
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((done) => server.close(done));
-  return port;
-}
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'gatherings-bench-export-'));
 const token = newToken();
@@ -99,34 +88,7 @@ for (let start = 0; start < comments; start += 1000) {
 }
 await db.destroy();
 
-const port = await freePort();
-const server = spawn(process.execPath, ['--enable-source-maps', 'dist/main.js'], {
-  cwd: serverRoot,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    DATABASE_URL: '',
-    DEMO: '0',
-    LOG_LEVEL: 'warn',
-    AUTH_RATE_LIMIT: '100000',
-    APP_DIR: path.join(dataDir, 'no-app'),
-  },
-  stdio: ['ignore', 'inherit', 'inherit'],
-});
-const address = `http://127.0.0.1:${port}`;
-for (let tries = 0; ; tries++) {
-  if (
-    await fetch(`${address}/health`).then(
-      (r) => r.ok,
-      () => false,
-    )
-  )
-    break;
-  if (tries > 300 || server.exitCode !== null) throw new Error('the server did not start');
-  await new Promise((done) => setTimeout(done, 100));
-}
+const { address, server } = await startBuiltServer(dataDir, { AUTH_RATE_LIMIT: '100000' });
 
 const call = (operation: OperationName, body: unknown) =>
   fetch(address + apiPrefix + addressOf(operation), {

@@ -1,15 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 // @ts-expect-error autocannon ships without type declarations
 import autocannon from 'autocannon';
 import sharp from 'sharp';
 import { addressOf, apiPrefix, type OperationName } from '@gatherings/contract';
 import { openDatabase } from '../src/db/index.js';
 import { huntsville, seed } from './seed.js';
+import { startBuiltServer } from './built-server.js';
 
 // Floods and sprays against the built server (dist/main.js) in its own process, with the shipped
 // limits and password cost, each measured beside a reference taken in the same run: a member's
@@ -19,48 +17,12 @@ import { huntsville, seed } from './seed.js';
 //
 //   npm run build -w server && npx tsx bench/floods.ts      (from server/; BENCH_SECONDS=15)
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 15);
 
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((done) => server.close(done));
-  return port;
-}
-
-async function startServer(
-  dataDir: string,
-  settings: Record<string, string> = {},
-): Promise<{ base: string; server: ChildProcess }> {
-  const port = await freePort();
-  const server = spawn(process.execPath, ['dist/main.js'], {
-    cwd: serverRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      DEMO: '0',
-      LOG_LEVEL: 'warn',
-      APP_DIR: path.join(dataDir, 'no-app'),
-      TRUST_PROXY: '1',
-      ...settings,
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (let tries = 0; ; tries++) {
-    try {
-      await fetch(`${base}/`);
-      return { base, server };
-    } catch {
-      if (server.exitCode !== null || tries > 300) throw new Error('the server did not start');
-      await new Promise((done) => setTimeout(done, 100));
-    }
-  }
+/** The built server, believing one proxy so that every request may speak from its own address. */
+async function startServer(dataDir: string, settings: Record<string, string> = {}) {
+  const { address, server } = await startBuiltServer(dataDir, { TRUST_PROXY: '1', ...settings });
+  return { base: address, server };
 }
 
 let freshAddress = 0;

@@ -1,9 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 // @ts-expect-error autocannon ships without type declarations
 import autocannon from 'autocannon';
 import { addressOf, apiPrefix, type OperationName } from '@gatherings/contract';
@@ -11,6 +9,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { openDatabase } from '../src/db/index.js';
 import { commentCounts, huntsville, seed, type BenchData } from './seed.js';
+import { answering, freePort, serverRoot, startBuiltServer, stop } from './built-server.js';
 
 // Every list and search the app asks for, at growing table sizes, measured against the built
 // server (dist/main.js) running in its own process, as in production: seeds a database per size,
@@ -24,7 +23,6 @@ import { commentCounts, huntsville, seed, type BenchData } from './seed.js';
 //                                                there and dropped afterwards)
 //   BENCH_SECONDS=15 BENCH_CONNECTIONS=50        per-kind duration and connections (defaults 5, 16)
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sizes = process.argv.slice(2).map(Number).filter(Boolean);
 if (sizes.length === 0) sizes.push(10_000, 1_000_000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -250,56 +248,8 @@ interface Result {
   max: number;
 }
 
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((done) => server.close(done));
-  return port;
-}
-
-async function startServer(
-  dataDir: string,
-  databaseUrl: string,
-): Promise<{ address: string; server: ChildProcess }> {
-  const port = await freePort();
-  const server = spawn(process.execPath, ['--enable-source-maps', 'dist/main.js'], {
-    cwd: serverRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      DEMO: '0',
-      LOG_LEVEL: 'warn',
-      LOG_REQUESTS: '0',
-      APP_DIR: path.join(dataDir, 'no-app'),
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  return { address: await answering(server, port), server };
-}
-
-async function answering(server: ChildProcess, port: number): Promise<string> {
-  const address = `http://127.0.0.1:${port}`;
-  for (let tries = 0; ; tries++) {
-    if (server.exitCode !== null) throw new Error(`the server ended (${server.exitCode})`);
-    try {
-      await fetch(`${address}/`);
-      return address;
-    } catch {
-      if (tries > 600) throw new Error('the server did not start');
-      await new Promise((done) => setTimeout(done, 100));
-    }
-  }
-}
-
-async function stop(server: ChildProcess | undefined): Promise<void> {
-  if (!server || server.exitCode !== null || server.signalCode !== null) return;
-  const ended = new Promise((done) => server.once('exit', done));
-  server.kill('SIGTERM');
-  await ended;
+function startServer(dataDir: string, databaseUrl: string) {
+  return startBuiltServer(dataDir, { DATABASE_URL: databaseUrl, LOG_REQUESTS: '0' });
 }
 
 /** A database of its own on the PostgreSQL server, dropped by the returned function. */

@@ -16,6 +16,7 @@ import {
 import { memberSafetyRecords } from '../db/safety.js';
 import type { UserRow } from '../db/tables.js';
 import type { PictureStore } from '../pictures.js';
+import { profileFields } from './records.js';
 
 // A member's own data as one JSON document, made of named sections: each section is one function
 // that yields the section's items (or its one record) page by page, and the document is written
@@ -48,23 +49,8 @@ async function* inPages<R>(
 function profile({ user, pictures }: ExportContext): Promise<object> {
   return Promise.resolve({
     usr_id: user.usr_id,
-    usr_username: user.usr_username,
-    usr_fname: user.usr_fname,
-    usr_lname: user.usr_lname,
-    usr_email: user.usr_email ?? '',
     usr_type: user.usr_type,
-    profile_image: pictures.url(user.usr_profile_image),
-    usr_address: user.usr_address,
-    usr_lat: user.usr_lat,
-    usr_long: user.usr_long,
-    usr_show_location: user.usr_show_location,
-    usr_description: user.usr_description,
-    usr_wbsite: user.usr_wbsite,
-    usr_fb: user.usr_fb,
-    usr_tw: user.usr_tw,
-    usr_instgm: user.usr_instgm,
-    usr_patreon: user.usr_patreon,
-    usr_contact_email: user.usr_contact_email,
+    ...profileFields(user, pictures),
     primary_location: {
       address: user.usr_loc_address,
       lat: user.usr_loc_lat,

@@ -3,7 +3,8 @@ import type { PictureStore } from '../pictures.js';
 
 // The member records the app reads, built from a users row.
 
-function profileFields(user: UserRow, pictures: PictureStore) {
+/** A member's own profile fields, as their records carry them. */
+export function profileFields(user: UserRow, pictures: PictureStore) {
   return {
     usr_username: user.usr_username,
     usr_fname: user.usr_fname,
