@@ -248,8 +248,13 @@ interface Result {
   max: number;
 }
 
+/** The server under test; the benchmark drives it from one address, so without the read budget. */
 function startServer(dataDir: string, databaseUrl: string) {
-  return startBuiltServer(dataDir, { DATABASE_URL: databaseUrl, LOG_REQUESTS: '0' });
+  return startBuiltServer(dataDir, {
+    DATABASE_URL: databaseUrl,
+    LOG_REQUESTS: '0',
+    READ_RATE_LIMIT: '0',
+  });
 }
 
 /** A database of its own on the PostgreSQL server, dropped by the returned function. */
