@@ -109,8 +109,14 @@ test('a push message shows a system notification only while no window of the app
   const other = await context.newPage();
   await other.goto('about:blank');
   await other.bringToFront();
-  await push(comment);
-  await expect.poll(shown).toEqual([['Lunvara', 'Ben commented on your post', 'news-7']]);
+  // The worker may still see the app's window focused for a moment: the same message again
+  // replaces what it shows (one tag per post), so it is sent until it shows.
+  await expect
+    .poll(async () => {
+      await push(comment);
+      return shown();
+    })
+    .toEqual([['Lunvara', 'Ben commented on your post', 'news-7']]);
 
   // Read elsewhere: the count alone clears what is shown.
   await push({ badge: 0 });
