@@ -3,8 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import { longCache, registerAppFiles } from './app-files.js';
+import { registerAppFiles } from './app-files.js';
 import { registerAppLinks } from './app-links.js';
 import { createSocialVerifiers, type SocialVerifiers } from './auth/social.js';
 import type { Config } from './config.js';
@@ -17,11 +16,12 @@ import { searchIndexMissing } from './db/search.js';
 import { notificationsOn } from './db/members.js';
 import { seedDemo } from './demo.js';
 import { createMailer, type Mailer } from './mail.js';
-import { apiPrefix, smallPictureWidth, storedPictureName } from '@gatherings/contract';
+import { apiPrefix } from '@gatherings/contract';
 import { refuse, registerOperations } from './operations.js';
 import { registerPasswordResetPage } from './password-reset-page.js';
 import { registerHealth } from './health.js';
 import { registerMoonPictures } from './moon.js';
+import { registerPictures } from './picture-routes.js';
 import { createPictureStore } from './pictures.js';
 import { sweepUnreferencedPictures } from './picture-sweep.js';
 import { logStream, RequestLog } from './log.js';
@@ -111,7 +111,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   });
 
-  const pictures = createPictureStore(config);
+  const pictures = createPictureStore(config, app.log);
   let demoPassword: string | null = null;
   const db = await openDatabase(config, {
     log: (line) => app.log.info(line),
@@ -230,7 +230,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   registerHealth(app, db);
   registerCalendarFeeds(app, services);
 
-  fs.mkdirSync(services.pictures.dir, { recursive: true });
   await services.pictures.removePartialFiles();
   // In the background: the server answers meanwhile.
   background.push(
@@ -239,26 +238,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       (err) => app.log.warn({ err }, 'Unreferenced pictures not removed'),
     ),
   );
-  await app.register(fastifyStatic, {
-    root: services.pictures.dir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    immutable: true,
-    maxAge: '365d',
-    allowedPath: (pathName) => storedPictureName.test(pathName.slice(1)),
-  });
-  app.get<{ Params: { name: string } }>(
-    `/uploads/w${smallPictureWidth}/:name`,
-    async (request, reply) => {
-      const file = await services.pictures.smallCopy(request.params.name);
-      if (!file) return reply.code(404).send(refuse(statusMessages[404]));
-      return reply
-        .type('image/jpeg')
-        .header('Cache-Control', longCache)
-        .send(fs.createReadStream(file));
-    },
-  );
+  registerPictures(app, services.pictures);
 
   const appIndex = path.join(config.appDir, 'index.html');
   const servesApp = config.appDir !== '' && fs.existsSync(appIndex);

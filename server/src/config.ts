@@ -74,6 +74,22 @@ export interface Config {
     /** Hosts of the browsers' push services that subscriptions may name ("*.x": below x). */
     services: string[];
   };
+  /** Pictures in an S3-compatible bucket; null keeps them in `dataDir/uploads`. */
+  s3: S3Settings | null;
+}
+
+export interface S3Settings {
+  bucket: string;
+  /** The store's address; empty for Amazon S3's own. */
+  endpoint: string;
+  region: string;
+  /** Both empty: the SDK's own credential chain (environment, instance role). */
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Bucket in the path (most S3-compatible stores) rather than in the host name. */
+  forcePathStyle: boolean;
+  /** Base address that picture addresses point at instead of this server, without a final slash. */
+  publicUrl: string;
 }
 
 export interface FcmSettings {
@@ -273,6 +289,50 @@ function webPushSettings(env: Env): Config['webPush'] {
   return { publicKey, privateKey, subject, services };
 }
 
+function s3Settings(env: Env): S3Settings | null {
+  const names = [
+    'S3_BUCKET',
+    'S3_ENDPOINT',
+    'S3_REGION',
+    'S3_ACCESS_KEY_ID',
+    'S3_SECRET_ACCESS_KEY',
+    'S3_FORCE_PATH_STYLE',
+    'S3_PUBLIC_URL',
+  ];
+  const bucket = text(env, 'S3_BUCKET', '');
+  if (!bucket) {
+    const stray = names.filter((name) => text(env, name, '') !== '');
+    if (stray.length > 0)
+      throw new ConfigError(
+        `${stray.join(', ')} ${stray.length === 1 ? 'is' : 'are'} set without S3_BUCKET`,
+      );
+    return null;
+  }
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    throw new ConfigError(
+      `S3_BUCKET must be a bucket name (3-63 lower-case letters, digits, dots and dashes), not "${bucket}"`,
+    );
+  const region = text(env, 'S3_REGION', '');
+  if (!region)
+    throw new ConfigError(
+      'S3_REGION must be set with S3_BUCKET (us-east-1 for most S3-compatible stores)',
+    );
+  const accessKeyId = text(env, 'S3_ACCESS_KEY_ID', '');
+  const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY', '');
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey))
+    throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be set together');
+  const address = (name: string) => url(env, name, '', ['https:', 'http:']).replace(/\/+$/, '');
+  return {
+    bucket,
+    endpoint: address('S3_ENDPOINT'),
+    region,
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', false),
+    publicUrl: address('S3_PUBLIC_URL'),
+  };
+}
+
 /** Reads a `.env` file when present; variables already set in the environment win. */
 function readEnvFile(file: string): Env {
   if (!fs.existsSync(file)) return {};
@@ -352,5 +412,6 @@ export function loadConfig(
     fcm: fcmSettings(env),
     apns: apnsSettings(env),
     webPush: webPushSettings(env),
+    s3: s3Settings(env),
   };
 }

@@ -14,6 +14,7 @@ import { authenticate, type SignedIn } from './auth/sessions.js';
 import { updateUser } from './db/members.js';
 import type { SessionRow, UserRow } from './db/tables.js';
 import { parsePoint } from './geo.js';
+import { PictureNotStored } from './pictures.js';
 import { RateLimiter } from './rate-limit.js';
 import type { Services } from './services.js';
 
@@ -505,6 +506,10 @@ export function registerOperations(
       await Promise.all(storedNames.map((name) => services.pictures.remove(name)));
       // Every password check is queued; a full queue is a refusal, not a failure.
       if (err instanceof HashingBusy) return refuse(tooManyAttempts);
+      if (err instanceof PictureNotStored) {
+        request.log.warn({ err: err.cause }, err.message);
+        return refuse(err.message);
+      }
       throw err;
     }
     if (!(reply instanceof StreamedReply) && !reply.success)

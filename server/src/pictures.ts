@@ -3,29 +3,36 @@ import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { smallPictureWidth, storedPictureName, storedPictureSide } from '@gatherings/contract';
+import type { FastifyBaseLogger } from 'fastify';
 import sharp from 'sharp';
 import type { Config } from './config.js';
+import { bucketStorage } from './picture-bucket.js';
+import { folderStorage, leftoverAgeMs, type PictureStorage } from './picture-storage.js';
 
 // The upload pipeline shared by every operation that takes a picture: the content must be a JPEG,
 // PNG or WebP picture; it is re-encoded to a JPEG of at most 1600 px on its longest side, turned
 // upright, with all metadata (camera, location) dropped, and stored under a random name. Lists
-// show a copy scaled down to `smallPictureWidth`, made when it is first asked for.
-
-/** The hidden name a picture is written under before it is complete: `.NAME.part`. */
-const isPartial = (name: string) =>
-  name.startsWith('.') && name.endsWith('.part') && storedPictureName.test(name.slice(1, -5));
+// show a copy scaled down to `smallPictureWidth`. Both live in a folder or a bucket.
 
 export type PreparedPicture = { jpeg: Buffer } | { refusal: string };
 
+/** A picture the storage refused or could not be reached for; the upload fails with `message`. */
+export class PictureNotStored extends Error {
+  constructor(cause: unknown) {
+    super('The picture could not be stored just now. Please try again in a moment.', { cause });
+  }
+}
+
 export interface PictureStore {
-  readonly dir: string;
+  /** Where the stored pictures and their small copies are kept. */
+  readonly storage: PictureStorage;
   /** A new name for a temporary file to receive an upload in. */
   incomingFile(): string;
   /** Removes a temporary upload file. */
   removeIncoming(file: string): Promise<void>;
   /** Re-encodes the upload received in `file`, a few at a time. */
   prepare(file: string): Promise<PreparedPicture>;
-  /** Writes a prepared picture and returns its stored name. */
+  /** Writes a prepared picture and returns its stored name; throws PictureNotStored. */
   save(jpeg: Buffer): Promise<string>;
   /** Removes the half-written files and the unfinished uploads a crash left behind. */
   removePartialFiles(): Promise<void>;
@@ -33,19 +40,12 @@ export interface PictureStore {
   namesWrittenBefore(time: number): Promise<string[]>;
   /** Removes a stored picture and its small copy; unknown or foreign names are ignored. */
   remove(name: string | null | undefined): Promise<void>;
-  /** The file of a stored picture's small copy, made now if missing; null for no such picture. */
-  smallCopy(name: string): Promise<string | null>;
+  /** Whether a stored picture has its small copy, made now if missing (false: no such picture). */
+  hasSmallCopy(name: string): Promise<boolean>;
   /** Public address of a stored picture; the empty text for none. */
   url(name: string | null | undefined): string;
   /** The stored name inside one of our picture addresses, or null for any other text. */
   nameFromUrl(address: string): string | null;
-}
-
-async function exists(file: string): Promise<boolean> {
-  return fs.access(file).then(
-    () => true,
-    () => false,
-  );
 }
 
 /** Runs tasks `concurrency` at a time, the others waiting in order. */
@@ -98,45 +98,42 @@ function kindOf(content: Buffer): 'jpeg' | 'png' | 'webp' | null {
   return null;
 }
 
+const smallKey = (name: string) => `w${smallPictureWidth}/${name}`;
+
 export function createPictureStore(
-  config: Pick<Config, 'dataDir' | 'publicUrl' | 'uploadMaxPixels'>,
+  config: Pick<Config, 'dataDir' | 'publicUrl' | 'uploadMaxPixels' | 's3'>,
+  log: Pick<FastifyBaseLogger, 'warn'>,
 ): PictureStore {
-  const dir = path.join(config.dataDir, 'uploads');
-  const smallDir = path.join(dir, `w${smallPictureWidth}`);
+  const storage = config.s3
+    ? bucketStorage(config.s3)
+    : folderStorage(path.join(config.dataDir, 'uploads'));
+  // A bucket is a request away and a public one cannot make copies when asked: its small copy
+  // is stored with the picture. The folder makes it on the first request, as it always did.
+  const smallCopyWithPicture = config.s3 !== null;
   const incomingDir = path.join(config.dataDir, 'incoming');
   let incomingReady = false;
-  const prefix = `${config.publicUrl}/uploads/`;
-  let dirReady: Promise<unknown> | null = null;
-  let smallDirReady: Promise<unknown> | null = null;
+  const prefix = `${config.s3?.publicUrl || config.publicUrl}/uploads/`;
   /** The small copies being made now, by their picture's name. */
-  const makingSmall = new Map<string, Promise<string | null>>();
+  const makingSmall = new Map<string, Promise<boolean>>();
 
-  /** Writes under a hidden name first, so that a crash never leaves a half picture served. */
-  async function writeWhole(folder: string, name: string, content: Buffer): Promise<void> {
-    const partial = path.join(folder, `.${name}.part`);
-    await fs.writeFile(partial, content, { flag: 'wx' });
-    await fs.rename(partial, path.join(folder, name));
-  }
-
-  async function makeSmallCopy(name: string): Promise<string | null> {
-    const file = path.join(smallDir, name);
-    if (await exists(file)) return file;
-    const original = await fs.readFile(path.join(dir, name)).catch(() => null);
-    if (!original) return null;
-    const small = await decoding(() =>
+  const scaledDown = (original: Buffer) =>
+    decoding(() =>
       sharp(original)
         .resize(smallPictureWidth, null, { withoutEnlargement: true })
         .jpeg({ quality: 80 })
         .toBuffer(),
     );
-    smallDirReady ??= fs.mkdir(smallDir, { recursive: true });
-    await smallDirReady;
-    await writeWhole(smallDir, name, small);
-    return file;
+
+  async function makeSmallCopy(name: string): Promise<boolean> {
+    if (await storage.exists(smallKey(name))) return true;
+    const original = await storage.read(name);
+    if (!original) return false;
+    await storage.write(smallKey(name), await scaledDown(original));
+    return true;
   }
 
   return {
-    dir,
+    storage,
 
     incomingFile() {
       if (!incomingReady) {
@@ -179,49 +176,44 @@ export function createPictureStore(
     },
 
     async save(jpeg) {
-      dirReady ??= fs.mkdir(dir, { recursive: true });
-      await dirReady;
       const name = `${crypto.randomBytes(16).toString('hex')}.jpg`;
-      await writeWhole(dir, name, jpeg);
+      try {
+        await storage.write(name, jpeg);
+        if (smallCopyWithPicture) await storage.write(smallKey(name), await scaledDown(jpeg));
+      } catch (err) {
+        await storage.remove([name, smallKey(name)]).catch(() => {});
+        throw new PictureNotStored(err);
+      }
       return name;
     },
 
     async removePartialFiles() {
       // Another process on the same folder may be receiving uploads: only old ones are left over.
-      const hourAgo = Date.now() - 3_600_000;
+      const before = Date.now() - leftoverAgeMs;
       for (const name of await fs.readdir(incomingDir).catch(() => [] as string[])) {
         const file = path.join(incomingDir, name);
         const stat = await fs.stat(file).catch(() => null);
-        if (stat && stat.mtimeMs < hourAgo) await fs.rm(file, { force: true });
+        if (stat && stat.mtimeMs < before) await fs.rm(file, { force: true });
       }
-      for (const folder of [dir, smallDir]) {
-        const names = await fs.readdir(folder).catch(() => [] as string[]);
-        await Promise.all(
-          names
-            .filter((name) => isPartial(name))
-            .map((name) => fs.rm(path.join(folder, name), { force: true })),
-        );
-      }
+      await storage.removeLeftovers();
     },
 
     async namesWrittenBefore(time) {
-      const names = await fs.readdir(dir).catch(() => [] as string[]);
       const old: string[] = [];
-      for (const name of names.filter((entry) => storedPictureName.test(entry))) {
-        const stat = await fs.stat(path.join(dir, name)).catch(() => null);
-        if (stat && stat.mtimeMs < time) old.push(name);
-      }
+      for await (const { name, writtenAt } of storage.list()) if (writtenAt < time) old.push(name);
       return old;
     },
 
     async remove(name) {
       if (!name || !storedPictureName.test(name)) return;
-      await fs.rm(path.join(dir, name), { force: true });
-      await fs.rm(path.join(smallDir, name), { force: true });
+      // The record is gone already: a picture left behind is swept at a start a day later.
+      await storage
+        .remove([name, smallKey(name)])
+        .catch((err) => log.warn({ err }, `Picture ${name} not removed from ${storage.place}`));
     },
 
-    smallCopy(name) {
-      if (!storedPictureName.test(name)) return Promise.resolve(null);
+    hasSmallCopy(name) {
+      if (!storedPictureName.test(name)) return Promise.resolve(false);
       // Requests that come while the copy is being made wait for that one making.
       let copy = makingSmall.get(name);
       if (!copy) {

@@ -225,19 +225,43 @@ test('a picture sent to an operation that takes none is refused', async () => {
   assert.equal(plain.success, true);
 });
 
-test('half-written picture files a crash left behind are removed at start; stored pictures stay', async () => {
+test("half-written files a crash left behind are removed at start; stored pictures and another process's writes under way stay", async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'gatherings-crash-'));
   after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-  const uploads = path.join(dataDir, 'uploads');
-  fs.mkdirSync(uploads);
+  const folder = (name: string) => {
+    fs.mkdirSync(path.join(dataDir, name), { recursive: true });
+    return path.join(dataDir, name);
+  };
+  const [uploads, small, incoming] = ['uploads', 'uploads/w480', 'incoming'].map(folder);
   const stored = `${'a'.repeat(32)}.jpg`;
-  const partial = `.${'b'.repeat(32)}.jpg.part`;
-  for (const name of [stored, partial, 'notes.txt'])
-    fs.writeFileSync(path.join(uploads, name), 'x');
+  const twoHoursAgo = new Date(Date.now() - 2 * 3_600_000);
+  const write = (dir: string, name: string, old: boolean) => {
+    fs.writeFileSync(path.join(dir, name), 'x');
+    if (old) fs.utimesSync(path.join(dir, name), twoHoursAgo, twoHoursAgo);
+  };
+  write(uploads, stored, true);
+  write(uploads, 'notes.txt', true);
+  write(uploads, `.${'b'.repeat(32)}.jpg.part`, true);
+  write(uploads, `.${'c'.repeat(32)}.jpg.0123abcd.part`, false);
+  write(small, `.${'d'.repeat(32)}.jpg.4567cdef.part`, true);
+  write(small, `.${'e'.repeat(32)}.jpg.89abcdef.part`, false);
+  write(incoming, `${'f'.repeat(32)}.upload`, true);
+  write(incoming, `${'0'.repeat(32)}.upload`, false);
 
   await startApp({ DATA_DIR: dataDir });
 
-  assert.deepEqual(fs.readdirSync(uploads).sort(), [stored, 'notes.txt'].sort());
+  const left = (dir: string) =>
+    fs
+      .readdirSync(dir, { withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => entry.name)
+      .sort();
+  assert.deepEqual(
+    left(uploads),
+    [`.${'c'.repeat(32)}.jpg.0123abcd.part`, stored, 'notes.txt'].sort(),
+  );
+  assert.deepEqual(left(small), [`.${'e'.repeat(32)}.jpg.89abcdef.part`]);
+  assert.deepEqual(left(incoming), [`${'0'.repeat(32)}.upload`]);
 });
 
 /** Opens a connection to the listening app and sends a request's head and the start of its body. */
@@ -330,7 +354,7 @@ test('a stored picture no record refers to is removed once it is a day old', asy
   const kept = await app.upload(editProfile, profileFields(me), await phonePhoto(), me.token);
   assert.equal(kept.success, true, kept.message);
   const referenced = app.app.services.pictures.nameFromUrl(kept.data)!;
-  const dir = app.app.services.pictures.dir;
+  const dir = path.join(app.config.dataDir, 'uploads');
   const [stray, fresh] = ['c', 'd'].map((letter) => `${letter.repeat(32)}.jpg`);
   for (const name of [stray, fresh]) fs.writeFileSync(path.join(dir, name), 'x');
   const twoDaysAgo = new Date(Date.now() - 2 * 86_400_000);
