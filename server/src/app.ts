@@ -239,6 +239,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     ),
   );
   registerPictures(app, services.pictures);
+  if (config.s3) app.log.info(`Pictures are kept in ${services.pictures.storage.place}`);
 
   const appIndex = path.join(config.appDir, 'index.html');
   const servesApp = config.appDir !== '' && fs.existsSync(appIndex);

@@ -4,13 +4,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import * as tar from 'tar';
+import { smallPictureWidth, storedPictureName } from '@gatherings/contract';
 import type { Config } from './config.js';
 import { sqliteFile } from './db/index.js';
+import { bucketStorage } from './picture-bucket.js';
+import type { PictureStorage } from './picture-storage.js';
 
 // One archive (.tar.gz) holds what a community needs back after a loss: a manifest, the database
 // (an online copy of the SQLite file, or a pg_dump of the PostgreSQL database) and the uploaded
-// pictures. A restore reads the whole archive and checks every file against the manifest before
-// it writes anything.
+// pictures, from the folder or copied out of the bucket. A restore reads the whole archive and
+// checks every file against the manifest before it writes anything; its pictures go where the
+// restoring server keeps them, so an archive also moves pictures between a folder and a bucket.
 
 export class ArchiveError extends Error {}
 
@@ -36,7 +40,46 @@ interface Manifest {
   files: ManifestFile[];
 }
 
-type Settings = Pick<Config, 'dataDir' | 'databaseUrl'>;
+type Settings = Pick<Config, 'dataDir' | 'databaseUrl' | 's3'>;
+
+/** The bucket the pictures are in; null when they are in the data folder. */
+const bucketOf = (settings: Settings): PictureStorage | null =>
+  settings.s3 ? bucketStorage(settings.s3) : null;
+
+/** Runs `task` for every item, a few at a time (each is a request to the bucket). */
+async function eachFew<T>(items: T[], task: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await task(items[next++]);
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+}
+
+/** A stored picture's key in the bucket, for an archive entry under `uploads/`; null for any other file. */
+function pictureKey(entry: string): string | null {
+  const key = entry.slice(uploadsEntry.length + 1);
+  const name = key.replace(new RegExp(`^w${smallPictureWidth}/`), '');
+  return entry.startsWith(`${uploadsEntry}/`) && storedPictureName.test(name) ? key : null;
+}
+
+/** Copies every picture and small copy of the bucket into `work/uploads`; returns their entries. */
+async function copyFromBucket(bucket: PictureStorage, work: string): Promise<string[]> {
+  const names: string[] = [];
+  for await (const { name } of bucket.list()) names.push(name);
+  const entries: string[] = [];
+  await eachFew(names, async (name) => {
+    for (const key of [name, `w${smallPictureWidth}/${name}`]) {
+      // Null: removed since it was listed, or a picture without its small copy yet.
+      const content = await bucket.read(key);
+      if (!content) continue;
+      const entry = path.posix.join(uploadsEntry, key);
+      fs.mkdirSync(path.dirname(path.join(work, entry)), { recursive: true });
+      fs.writeFileSync(path.join(work, entry), content);
+      entries.push(entry);
+    }
+  });
+  return entries.sort();
+}
 
 const kindOf = (settings: Settings): DatabaseKind =>
   settings.databaseUrl ? 'postgresql' : 'sqlite';
@@ -170,8 +213,11 @@ export async function backup(settings: Settings, file: string): Promise<string[]
       }
       // The pictures are linked into the working folder (copied across file systems), so that one
       // folder holds every entry of the archive.
-      const pictures = filesUnder(settings.dataDir, uploadsEntry);
-      for (const picture of pictures) {
+      const bucket = bucketOf(settings);
+      const pictures = bucket
+        ? await copyFromBucket(bucket, work)
+        : filesUnder(settings.dataDir, uploadsEntry);
+      for (const picture of bucket ? [] : pictures) {
         const copy = path.join(work, picture);
         fs.mkdirSync(path.dirname(copy), { recursive: true });
         try {
@@ -202,7 +248,7 @@ export async function backup(settings: Settings, file: string): Promise<string[]
       fs.closeSync(fd);
       fs.renameSync(partial, target);
       return [
-        `Backed up the ${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database and ${pictures.length} picture file${pictures.length === 1 ? '' : 's'} to ${target} (${fs.statSync(target).size} bytes).`,
+        `Backed up the ${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database and ${pictures.length} picture file${pictures.length === 1 ? '' : 's'}${bucket ? ` from ${bucket.place}` : ''} to ${target} (${fs.statSync(target).size} bytes).`,
       ];
     });
   } catch (err) {
@@ -333,6 +379,14 @@ export async function restore(settings: Settings, file: string, force: boolean):
       filter: (entry) => listed.has(entry.replace(/\/$/, '')) || listed.has(entry),
     });
     const pictures = manifest.files.filter((entry) => entry.path.startsWith(`${uploadsEntry}/`));
+    const bucket = bucketOf(settings);
+    // Into the bucket before the database: pictures no record names yet are swept a day later,
+    // while records naming pictures that never arrived would stay broken.
+    if (bucket)
+      await eachFew(pictures, async (entry) => {
+        const key = pictureKey(entry.path);
+        if (key) await bucket.write(key, fs.readFileSync(path.join(work, entry.path)));
+      });
     let integrity = 'ok';
     if (kind === 'sqlite') {
       integrity = integrityOf(path.join(work, sqliteEntry));
@@ -357,11 +411,13 @@ export async function restore(settings: Settings, file: string, force: boolean):
         client.env,
       );
     }
-    fs.rmSync(path.join(dataDir, uploadsEntry), { recursive: true, force: true });
-    if (fs.existsSync(path.join(work, uploadsEntry)))
-      fs.renameSync(path.join(work, uploadsEntry), path.join(dataDir, uploadsEntry));
+    if (!bucket) {
+      fs.rmSync(path.join(dataDir, uploadsEntry), { recursive: true, force: true });
+      if (fs.existsSync(path.join(work, uploadsEntry)))
+        fs.renameSync(path.join(work, uploadsEntry), path.join(dataDir, uploadsEntry));
+    }
     return [
-      `Restored the ${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database and ${pictures.length} picture file${pictures.length === 1 ? '' : 's'} from ${source} (written ${manifest.createdAt}) into ${dataDir}; integrity ${integrity}.`,
+      `Restored the ${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} database and ${pictures.length} picture file${pictures.length === 1 ? '' : 's'} from ${source} (written ${manifest.createdAt}) into ${dataDir}${bucket ? ` and ${bucket.place}` : ''}; integrity ${integrity}.`,
     ];
   });
 }

@@ -15,10 +15,16 @@ export function registerPictures(app: FastifyInstance, pictures: PictureStore): 
   ): Promise<unknown> {
     if (!storedPictureName.test(name)) return reply.callNotFound();
     try {
-      if (small && !(await pictures.hasSmallCopy(name))) return reply.callNotFound();
       const key = small ? `w${smallPictureWidth}/${name}` : name;
-      if (!(await pictures.storage.send(request, reply, key))) return reply.callNotFound();
-      return reply;
+      if (await pictures.storage.send(request, reply, key)) return reply;
+      // A small copy not made yet is made now, once, however many ask for it meanwhile.
+      if (
+        small &&
+        (await pictures.hasSmallCopy(name)) &&
+        (await pictures.storage.send(request, reply, key))
+      )
+        return reply;
+      return reply.callNotFound();
     } catch (err) {
       if (reply.sent) throw err;
       request.log.warn({ err }, `Picture ${name} not read from ${pictures.storage.place}`);

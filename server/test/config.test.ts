@@ -36,11 +36,23 @@ test('settings default sensibly and a bad setting stops the start with its name'
     [{ APPLE_TEAM_ID: 'team-1' }, /APPLE_TEAM_ID/],
     [{ TRUST_PROXY: 'the proxy' }, /TRUST_PROXY/],
     [{ READ_RATE_LIMIT: '-5' }, /READ_RATE_LIMIT/],
+    [{ S3_ENDPOINT: 'http://127.0.0.1:9000' }, /S3_ENDPOINT is set without S3_BUCKET/],
+    [{ S3_BUCKET: 'pictures' }, /S3_REGION/],
+    [{ S3_BUCKET: 'Pictures!', S3_REGION: 'us-east-1' }, /S3_BUCKET/],
+    [
+      { S3_BUCKET: 'pictures', S3_REGION: 'us-east-1', S3_SECRET_ACCESS_KEY: 'hunter2-secret' },
+      /S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be set together/,
+    ],
+    [
+      { S3_BUCKET: 'pictures', S3_REGION: 'us-east-1', S3_ENDPOINT: 'ftp://store' },
+      /S3_ENDPOINT/,
+    ],
   ];
   for (const [env, message] of bad)
     assert.throws(
       () => loadConfig(env),
-      (err: Error) => err instanceof ConfigError && message.test(err.message),
+      (err: Error) =>
+        err instanceof ConfigError && message.test(err.message) && !/hunter2/.test(err.message),
     );
 });
 
