@@ -43,10 +43,7 @@ test('settings default sensibly and a bad setting stops the start with its name'
       { S3_BUCKET: 'pictures', S3_REGION: 'us-east-1', S3_SECRET_ACCESS_KEY: 'hunter2-secret' },
       /S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be set together/,
     ],
-    [
-      { S3_BUCKET: 'pictures', S3_REGION: 'us-east-1', S3_ENDPOINT: 'ftp://store' },
-      /S3_ENDPOINT/,
-    ],
+    [{ S3_BUCKET: 'pictures', S3_REGION: 'us-east-1', S3_ENDPOINT: 'ftp://store' }, /S3_ENDPOINT/],
   ];
   for (const [env, message] of bad)
     assert.throws(
