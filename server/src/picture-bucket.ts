@@ -41,14 +41,21 @@ export function bucketStorage(settings: S3Settings): PictureStorage {
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
     // An upload waits for its PUT: a store that stops answering fails it rather than hold it.
-    requestHandler: { connectionTimeout: 5_000, requestTimeout: 20_000 },
+    // Every picture served streams through one of these connections while its client reads it.
+    requestHandler: {
+      connectionTimeout: 5_000,
+      requestTimeout: 20_000,
+      httpAgent: { keepAlive: true, maxSockets: 256 },
+      httpsAgent: { keepAlive: true, maxSockets: 256 },
+    },
     maxAttempts: 3,
   });
   const { bucket } = settings;
   const object = (key: string) => ({ Bucket: bucket, Key: prefix + key });
 
   return {
-    place: `the bucket ${bucket}${settings.endpoint ? ` at ${settings.endpoint}` : ''}`,
+    // The endpoint's origin only: an address may carry a user and password.
+    place: `the bucket ${bucket}${settings.endpoint ? ` at ${new URL(settings.endpoint).origin}` : ''}`,
 
     async write(key, content) {
       await client.send(
