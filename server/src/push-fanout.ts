@@ -154,6 +154,7 @@ export function postgresFanout(options: {
         dropped.add(client);
         await client.end().catch(() => undefined);
       }
+      await received;
     },
   };
 }

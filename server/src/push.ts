@@ -1,5 +1,6 @@
 // Where a member's push notifications leave the server. Delivery channels (the browser event
 // stream, phone push services) subscribe here; without a subscriber nothing is sent anywhere.
+// With several server processes a fan-out carries each message to the streams the others hold.
 
 export interface PushMessage {
   usrId: number;
