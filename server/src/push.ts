@@ -45,7 +45,7 @@ export interface PushHub {
   listen(listener: PushListener): () => void;
   /**
    * Hands the message to every channel, unless the member has switched notifications off; a
-   * failing channel does not stop the others.
+   * failing channel does not stop the others, and a failure is logged, never thrown.
    */
   publish(message: PushMessage): Promise<void>;
   close(): Promise<void>;
@@ -90,7 +90,10 @@ export async function createPushHub(options: {
     },
     async publish(message) {
       if (subscribers.size === 0 && listeners.size === 0 && !fanout) return;
-      if (!(await wantsPush(message.usrId))) return;
+      // What was written stays written: a lost database here fails the push, not the operation.
+      let wanted = false;
+      await guarded(async () => void (wanted = await wantsPush(message.usrId)));
+      if (!wanted) return;
       await Promise.all([
         ...[...subscribers].map((subscriber) => guarded(() => subscriber(message))),
         deliverHere(message),

@@ -13,6 +13,16 @@ export type Db = Kysely<Database>;
 const int8 = 20;
 const numericOid = 1700;
 
+/** A connection to PostgreSQL could not be opened; the message and code are the cause's. */
+class DatabaseUnreachable extends Error {
+  readonly code: unknown;
+  constructor(cause: Error) {
+    super(cause.message, { cause });
+    this.name = 'DatabaseUnreachable';
+    this.code = (cause as { code?: unknown }).code;
+  }
+}
+
 /** How long a connection may take to open when the settings name no time. */
 export const defaultConnectTimeoutMs = 5000;
 
@@ -44,7 +54,15 @@ function postgresDialect(
   // A connection lost while a request holds it fails that request's statement; the client's own
   // error event would end this process, as nothing else listens to it then.
   pool.on('connect', (client) => client.on('error', () => undefined));
-  return new PostgresDialect({ pool });
+  return new PostgresDialect({
+    pool: {
+      connect: () =>
+        pool.connect().catch((err: Error) => {
+          throw isPoolWaitTimeout(err) ? err : new DatabaseUnreachable(err);
+        }),
+      end: () => pool.end(),
+    },
+  });
 }
 
 function sqliteDialect(file: string, reader?: WorkerReader): SqliteDialect {
@@ -186,31 +204,18 @@ const poolWaitTimedOut = 'timeout exceeded when trying to connect';
 export const isPoolWaitTimeout = (err: unknown): boolean =>
   (err as Error)?.message === poolWaitTimedOut;
 
-/** Socket errors of a connection that could not be opened or was cut. */
-const socketErrors = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ETIMEDOUT',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENOTFOUND',
-  'EPIPE',
-  'EAI_AGAIN',
-]);
-
 /**
- * Whether an error says that the database cannot be reached: no connection (refused, timed out,
- * cut), or a server that is shutting down or starting (SQLSTATE 08…, 57P01–57P03).
+ * Whether an error says that the database cannot be reached: no connection could be had (refused,
+ * timed out, turned away), one was cut during a statement, or the server is shutting down or
+ * starting (SQLSTATE 08…, 57P01–57P03).
  */
 export function isDatabaseUnreachable(err: unknown): boolean {
+  if (err instanceof DatabaseUnreachable) return true;
   const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
-  if (typeof code === 'string' && (socketErrors.has(code) || /^08|^57P0[123]$/.test(code)))
-    return true;
+  if (typeof code === 'string' && /^08|^57P0[123]$/.test(code)) return true;
   return (
     typeof message === 'string' &&
-    /^Connection terminated|^timeout expired$|^Client has encountered a connection error/.test(
-      message,
-    )
+    /^Connection terminated|^Client has encountered a connection error/.test(message)
   );
 }
 
