@@ -91,8 +91,10 @@ export async function createPushHub(options: {
     async publish(message) {
       if (subscribers.size === 0 && listeners.size === 0 && !fanout) return;
       // What was written stays written: a lost database here fails the push, not the operation.
-      let wanted = false;
-      await guarded(async () => void (wanted = await wantsPush(message.usrId)));
+      const wanted = await wantsPush(message.usrId).catch((err: unknown) => {
+        onError(err);
+        return false;
+      });
       if (!wanted) return;
       await Promise.all([
         ...[...subscribers].map((subscriber) => guarded(() => subscriber(message))),
