@@ -104,7 +104,9 @@ async function streamOn(server: ServerProcess, member: Member, deviceToken: stri
   return reply;
 }
 
+/** Writes a comment; returns when it was sent. */
 async function comment(server: ServerProcess, reader: Member, newsId: number, text: string) {
+  const sentAt = Date.now();
   const reply = await callProcess(
     server,
     'addNewsComment',
@@ -112,7 +114,7 @@ async function comment(server: ServerProcess, reader: Member, newsId: number, te
     reader.token,
   );
   assert.equal(reply.success, true, reply.message);
-  return Date.now();
+  return sentAt;
 }
 
 /** Waits until `ready` holds, or fails after `ms`. */
