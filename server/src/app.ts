@@ -11,7 +11,12 @@ import { registerCalendarFeeds } from './calendar-feeds.js';
 import { reminderTasks } from './reminders.js';
 import { createScheduler } from './scheduler.js';
 import { operations } from './controllers/index.js';
-import { isStatementTimeout, openDatabase } from './db/index.js';
+import {
+  isDatabaseUnreachable,
+  isPoolWaitTimeout,
+  isStatementTimeout,
+  openDatabase,
+} from './db/index.js';
 import { searchIndexMissing } from './db/search.js';
 import { notificationsOn } from './db/members.js';
 import { seedDemo } from './demo.js';
@@ -28,6 +33,7 @@ import { logStream, RequestLog } from './log.js';
 import { loadGazetteer } from './places/gazetteer.js';
 import { startPushChannels, type PushChannelOptions } from './push-channels.js';
 import { createPushHub } from './push.js';
+import { keptMessagesSweep, postgresFanout } from './push-fanout.js';
 import { registerPushStream } from './push-stream.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { memoryCounters } from './rate-limit.js';
@@ -120,10 +126,18 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
   });
   const counters = memoryCounters();
-  const push = createPushHub(
-    (err) => app.log.error({ err }, 'A push channel failed'),
-    (usrId) => notificationsOn(db, usrId),
-  );
+  const push = await createPushHub({
+    onError: (err) => app.log.error({ err }, 'A push channel failed'),
+    wantsPush: (usrId) => notificationsOn(db, usrId),
+    fanout: config.databaseUrl
+      ? postgresFanout({
+          databaseUrl: config.databaseUrl,
+          connectTimeoutMs: config.connectTimeoutMs,
+          db,
+          log: app.log,
+        })
+      : undefined,
+  });
   const pushChannels = await startPushChannels(config, db, push, app.log, options.push);
   app.addHook('preClose', async () => pushChannels.delivery.close());
   const missing = await searchIndexMissing(db);
@@ -143,6 +157,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     viewCounts: createViewCounts(db, app.log),
     scheduler: createScheduler({
       databaseUrl: config.databaseUrl,
+      connectTimeoutMs: config.connectTimeoutMs,
       onError: (err, task) => app.log.error({ err, task }, 'A scheduled task failed'),
     }),
   };
@@ -152,6 +167,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     await services.scheduler.stop();
     await Promise.all(background);
     await services.viewCounts.stop();
+    await push.close();
     await db.destroy();
   });
   app.decorate('services', services);
@@ -161,6 +177,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       `Demo content created. Demo members sign in as willow@demo.example.org (or river@, sage@, luna@ ...) with the password ${demoPassword}`,
     );
   reminderTasks(services).forEach((task) => services.scheduler.register(task));
+  if (config.databaseUrl) services.scheduler.register(keptMessagesSweep(db));
   if (options.scheduler !== false) services.scheduler.start();
 
   // An empty JSON body reads as an empty record.
@@ -205,9 +222,20 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
-    if (isStatementTimeout(error)) {
-      request.log.warn({ err: error }, 'A statement ran past its time limit');
+    if (isStatementTimeout(error) || isPoolWaitTimeout(error)) {
+      request.log.warn(
+        { err: error },
+        isStatementTimeout(error)
+          ? 'A statement ran past its time limit'
+          : 'No database connection became free in time',
+      );
       return reply.code(503).send(refuse('The server is busy. Please try again in a moment.'));
+    }
+    if (isDatabaseUnreachable(error)) {
+      request.log.warn({ err: error }, 'The database cannot be reached');
+      return reply
+        .code(503)
+        .send(refuse('The server cannot reach its database. Please try again in a moment.'));
     }
     if (status === 500) {
       request.log.error({ err: error }, 'Operation failed');

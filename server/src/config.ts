@@ -15,6 +15,8 @@ export interface Config {
   databaseUrl: string;
   /** PostgreSQL: milliseconds a statement may run before the server cancels it (0: no limit). */
   statementTimeoutMs: number;
+  /** PostgreSQL: milliseconds a new connection may take before it counts as failed. */
+  connectTimeoutMs: number;
   sessionIdleDays: number;
   sessionMaxDays: number;
   uploadMaxMb: number;
@@ -374,6 +376,7 @@ export function loadConfig(
     ),
     databaseUrl: url(env, 'DATABASE_URL', '', ['postgres:', 'postgresql:']),
     statementTimeoutMs: integer(env, 'STATEMENT_TIMEOUT_MS', 5000, 0, 600_000),
+    connectTimeoutMs: integer(env, 'DATABASE_CONNECT_TIMEOUT_MS', 5000, 100, 600_000),
     sessionIdleDays,
     sessionMaxDays,
     uploadMaxMb: integer(env, 'UPLOAD_MAX_MB', 10, 1, 100),

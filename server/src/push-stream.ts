@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { apiPrefix, pushEventsAddress } from '@gatherings/contract';
 import { authenticate } from './auth/sessions.js';
+import { unreadCountsToPush } from './db/news.js';
 import { refuse, sessionTimedOut } from './operations.js';
 import type { PushMessage } from './push.js';
 import type { Services } from './services.js';
@@ -43,12 +44,22 @@ export function registerPushStream(app: FastifyInstance, services: Services): vo
     return signedIn !== null && signedIn.session.ses_device_id === stream.deviceToken;
   };
 
-  const unsubscribe = services.push.subscribe((message: PushMessage) => {
-    const event = `event: badge\ndata: ${JSON.stringify({ badge: message.badge, ...(message.alert ? { alert: message.alert } : {}) })}\n\n`;
+  const badgeEvent = (message: Omit<PushMessage, 'usrId'>) =>
+    `event: badge\ndata: ${JSON.stringify({ badge: message.badge, ...(message.alert ? { alert: message.alert } : {}) })}\n\n`;
+  const send = (usrId: number, event: string) => {
     for (const streams of byDevice.values()) {
-      for (const stream of streams)
-        if (stream.usrId === message.usrId) stream.response.write(event);
+      for (const stream of streams) if (stream.usrId === usrId) stream.response.write(event);
     }
+  };
+
+  const unsubscribe = services.push.listen({
+    deliver: (message) => send(message.usrId, badgeEvent(message)),
+    // Counts that changed while this process heard nothing from the others are sent again.
+    async resync() {
+      const members = new Set([...byDevice.values()].flat().map((stream) => stream.usrId));
+      for (const { usrId, badge } of await unreadCountsToPush(services.db, [...members]))
+        send(usrId, badgeEvent({ badge }));
+    },
   });
 
   app.addHook('preClose', async () => {

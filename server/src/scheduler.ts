@@ -26,6 +26,8 @@ const lockKey = 4_242_026;
 
 export function createScheduler(options: {
   databaseUrl: string;
+  /** Longest the lock's connection may take to open, in milliseconds. */
+  connectTimeoutMs?: number;
   onError: (err: unknown, task: string) => void;
   /** How often a process that does not lead tries again. */
   retryMs?: number;
@@ -54,7 +56,10 @@ export function createScheduler(options: {
   }
 
   async function connect(): Promise<pg.Client> {
-    const next = new pg.Client({ connectionString: options.databaseUrl });
+    const next = new pg.Client({
+      connectionString: options.databaseUrl,
+      connectionTimeoutMillis: options.connectTimeoutMs,
+    });
     // A lost connection has lost the lock too: another process may lead now.
     next.on('error', (err) => {
       options.onError(err, 'scheduler');

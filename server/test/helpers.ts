@@ -158,7 +158,10 @@ export interface Member {
 }
 
 /** Registers a member through the API, signs in and returns the token and signed-in record. */
-export async function signUp(test: TestApp, fields: Record<string, string> = {}): Promise<Member> {
+export async function signUp(
+  test: Pick<TestApp, 'call'>,
+  fields: Record<string, string> = {},
+): Promise<Member> {
   memberCounter += 1;
   const email =
     fields.email ?? `member${memberCounter}.${crypto.randomBytes(3).toString('hex')}@example.org`;

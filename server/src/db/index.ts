@@ -13,10 +13,30 @@ export type Db = Kysely<Database>;
 const int8 = 20;
 const numericOid = 1700;
 
-function postgresDialect(connectionString: string, statementTimeoutMs?: number): PostgresDialect {
+/** A connection to PostgreSQL could not be opened; the message and code are the cause's. */
+class DatabaseUnreachable extends Error {
+  readonly code: unknown;
+  constructor(cause: Error) {
+    super(cause.message, { cause });
+    this.name = 'DatabaseUnreachable';
+    this.code = (cause as { code?: unknown }).code;
+  }
+}
+
+/** How long a connection may take to open when the settings name no time. */
+export const defaultConnectTimeoutMs = 5000;
+
+function postgresDialect(
+  connectionString: string,
+  statementTimeoutMs?: number,
+  connectTimeoutMs = defaultConnectTimeoutMs,
+): PostgresDialect {
   const pool = new pg.Pool({
     connectionString,
     max: 10,
+    // An unreachable server (a cut network swallows the connection attempt) fails the request
+    // after this, as does a wait this long for a free connection, instead of holding it forever.
+    connectionTimeoutMillis: connectTimeoutMs,
     // A statement past this is cancelled by the server (SQLSTATE 57014), so that no query holds
     // a pooled connection, and the requests waiting for one, for long.
     statement_timeout: statementTimeoutMs || undefined,
@@ -31,7 +51,18 @@ function postgresDialect(connectionString: string, statementTimeoutMs?: number):
   // An idle connection that the server ends (a restart, an administrator) is dropped from the
   // pool and replaced on the next query; without a listener it would end this process.
   pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
-  return new PostgresDialect({ pool });
+  // A connection lost while a request holds it fails that request's statement; the client's own
+  // error event would end this process, as nothing else listens to it then.
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  return new PostgresDialect({
+    pool: {
+      connect: () =>
+        pool.connect().catch((err: Error) => {
+          throw isPoolWaitTimeout(err) ? err : new DatabaseUnreachable(err);
+        }),
+      end: () => pool.end(),
+    },
+  });
 }
 
 function sqliteDialect(file: string, reader?: WorkerReader): SqliteDialect {
@@ -93,6 +124,8 @@ export interface DatabaseSettings {
   dataDir: string;
   /** PostgreSQL only: longest a statement may run, in milliseconds (0: no limit). */
   statementTimeoutMs?: number;
+  /** PostgreSQL only: longest a connection may take to open, in milliseconds. */
+  connectTimeoutMs?: number;
 }
 
 /** The database file of the embedded SQLite in a data folder. */
@@ -102,7 +135,11 @@ export const sqliteFile = (dataDir: string) => path.join(dataDir, 'gatherings.sq
 export function connectDatabase(settings: DatabaseSettings): Db {
   return new Kysely<Database>({
     dialect: settings.databaseUrl
-      ? postgresDialect(settings.databaseUrl, settings.statementTimeoutMs)
+      ? postgresDialect(
+          settings.databaseUrl,
+          settings.statementTimeoutMs,
+          settings.connectTimeoutMs,
+        )
       : sqliteDialect(sqliteFile(settings.dataDir)),
   });
 }
@@ -159,5 +196,27 @@ export async function openDatabase(
 /** Whether an error is the cancellation of a statement that ran past its time limit. */
 export const isStatementTimeout = (err: unknown): boolean =>
   (err as { code?: unknown })?.code === '57014';
+
+/** The pool's answer when no connection became free in time. */
+const poolWaitTimedOut = 'timeout exceeded when trying to connect';
+
+/** Whether an error says that no connection became free in time: the database is busy. */
+export const isPoolWaitTimeout = (err: unknown): boolean =>
+  (err as Error)?.message === poolWaitTimedOut;
+
+/**
+ * Whether an error says that the database cannot be reached: no connection could be had (refused,
+ * timed out, turned away), one was cut during a statement, or the server is shutting down or
+ * starting (SQLSTATE 08…, 57P01–57P03).
+ */
+export function isDatabaseUnreachable(err: unknown): boolean {
+  if (err instanceof DatabaseUnreachable) return true;
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && /^08|^57P0[123]$/.test(code)) return true;
+  return (
+    typeof message === 'string' &&
+    /^Connection terminated|^Client has encountered a connection error/.test(message)
+  );
+}
 
 export const nowSeconds = (): number => Math.floor(Date.now() / 1000);

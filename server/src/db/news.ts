@@ -318,6 +318,24 @@ export async function unreadCount(db: Db, usrId: number): Promise<number> {
   return row?.usr_unread_count ?? 0;
 }
 
+/** The unread counts of those of these members who have notifications on. */
+export async function unreadCountsToPush(
+  db: Db,
+  usrIds: number[],
+): Promise<{ usrId: number; badge: number }[]> {
+  const counts: { usrId: number; badge: number }[] = [];
+  for (let start = 0; start < usrIds.length; start += 1000) {
+    const rows = await db
+      .selectFrom('users')
+      .select(['usr_id as usrId', 'usr_unread_count as badge'])
+      .where('usr_id', 'in', usrIds.slice(start, start + 1000))
+      .where('usr_notifications_on', '=', 1)
+      .execute();
+    counts.push(...rows);
+  }
+  return counts;
+}
+
 /** One page of a member's notifications, newest first, with the comment and its writer. */
 export async function listNotifications(
   db: Db,

@@ -309,6 +309,14 @@ export interface ServerKeysTable {
   key_value: string;
 }
 
+/** A push message handed to the other server processes by its row (too large to notify). */
+export interface PushMessagesTable {
+  pmg_id: Generated<number>;
+  /** The message as JSON. */
+  pmg_message: string;
+  pmg_created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -337,6 +345,7 @@ export interface Database {
   moderation_audit: ModerationAuditTable;
   push_subscriptions: PushSubscriptionsTable;
   server_keys: ServerKeysTable;
+  push_messages: PushMessagesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
