@@ -308,3 +308,4 @@ export const appLinkPaths = [
 ] as const;
 
 export * from './icalendar.js';
+export * from './records.js';

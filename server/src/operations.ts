@@ -4,6 +4,7 @@ import {
   takesPicture,
   type FieldName,
   type OperationName,
+  type ReplyDataOf,
 } from '@gatherings/contract';
 import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
@@ -25,23 +26,27 @@ export const tooManyRequests =
 export const tooManyWrites =
   'Too many changes in a short time. Please wait a minute and try again.';
 
-export interface Envelope {
+/** A reply; `T` is its `data`, the record the contract names for the operation. */
+export interface Envelope<T = unknown> {
   success: boolean;
   message: string;
-  data?: unknown;
+  data?: T;
   count?: number;
   total_count?: number;
 }
 
-export function ok(
+/** A refusal carries no data, so it answers any operation. */
+export type Refusal = Envelope<never>;
+
+export function ok<T = undefined>(
   message: string,
-  data?: unknown,
+  data?: T,
   totals?: { count?: number; total_count?: number },
-): Envelope {
+): Envelope<T> {
   return { success: true, message, ...(data === undefined ? {} : { data }), ...totals };
 }
 
-export function refuse(message: string): Envelope {
+export function refuse(message: string): Refusal {
   return { success: false, message };
 }
 
@@ -139,7 +144,7 @@ export function paging(body: { limit?: string; start?: string }): { limit: numbe
 }
 
 /** A form may leave its position blank; the refusal when its coordinates are given but make no position. */
-export function positionRefusal(lat: string, lng: string): Envelope | null {
+export function positionRefusal(lat: string, lng: string): Refusal | null {
   if (lat.trim() === '' && lng.trim() === '') return null;
   return parsePoint(lat, lng) ? null : refuse('The location is not a valid position.');
 }
@@ -197,7 +202,10 @@ export interface OperationDefinition<
   rateLimited?: boolean;
   /** Writes a member's content: limited to `WRITE_RATE_LIMIT` a minute (and ten times that an hour) per member. */
   paced?: boolean;
-  handler(context: OperationContext<BodyOf<F>, A>): Promise<Envelope | StreamedReply>;
+  /** The reply's data is the record the contract names for the operation. */
+  handler(
+    context: OperationContext<BodyOf<F>, A>,
+  ): Promise<Envelope<ReplyDataOf<N>> | StreamedReply>;
 }
 
 export interface Operation {

@@ -1,3 +1,4 @@
+import type { SignedInUserRecord } from '@gatherings/contract';
 import { minimumPasswordLength, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { weakPasswordRefusal } from '../auth/password-strength.js';
 import { startSession } from '../auth/sessions.js';
@@ -166,7 +167,7 @@ async function socialSignIn(
   provider: SocialProvider,
   verifier: Verifier | null,
   proof: string,
-): Promise<Envelope> {
+): Promise<Envelope<SignedInUserRecord>> {
   const { body, services } = context;
   const providerName = providerNames[provider];
   if (!verifier)

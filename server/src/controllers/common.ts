@@ -4,7 +4,11 @@ import {
   reportNoteMax,
   reportReasons,
   reportedContent,
+  type BlockedMemberRecord,
+  type FavoriteState,
+  type NotificationRecord,
   type ReportedContent,
+  type ServicePageRecord,
 } from '@gatherings/contract';
 import { findServicePage } from '../db/service-pages.js';
 import { findUserById, toggleMemberFavorite, updateUser } from '../db/members.js';
@@ -45,7 +49,7 @@ const servicePages = defineOperation({
       cnt_type: page.cnt_type,
       cnt_title: page.cnt_title,
       cnt_description: page.cnt_description,
-    });
+    } satisfies ServicePageRecord);
   },
 });
 
@@ -88,7 +92,7 @@ const userFavoriteUnfavorite = defineOperation({
     }
     return ok(favorite ? 'Added to your favorites.' : 'Removed from your favorites.', {
       favorite: favorite ? 'YES' : 'NO',
-    });
+    } satisfies FavoriteState);
   },
 });
 
@@ -164,7 +168,7 @@ const getNotificationList = defineOperation({
       await viewerOf(services.db, user.usr_id),
     );
     if (count === 0) return refuse('You have no notifications yet.');
-    const data = rows.map((row) => ({
+    const data = rows.map((row): NotificationRecord => ({
       ntf_id: row.ntf_id,
       ntf_read: row.ntf_read,
       ntf_createdate: row.ntf_created_at,
@@ -286,7 +290,7 @@ const getBlockedMembers = defineOperation({
   async handler({ body, user, services }) {
     const { limit, start } = paging(body);
     const { rows, count } = await listBlockedMembers(services.db, user.usr_id, limit, start);
-    const data = rows.map((row) => ({
+    const data = rows.map((row): BlockedMemberRecord => ({
       usr_id: row.usr_id,
       usr_username: row.usr_username || row.usr_fname,
       profile_image: services.pictures.url(row.usr_profile_image),

@@ -5,7 +5,10 @@ import {
   listingType,
   maxCapacity,
   reportedContent,
+  type EventCircleRecord,
   type EventKind,
+  type GoingListRecord,
+  type GoingState,
 } from '@gatherings/contract';
 import {
   goingStatuses,
@@ -38,7 +41,7 @@ import {
   pictureAfterEdit,
   positionRefusal,
   refuse,
-  type Envelope,
+  type Refusal,
 } from '../operations.js';
 import { sendEventNotices } from '../notices.js';
 import type { PictureStore } from '../pictures.js';
@@ -71,7 +74,7 @@ export function eventCircleRecord(
   viewer: { id: number; favorites: Set<number>; going: Map<number, number> } | null,
   from: Point | null,
   pictures: PictureStore,
-) {
+): EventCircleRecord {
   const hostBy =
     row.ec_host_as === hostAs.anonymous
       ? 'Anonymous'
@@ -166,7 +169,7 @@ async function editorValues(
   kind: number,
   zone: string,
   adding: boolean,
-): Promise<EventCircleChanges | Envelope> {
+): Promise<EventCircleChanges | Refusal> {
   const title = body.title.trim();
   if (title === '') return refuse('Title is required.');
   if (title.length > maxTitle) return refuse(`The title may have at most ${maxTitle} letters.`);
@@ -499,7 +502,7 @@ async function joinableEvent(
   services: Services,
   idText: string,
   user: UserRow,
-): Promise<ListedEventCircle | Envelope> {
+): Promise<ListedEventCircle | Refusal> {
   const viewer = await viewerOf(services.db, user.usr_id);
   const row = await recordNamed(
     idText,
@@ -529,7 +532,7 @@ const setGoing = defineOperation({
     const change = await changeGoing(services.db, row.ec_id, user.usr_id, body.going === '1');
     if (!change) return refuse('This event could not be found. It may have been deleted.');
     await placesOpened(services, row, change.promoted);
-    const data = {
+    const data: GoingState = {
       going_count: change.going,
       waiting_count: change.waiting,
       usr_going: change.status,
@@ -559,7 +562,9 @@ const getGoingList = defineOperation({
     );
     if (isRefusal(row)) return row;
     const { limit, start } = paging(body);
-    const member = (attendee: Awaited<ReturnType<typeof listAttendees>>[number]) => ({
+    const member = (
+      attendee: Awaited<ReturnType<typeof listAttendees>>[number],
+    ): GoingListRecord['going'][number] => ({
       usr_id: attendee.usr_id,
       usr_username: attendee.usr_username || attendee.usr_fname,
       profile_image: services.pictures.url(attendee.usr_profile_image),

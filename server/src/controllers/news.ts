@@ -11,7 +11,7 @@ import {
   type NewsComment,
   type NewsPost,
 } from '../db/news.js';
-import { reportedContent } from '@gatherings/contract';
+import { reportedContent, type NewsCommentRecord, type NewsPostRecord } from '@gatherings/contract';
 import { blocks, isVisible, viewerOf } from '../db/safety.js';
 import type { UserRow } from '../db/tables.js';
 import { defineOperation, field, ok, paging, refuse } from '../operations.js';
@@ -34,7 +34,7 @@ const maxComment = 10_000;
 /** Members of this type may write main posts. */
 const boardWriterType = 1;
 
-function postRecord(post: NewsPost, pictures: PictureStore) {
+function postRecord(post: NewsPost, pictures: PictureStore): NewsPostRecord {
   const picture = pictures.url(post.usr_profile_image);
   return {
     news_id: post.nws_id,
@@ -49,7 +49,7 @@ function postRecord(post: NewsPost, pictures: PictureStore) {
   };
 }
 
-function commentRecord(comment: NewsComment, pictures: PictureStore) {
+function commentRecord(comment: NewsComment, pictures: PictureStore): NewsCommentRecord {
   const picture = pictures.url(comment.usr_profile_image);
   return {
     cmt_id: comment.cmt_id,

@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 
 import { LocalStorageUtil, StorageKeys } from './local-storage.util';
-import type { SignedInUser } from './models';
+import type { SignedInUserRecord } from '@gatherings/contract';
 
 /** The server's only way of saying that the session token is no longer valid. */
 export const SESSION_TIMEOUT_MESSAGE = 'Your session has timed out. Please login again';
@@ -40,14 +40,14 @@ export class SessionService {
     this.current.set(this.stored());
   }
 
-  signIn(user: SignedInUser | undefined, markIntroSeen: boolean): void {
+  signIn(user: SignedInUserRecord | undefined, markIntroSeen: boolean): void {
     this.utilObj.setLocalStorageData(StorageKeys.loginUserDetails, user);
     if (markIntroSeen) this.utilObj.setLocalStorageData(StorageKeys.isIntroDone, true);
     this.reread();
   }
 
   /** Writes a changed copy of the record back (primary location, profile). */
-  update(user: SignedInUser): void {
+  update(user: SignedInUserRecord): void {
     this.utilObj.setLocalStorageData(StorageKeys.loginUserDetails, user);
     this.reread();
   }
@@ -80,7 +80,7 @@ export class SessionService {
     this.endedHere.next();
   }
 
-  private stored(): SignedInUser | null {
-    return this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
+  private stored(): SignedInUserRecord | null {
+    return this.utilObj.getLocalStorageData<SignedInUserRecord>(StorageKeys.loginUserDetails);
   }
 }

@@ -1,7 +1,7 @@
 import { computed, inject, signal } from '@angular/core';
 
 import { EndUserService } from '../core/end-user.service';
-import type { EventCircleRecord, SignedInUser } from '../core/models';
+import type { EventCircleRecord, SignedInUserRecord } from '@gatherings/contract';
 import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { EventCircleActionsService } from './event-circle-actions.service';
 import { sameId } from './ids';
@@ -20,7 +20,7 @@ export class DetailRecord {
   /** The route's `id`, as text. */
   id: string | null = null;
   readonly record = signal<EventCircleRecord | null>(null);
-  readonly loginUserData: SignedInUser | null = this.actions.signedInUser();
+  readonly loginUserData: SignedInUserRecord | null = this.actions.signedInUser();
   /** Somebody else's record, which the member may report. */
   readonly reportable = computed(() => {
     const record = this.record();

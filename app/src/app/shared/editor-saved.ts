@@ -1,5 +1,6 @@
+import type { Reply } from '@gatherings/contract';
 import type { Router } from '@angular/router';
-import { isReply, type Reply, type TransportFailure } from '../core/models';
+import { isReply, type TransportFailure } from '../core/models';
 import { SESSION_TIMEOUT_MESSAGE } from '../core/session.service';
 import { refusalAlert, type AlertsService } from '../shell/alerts.service';
 

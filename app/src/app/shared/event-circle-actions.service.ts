@@ -1,8 +1,12 @@
-import { favoriteType } from '@gatherings/contract';
+import {
+  favoriteType,
+  type EventCircleRecord,
+  type Id,
+  type SignedInUserRecord,
+} from '@gatherings/contract';
 import { inject, Injectable } from '@angular/core';
 
 import { EndUserService } from '../core/end-user.service';
-import type { EventCircleRecord, Id, SignedInUser } from '../core/models';
 import { CommonService } from '../shell/common.service';
 import { isCircle, isVirtualEvent } from './card-variants';
 import { OwnerSheetService } from './owner-sheet.service';
@@ -17,7 +21,7 @@ export class EventCircleActionsService {
   private readonly common = inject(CommonService);
   private readonly ownerSheet = inject(OwnerSheetService);
 
-  signedInUser(): SignedInUser | null {
+  signedInUser(): SignedInUserRecord | null {
     return this.records.signedInUser();
   }
 

@@ -1,6 +1,7 @@
+import type { EventCircleRecord, SignedInUserRecord } from '@gatherings/contract';
 import { inject, signal } from '@angular/core';
 
-import type { EventCircleFilter, EventCircleRecord, SignedInUser } from '../core/models';
+import type { EventCircleFilter } from '../core/models';
 import { ShareDataService } from '../shell/share-data.service';
 import { cardList } from './card-list';
 import { EventCircleActionsService } from './event-circle-actions.service';
@@ -17,14 +18,14 @@ export class LocationCardList {
   private readonly actions = inject(EventCircleActionsService);
   private readonly shareData = inject(ShareDataService);
 
-  readonly user = signal<SignedInUser | null>(this.actions.signedInUser());
+  readonly user = signal<SignedInUserRecord | null>(this.actions.signedInUser());
   readonly list: PagedList<EventCircleRecord>;
   readonly flow: PageLocationFlow;
 
   /** `failedMessage` stands under a list that could not be had, in place of the server's. */
   constructor(
     filter: (
-      viewer: SignedInUser | null,
+      viewer: SignedInUserRecord | null,
       location: PageLocation | null,
       start: number,
     ) => EventCircleFilter,

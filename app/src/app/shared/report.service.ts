@@ -1,8 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { reportNoteMax, reportReasons, type ReportedContent } from '@gatherings/contract';
+import { reportNoteMax, reportReasons, type ReportedContent, type Id } from '@gatherings/contract';
 
 import { EndUserService } from '../core/end-user.service';
-import type { Id } from '../core/models';
 import { lazyInject } from '../platform/lazy-inject';
 import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { CommonService } from '../shell/common.service';

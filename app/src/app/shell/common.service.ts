@@ -8,7 +8,7 @@ import {
   newTagCheckByHours,
 } from '../core/dates';
 import { LoaderService } from '../core/loader.service';
-import type { MoonPhaseRecord } from '../core/models';
+import type { MoonPhaseRecord } from '@gatherings/contract';
 import { CALENDAR } from '../platform/calendar';
 import { lazyInject } from '../platform/lazy-inject';
 import { EMAIL_COMPOSER, type EmailDraft } from '../platform/email-composer';

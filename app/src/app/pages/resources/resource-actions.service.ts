@@ -1,8 +1,7 @@
-import { favoriteType } from '@gatherings/contract';
+import { favoriteType, type ResourceRecord, type SignedInUserRecord } from '@gatherings/contract';
 import { inject, Injectable } from '@angular/core';
 
 import { EndUserService } from '../../core/end-user.service';
-import type { ResourceRecord, SignedInUser } from '../../core/models';
 import { OwnerSheetService } from '../../shared/owner-sheet.service';
 import { RecordActionsService } from '../../shared/record-actions.service';
 import { ROUTES } from '../../shared/routes';
@@ -23,7 +22,7 @@ export class ResourceActionsService {
   private readonly endUser = inject(EndUserService);
   private readonly ownerSheet = inject(OwnerSheetService);
 
-  signedInUser(): SignedInUser | null {
+  signedInUser(): SignedInUserRecord | null {
     return this.records.signedInUser();
   }
 

@@ -1,6 +1,6 @@
 import { Component, computed, inject, input, output } from '@angular/core';
 
-import type { MemberRecord } from '../../core/models';
+import type { MemberRecord } from '@gatherings/contract';
 import { FavoriteButtonComponent } from '../favorite-button/favorite-button.component';
 import { MemberActionsService } from '../member-actions.service';
 import { memberCardView, memberHeartOf, type MemberCardDefault } from '../member-lists';

@@ -1,14 +1,13 @@
 import { Component, inject, signal, viewChild, type OnInit } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { hostAs, listingType } from '@gatherings/contract';
+import { hostAs, listingType, type EventCircleRecord } from '@gatherings/contract';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { toSignal } from '@angular/core/rxjs-interop';
 
 import { EndUserService } from '../../../core/end-user.service';
-import type { EventCircleRecord } from '../../../core/models';
 import { DEFAULT_PICTURES } from '../../../shared/card-variants';
 import { EditorPictureComponent } from '../../../shared/editor-picture/editor-picture.component';
 import { HostAsFieldComponent } from '../../../shared/host-as-field/host-as-field.component';

@@ -1,7 +1,7 @@
 import { Component, inject, signal, viewChild, type OnInit } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { eventKind, hostAs } from '@gatherings/contract';
+import { eventKind, hostAs, type EventCircleRecord, type Id } from '@gatherings/contract';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +11,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 import { dateTime } from '../../../core/dates';
 import { EndUserService } from '../../../core/end-user.service';
-import type { EventCircleRecord, Id } from '../../../core/models';
 import { showsError } from '../../../core/validator.service';
 import { AlertsService } from '../../../shell/alerts.service';
 import { DEFAULT_PICTURES } from '../../../shared/card-variants';

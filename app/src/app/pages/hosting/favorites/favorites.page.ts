@@ -1,4 +1,4 @@
-import { listingType } from '@gatherings/contract';
+import { listingType, type MemberRecord } from '@gatherings/contract';
 import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,7 +7,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 
 import { EndUserService } from '../../../core/end-user.service';
-import type { MemberRecord } from '../../../core/models';
 import { cardList } from '../../../shared/card-list';
 import { CARD_VARIANTS } from '../../../shared/card-variants';
 import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';

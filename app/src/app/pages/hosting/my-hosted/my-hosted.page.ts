@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import type { SignedInUser } from '../../../core/models';
+import type { SignedInUserRecord } from '@gatherings/contract';
 import { cardList } from '../../../shared/card-list';
 import { CARD_VARIANTS } from '../../../shared/card-variants';
 import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
@@ -30,7 +30,7 @@ export class MyHostedPage {
 
   protected readonly variant = CARD_VARIANTS.myHosted;
   /** The side menu asks a guest to sign in before it opens this page. */
-  protected readonly loginUserData = this.actions.signedInUser() as SignedInUser;
+  protected readonly loginUserData = this.actions.signedInUser() as SignedInUserRecord;
   /** The tab chosen last stays chosen between entries. */
   protected readonly tabs = new ListingTabs(() => this.hostedListData.refresh());
   protected readonly hostedListData = cardList(

@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 
 import { EndUserService } from '../../../core/end-user.service';
-import type { CategoryRecord, Id, ResourceRecord } from '../../../core/models';
+import type { CategoryRecord, Id, ResourceRecord } from '@gatherings/contract';
 import { lazyInject } from '../../../platform/lazy-inject';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
