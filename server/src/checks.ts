@@ -1,5 +1,6 @@
+import { sessionTimedOut } from '@gatherings/contract';
 import type { UserRow } from './db/tables.js';
-import { idOf, ok, refuse, sessionTimedOut, type Envelope, type Refusal } from './operations.js';
+import { idOf, ok, refuse, type Envelope, type Refusal } from './operations.js';
 import type { Services } from './services.js';
 
 // Checks several operations make on their requests, each written once.

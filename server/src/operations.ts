@@ -16,8 +16,6 @@ import type { Services } from './services.js';
 // schema of each of its request fields, whether it needs a signed-in member, and a handler that
 // answers with the reply envelope.
 
-export const sessionTimedOut = 'Your session has timed out. Please login again';
-
 export const tooManyAttempts = 'Too many attempts. Please wait a minute and try again.';
 
 export const tooManyRequests =

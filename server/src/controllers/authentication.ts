@@ -1,5 +1,5 @@
-import type { SignedInUserRecord } from '@gatherings/contract';
-import { minimumPasswordLength, hashPassword, verifyPassword } from '../auth/passwords.js';
+import { minimumPasswordLength, type SignedInUserRecord } from '@gatherings/contract';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { weakPasswordRefusal } from '../auth/password-strength.js';
 import { startSession } from '../auth/sessions.js';
 import { SocialProofError, type Verifier } from '../auth/social.js';

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import {
+  commentNotification,
   favoriteType,
   reportNoteMax,
   reportReasons,
@@ -9,6 +10,7 @@ import {
   type NotificationRecord,
   type ReportedContent,
   type ServicePageRecord,
+  sessionTimedOut,
 } from '@gatherings/contract';
 import { findServicePage } from '../db/service-pages.js';
 import { findUserById, toggleMemberFavorite, updateUser } from '../db/members.js';
@@ -23,16 +25,7 @@ import {
   unblockMember as removeBlock,
   viewerOf,
 } from '../db/safety.js';
-import {
-  defineOperation,
-  field,
-  idOf,
-  numberOf,
-  ok,
-  paging,
-  refuse,
-  sessionTimedOut,
-} from '../operations.js';
+import { defineOperation, field, idOf, numberOf, ok, paging, refuse } from '../operations.js';
 import { actingAs } from '../checks.js';
 import type { UserRow } from '../db/tables.js';
 import type { Services } from '../services.js';
@@ -209,7 +202,8 @@ const changeNotifyStatus = defineOperation({
     const kinds = (Array.isArray(body.notifyType) ? body.notifyType : [body.notifyType]).map(
       String,
     );
-    if (!kinds.includes('5')) return refuse('Please choose which notifications to mark as read.');
+    if (!kinds.includes(String(commentNotification)))
+      return refuse('Please choose which notifications to mark as read.');
     await markNotificationsRead(services.db, user.usr_id);
     await services.push.publish({ usrId: user.usr_id, badge: 0 });
     return ok('Notifications marked as read.');

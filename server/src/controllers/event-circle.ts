@@ -1,9 +1,13 @@
 import {
   eventKind,
+  eventTooLong,
   goingStatus,
   hostAs,
+  listingDescriptionMax,
+  listingTitleMax,
   listingType,
   maxCapacity,
+  maxEventDays,
   reportedContent,
   type EventCircleRecord,
   type EventKind,
@@ -56,14 +60,6 @@ import {
   recordNamed,
   type Ownership,
 } from '../checks.js';
-
-const maxTitle = 52;
-const maxDescription = 900;
-const maxDays = { [eventKind.location]: 13, [eventKind.virtual]: 56 } as const;
-const tooLong = {
-  [eventKind.location]: 'Sorry. Your event exceeds length allowed: 13 days.',
-  [eventKind.virtual]: 'Sorry. Your event exceeds length allowed:  56 days.',
-} as const;
 
 /**
  * The record every list and detail page reads. `fav_id` only for a signed-in viewer; an anonymous
@@ -172,9 +168,10 @@ async function editorValues(
 ): Promise<EventCircleChanges | Refusal> {
   const title = body.title.trim();
   if (title === '') return refuse('Title is required.');
-  if (title.length > maxTitle) return refuse(`The title may have at most ${maxTitle} letters.`);
-  if (body.description.length > maxDescription)
-    return refuse(`The description may have at most ${maxDescription} characters.`);
+  if (title.length > listingTitleMax)
+    return refuse(`The title may have at most ${listingTitleMax} letters.`);
+  if (body.description.length > listingDescriptionMax)
+    return refuse(`The description may have at most ${listingDescriptionMax} characters.`);
   for (const [address, label] of [
     [body.weburl, 'website address'],
     [body.fburl, 'Facebook address'],
@@ -242,8 +239,8 @@ async function editorValues(
   const last = dayNumber(body.enddate);
   if (first === null || last === null) return refuse('Please enter the dates as YYYY-MM-DD.');
   if (last < first) return refuse('Please select a date greater than started date');
-  if (last - first > maxDays[kindOfEvent as EventKind])
-    return refuse(tooLong[kindOfEvent as EventKind]);
+  if (last - first > maxEventDays[kindOfEvent as EventKind])
+    return refuse(eventTooLong[kindOfEvent as EventKind]);
   if (adding && first < today(zone)) return refuse('Sorry. You cannot post an event in the past.');
   const places = body.capacity.trim();
   const capacity = places === '' ? null : /^\d{1,6}$/.test(places) ? Number(places) : NaN;

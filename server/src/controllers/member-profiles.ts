@@ -1,4 +1,4 @@
-import { reportedContent } from '@gatherings/contract';
+import { defaultLocation, reportedContent } from '@gatherings/contract';
 import { findUserById, favoriteMemberIds, listMembers, updateUser } from '../db/members.js';
 import { blocks, isVisible, viewerOf } from '../db/safety.js';
 import { parsePoint } from '../geo.js';
@@ -165,11 +165,8 @@ const editProfile = defineOperation({
   },
 });
 
-/**
- * The app's default location. A primary location is stored with it in place of each value left
- * empty, exactly as the app writes its own copy of the record, so the next login gives it back.
- */
-const defaultLocation = { address: 'Huntsville, AL', lat: '34.7304', long: '-86.5861' };
+// A primary location is stored with the default location in place of each value left empty,
+// exactly as the app writes its own copy of the record, so the next login gives it back.
 const orDefault = (value: string, fallback: string) => (value.trim() === '' ? fallback : value);
 
 const updateUserPrimaryLocation = defineOperation({

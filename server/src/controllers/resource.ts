@@ -1,5 +1,4 @@
-import type { ResourceRecord } from '@gatherings/contract';
-import { reportedContent } from '@gatherings/contract';
+import { reportedContent, type ResourceRecord } from '@gatherings/contract';
 import { isVisible, viewerOf } from '../db/safety.js';
 import type { UserRow } from '../db/tables.js';
 import {

@@ -1,8 +1,8 @@
+import { sessionTimedOut } from '@gatherings/contract';
 import type { FastifyRequest } from 'fastify';
 import { authenticate } from '../auth/sessions.js';
 import {
   refuse,
-  sessionTimedOut,
   tooManyAttempts,
   tooManyRequests,
   tooManyWrites,

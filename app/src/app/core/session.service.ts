@@ -1,11 +1,8 @@
+import { sessionTimedOut, type SignedInUserRecord } from '@gatherings/contract';
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 
 import { LocalStorageUtil, StorageKeys } from './local-storage.util';
-import type { SignedInUserRecord } from '@gatherings/contract';
-
-/** The server's only way of saying that the session token is no longer valid. */
-export const SESSION_TIMEOUT_MESSAGE = 'Your session has timed out. Please login again';
 
 /**
  * The signed-in member: the one reader and writer of the stored record. Everything that asks
@@ -70,7 +67,7 @@ export class SessionService {
    * answered, so the app stops looking signed in before the member types anything more.
    */
   noticeReply(reply: unknown): void {
-    if ((reply as { message?: unknown } | null)?.message === SESSION_TIMEOUT_MESSAGE) this.expire();
+    if ((reply as { message?: unknown } | null)?.message === sessionTimedOut) this.expire();
   }
 
   /** The server no longer knows this session (a refused event stream, a refused check). */

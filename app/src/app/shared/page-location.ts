@@ -1,7 +1,7 @@
 import { inject, signal } from '@angular/core';
 
 import { EndUserService } from '../core/end-user.service';
-import type { SignedInUserRecord } from '@gatherings/contract';
+import { defaultLocation, type SignedInUserRecord } from '@gatherings/contract';
 import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { CurrentPlaceService } from '../shell/current-place.service';
 import { currentPlaceAddressText, GeolocationService } from '../shell/geolocation.service';
@@ -11,9 +11,9 @@ import { SessionService } from '../core/session.service';
 
 /** Where guests and members who decline to give a location are listed around. */
 export const DEFAULT_LOCATION: PageLocation = {
-  autoAddress: 'Huntsville, AL',
-  latitude: '34.7304',
-  longitude: '-86.5861',
+  autoAddress: defaultLocation.address,
+  latitude: defaultLocation.lat,
+  longitude: defaultLocation.long,
 };
 
 /** What the featured location lists say when nothing is listed around the place. */

@@ -18,7 +18,11 @@ import { filter } from 'rxjs';
 import { EndUserService } from '../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
 import { memberPicture } from '../core/member-picture';
-import type { NotificationRecord, SignedInUserRecord } from '@gatherings/contract';
+import {
+  commentNotification,
+  type NotificationRecord,
+  type SignedInUserRecord,
+} from '@gatherings/contract';
 import { ICON_BADGE } from '../platform/icon-badge';
 import { lazyInject } from '../platform/lazy-inject';
 import { APP_RUNTIME } from '../platform/runtime';
@@ -295,7 +299,7 @@ export class AppComponent implements OnInit {
         ? ROUTES.postDetail(item.cmt_newsid)
         : null;
     if (target) void this.router.navigateByUrl(target);
-    this.endUser.changeNotifyStatus({ notifyType: [5] }).subscribe((reply) => {
+    this.endUser.changeNotifyStatus({ notifyType: [commentNotification] }).subscribe((reply) => {
       if (reply.success) this.shareData.changeNotifiCount('0');
     });
   }
