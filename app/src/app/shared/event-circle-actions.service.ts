@@ -1,9 +1,4 @@
-import {
-  favoriteType,
-  type EventCircleRecord,
-  type Id,
-  type SignedInUserRecord,
-} from '@gatherings/contract';
+import { favoriteType, type EventCircleRecord, type Id } from '@gatherings/contract';
 import { inject, Injectable } from '@angular/core';
 
 import { EndUserService } from '../core/end-user.service';
@@ -20,10 +15,6 @@ export class EventCircleActionsService {
   private readonly endUser = inject(EndUserService);
   private readonly common = inject(CommonService);
   private readonly ownerSheet = inject(OwnerSheetService);
-
-  signedInUser(): SignedInUserRecord | null {
-    return this.records.signedInUser();
-  }
 
   /** A guest is asked to sign in; pages that list only events always take the event route. */
   goToDetailPage(record: EventCircleRecord, route: 'byType' | 'event' = 'byType'): void {

@@ -1,4 +1,4 @@
-import type { FavoriteType, Id, SignedInUserRecord } from '@gatherings/contract';
+import type { FavoriteType, Id } from '@gatherings/contract';
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
@@ -18,13 +18,9 @@ export class RecordActionsService {
   private readonly session = inject(SessionService);
   private readonly failures = inject(RequestFailuresService);
 
-  signedInUser(): SignedInUserRecord | null {
-    return this.session.user();
-  }
-
   /** Signed in: goes to the record's page; a guest gets the login-required sheet. */
   openSignedIn(route: string): void {
-    if (!this.signedInUser()) {
+    if (!this.session.user()) {
       void this.common.requireSignIn();
       return;
     }

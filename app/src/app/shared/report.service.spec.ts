@@ -9,7 +9,7 @@ import { EndUserService } from '../core/end-user.service';
 import { FakeEndUser } from '../core/testing/fake-end-user';
 import { AlertsService } from '../shell/alerts.service';
 import { CommonService } from '../shell/common.service';
-import { RecordActionsService } from './record-actions.service';
+import { SessionService } from '../core/session.service';
 import { REPORTED, ReportService } from './report.service';
 
 describe('ReportService', () => {
@@ -34,8 +34,8 @@ describe('ReportService', () => {
         { provide: AlertsService, useValue: alerts },
         { provide: CommonService, useValue: { requireSignIn } },
         {
-          provide: RecordActionsService,
-          useValue: { signedInUser: () => (signedIn ? { usr_id: 1, usr_token: 't' } : null) },
+          provide: SessionService,
+          useValue: { user: () => (signedIn ? { usr_id: 1, usr_token: 't' } : null) },
         },
         {
           provide: ActionSheetController,

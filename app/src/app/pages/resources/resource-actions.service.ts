@@ -1,4 +1,4 @@
-import { favoriteType, type ResourceRecord, type SignedInUserRecord } from '@gatherings/contract';
+import { favoriteType, type ResourceRecord } from '@gatherings/contract';
 import { inject, Injectable } from '@angular/core';
 
 import { EndUserService } from '../../core/end-user.service';
@@ -21,10 +21,6 @@ export class ResourceActionsService {
   private readonly records = inject(RecordActionsService);
   private readonly endUser = inject(EndUserService);
   private readonly ownerSheet = inject(OwnerSheetService);
-
-  signedInUser(): SignedInUserRecord | null {
-    return this.records.signedInUser();
-  }
 
   /** A guest is asked to sign in first. */
   goToDetailPage(record: ResourceRecord): void {
