@@ -71,8 +71,3 @@ export function memberCardView(member: MemberRecord, stand: MemberCardDefault): 
     address: Number(member.usr_show_location) === 1 ? (member.usr_address ?? '') : null,
   };
 }
-
-/** Outline for "NO", filled for "YES", none for anything else. */
-export function memberHeartOf(member: Pick<MemberRecord, 'like_usr'>): 'filled' | 'outline' | null {
-  return member.like_usr === 'YES' ? 'filled' : member.like_usr === 'NO' ? 'outline' : null;
-}

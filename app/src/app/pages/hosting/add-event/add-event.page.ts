@@ -20,6 +20,7 @@ import { dateTime } from '../../../core/dates';
 import { EndUserService } from '../../../core/end-user.service';
 import { showsError } from '../../../core/validator.service';
 import { AlertsService } from '../../../shell/alerts.service';
+import { CommonService } from '../../../shell/common.service';
 import { DEFAULT_PICTURES } from '../../../shared/card-variants';
 import { EditorPictureComponent } from '../../../shared/editor-picture/editor-picture.component';
 import { ownCirclesFilter } from '../../../shared/listing-kinds';
@@ -62,6 +63,7 @@ export class AddEventPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly endUser = inject(EndUserService);
   private readonly alerts = inject(AlertsService);
+  private readonly common = inject(CommonService);
   private readonly formBuilder = inject(NonNullableFormBuilder);
   private readonly locationField = viewChild(LocationFieldComponent);
 
@@ -151,7 +153,7 @@ export class AddEventPage implements OnInit {
   }
 
   protected addEvent(): void {
-    this.eventFormGrp.markAllAsTouched();
+    this.common.markFormGroupTouched(this.eventFormGrp);
     if (this.eventFormGrp.invalid) return;
     const stored = this.editEventDetail();
     const editId = this.editEventId;
