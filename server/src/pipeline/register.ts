@@ -1,16 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  addressOf,
-  refuse,
-  StreamedReply,
-  type Operation,
-  type PictureUpload,
-} from '../operations.js';
+import { addressOf, StreamedReply, type Operation } from '../operations.js';
 import { RateLimiter } from '../rate-limit.js';
 import type { Services } from '../services.js';
 import { admission } from './admission.js';
 import { fieldsRefusal } from './field-checks.js';
 import { formReceiver } from './multipart-form.js';
+import { preparedPicture } from './picture-upload.js';
 import type { RequestState } from './request-state.js';
 import { runHandler } from './run-handler.js';
 
@@ -78,19 +73,11 @@ export function registerOperations(
           if (refused.status !== 200) reply.code(refused.status).header('Connection', 'close');
           return refused.reply;
         }
-        let picture: PictureUpload | null = null;
         const storedNames: string[] = [];
-        if (state.upload?.file) {
-          const prepared = await services.pictures.prepare(state.upload.file);
-          if ('refusal' in prepared) return refuse(prepared.refusal);
-          picture = {
-            async store() {
-              const name = await services.pictures.save(prepared.jpeg);
-              storedNames.push(name);
-              return name;
-            },
-          };
-        }
+        const picture = state.upload?.file
+          ? await preparedPicture(services, state.upload.file, storedNames)
+          : null;
+        if (picture && 'success' in picture) return picture;
         const result = await runHandler(services, operation, request, state, picture, storedNames);
         if (result instanceof StreamedReply)
           return reply.type('application/json; charset=utf-8').send(result.json);
