@@ -234,6 +234,14 @@ export type ListingType = CodeOf<typeof listingType>;
 export const eventKind = { virtual: 1, location: 2 } as const;
 export type EventKind = CodeOf<typeof eventKind>;
 
+/** The longest event of each kind, in calendar days from its first to its last day. */
+export const maxEventDays = { [eventKind.location]: 13, [eventKind.virtual]: 56 } as const;
+/** The refusal of an event longer than its kind allows. */
+export const eventTooLong = {
+  [eventKind.location]: 'Sorry. Your event exceeds length allowed: 13 days.',
+  [eventKind.virtual]: 'Sorry. Your event exceeds length allowed:  56 days.',
+} as const;
+
 /** `hostas`/`host_as`: who a listing shows as its host; `member` is the member who listed it. */
 export const hostAs = { member: 1, anonymous: 2, circle: 3 } as const;
 
@@ -308,3 +316,5 @@ export const appLinkPaths = [
 ] as const;
 
 export * from './icalendar.js';
+export * from './records.js';
+export * from './constants.js';

@@ -109,8 +109,8 @@ test.describe('accessibility', () => {
       'Photos of the full moon gathering\nMore at www.moon.example.org',
     );
     await commentOn(token, post.news_id, 'What a <b>beautiful</b> evening');
-    const [category] = (await callOperation<{ cat_id: number }[]>('getCategories', {})).data!;
-    const resource = await callOperation<{ res_id: number }>(
+    const [category] = (await callOperation('getCategories', {})).data!;
+    const resource = await callOperation(
       'addResource',
       {
         resTitle: 'Songs for the new moon',

@@ -85,7 +85,7 @@ test('a member changes the password; the session that changed it goes on, the ol
   await save.click();
   const answer = await reply();
   expect(answer.success).toBe(true);
-  await closeAlert(page, 'Success', answer.message);
+  await closeAlert(page, 'Success', answer.message ?? '');
   await expect(page).toHaveURL(/\/auth\/login$/);
 
   expect((await signInWith(member)).success).toBe(false);
@@ -113,7 +113,7 @@ test("a wrong current password is refused with the server's message and the form
   await page.locator('app-change-password').getByRole('button', { name: 'Save' }).click();
   const answer = await reply();
   expect(answer).toMatchObject({ success: false, message: 'The current password is incorrect.' });
-  await closeAlert(page, 'Error', answer.message);
+  await closeAlert(page, 'Error', answer.message ?? '');
   await expect(page).toHaveURL(/\/main-modules\/change-password$/);
   await expect(inputField(page, 'app-change-password', 'Current Password')).toHaveValue(
     'not-my-password',
@@ -124,11 +124,7 @@ test("a wrong current password is refused with the server's message and the form
 test('"Download My Data" saves the member\'s own data as a dated JSON file', async ({ page }) => {
   const member = await registerMember();
   const { token, record } = await sessionOf(member);
-  const post = await callOperation<{ news_id: number }>(
-    'addNewsPost',
-    { news: 'Exported words' },
-    token,
-  );
+  const post = await callOperation('addNewsPost', { news: 'Exported words' }, token);
   await callOperation(
     'addNewsComment',
     { nwsId: post.data!.news_id, comment: 'My own note' },
@@ -195,7 +191,7 @@ test('a member deletes the account after the confirmation and lands as a guest w
 
 /** The text of the server's information page, as its reply gives it, without markup. */
 async function serverText(type: number): Promise<string> {
-  const reply = await callOperation<{ cnt_description: string }>('servicePages', { type });
+  const reply = await callOperation('servicePages', { type });
   expect(reply.success).toBe(true);
   // The first paragraph of the text is enough to recognise it.
   return /<p>([^<]+)<\/p>/.exec(reply.data!.cnt_description)![1];

@@ -1,4 +1,4 @@
-import { addressOf } from '@gatherings/contract';
+import { addressOf, type ReplyOf } from '@gatherings/contract';
 import { expect, test, type Locator, type Page } from './support/test';
 import { storeSignedIn } from './support/accounts';
 import { publishPost } from './support/board';
@@ -16,12 +16,6 @@ const DETAIL = 'app-mother-well-detail';
 /** The page in front, once Ionic has hidden the page it left. */
 function front(page: Page, selector: string) {
   return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
-
-interface ListReply {
-  success: boolean;
-  data?: unknown[];
-  count?: number;
 }
 
 async function scrollToEnd(content: Locator): Promise<void> {
@@ -126,7 +120,7 @@ test('25 posts page as 10, 10 and 5, and no page is asked for past the last', as
   // Each page's reply read on its way to the page: API replies are not kept by the browser.
   await page.route(`**${API_PATH}${addressOf('getNewsList')}`, async (route) => {
     const response = await route.fetch();
-    const body = (await response.json()) as ListReply;
+    const body = (await response.json()) as ReplyOf<'getNewsList'>;
     pages.push({
       start: Number(route.request().postDataJSON().start),
       shown: body.data?.length ?? 0,

@@ -1,19 +1,14 @@
+import type { Id, SignedInUserRecord } from '@gatherings/contract';
 import { expect, test, type Page } from './support/test';
 import { skipIntroduction, storeSignedIn } from './support/accounts';
-import { publishPost, type Post } from './support/board';
+import { publishPost } from './support/board';
 import { newMemberSession, tag } from './support/listings';
 import { callOperation } from './support/server';
-
-interface ListReply {
-  success: boolean;
-  data?: Post[];
-  count?: number;
-}
 
 const BOARD = 'app-mother-board';
 const DETAIL = 'app-mother-well-detail';
 
-async function addComment(token: string, nwsId: number, comment: string): Promise<void> {
+async function addComment(token: string, nwsId: Id, comment: string): Promise<void> {
   const reply = await callOperation(
     'addNewsComment',
     { nwsId, comment, nwsUsrId: '', image: '' },
@@ -63,7 +58,7 @@ test("another member's comment on my post shows the bin to me only", async ({ pa
   const { news_id: nwsId } = await publishPost(author.token, `Ask me anything ${tag()}`);
   await addComment(other.token, nwsId, 'A question from another member');
 
-  const expectBins = async (who: Page, record: Record<string, unknown>, bins: number) => {
+  const expectBins = async (who: Page, record: SignedInUserRecord, bins: number) => {
     await storeSignedIn(who, record);
     await who.goto(`/main-modules/motherWell-detail/${nwsId}`);
     const comment = front(who, DETAIL).locator('.comment');
@@ -132,11 +127,7 @@ test('tapping "Post" twice publishes one post, and the board shows it at the top
   await expect(texts.filter({ hasText: text })).toHaveCount(1);
   const boardIndex = (await texts.allTextContents()).findIndex((shown) => shown.includes(text));
 
-  const listed = (await callOperation<Post[]>(
-    'getNewsList',
-    { usrId: '', limit: 50, start: 0 },
-    token,
-  )) as ListReply;
+  const listed = await callOperation('getNewsList', { usrId: '', limit: 50, start: 0 }, token);
   // Other tests share the board: only posts they wrote since may stand above it.
   expect(boardIndex).toBeLessThanOrEqual(
     listed.data!.findIndex((shown) => shown.news_feed === text),

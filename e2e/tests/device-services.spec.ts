@@ -78,7 +78,7 @@ test.describe('push in the browser', () => {
     const post = await publishPost(authorRecord.usr_token, 'Drumming circle by the river');
 
     await storeSignedIn(page, authorRecord);
-    const registered = await nextReply<{ deviceToken: string }>(page, 'registerWebDevice');
+    const registered = await nextReply(page, 'registerWebDevice');
     const stream = page.waitForResponse((reply) =>
       reply.url().endsWith(API_PATH + pushEventsAddress),
     );

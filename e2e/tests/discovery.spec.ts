@@ -171,7 +171,7 @@ test.describe('event detail', () => {
       timeZone: 'Pacific/Auckland',
     });
     const listed = (
-      await callOperation<{ startdate: number; enddate: number }>('getEventCircleDetails', {
+      await callOperation('getEventCircleDetails', {
         ecId: id,
       })
     ).data!;
@@ -194,7 +194,7 @@ test.describe('event detail', () => {
     const detail = page.locator('app-event-detail');
     await expect(detail.getByRole('heading', { name: title })).toBeVisible();
     await expect(detail.locator('.dates')).toHaveText(
-      `${inAuckland(listed.startdate)}-${inAuckland(listed.enddate)}`,
+      `${inAuckland(Number(listed.startdate))}-${inAuckland(Number(listed.enddate))}`,
     );
     await expect(detail.locator('.place')).toHaveText(place.autoAddress);
     await expect(detail.locator('.distance')).toHaveText(/^\d[\d,]*\.\d Miles$/);
@@ -212,7 +212,7 @@ test.describe('event detail', () => {
         .replace(/\.\d{3}Z$/, 'Z')
         .replace(/[-:]/g, '');
     expect(ics).toContain(`SUMMARY:${title}\r\n`);
-    expect(ics).toContain(`DTSTART:${utc(listed.startdate)}\r\n`);
-    expect(ics).toContain(`DTEND:${utc(listed.enddate)}\r\n`);
+    expect(ics).toContain(`DTSTART:${utc(Number(listed.startdate))}\r\n`);
+    expect(ics).toContain(`DTEND:${utc(Number(listed.enddate))}\r\n`);
   });
 });

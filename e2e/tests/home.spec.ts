@@ -45,7 +45,7 @@ test.describe('home page', () => {
     await expect(cards.first()).toBeVisible();
 
     // What a guest's request around the default location answers, first two records.
-    const reply = await callOperation<{ title: string }[]>('getEventAndCircleWithFilter', {
+    const reply = await callOperation('getEventAndCircleWithFilter', {
       loginUsrId: '',
       limit: 3,
       start: 0,

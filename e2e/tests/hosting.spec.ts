@@ -100,7 +100,7 @@ test('a location event with a cropped picture and a picked place lands on browse
   await expect(browsed.locator('img').first()).toHaveAttribute('src', /\/uploads?\//);
 
   // The server keeps the picked place, the retreat and the picture.
-  const mine = await callOperation<Record<string, unknown>[]>(
+  const mine = await callOperation(
     'getEventAndCircleWithFilter',
     {
       loginUsrId: '',

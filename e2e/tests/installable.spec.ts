@@ -129,7 +129,7 @@ test("a signed-in member's browser that allows notifications asks for the server
   // Test browsers run in a private profile, where the browser refuses the subscription itself.
   const member = await registerMember();
   await storeSignedIn(page, (await sessionOf(member)).record);
-  const key = await nextReply<{ publicKey: string }>(page, 'webPushKey');
+  const key = await nextReply(page, 'webPushKey');
   await page.goto('/main-modules/home');
   const reply = await key();
   expect(reply.success).toBe(true);

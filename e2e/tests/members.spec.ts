@@ -118,11 +118,7 @@ test.describe('members', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await page.waitForURL('**/main-modules/profile');
 
-    const stored = await callOperation<Record<string, unknown>>(
-      'getUserDetails',
-      { usrId: me.id },
-      me.token,
-    );
+    const stored = await callOperation('getUserDetails', { usrId: me.id }, me.token);
     expect(stored.data).toMatchObject({
       usr_username: newName,
       usr_show_location: 0,

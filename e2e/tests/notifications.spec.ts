@@ -1,17 +1,11 @@
-import { addressOf } from '@gatherings/contract';
+import { addressOf, type SignedInUserRecord } from '@gatherings/contract';
 import { expect, test, type Page } from './support/test';
-import {
-  registerMember,
-  signInThroughForm,
-  storeSignedIn,
-  type Member,
-  type SignedInRecord,
-} from './support/accounts';
+import { registerMember, signInThroughForm, storeSignedIn, type Member } from './support/accounts';
 import { commentOn, publishPost } from './support/board';
 import { sessionOf, setPrimaryLocation } from './support/listings';
 import { nextReply } from './support/server';
 
-async function logIn(member: Member): Promise<SignedInRecord> {
+async function logIn(member: Member): Promise<SignedInUserRecord> {
   // With a primary location the home page does not ask for one over the frame.
   await setPrimaryLocation(member, {
     autoAddress: 'Huntsville, AL',
@@ -24,7 +18,7 @@ async function logIn(member: Member): Promise<SignedInRecord> {
 }
 
 /** Opens the app as the login page leaves it: the signed-in record stored, the introduction seen. */
-async function openSignedIn(page: Page, record: SignedInRecord): Promise<void> {
+async function openSignedIn(page: Page, record: SignedInUserRecord): Promise<void> {
   await storeSignedIn(page, record);
   await page.goto('/main-modules');
 }

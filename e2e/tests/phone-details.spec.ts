@@ -32,9 +32,9 @@ test('a guest sees a liked resource with its count beside an outline heart that 
   page,
 }) => {
   const { token } = await newMemberSession();
-  const [category] = (await callOperation<{ cat_id: number }[]>('getCategories', {})).data!;
+  const [category] = (await callOperation('getCategories', {})).data!;
   const title = `Liked songbook ${tag()}`;
-  const resource = await callOperation<{ res_id: number }>(
+  const resource = await callOperation(
     'addResource',
     {
       resTitle: title,

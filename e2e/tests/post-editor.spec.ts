@@ -1,7 +1,7 @@
 import { addressOf } from '@gatherings/contract';
 import { expect, test, type Page } from './support/test';
 import { storeSignedIn } from './support/accounts';
-import { publishPost, type Post } from './support/board';
+import { publishPost } from './support/board';
 import { newMemberSession } from './support/listings';
 import { chooseCroppedPhoto } from './support/photos';
 import { API_PATH, callOperation, nextReply } from './support/server';
@@ -134,7 +134,7 @@ test.describe('post editor', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await page.waitForURL('**/main-modules/home');
 
-    const stored = await callOperation<Post>('getNewsDetails', { nwsId }, token);
+    const stored = await callOperation('getNewsDetails', { nwsId }, token);
     expect(stored.data).toMatchObject({ news_feed: 'Sound bath on Sunday, bring a blanket' });
     expect(stored.data!.images).toHaveLength(1);
     const photo = await fetch(stored.data!.images[0].img_url);
@@ -164,7 +164,7 @@ test.describe('post editor', () => {
     const answer = page.waitForResponse((reply) =>
       reply.url().endsWith(API_PATH + addressOf('addNewsPost')),
     );
-    const published = await nextReply<Post>(page, 'addNewsPost');
+    const published = await nextReply(page, 'addNewsPost');
     await editor.getByRole('button', { name: 'Post' }).click();
     const reply = await answer;
     const sent = reply.request();
@@ -173,7 +173,7 @@ test.describe('post editor', () => {
     await expect(page.locator('ion-alert')).toContainText('Your post has been published.');
 
     const data = (await published()).data!;
-    const stored = await callOperation<Post>('getNewsDetails', { nwsId: data.news_id }, token);
+    const stored = await callOperation('getNewsDetails', { nwsId: data.news_id }, token);
     expect(stored.data).toMatchObject({ news_feed: long.slice(0, 900), images: [] });
   });
 });

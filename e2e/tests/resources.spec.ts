@@ -1,20 +1,9 @@
-import { addressOf } from '@gatherings/contract';
+import { addressOf, type CategoryRecord, type Id, type ResourceRecord } from '@gatherings/contract';
 import { expect, test, type Page } from './support/test';
 import { registerMember, skipIntroduction, storeSignedIn } from './support/accounts';
 import { sessionOf, tag } from './support/listings';
 import { widePhoto } from './support/photos';
 import { API_PATH, callOperation } from './support/server';
-
-interface Category {
-  cat_id: number;
-  cat_name: string;
-}
-
-interface Resource {
-  res_id: number;
-  res_title: string;
-  image: string;
-}
 
 const LIST = 'app-resources';
 const EDITOR = 'app-post-resource';
@@ -22,17 +11,17 @@ const EDITOR = 'app-post-resource';
 /** The list page in front (an earlier one may still be alive behind it). */
 const front = (selector: string) => `${selector}:not(.ion-page-hidden)`;
 
-async function categories(): Promise<Category[]> {
-  const reply = await callOperation<Category[]>('getCategories', {});
+async function categories(): Promise<CategoryRecord[]> {
+  const reply = await callOperation('getCategories', {});
   expect(reply.success).toBe(true);
   return reply.data!;
 }
 
 async function postResource(
   token: string,
-  fields: { resTitle: string; resCatId: number; resDscptn?: string; resUrl?: string },
-): Promise<Resource> {
-  const reply = await callOperation<Resource>(
+  fields: { resTitle: string; resCatId: Id; resDscptn?: string; resUrl?: string },
+): Promise<ResourceRecord> {
+  const reply = await callOperation(
     'addResource',
     { resDscptn: '', resUrl: 'example.org', image: '', ...fields },
     token,
@@ -241,11 +230,7 @@ test.describe('resources', () => {
     await sort.getByRole('radio', { name: 'Popular' }).click();
     await alertButton(page, 'OK');
     await expect(cardTitles(page)).toHaveText([`Older ${word}`, `Newer ${word}`]);
-    const stored = await callOperation<Resource>(
-      'getResourceDetails',
-      { resId: older.res_id },
-      token,
-    );
+    const stored = await callOperation('getResourceDetails', { resId: older.res_id }, token);
     expect(stored.data).toMatchObject({ usr_like: 'YES', total_likes: 1 });
 
     // Its detail, and "MORE INFO" in a browser of its own, with https:// put in front.

@@ -1,4 +1,4 @@
-import { listingType } from '@gatherings/contract';
+import { listingType, type Id } from '@gatherings/contract';
 import { expect, test, type Page } from './support/test';
 import { storeSignedIn } from './support/accounts';
 import { publishPost } from './support/board';
@@ -23,8 +23,8 @@ async function closeSuccess(page: Page) {
 }
 
 /** Titles of the member's own listings, as "My Hosted" asks for them. */
-async function hostedTitles(token: string, usrId: number): Promise<string[]> {
-  const reply = await callOperation<{ title: string }[]>(
+async function hostedTitles(token: string, usrId: Id): Promise<string[]> {
+  const reply = await callOperation(
     'getEventAndCircleWithFilter',
     { loginUsrId: usrId, usrId, type: listingType.event, limit: 50, start: 0 },
     token,

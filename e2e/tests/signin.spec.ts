@@ -23,7 +23,7 @@ async function nextReplyMessage(
   operation: OperationName,
 ): Promise<() => Promise<string>> {
   const reply = await nextReply(page, operation);
-  return async () => (await reply()).message;
+  return async () => (await reply()).message ?? '';
 }
 
 test('a new member registers, signs in, and signs out keeping the remembered e-mail', async ({

@@ -131,8 +131,8 @@ test('at 1280 px the header, the tab bar and the comment bar hold their controls
 
 test('a resource picture on a wide window leaves its text in view', async ({ page }) => {
   const { token, record } = await sessionOf(await registerMember());
-  const [category] = (await callOperation<{ cat_id: number }[]>('getCategories', {})).data!;
-  const resource = await callOperation<{ res_id: number }>(
+  const [category] = (await callOperation('getCategories', {})).data!;
+  const resource = await callOperation(
     'addResource',
     {
       resTitle: `Songs ${tag()}`,

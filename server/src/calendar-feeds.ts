@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { icalendar } from '@gatherings/contract';
+import { icalendar, type CalendarFeedRecord } from '@gatherings/contract';
 import { newToken, tokenHash } from './auth/tokens.js';
 import {
   addFeedToken,
@@ -32,7 +32,9 @@ export const getCalendarFeed = defineOperation({
     // earlier ones, until the member resets them.
     const token = newToken();
     await addFeedToken(services.db, user.usr_id, tokenHash(token)!);
-    return ok('Your calendar address.', { url: feedUrl(services, token) });
+    return ok('Your calendar address.', {
+      url: feedUrl(services, token),
+    } satisfies CalendarFeedRecord);
   },
 });
 
@@ -45,7 +47,7 @@ export const resetCalendarFeed = defineOperation({
     await resetFeedTokens(services.db, user.usr_id, tokenHash(token)!);
     return ok('Your calendar has a new address; the earlier ones no longer work.', {
       url: feedUrl(services, token),
-    });
+    } satisfies CalendarFeedRecord);
   },
 });
 

@@ -1,5 +1,6 @@
+import { sessionTimedOut } from '@gatherings/contract';
 import type { UserRow } from './db/tables.js';
-import { idOf, ok, refuse, sessionTimedOut, type Envelope } from './operations.js';
+import { idOf, ok, refuse, type Envelope, type Refusal } from './operations.js';
 import type { Services } from './services.js';
 
 // Checks several operations make on their requests, each written once.
@@ -8,13 +9,13 @@ const emailShape = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
 export const isEmail = (text: string): boolean => text.length <= 254 && emailShape.test(text);
 
 /** A refusal, told apart from a record by its envelope's `success`. */
-export const isRefusal = (value: object): value is Envelope => 'success' in value;
+export const isRefusal = (value: object): value is Refusal => 'success' in value;
 
 /**
  * Checks an id field that names the member a request is for: the server acts only for the
  * token's member. Returns a refusal, or null when the request may go on.
  */
-export function actingAs(named: string, user: UserRow | null): Envelope | null {
+export function actingAs(named: string, user: UserRow | null): Refusal | null {
   if (named.trim() === '') return null;
   if (!user) return refuse(sessionTimedOut);
   return idOf(named) === user.usr_id ? null : refuse('You can only do this for your own account.');
@@ -34,7 +35,7 @@ export async function recordNamed<R extends object>(
   idText: string,
   find: (id: number) => Promise<R | undefined>,
   missing: string,
-): Promise<R | Envelope> {
+): Promise<R | Refusal> {
   const id = idOf(idText);
   const row = id === null ? undefined : await find(id);
   return row ?? refuse(missing);
@@ -45,7 +46,7 @@ export async function ownRecord<R extends object>(
   ownership: Ownership<R>,
   idText: string,
   user: UserRow,
-): Promise<R | Envelope> {
+): Promise<R | Refusal> {
   const row = await recordNamed(idText, (id) => ownership.find(id), ownership.missing);
   if (isRefusal(row)) return row;
   if (ownership.ownerOf(row) !== user.usr_id) return refuse(ownership.notYours);
@@ -62,7 +63,7 @@ export async function deleteOwnRecord<R extends object>(
   idText: string,
   user: UserRow,
   remove: (row: R) => Promise<(string | null)[]>,
-): Promise<Envelope> {
+): Promise<Envelope<undefined>> {
   const row = await ownRecord(ownership, idText, user);
   if (isRefusal(row)) return row;
   const pictures = await remove(row);

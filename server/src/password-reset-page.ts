@@ -1,5 +1,6 @@
+import { minimumPasswordLength } from '@gatherings/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { hashPassword, minimumPasswordLength } from './auth/passwords.js';
+import { hashPassword } from './auth/passwords.js';
 import { weakPasswordRefusal } from './auth/password-strength.js';
 import { tokenHash } from './auth/tokens.js';
 import { nowSeconds } from './db/index.js';

@@ -1,9 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { apiPrefix, pushEventsAddress } from '@gatherings/contract';
+import { apiPrefix, pushEventsAddress, sessionTimedOut } from '@gatherings/contract';
 import { authenticate } from './auth/sessions.js';
 import { unreadCountsToPush } from './db/news.js';
-import { refuse, sessionTimedOut } from './operations.js';
+import { refuse } from './operations.js';
 import type { PushMessage } from './push.js';
 import type { Services } from './services.js';
 

@@ -1,7 +1,7 @@
+import { sessionTimedOut } from '@gatherings/contract';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { addMemberFavorite } from '../src/db/members.js';
-import { sessionTimedOut } from '../src/operations.js';
 import { signUp, startApp } from './helpers.js';
 
 const registration = 'registration';

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { apiPrefix, addressOf, favoriteType } from '@gatherings/contract';
+import { apiPrefix, addressOf, favoriteType, sessionTimedOut } from '@gatherings/contract';
 import sharp from 'sharp';
 import { nowSeconds } from '../src/db/index.js';
-import { sessionTimedOut } from '../src/operations.js';
 import { signUp, startApp } from './helpers.js';
 
 const day = (offset: number) =>

@@ -5,9 +5,8 @@ import { Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { test } from 'node:test';
 import type { FastifyBaseLogger } from 'fastify';
-import { addressOf, apiPrefix } from '@gatherings/contract';
+import { addressOf, apiPrefix, sessionTimedOut } from '@gatherings/contract';
 import { createMailer, type Mail } from '../src/mail.js';
-import { sessionTimedOut } from '../src/operations.js';
 import { signUp, startApp, type TestApp } from './helpers.js';
 
 function capturingMailer() {

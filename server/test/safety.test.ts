@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { reportedContent } from '@gatherings/contract';
+import { reportedContent, sessionTimedOut } from '@gatherings/contract';
 import { runAdmin } from '../src/admin.js';
 import { memberSafetyRecords } from '../src/db/safety.js';
-import { sessionTimedOut } from '../src/operations.js';
 import { signUp, startApp, type TestApp } from './helpers.js';
 
 // Reports, blocks and the operator's review, on both databases.

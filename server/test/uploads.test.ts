@@ -12,8 +12,8 @@ import {
   operationNames,
   smallPictureUrl,
   takesPicture,
+  sessionTimedOut,
 } from '@gatherings/contract';
-import { sessionTimedOut } from '../src/operations.js';
 import { sweepUnreferencedPictures } from '../src/picture-sweep.js';
 import { multipartForm, signUp, startApp, type TestApp } from './helpers.js';
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { callOperation, sharedServer, type Reply } from './server';
+import type { ReplyOf } from '@gatherings/contract';
+import { callOperation, sharedServer } from './server';
 
 export interface Member {
   name: string;
@@ -57,19 +58,12 @@ export async function registerMember(
   return member;
 }
 
-/** What the login answers a member: the user record with its session token. */
-export interface SignedInRecord {
-  usr_id: number;
-  usr_token: string;
-  [field: string]: unknown;
-}
-
 /** Signs in through the server's login operation as the app does; the reply, accepted or not. */
 export function loginReply(
   member: Member,
   { password = member.password, server = sharedServer() } = {},
-): Promise<Reply<SignedInRecord>> {
-  return callOperation<SignedInRecord>(
+): Promise<ReplyOf<'login'>> {
+  return callOperation(
     'login',
     { email: member.email, password, deviceType: '2', deviceId: '', lgnFrom: 'APP' },
     '',

@@ -4,10 +4,11 @@ import {
   listingType,
   type EventKind,
   type ListingType,
+  type SignedInUserRecord,
 } from '@gatherings/contract';
 import { randomBytes } from 'node:crypto';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { loginReply, registerMember, type Member, type SignedInRecord } from './accounts';
+import { loginReply, registerMember, type Member } from './accounts';
 import { callOperation, runAdmin, sharedServer } from './server';
 
 // Events, places and sessions made through the server's own operations, for the listing pages.
@@ -23,17 +24,10 @@ export async function placeNamed(
   text: string,
   server = sharedServer(),
 ): Promise<Place & { description: string }> {
-  const suggestions = await callOperation<{ description: string; place_id: string }[]>(
-    'autocomplete',
-    { input: text },
-    '',
-    { server },
-  );
+  const suggestions = await callOperation('autocomplete', { input: text }, '', { server });
   const first = suggestions.data?.[0];
   expect(first, `a place for "${text}"`).toBeTruthy();
-  const details = await callOperation<
-    { formatted_address: string; geometry: { location: { lat: number; lng: number } } }[]
-  >('placeDetails', { placeId: first!.place_id }, '', { server });
+  const details = await callOperation('placeDetails', { placeId: first!.place_id }, '', { server });
   const place = details.data![0];
   return {
     description: first!.description,
@@ -47,7 +41,7 @@ export async function placeNamed(
 export async function sessionOf(
   member: Member,
   server = sharedServer(),
-): Promise<{ token: string; record: SignedInRecord }> {
+): Promise<{ token: string; record: SignedInUserRecord }> {
   const reply = await loginReply(member, { server });
   expect(reply, `login of ${member.email}`).toMatchObject({ success: true });
   return { token: String(reply.data!.usr_token), record: reply.data! };
@@ -143,7 +137,7 @@ export async function list(
     startdate = dayFromToday(3),
     enddate = startdate,
   } = listing;
-  const reply = await callOperation<{ id: number }>(
+  const reply = await callOperation(
     'addEventCircle',
     {
       type,

@@ -1,4 +1,10 @@
-import { addressOf, apiPrefix, type FieldName, type OperationName } from '@gatherings/contract';
+import {
+  addressOf,
+  apiPrefix,
+  type FieldName,
+  type OperationName,
+  type ReplyOf,
+} from '@gatherings/contract';
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -33,43 +39,37 @@ export function servedAppDir(): string {
   return path.join(sharedServer().dataDir, 'app');
 }
 
-export interface Reply<T = unknown> {
-  success: boolean;
-  message: string;
-  data?: T;
-}
-
 /** Calls one server operation as the app does, from a phone in `timeZone`. */
-export async function callOperation<T = unknown, N extends OperationName = OperationName>(
+export async function callOperation<N extends OperationName>(
   operation: N,
   body: Partial<Record<FieldName<N>, unknown>>,
   token = '',
   { timeZone = 'UTC', server = sharedServer() }: { timeZone?: string; server?: TestServer } = {},
-): Promise<Reply<T>> {
+): Promise<ReplyOf<N>> {
   const response = await fetch(new URL(API_PATH + addressOf(operation), server.baseURL), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Token: token, 'User-Time-Zone': timeZone },
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${operation} answered HTTP ${response.status}`);
-  return (await response.json()) as Reply<T>;
+  return (await response.json()) as ReplyOf<N>;
 }
 
 /**
  * Catches the next reply the page gets from `operation` on its way to the page; the returned
  * function gives it. API replies are never stored, so the browser keeps no copy to read later.
  */
-export async function nextReply<T = unknown>(
+export async function nextReply<N extends OperationName>(
   page: Page,
-  operation: OperationName,
-): Promise<() => Promise<Reply<T>>> {
-  let received!: (reply: Reply<T>) => void;
-  const reply = new Promise<Reply<T>>((resolve) => (received = resolve));
+  operation: N,
+): Promise<() => Promise<ReplyOf<N>>> {
+  let received!: (reply: ReplyOf<N>) => void;
+  const reply = new Promise<ReplyOf<N>>((resolve) => (received = resolve));
   await page.route(
     `**${API_PATH}${addressOf(operation)}`,
     async (route) => {
       const response = await route.fetch();
-      received((await response.json()) as Reply<T>);
+      received((await response.json()) as ReplyOf<N>);
       await route.fulfill({ response });
     },
     { times: 1 },

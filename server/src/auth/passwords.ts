@@ -28,7 +28,6 @@ function queuedScrypt(
 }
 
 const keyLength = 32;
-export const minimumPasswordLength = 6;
 
 function options(log2N: number, r: number, p: number): crypto.ScryptOptions {
   return { N: 2 ** log2N, r, p, maxmem: 256 * 2 ** log2N * r + 1024 * 1024 };

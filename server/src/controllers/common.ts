@@ -1,10 +1,16 @@
 import crypto from 'node:crypto';
 import {
+  commentNotification,
   favoriteType,
   reportNoteMax,
   reportReasons,
   reportedContent,
+  type BlockedMemberRecord,
+  type FavoriteState,
+  type NotificationRecord,
   type ReportedContent,
+  type ServicePageRecord,
+  sessionTimedOut,
 } from '@gatherings/contract';
 import { findServicePage } from '../db/service-pages.js';
 import { findUserById, toggleMemberFavorite, updateUser } from '../db/members.js';
@@ -19,16 +25,7 @@ import {
   unblockMember as removeBlock,
   viewerOf,
 } from '../db/safety.js';
-import {
-  defineOperation,
-  field,
-  idOf,
-  numberOf,
-  ok,
-  paging,
-  refuse,
-  sessionTimedOut,
-} from '../operations.js';
+import { defineOperation, field, idOf, numberOf, ok, paging, refuse } from '../operations.js';
 import { actingAs } from '../checks.js';
 import type { UserRow } from '../db/tables.js';
 import type { Services } from '../services.js';
@@ -45,7 +42,7 @@ const servicePages = defineOperation({
       cnt_type: page.cnt_type,
       cnt_title: page.cnt_title,
       cnt_description: page.cnt_description,
-    });
+    } satisfies ServicePageRecord);
   },
 });
 
@@ -88,7 +85,7 @@ const userFavoriteUnfavorite = defineOperation({
     }
     return ok(favorite ? 'Added to your favorites.' : 'Removed from your favorites.', {
       favorite: favorite ? 'YES' : 'NO',
-    });
+    } satisfies FavoriteState);
   },
 });
 
@@ -164,7 +161,7 @@ const getNotificationList = defineOperation({
       await viewerOf(services.db, user.usr_id),
     );
     if (count === 0) return refuse('You have no notifications yet.');
-    const data = rows.map((row) => ({
+    const data = rows.map((row): NotificationRecord => ({
       ntf_id: row.ntf_id,
       ntf_read: row.ntf_read,
       ntf_createdate: row.ntf_created_at,
@@ -205,7 +202,8 @@ const changeNotifyStatus = defineOperation({
     const kinds = (Array.isArray(body.notifyType) ? body.notifyType : [body.notifyType]).map(
       String,
     );
-    if (!kinds.includes('5')) return refuse('Please choose which notifications to mark as read.');
+    if (!kinds.includes(String(commentNotification)))
+      return refuse('Please choose which notifications to mark as read.');
     await markNotificationsRead(services.db, user.usr_id);
     await services.push.publish({ usrId: user.usr_id, badge: 0 });
     return ok('Notifications marked as read.');
@@ -286,7 +284,7 @@ const getBlockedMembers = defineOperation({
   async handler({ body, user, services }) {
     const { limit, start } = paging(body);
     const { rows, count } = await listBlockedMembers(services.db, user.usr_id, limit, start);
-    const data = rows.map((row) => ({
+    const data = rows.map((row): BlockedMemberRecord => ({
       usr_id: row.usr_id,
       usr_username: row.usr_username || row.usr_fname,
       profile_image: services.pictures.url(row.usr_profile_image),

@@ -1,11 +1,18 @@
 import {
   eventKind,
+  eventTooLong,
   goingStatus,
   hostAs,
+  listingDescriptionMax,
+  listingTitleMax,
   listingType,
   maxCapacity,
+  maxEventDays,
   reportedContent,
+  type EventCircleRecord,
   type EventKind,
+  type GoingListRecord,
+  type GoingState,
 } from '@gatherings/contract';
 import {
   goingStatuses,
@@ -38,7 +45,7 @@ import {
   pictureAfterEdit,
   positionRefusal,
   refuse,
-  type Envelope,
+  type Refusal,
 } from '../operations.js';
 import { sendEventNotices } from '../notices.js';
 import type { PictureStore } from '../pictures.js';
@@ -54,14 +61,6 @@ import {
   type Ownership,
 } from '../checks.js';
 
-const maxTitle = 52;
-const maxDescription = 900;
-const maxDays = { [eventKind.location]: 13, [eventKind.virtual]: 56 } as const;
-const tooLong = {
-  [eventKind.location]: 'Sorry. Your event exceeds length allowed: 13 days.',
-  [eventKind.virtual]: 'Sorry. Your event exceeds length allowed:  56 days.',
-} as const;
-
 /**
  * The record every list and detail page reads. `fav_id` only for a signed-in viewer; an anonymous
  * record names its lister to the lister alone (0 for everybody else).
@@ -71,7 +70,7 @@ export function eventCircleRecord(
   viewer: { id: number; favorites: Set<number>; going: Map<number, number> } | null,
   from: Point | null,
   pictures: PictureStore,
-) {
+): EventCircleRecord {
   const hostBy =
     row.ec_host_as === hostAs.anonymous
       ? 'Anonymous'
@@ -166,12 +165,13 @@ async function editorValues(
   kind: number,
   zone: string,
   adding: boolean,
-): Promise<EventCircleChanges | Envelope> {
+): Promise<EventCircleChanges | Refusal> {
   const title = body.title.trim();
   if (title === '') return refuse('Title is required.');
-  if (title.length > maxTitle) return refuse(`The title may have at most ${maxTitle} letters.`);
-  if (body.description.length > maxDescription)
-    return refuse(`The description may have at most ${maxDescription} characters.`);
+  if (title.length > listingTitleMax)
+    return refuse(`The title may have at most ${listingTitleMax} letters.`);
+  if (body.description.length > listingDescriptionMax)
+    return refuse(`The description may have at most ${listingDescriptionMax} characters.`);
   for (const [address, label] of [
     [body.weburl, 'website address'],
     [body.fburl, 'Facebook address'],
@@ -239,8 +239,8 @@ async function editorValues(
   const last = dayNumber(body.enddate);
   if (first === null || last === null) return refuse('Please enter the dates as YYYY-MM-DD.');
   if (last < first) return refuse('Please select a date greater than started date');
-  if (last - first > maxDays[kindOfEvent as EventKind])
-    return refuse(tooLong[kindOfEvent as EventKind]);
+  if (last - first > maxEventDays[kindOfEvent as EventKind])
+    return refuse(eventTooLong[kindOfEvent as EventKind]);
   if (adding && first < today(zone)) return refuse('Sorry. You cannot post an event in the past.');
   const places = body.capacity.trim();
   const capacity = places === '' ? null : /^\d{1,6}$/.test(places) ? Number(places) : NaN;
@@ -499,7 +499,7 @@ async function joinableEvent(
   services: Services,
   idText: string,
   user: UserRow,
-): Promise<ListedEventCircle | Envelope> {
+): Promise<ListedEventCircle | Refusal> {
   const viewer = await viewerOf(services.db, user.usr_id);
   const row = await recordNamed(
     idText,
@@ -529,7 +529,7 @@ const setGoing = defineOperation({
     const change = await changeGoing(services.db, row.ec_id, user.usr_id, body.going === '1');
     if (!change) return refuse('This event could not be found. It may have been deleted.');
     await placesOpened(services, row, change.promoted);
-    const data = {
+    const data: GoingState = {
       going_count: change.going,
       waiting_count: change.waiting,
       usr_going: change.status,
@@ -559,7 +559,9 @@ const getGoingList = defineOperation({
     );
     if (isRefusal(row)) return row;
     const { limit, start } = paging(body);
-    const member = (attendee: Awaited<ReturnType<typeof listAttendees>>[number]) => ({
+    const member = (
+      attendee: Awaited<ReturnType<typeof listAttendees>>[number],
+    ): GoingListRecord['going'][number] => ({
       usr_id: attendee.usr_id,
       usr_username: attendee.usr_username || attendee.usr_fname,
       profile_image: services.pictures.url(attendee.usr_profile_image),

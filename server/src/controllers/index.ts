@@ -3,6 +3,7 @@ import type { Operation } from '../operations.js';
 import { authenticationOperations } from './authentication.js';
 import { commonOperations } from './common.js';
 import { adminOperations } from './admin.js';
+import { memberProfileOperations } from './member-profiles.js';
 import { eventCircleOperations } from './event-circle.js';
 import { newsOperations } from './news.js';
 import { placesOperations } from './places.js';
@@ -12,6 +13,7 @@ import { resourceOperations } from './resource.js';
 // Every operation the server answers, one module per controller.
 export const operations: Operation[] = [
   ...authenticationOperations,
+  ...memberProfileOperations,
   ...commonOperations,
   ...eventCircleOperations,
   ...newsOperations,

@@ -11,7 +11,12 @@ import {
   type NewsComment,
   type NewsPost,
 } from '../db/news.js';
-import { reportedContent } from '@gatherings/contract';
+import {
+  boardPostMax,
+  reportedContent,
+  type NewsCommentRecord,
+  type NewsPostRecord,
+} from '@gatherings/contract';
 import { blocks, isVisible, viewerOf } from '../db/safety.js';
 import type { UserRow } from '../db/tables.js';
 import { defineOperation, field, ok, paging, refuse } from '../operations.js';
@@ -28,13 +33,12 @@ import {
 
 // The board. Texts are stored as written; the app shows them through its safe rich-text view.
 
-const maxPost = 900;
 /** The app's comment box has no length rule and shows no refusal, so only the field's own cap applies. */
 const maxComment = 10_000;
 /** Members of this type may write main posts. */
 const boardWriterType = 1;
 
-function postRecord(post: NewsPost, pictures: PictureStore) {
+function postRecord(post: NewsPost, pictures: PictureStore): NewsPostRecord {
   const picture = pictures.url(post.usr_profile_image);
   return {
     news_id: post.nws_id,
@@ -49,7 +53,7 @@ function postRecord(post: NewsPost, pictures: PictureStore) {
   };
 }
 
-function commentRecord(comment: NewsComment, pictures: PictureStore) {
+function commentRecord(comment: NewsComment, pictures: PictureStore): NewsCommentRecord {
   const picture = pictures.url(comment.usr_profile_image);
   return {
     cmt_id: comment.cmt_id,
@@ -128,7 +132,7 @@ const addNewsPost = defineOperation({
   async handler({ body, user, picture, services }) {
     if (user.usr_type !== boardWriterType)
       return refuse('Your account may comment on posts but not write main posts on the board.');
-    const refusal = textRefusal(body.news, maxPost, 'post');
+    const refusal = textRefusal(body.news, boardPostMax, 'post');
     if (refusal) return refuse(refusal);
     const image = picture ? await picture.store() : null;
     const nwsId = await createNewsPost(services.db, user.usr_id, body.news, image);
@@ -154,7 +158,7 @@ const editNewsPost = defineOperation({
   async handler({ body, user, picture, services }) {
     const post = await ownRecord(ownPost(services), body.nwsId, user);
     if (isRefusal(post)) return post;
-    const refusal = textRefusal(body.news, maxPost, 'post');
+    const refusal = textRefusal(body.news, boardPostMax, 'post');
     if (refusal) return refuse(refusal);
     // Without a new photo the post keeps the photos it has.
     const image = picture ? await picture.store() : null;

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { ReplyDataOf } from '@gatherings/contract';
 import { savePushSubscription, type WebPushSubscription } from '../db/push-targets.js';
 import { setSessionDevice } from '../db/sessions.js';
 import { defineOperation, field, ok, refuse } from '../operations.js';
@@ -18,7 +19,9 @@ const registerWebDevice = defineOperation({
       : webDevicePrefix + crypto.randomBytes(32).toString('base64url');
     if (deviceToken !== session.ses_device_id)
       await setSessionDevice(services.db, session.ses_id, deviceToken);
-    return ok('Push messages will arrive in this browser.', { deviceToken });
+    return ok('Push messages will arrive in this browser.', {
+      deviceToken,
+    } satisfies ReplyDataOf<'registerWebDevice'>);
   },
 });
 
@@ -29,7 +32,7 @@ const webPushKey = defineOperation({
   async handler({ services }) {
     return ok('The key to subscribe to push messages with.', {
       publicKey: services.pushChannels.webPushKey,
-    });
+    } satisfies ReplyDataOf<'webPushKey'>);
   },
 });
 

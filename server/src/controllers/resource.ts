@@ -1,4 +1,4 @@
-import { reportedContent } from '@gatherings/contract';
+import { reportedContent, type ResourceRecord } from '@gatherings/contract';
 import { isVisible, viewerOf } from '../db/safety.js';
 import type { UserRow } from '../db/tables.js';
 import {
@@ -13,7 +13,7 @@ import {
   type ListedResource,
   type ResourceValues,
 } from '../db/resources.js';
-import { defineOperation, field, idOf, ok, paging, refuse, type Envelope } from '../operations.js';
+import { defineOperation, field, idOf, ok, paging, refuse, type Refusal } from '../operations.js';
 import type { PictureStore } from '../pictures.js';
 import type { Services } from '../services.js';
 import { webAddressRefusal } from '../web-address.js';
@@ -29,7 +29,11 @@ import {
 const maxTitle = 200;
 const maxDescription = 900;
 
-function resourceRecord(row: ListedResource, liked: Set<number> | null, pictures: PictureStore) {
+function resourceRecord(
+  row: ListedResource,
+  liked: Set<number> | null,
+  pictures: PictureStore,
+): ResourceRecord {
   const likes = Number(row.likes ?? 0);
   return {
     res_id: row.res_id,
@@ -155,7 +159,7 @@ const editorFields = {
 async function editorValues(
   services: Services,
   body: { [K in keyof typeof editorFields]: string },
-): Promise<Omit<ResourceValues, 'res_image'> | Envelope> {
+): Promise<Omit<ResourceValues, 'res_image'> | Refusal> {
   const title = body.resTitle.trim();
   if (title === '') return refuse('Please enter a title.');
   if (title.length > maxTitle) return refuse(`The title may have at most ${maxTitle} characters.`);

@@ -1,10 +1,16 @@
+import type {
+  MemberProfileRecord,
+  MemberRecord,
+  ProfileFields,
+  SignedInUserRecord,
+} from '@gatherings/contract';
 import type { UserRow } from '../db/tables.js';
 import type { PictureStore } from '../pictures.js';
 
 // The member records the app reads, built from a users row.
 
 /** A member's own profile fields, as their records carry them. */
-export function profileFields(user: UserRow, pictures: PictureStore) {
+export function profileFields(user: UserRow, pictures: PictureStore): ProfileFields {
   return {
     usr_username: user.usr_username,
     usr_fname: user.usr_fname,
@@ -26,7 +32,11 @@ export function profileFields(user: UserRow, pictures: PictureStore) {
 }
 
 /** The signed-in user record: the app stores it whole and sends `usr_token` with every request. */
-export function signedInUserRecord(user: UserRow, token: string, pictures: PictureStore) {
+export function signedInUserRecord(
+  user: UserRow,
+  token: string,
+  pictures: PictureStore,
+): SignedInUserRecord {
   return {
     usr_id: user.usr_id,
     usr_token: token,
@@ -49,7 +59,7 @@ export function memberProfileRecord(
   pictures: PictureStore,
   /** The viewer blocks the member: only the name and the picture are shown. */
   blocked = false,
-) {
+): MemberProfileRecord {
   const own = viewerId === user.usr_id;
   const place = own || user.usr_show_location === 1;
   if (blocked) {
@@ -58,7 +68,7 @@ export function memberProfileRecord(
         name,
         typeof value === 'string' ? '' : value,
       ]),
-    );
+    ) as ProfileFields;
     return {
       ...blank,
       usr_id: user.usr_id,
@@ -87,7 +97,7 @@ export function memberRecord(
   viewer: { id: number; favorites: Set<number> } | null,
   miles: number | null,
   pictures: PictureStore,
-) {
+): MemberRecord {
   const place = viewer?.id === user.usr_id || user.usr_show_location === 1;
   return {
     usr_id: user.usr_id,

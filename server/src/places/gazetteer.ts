@@ -1,42 +1,14 @@
 import { createRequire } from 'node:module';
+import type {
+  AddressComponent,
+  AddressRecord,
+  PlaceDetailsRecord,
+  PlacePrediction,
+} from '@gatherings/contract';
 import { addressShowsAdminArea, adminArea } from './admin-areas.js';
 
 // The world's towns of at least 1,000 people (GeoNames), held in compact arrays: a name index
 // sorted for prefix search, and a one-degree grid for the places nearest a position.
-
-export interface AddressComponent {
-  long_name: string;
-  short_name: string;
-  types: string[];
-}
-
-export interface PlacePrediction {
-  description: string;
-  place_id: string;
-}
-
-export interface PlaceDetails {
-  place_id: string;
-  name: string;
-  formatted_address: string;
-  geometry: { location: { lat: number; lng: number } };
-  address_components: AddressComponent[];
-}
-
-/** The fields of a phone's reverse-geocoder answer that a town can fill. */
-export interface AddressResult {
-  subThoroughfare: string;
-  thoroughfare: string;
-  subLocality: string;
-  subAdministrativeArea: string;
-  locality: string;
-  postalCode: string;
-  administrativeArea: string;
-  countryName: string;
-  countryCode: string;
-  latitude: number;
-  longitude: number;
-}
 
 interface RawCity {
   cityId: number;
@@ -50,8 +22,8 @@ interface RawCity {
 export interface Gazetteer {
   readonly size: number;
   autocomplete(input: string, limit?: number): PlacePrediction[];
-  details(placeId: number): PlaceDetails | null;
-  nearest(latitude: number, longitude: number, limit?: number): AddressResult[];
+  details(placeId: number): PlaceDetailsRecord | null;
+  nearest(latitude: number, longitude: number, limit?: number): AddressRecord[];
 }
 
 /** A prefix range larger than this keeps its most populous entries ready instead of being scanned. */

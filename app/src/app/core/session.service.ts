@@ -1,11 +1,8 @@
+import { sessionTimedOut, type SignedInUserRecord } from '@gatherings/contract';
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 
 import { LocalStorageUtil, StorageKeys } from './local-storage.util';
-import type { SignedInUser } from './models';
-
-/** The server's only way of saying that the session token is no longer valid. */
-export const SESSION_TIMEOUT_MESSAGE = 'Your session has timed out. Please login again';
 
 /**
  * The signed-in member: the one reader and writer of the stored record. Everything that asks
@@ -40,14 +37,14 @@ export class SessionService {
     this.current.set(this.stored());
   }
 
-  signIn(user: SignedInUser | undefined, markIntroSeen: boolean): void {
+  signIn(user: SignedInUserRecord | undefined, markIntroSeen: boolean): void {
     this.utilObj.setLocalStorageData(StorageKeys.loginUserDetails, user);
     if (markIntroSeen) this.utilObj.setLocalStorageData(StorageKeys.isIntroDone, true);
     this.reread();
   }
 
   /** Writes a changed copy of the record back (primary location, profile). */
-  update(user: SignedInUser): void {
+  update(user: SignedInUserRecord): void {
     this.utilObj.setLocalStorageData(StorageKeys.loginUserDetails, user);
     this.reread();
   }
@@ -70,7 +67,7 @@ export class SessionService {
    * answered, so the app stops looking signed in before the member types anything more.
    */
   noticeReply(reply: unknown): void {
-    if ((reply as { message?: unknown } | null)?.message === SESSION_TIMEOUT_MESSAGE) this.expire();
+    if ((reply as { message?: unknown } | null)?.message === sessionTimedOut) this.expire();
   }
 
   /** The server no longer knows this session (a refused event stream, a refused check). */
@@ -80,7 +77,7 @@ export class SessionService {
     this.endedHere.next();
   }
 
-  private stored(): SignedInUser | null {
-    return this.utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails);
+  private stored(): SignedInUserRecord | null {
+    return this.utilObj.getLocalStorageData<SignedInUserRecord>(StorageKeys.loginUserDetails);
   }
 }

@@ -5,9 +5,6 @@ import type { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/fo
 export const SIGNUP_EMAIL_PATTERN =
   '[A-Za-z0-9._%+-]{3,}@[a-zA-Z]{3,}([.]{1}[a-zA-Z]{2,}|[.]{1}[a-zA-Z]{2,}[.]{1}[a-zA-Z]{2,})';
 
-/** The shortest password the sign-up and change-of-password forms accept. */
-export const MIN_PASSWORD_LENGTH = 6;
-
 const EMAIL = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;
 const WHITESPACE = /\s/;
 

@@ -1,9 +1,8 @@
 import { inject } from '@angular/core';
-import { addressOf, type RequestFor } from '@gatherings/contract';
+import { addressOf, type ReplyDataOf, type ReplyOf, type RequestFor } from '@gatherings/contract';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { HttpService } from '../core/http/http.service';
-import type { Reply } from '../core/models';
 import type { AddressResult, ReverseGeocoder } from './reverse-geocoder';
 import type { PlacePrediction, PlaceResult } from './maps';
 
@@ -27,12 +26,11 @@ export class GazetteerClient implements ReverseGeocoder {
   }
 
   /** Silent requests: suggestions come while the user types. A refusal or a lost reply rejects. */
-  private async ask<
-    N extends 'autocomplete' | 'placeDetails' | 'reverseGeocode',
-    B extends object,
-    T,
-  >(operation: N, body: B & RequestFor<N, B>): Promise<T> {
-    const pending = this.transport.post<Reply<T>>(
+  private async ask<N extends 'autocomplete' | 'placeDetails' | 'reverseGeocode', B extends object>(
+    operation: N,
+    body: B & RequestFor<N, B>,
+  ): Promise<ReplyDataOf<N>> {
+    const pending = this.transport.post<ReplyOf<N>>(
       environment.API_ENDPOINT + addressOf(operation),
       body,
       true,

@@ -1,10 +1,15 @@
 import { inject } from '@angular/core';
 import { SwPush } from '@angular/service-worker';
-import { addressOf, pushEventsAddress, type OperationName } from '@gatherings/contract';
+import {
+  addressOf,
+  pushEventsAddress,
+  type OperationName,
+  type ReplyOf,
+  type RequestFor,
+} from '@gatherings/contract';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { HttpService } from '../core/http/http.service';
-import type { Reply } from '../core/models';
 import { SessionService } from '../core/session.service';
 import type { PushFacility, PushListeners, PushMessage, PushPermission } from './push';
 
@@ -70,7 +75,7 @@ export class WebPush implements PushFacility {
   }
 
   async register(): Promise<void> {
-    const reply = await this.call<{ deviceToken?: string }>('registerWebDevice', {});
+    const reply = await this.call('registerWebDevice', {});
     const deviceToken = reply?.success ? reply.data?.deviceToken : undefined;
     if (!deviceToken) {
       this.listeners?.registrationFailed(reply?.message ?? 'The server could not be reached');
@@ -87,7 +92,7 @@ export class WebPush implements PushFacility {
   private async subscribeWhileClosed(): Promise<void> {
     if (!this.swPush?.isEnabled || !this.session.token() || !systemNotificationsAllowed()) return;
     try {
-      const key = await this.call<{ publicKey?: string }>('webPushKey', {});
+      const key = await this.call('webPushKey', {});
       const publicKey = key?.success ? key.data?.publicKey : undefined;
       if (!publicKey) return;
       const swPush = this.swPush;
@@ -105,8 +110,11 @@ export class WebPush implements PushFacility {
     }
   }
 
-  private call<T>(operation: OperationName, body: object): Promise<Reply<T> | undefined> {
-    const pending = this.transport.post<Reply<T>>(
+  private call<N extends OperationName, B extends object>(
+    operation: N,
+    body: B & RequestFor<N, B>,
+  ): Promise<ReplyOf<N> | undefined> {
+    const pending = this.transport.post<ReplyOf<N>>(
       environment.API_ENDPOINT + addressOf(operation),
       body,
       true,

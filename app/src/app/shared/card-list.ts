@@ -1,7 +1,8 @@
+import type { EventCircleRecord, Reply } from '@gatherings/contract';
 import { inject } from '@angular/core';
 
 import { EndUserService } from '../core/end-user.service';
-import type { EventCircleFilter, EventCircleRecord, Reply } from '../core/models';
+import type { EventCircleFilter } from '../core/models';
 import { EventCircleActionsService } from './event-circle-actions.service';
 import { PagedList, type PagedListConfig } from './paged-list';
 

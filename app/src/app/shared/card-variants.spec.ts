@@ -1,8 +1,8 @@
-import type { EventCircleRecord, SignedInUser } from '../core/models';
+import type { EventCircleRecord, SignedInUserRecord, YesNo } from '@gatherings/contract';
 import { CARD_VARIANTS, cardView, heartOf, type CardView } from './card-variants';
 import { formatMiles } from './distance';
 
-const member: SignedInUser = { usr_id: 7, usr_token: 't' };
+const member: SignedInUserRecord = { usr_id: 7, usr_token: 't' };
 
 function record(fields: Partial<EventCircleRecord>): EventCircleRecord {
   return {
@@ -33,7 +33,9 @@ const circle = record({ type: 2, event_type: '', startdate: 0, enddate: 0, retre
 type Expect = Partial<CardView>;
 
 describe('card variants', () => {
-  it.each<[string, keyof typeof CARD_VARIANTS, EventCircleRecord, SignedInUser | null, Expect]>([
+  it.each<
+    [string, keyof typeof CARD_VARIANTS, EventCircleRecord, SignedInUserRecord | null, Expect]
+  >([
     [
       'browse, own location event: full card',
       'browse',
@@ -244,7 +246,7 @@ describe('card variants', () => {
     expect(cardView(record({ newTag: true }), CARD_VARIANTS.browse, null).newBadge).toBe(false);
   });
 
-  it.each([
+  it.each<[YesNo | undefined, string | null]>([
     ['YES', 'filled'],
     ['NO', 'outline'],
     ['', null],

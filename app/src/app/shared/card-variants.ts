@@ -1,6 +1,10 @@
-import { eventKind, listingType } from '@gatherings/contract';
+import {
+  eventKind,
+  listingType,
+  type EventCircleRecord,
+  type SignedInUserRecord,
+} from '@gatherings/contract';
 import { dateTime } from '../core/dates';
-import type { EventCircleRecord, SignedInUser } from '../core/models';
 import { truncate } from '../core/text';
 import { formatMiles } from './distance';
 import { heartShape } from './heart';
@@ -150,7 +154,7 @@ export interface CardView {
 export function cardView(
   record: EventCircleRecord,
   variant: CardVariant,
-  user: SignedInUser | null,
+  user: SignedInUserRecord | null,
 ): CardView {
   const circle = isCircle(record);
   const virtual = isVirtualEvent(record);

@@ -1,11 +1,12 @@
 import { computed, inject, signal } from '@angular/core';
 
 import { EndUserService } from '../core/end-user.service';
-import type { EventCircleRecord, SignedInUser } from '../core/models';
+import type { EventCircleRecord } from '@gatherings/contract';
 import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { EventCircleActionsService } from './event-circle-actions.service';
 import { sameId } from './ids';
 import { ReportService } from './report.service';
+import { SessionService } from '../core/session.service';
 
 /**
  * The one record of a detail page: read once with the loader (distances from the member's own
@@ -20,17 +21,17 @@ export class DetailRecord {
   /** The route's `id`, as text. */
   id: string | null = null;
   readonly record = signal<EventCircleRecord | null>(null);
-  readonly loginUserData: SignedInUser | null = this.actions.signedInUser();
+  readonly loginUserData = inject(SessionService).user;
   /** Somebody else's record, which the member may report. */
   readonly reportable = computed(() => {
     const record = this.record();
-    return record !== null && !sameId(record.usr_id, this.loginUserData?.usr_id);
+    return record !== null && !sameId(record.usr_id, this.loginUserData()?.usr_id);
   });
 
   load(id: string | null): void {
     if (!id) return;
     this.id = id;
-    const user = this.loginUserData;
+    const user = this.loginUserData();
     this.endUser
       .getEventCircleDetails({
         ecId: id,

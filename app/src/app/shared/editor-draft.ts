@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import type { Id } from '../core/models';
+import type { Id } from '@gatherings/contract';
 import { SessionService } from '../core/session.service';
 
 const PREFIX = 'editorDraft:';

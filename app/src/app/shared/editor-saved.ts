@@ -1,6 +1,6 @@
+import { sessionTimedOut, type Reply } from '@gatherings/contract';
 import type { Router } from '@angular/router';
-import { isReply, type Reply, type TransportFailure } from '../core/models';
-import { SESSION_TIMEOUT_MESSAGE } from '../core/session.service';
+import { isReply, type TransportFailure } from '../core/models';
 import { refusalAlert, type AlertsService } from '../shell/alerts.service';
 
 /**
@@ -20,7 +20,7 @@ export function editorSaved(
         alerts.simpleAlert('Success', result.message ?? '');
         void router.navigateByUrl(landing, { replaceUrl: true });
       } else {
-        if (isReply(result) && result.message === SESSION_TIMEOUT_MESSAGE) keep();
+        if (isReply(result) && result.message === sessionTimedOut) keep();
         refusalAlert(alerts, result);
       }
     };

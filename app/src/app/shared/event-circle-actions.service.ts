@@ -1,8 +1,7 @@
-import { favoriteType } from '@gatherings/contract';
+import { favoriteType, type EventCircleRecord, type Id } from '@gatherings/contract';
 import { inject, Injectable } from '@angular/core';
 
 import { EndUserService } from '../core/end-user.service';
-import type { EventCircleRecord, Id, SignedInUser } from '../core/models';
 import { CommonService } from '../shell/common.service';
 import { isCircle, isVirtualEvent } from './card-variants';
 import { OwnerSheetService } from './owner-sheet.service';
@@ -16,10 +15,6 @@ export class EventCircleActionsService {
   private readonly endUser = inject(EndUserService);
   private readonly common = inject(CommonService);
   private readonly ownerSheet = inject(OwnerSheetService);
-
-  signedInUser(): SignedInUser | null {
-    return this.records.signedInUser();
-  }
 
   /** A guest is asked to sign in; pages that list only events always take the event route. */
   goToDetailPage(record: EventCircleRecord, route: 'byType' | 'event' = 'byType'): void {

@@ -1,4 +1,4 @@
-import type { Id, SignedInUser } from '../core/models';
+import type { Id, SignedInUserRecord } from '@gatherings/contract';
 import { byId, ownedBy, sameId } from './ids';
 
 describe('identifier comparison', () => {
@@ -26,6 +26,6 @@ describe('identifier comparison', () => {
     ['a guest', { usr_id: 5 }, null, false],
     ['a record without author', { usr_id: '' }, { usr_id: '' }, false],
   ])('ownedBy: %s', (_case, record, user, expected) => {
-    expect(ownedBy(record, user as SignedInUser | null)).toBe(expected);
+    expect(ownedBy(record, user as SignedInUserRecord | null)).toBe(expected);
   });
 });

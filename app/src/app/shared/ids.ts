@@ -1,4 +1,4 @@
-import type { Id, SignedInUser } from '../core/models';
+import type { Id, SignedInUserRecord } from '@gatherings/contract';
 import { isBlank } from '../core/blank';
 
 /** Identifiers and codes are compared by value: 1 and "1" are equal; a blank equals nothing. */
@@ -13,6 +13,6 @@ export function byId(record: { id: Id }): (other: { id: Id }) => boolean {
 }
 
 /** Whether the signed-in user listed or wrote the record (a guest owns nothing). */
-export function ownedBy(record: { usr_id?: Id | null }, user: SignedInUser | null): boolean {
+export function ownedBy(record: { usr_id?: Id | null }, user: SignedInUserRecord | null): boolean {
   return user !== null && sameId(record.usr_id, user.usr_id);
 }

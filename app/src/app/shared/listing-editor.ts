@@ -10,10 +10,6 @@ import { editorSaved } from './editor-saved';
 import { PictureSubmit } from './picture-submit';
 import { SessionService } from '../core/session.service';
 
-/** The longest title and description an event or circle takes. */
-export const MAX_TITLE_LENGTH = 52;
-export const MAX_DESCRIPTION_LENGTH = 900;
-
 /** A request's fields without those the picture helper adds, member by member of a union. */
 type Fields<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 

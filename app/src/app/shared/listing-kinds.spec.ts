@@ -1,4 +1,5 @@
-import type { EventCircleFilter, SignedInUser } from '../core/models';
+import type { SignedInUserRecord } from '@gatherings/contract';
+import type { EventCircleFilter } from '../core/models';
 import {
   allFeaturedLocationFilter,
   allFeaturedVirtualFilter,
@@ -16,7 +17,7 @@ import {
   searchNewlyListedFilter,
 } from './listing-kinds';
 
-const member: SignedInUser = {
+const member: SignedInUserRecord = {
   usr_id: '42',
   usr_token: 't',
   locAddress: 'Decatur, AL',

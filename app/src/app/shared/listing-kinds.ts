@@ -1,5 +1,11 @@
-import { eventKind, listingType, type ListingType } from '@gatherings/contract';
-import type { EventCircleFilter, Id, SignedInUser } from '../core/models';
+import {
+  eventKind,
+  listingType,
+  type ListingType,
+  type Id,
+  type SignedInUserRecord,
+} from '@gatherings/contract';
+import type { EventCircleFilter } from '../core/models';
 import type { HomeLocation } from '../shell/share-data.service';
 import { isBlank } from '../core/blank';
 
@@ -16,7 +22,7 @@ export interface SearchedPlace {
   longitude?: string | number;
 }
 
-type Viewer = SignedInUser | null | undefined;
+type Viewer = SignedInUserRecord | null | undefined;
 
 /** Fields every listing sends: the viewer (empty for a guest) and the page window. */
 function windowOf(
@@ -149,7 +155,7 @@ export function eventCircleListFilter(
 
 /** The signed-in user's own events or circles. */
 export function myHostedFilter(
-  viewer: SignedInUser,
+  viewer: SignedInUserRecord,
   type: ListingType,
   start: number,
 ): EventCircleFilter {
@@ -163,7 +169,7 @@ export function myHostedFilter(
 
 /** The signed-in user's favorite events or circles. */
 export function favoritesFilter(
-  viewer: SignedInUser,
+  viewer: SignedInUserRecord,
   type: ListingType,
   start: number,
 ): EventCircleFilter {
@@ -185,7 +191,7 @@ export function profileListingFilter(
 }
 
 /** The event editor's choice of the user's own circles (first page only). */
-export function ownCirclesFilter(viewer: SignedInUser): EventCircleFilter {
+export function ownCirclesFilter(viewer: SignedInUserRecord): EventCircleFilter {
   return { ...windowOf(viewer, 0, LISTING_LIMIT), type: listingType.circle, usrId: viewer.usr_id };
 }
 

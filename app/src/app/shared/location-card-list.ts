@@ -1,9 +1,10 @@
-import { inject, signal } from '@angular/core';
+import type { EventCircleRecord, SignedInUserRecord } from '@gatherings/contract';
+import { inject } from '@angular/core';
 
-import type { EventCircleFilter, EventCircleRecord, SignedInUser } from '../core/models';
+import type { EventCircleFilter } from '../core/models';
+import { SessionService } from '../core/session.service';
 import { ShareDataService } from '../shell/share-data.service';
 import { cardList } from './card-list';
-import { EventCircleActionsService } from './event-circle-actions.service';
 import type { PageLocation } from './listing-kinds';
 import { PageLocationFlow } from './page-location';
 import type { PagedList } from './paged-list';
@@ -14,17 +15,16 @@ import type { PagedList } from './paged-list';
  * handed over. Create it in a field initializer (it injects).
  */
 export class LocationCardList {
-  private readonly actions = inject(EventCircleActionsService);
   private readonly shareData = inject(ShareDataService);
 
-  readonly user = signal<SignedInUser | null>(this.actions.signedInUser());
+  readonly user = inject(SessionService).user;
   readonly list: PagedList<EventCircleRecord>;
   readonly flow: PageLocationFlow;
 
   /** `failedMessage` stands under a list that could not be had, in place of the server's. */
   constructor(
     filter: (
-      viewer: SignedInUser | null,
+      viewer: SignedInUserRecord | null,
       location: PageLocation | null,
       start: number,
     ) => EventCircleFilter,
@@ -44,7 +44,6 @@ export class LocationCardList {
   }
 
   enter(): void {
-    this.user.set(this.actions.signedInUser());
     this.flow.enter(this.user(), this.shareData.homeLocationSearchEvents);
     this.list.refresh();
   }

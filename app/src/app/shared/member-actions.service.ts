@@ -1,7 +1,6 @@
-import { favoriteType } from '@gatherings/contract';
+import { favoriteType, type MemberRecord } from '@gatherings/contract';
 import { inject, Injectable } from '@angular/core';
 
-import type { MemberRecord } from '../core/models';
 import { RecordActionsService } from './record-actions.service';
 
 /** The heart on a member card, wherever members are listed. */

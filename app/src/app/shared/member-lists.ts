@@ -1,9 +1,5 @@
-import type {
-  FavoriteMembersRequest,
-  MemberRecord,
-  MemberSearchRequest,
-  SignedInUser,
-} from '../core/models';
+import type { MemberRecord, SignedInUserRecord } from '@gatherings/contract';
+import type { FavoriteMembersRequest, MemberSearchRequest } from '../core/models';
 import { truncate } from '../core/text';
 import { coordinateText } from './coordinates';
 
@@ -21,7 +17,7 @@ export interface MemberSearch {
 
 /** One page of the member list. */
 export function memberSearchRequest(
-  viewer: SignedInUser | null,
+  viewer: SignedInUserRecord | null,
   search: MemberSearch,
   start: number,
 ): MemberSearchRequest {
@@ -38,7 +34,7 @@ export function memberSearchRequest(
 
 /** One page of the signed-in member's favorite members. */
 export function favoriteMembersRequest(
-  viewer: SignedInUser,
+  viewer: SignedInUserRecord,
   start: number,
 ): FavoriteMembersRequest {
   return {
@@ -74,9 +70,4 @@ export function memberCardView(member: MemberRecord, stand: MemberCardDefault): 
     // Only a member who lets others see their place shows it, also to themselves here.
     address: Number(member.usr_show_location) === 1 ? (member.usr_address ?? '') : null,
   };
-}
-
-/** Outline for "NO", filled for "YES", none for anything else. */
-export function memberHeartOf(member: Pick<MemberRecord, 'like_usr'>): 'filled' | 'outline' | null {
-  return member.like_usr === 'YES' ? 'filled' : member.like_usr === 'NO' ? 'outline' : null;
 }

@@ -4,7 +4,7 @@ import type { ActionSheetOptions } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { of } from 'rxjs';
 
-import type { Reply } from '../core/models';
+import type { Reply } from '@gatherings/contract';
 import { AlertsService } from '../shell/alerts.service';
 import { OwnerSheetService } from './owner-sheet.service';
 import { recordNavigation } from '../core/testing/navigation';

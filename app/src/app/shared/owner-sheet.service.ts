@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Observable } from 'rxjs';
 
-import type { Reply } from '../core/models';
+import type { Reply } from '@gatherings/contract';
 import { lazyInject } from '../platform/lazy-inject';
 import { AlertsService } from '../shell/alerts.service';
 

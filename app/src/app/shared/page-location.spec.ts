@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { EndUserService } from '../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
-import type { SignedInUser } from '../core/models';
+import type { SignedInUserRecord } from '@gatherings/contract';
 import { AlertsService } from '../shell/alerts.service';
 import { CommonService } from '../shell/common.service';
 import {
@@ -14,7 +14,7 @@ import { PageLocationFlow } from './page-location';
 import { FakeEndUser } from '../core/testing/fake-end-user';
 
 const utilObj = new LocalStorageUtil();
-const member: SignedInUser = {
+const member: SignedInUserRecord = {
   usr_id: 42,
   usr_token: 't',
   locAddress: 'Decatur, AL',
@@ -37,7 +37,7 @@ describe('PageLocationFlow', () => {
   let listing: string[];
 
   function flow(
-    user: SignedInUser | null,
+    user: SignedInUserRecord | null,
     handedOver?: { autoAddress: string; latitude: string; longitude: string },
   ) {
     const created = TestBed.runInInjectionContext(

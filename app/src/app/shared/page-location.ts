@@ -1,7 +1,7 @@
 import { inject, signal } from '@angular/core';
 
 import { EndUserService } from '../core/end-user.service';
-import type { SignedInUser } from '../core/models';
+import { defaultLocation, type SignedInUserRecord } from '@gatherings/contract';
 import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { CurrentPlaceService } from '../shell/current-place.service';
 import { currentPlaceAddressText, GeolocationService } from '../shell/geolocation.service';
@@ -11,9 +11,9 @@ import { SessionService } from '../core/session.service';
 
 /** Where guests and members who decline to give a location are listed around. */
 export const DEFAULT_LOCATION: PageLocation = {
-  autoAddress: 'Huntsville, AL',
-  latitude: '34.7304',
-  longitude: '-86.5861',
+  autoAddress: defaultLocation.address,
+  latitude: defaultLocation.lat,
+  longitude: defaultLocation.long,
 };
 
 /** What the featured location lists say when nothing is listed around the place. */
@@ -21,7 +21,7 @@ export const NO_FEATURED_EVENTS_BY_YOU =
   'No featured events by you yet. Tell your favorite groups about us!';
 
 /** The member's primary location as a page location. */
-export function primaryLocationOf(user: SignedInUser): PageLocation {
+export function primaryLocationOf(user: SignedInUserRecord): PageLocation {
   return {
     autoAddress: user.locAddress ?? '',
     latitude: user.locLat ?? '',
@@ -30,7 +30,10 @@ export function primaryLocationOf(user: SignedInUser): PageLocation {
 }
 
 /** The stored user record after the server took `sent` as primary location; blanks become the default. */
-export function withPrimaryLocation(user: SignedInUser, sent: PageLocation): SignedInUser {
+export function withPrimaryLocation(
+  user: SignedInUserRecord,
+  sent: PageLocation,
+): SignedInUserRecord {
   return {
     ...user,
     locAddress: isBlank(sent.autoAddress) ? DEFAULT_LOCATION.autoAddress : sent.autoAddress,
@@ -71,7 +74,7 @@ export class PageLocationFlow {
   readonly location = signal<PageLocation | null>(null);
   /** While true the line gives way to the input and the "Current Location" button. */
   readonly isLocationSearch = signal(false);
-  private user: SignedInUser | null = null;
+  private user: SignedInUserRecord | null = null;
 
   constructor(
     readonly inputId: string,
@@ -80,7 +83,7 @@ export class PageLocationFlow {
   ) {}
 
   /** On each entry: the member's primary location, or for a guest the one handed over (if any). */
-  enter(user: SignedInUser | null, handedOver: PageLocation | undefined): void {
+  enter(user: SignedInUserRecord | null, handedOver: PageLocation | undefined): void {
     this.user = user;
     this.location.set(user ? primaryLocationOf(user) : handedOver ? { ...handedOver } : null);
     this.isLocationSearch.set(false);

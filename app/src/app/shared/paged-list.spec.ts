@@ -1,6 +1,6 @@
 import { of, Subject, type Observable } from 'rxjs';
 
-import type { Reply } from '../core/models';
+import type { Reply } from '@gatherings/contract';
 import { isNew, PagedList, type InfiniteScrollTrigger } from './paged-list';
 
 interface Row {

@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 
 import { newTagCheckByHours } from '../core/dates';
 import { LatestRequest } from '../core/latest-request';
-import type { Reply } from '../core/models';
+import type { Reply } from '@gatherings/contract';
 
 /** What the list needs of `ion-infinite-scroll`. */
 export interface InfiniteScrollTrigger {

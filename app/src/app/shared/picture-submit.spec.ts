@@ -1,5 +1,6 @@
+import type { Reply } from '@gatherings/contract';
 import { Subject } from 'rxjs';
-import type { Reply, TransportFailure, UploadCallback } from '../core/models';
+import type { TransportFailure, UploadCallback } from '../core/models';
 import { PictureState } from '../shell/camera.service';
 import { PictureSubmit, type PictureSubmitOptions } from './picture-submit';
 

@@ -1,5 +1,6 @@
+import type { Reply } from '@gatherings/contract';
 import type { Observable } from 'rxjs';
-import type { Reply, TransportFailure, UploadCallback } from '../core/models';
+import type { TransportFailure, UploadCallback } from '../core/models';
 import type { PictureState } from '../shell/camera.service';
 
 /**

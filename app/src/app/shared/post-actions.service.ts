@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { EndUserService } from '../core/end-user.service';
-import type { NewsPostRecord } from '../core/models';
+import type { NewsPostRecord } from '@gatherings/contract';
 import { OwnerSheetService } from './owner-sheet.service';
 import { RecordActionsService } from './record-actions.service';
 import { ROUTES } from './routes';

@@ -1,9 +1,8 @@
-import type { FavoriteType } from '@gatherings/contract';
+import type { FavoriteType, Id } from '@gatherings/contract';
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { EndUserService } from '../core/end-user.service';
-import type { Id, SignedInUser } from '../core/models';
 import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { CommonService } from '../shell/common.service';
 import { RequestFailuresService } from '../core/request-failures.service';
@@ -19,13 +18,9 @@ export class RecordActionsService {
   private readonly session = inject(SessionService);
   private readonly failures = inject(RequestFailuresService);
 
-  signedInUser(): SignedInUser | null {
-    return this.session.user();
-  }
-
   /** Signed in: goes to the record's page; a guest gets the login-required sheet. */
   openSignedIn(route: string): void {
-    if (!this.signedInUser()) {
+    if (!this.session.user()) {
       void this.common.requireSignIn();
       return;
     }

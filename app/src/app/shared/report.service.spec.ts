@@ -1,16 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { reportedContent } from '@gatherings/contract';
+import { reportedContent, type Reply } from '@gatherings/contract';
 import type { ActionSheetOptions, AlertOptions } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 
 import { EndUserService } from '../core/end-user.service';
 import { FakeEndUser } from '../core/testing/fake-end-user';
-import type { Reply } from '../core/models';
 import { AlertsService } from '../shell/alerts.service';
 import { CommonService } from '../shell/common.service';
-import { RecordActionsService } from './record-actions.service';
+import { SessionService } from '../core/session.service';
 import { REPORTED, ReportService } from './report.service';
 
 describe('ReportService', () => {
@@ -35,8 +34,8 @@ describe('ReportService', () => {
         { provide: AlertsService, useValue: alerts },
         { provide: CommonService, useValue: { requireSignIn } },
         {
-          provide: RecordActionsService,
-          useValue: { signedInUser: () => (signedIn ? { usr_id: 1, usr_token: 't' } : null) },
+          provide: SessionService,
+          useValue: { user: () => (signedIn ? { usr_id: 1, usr_token: 't' } : null) },
         },
         {
           provide: ActionSheetController,

@@ -1,12 +1,11 @@
 import { inject, Injectable } from '@angular/core';
-import { reportNoteMax, reportReasons, type ReportedContent } from '@gatherings/contract';
+import { reportNoteMax, reportReasons, type ReportedContent, type Id } from '@gatherings/contract';
 
 import { EndUserService } from '../core/end-user.service';
-import type { Id } from '../core/models';
 import { lazyInject } from '../platform/lazy-inject';
 import { AlertsService, refusalAlert } from '../shell/alerts.service';
 import { CommonService } from '../shell/common.service';
-import { RecordActionsService } from './record-actions.service';
+import { SessionService } from '../core/session.service';
 import { ROUTES } from './routes';
 
 /** The reason that first asks for a note. */
@@ -24,7 +23,7 @@ export class ReportService {
   private readonly endUser = inject(EndUserService);
   private readonly alerts = inject(AlertsService);
   private readonly common = inject(CommonService);
-  private readonly records = inject(RecordActionsService);
+  private readonly session = inject(SessionService);
   private readonly actionSheetCtrl = lazyInject(() =>
     import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   );
@@ -38,7 +37,7 @@ export class ReportService {
 
   /** Asks for a reason and sends the report; `reported` runs once the server has taken it. */
   async report(contentType: ReportedContent, contentId: Id, reported: () => void): Promise<void> {
-    if (!this.records.signedInUser()) {
+    if (!this.session.user()) {
       await this.common.requireSignIn();
       return;
     }

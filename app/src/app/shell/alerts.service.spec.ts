@@ -1,9 +1,10 @@
+import { sessionTimedOut } from '@gatherings/contract';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { LoaderService } from '../core/loader.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
-import { SESSION_TIMEOUT_MESSAGE, SessionService } from '../core/session.service';
+import { SessionService } from '../core/session.service';
 import { AlertsService } from './alerts.service';
 import { AppReloadService } from './app-reload.service';
 
@@ -56,7 +57,7 @@ describe('AlertsService', () => {
 
     it('signs out to the login page once the exact message has been closed', async () => {
       signIn();
-      alerts.simpleAlert('Error', SESSION_TIMEOUT_MESSAGE);
+      alerts.simpleAlert('Error', sessionTimedOut);
       await settle();
       expect(controller.shown[0].options.buttons).toEqual(['OK']);
       // Still signed in while the alert is open.
@@ -79,27 +80,25 @@ describe('AlertsService', () => {
       signIn();
       const session = TestBed.inject(SessionService);
       session.reread();
-      session.noticeReply({ success: false, message: SESSION_TIMEOUT_MESSAGE });
+      session.noticeReply({ success: false, message: sessionTimedOut });
       // Signed out before the alert is closed: nothing looks signed in behind it.
       expect(session.user()).toBeNull();
       expect(utilObj.getLocalStorageData(StorageKeys.loginUserDetails)).toBeNull();
-      alerts.simpleAlert('Error', SESSION_TIMEOUT_MESSAGE);
+      alerts.simpleAlert('Error', sessionTimedOut);
       await settle();
-      expect(controller.shown.map((shown) => shown.options.message)).toEqual([
-        SESSION_TIMEOUT_MESSAGE,
-      ]);
+      expect(controller.shown.map((shown) => shown.options.message)).toEqual([sessionTimedOut]);
       controller.shown[0].close();
       await settle();
       expect(reloadAt).toHaveBeenCalledExactlyOnceWith('/auth/login');
       // A second reply with the text, once nobody is signed in, ends nothing more.
-      session.noticeReply({ message: SESSION_TIMEOUT_MESSAGE });
+      session.noticeReply({ message: sessionTimedOut });
       await settle();
       expect(controller.shown).toHaveLength(1);
     });
 
     it.each([
-      ['with a final full stop', SESSION_TIMEOUT_MESSAGE + '.'],
-      ['in other letter case', SESSION_TIMEOUT_MESSAGE.toLowerCase()],
+      ['with a final full stop', sessionTimedOut + '.'],
+      ['in other letter case', sessionTimedOut.toLowerCase()],
       ['another refusal', 'Invalid password'],
     ])('keeps the user signed in for %s', async (_case, message) => {
       signIn();

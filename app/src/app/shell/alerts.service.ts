@@ -1,7 +1,8 @@
+import { sessionTimedOut } from '@gatherings/contract';
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { LoaderService } from '../core/loader.service';
 import { RequestFailuresService } from '../core/request-failures.service';
-import { SESSION_TIMEOUT_MESSAGE, SessionService } from '../core/session.service';
+import { SessionService } from '../core/session.service';
 import { lazyInject } from '../platform/lazy-inject';
 import { AppReloadService } from './app-reload.service';
 import type { TransportFailure } from '../core/models';
@@ -27,7 +28,7 @@ export class AlertsService {
   private endingSession = false;
 
   constructor() {
-    this.session.ended.subscribe(() => this.simpleAlert('Error', SESSION_TIMEOUT_MESSAGE));
+    this.session.ended.subscribe(() => this.simpleAlert('Error', sessionTimedOut));
     inject(RequestFailuresService).offline.subscribe(() =>
       this.toast(OFFLINE_MESSAGE, OFFLINE_TOAST_MS),
     );
@@ -88,7 +89,7 @@ export class AlertsService {
   }
 
   private async showSimpleAlert(title: string, message: string): Promise<void> {
-    const endsSession = message === SESSION_TIMEOUT_MESSAGE;
+    const endsSession = message === sessionTimedOut;
     if (endsSession) {
       if (this.endingSession) return;
       this.endingSession = true;

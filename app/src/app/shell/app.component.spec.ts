@@ -1,3 +1,4 @@
+import type { NotificationRecord, Reply } from '@gatherings/contract';
 import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -7,7 +8,7 @@ import { Platform } from '@ionic/angular/platform';
 import { EMPTY, NEVER, Subject, of, type Observable } from 'rxjs';
 import { EndUserService } from '../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
-import type { NotificationItem, NotificationListRequest, Reply } from '../core/models';
+import type { NotificationListRequest } from '../core/models';
 import type { InfiniteScrollTrigger } from '../shared/paged-list';
 import { AppComponent, LOGOUT_WAIT_MS, MENU_SETTLE_MS } from './app.component';
 import { AppReloadService } from './app-reload.service';
@@ -63,7 +64,7 @@ describe('main menu visibility', () => {
 });
 
 /** A root component with its collaborators replaced; nothing is rendered. */
-function createRoot(replies: Reply<NotificationItem[]>[], extra: Provider[] = []) {
+function createRoot(replies: Reply<NotificationRecord[]>[], extra: Provider[] = []) {
   const requests: { body: NotificationListRequest; silent: boolean }[] = [];
   const statusChanges: unknown[] = [];
   const modals: { onWillDismiss: () => Promise<unknown>; dismiss: () => void }[] = [];
@@ -115,7 +116,7 @@ function createRoot(replies: Reply<NotificationItem[]>[], extra: Provider[] = []
   return { root, requests, statusChanges, modals, shareData: TestBed.inject(ShareDataService) };
 }
 
-function page(from: number, size: number, total: number): Reply<NotificationItem[]> {
+function page(from: number, size: number, total: number): Reply<NotificationRecord[]> {
   const data = Array.from({ length: size }, (_, i) => ({
     profile_image: '',
     from_usrname: `Member ${from + i}`,

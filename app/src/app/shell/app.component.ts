@@ -18,7 +18,11 @@ import { filter } from 'rxjs';
 import { EndUserService } from '../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
 import { memberPicture } from '../core/member-picture';
-import type { NotificationItem, SignedInUser } from '../core/models';
+import {
+  commentNotification,
+  type NotificationRecord,
+  type SignedInUserRecord,
+} from '@gatherings/contract';
 import { ICON_BADGE } from '../platform/icon-badge';
 import { lazyInject } from '../platform/lazy-inject';
 import { APP_RUNTIME } from '../platform/runtime';
@@ -95,7 +99,7 @@ export class AppComponent implements OnInit {
   protected readonly sideMenus = inject(SideMenus);
 
   private introdunction: boolean | null = null;
-  private loginUserData: SignedInUser | null = null;
+  private loginUserData: SignedInUserRecord | null = null;
   /**
    * While the introduction covers the screen, the page under it draws no content, so that its
    * pictures wait for the introduction to close instead of competing with it.
@@ -105,7 +109,7 @@ export class AppComponent implements OnInit {
   protected readonly appPages = APP_PAGES;
 
   /** The stored record as read when the main menu was last drawn. */
-  protected readonly menuUser = signal<SignedInUser | null>(null);
+  protected readonly menuUser = signal<SignedInUserRecord | null>(null);
   protected readonly visiblePages = computed(() =>
     this.appPages.filter((entry) => isMenuEntryVisible(entry, this.menuUser(), this.currentUrl())),
   );
@@ -115,7 +119,7 @@ export class AppComponent implements OnInit {
    * The notifications panel: rebuilt from the first page at every opening; a refusal told at an
    * earlier opening or for an earlier page is no longer true of the next one.
    */
-  protected readonly notifications = new PagedList<NotificationItem>({
+  protected readonly notifications = new PagedList<NotificationRecord>({
     fetch: (start, limit, silent) => {
       const user = this.loginUserData;
       return this.endUser.getNotificationList(
@@ -286,12 +290,16 @@ export class AppComponent implements OnInit {
     this.offersNotifications.set(offered);
   }
 
-  async goToDetailPage(item: NotificationItem): Promise<void> {
+  async goToDetailPage(item: NotificationRecord): Promise<void> {
     await this.closeMenu('custom');
-    void this.router.navigateByUrl(
-      item.ec_id ? ROUTES.eventDetail(item.ec_id) : ROUTES.postDetail(item.cmt_newsid),
-    );
-    this.endUser.changeNotifyStatus({ notifyType: [5] }).subscribe((reply) => {
+    // A notice about an event leads to the event, a comment to its post.
+    const target = item.ec_id
+      ? ROUTES.eventDetail(item.ec_id)
+      : item.cmt_newsid !== null
+        ? ROUTES.postDetail(item.cmt_newsid)
+        : null;
+    if (target) void this.router.navigateByUrl(target);
+    this.endUser.changeNotifyStatus({ notifyType: [commentNotification] }).subscribe((reply) => {
       if (reply.success) this.shareData.changeNotifiCount('0');
     });
   }

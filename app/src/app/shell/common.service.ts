@@ -1,14 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { Router } from '@angular/router';
-import {
-  getDifferenceInDays,
-  getFormatedDate,
-  isDate1BigOrEqual,
-  newTagCheckByHours,
-} from '../core/dates';
 import { LoaderService } from '../core/loader.service';
-import type { MoonPhaseRecord } from '../core/models';
+import type { MoonPhaseRecord } from '@gatherings/contract';
 import { CALENDAR } from '../platform/calendar';
 import { lazyInject } from '../platform/lazy-inject';
 import { EMAIL_COMPOSER, type EmailDraft } from '../platform/email-composer';
@@ -74,11 +68,6 @@ export class CommonService {
 
   /** Moon phases as the home page last loaded and sorted them, kept for the rest of the run. */
   moonPhaseListData: MoonPhaseRecord[] = [];
-
-  readonly getFormatedDate = getFormatedDate;
-  readonly isDate1BigOrEqual = isDate1BigOrEqual;
-  readonly getDifferenceInDays = getDifferenceInDays;
-  readonly newTagCheckByHours = newTagCheckByHours;
 
   showLoader(): Promise<void> {
     return this.loader.showLoader();

@@ -1,5 +1,5 @@
 import { isBlank } from '../core/blank';
-import type { SignedInUser } from '../core/models';
+import type { SignedInUserRecord } from '@gatherings/contract';
 import { ROUTES } from '../shared/routes';
 
 export interface MenuEntry {
@@ -43,13 +43,13 @@ const AUTH_URLS = [
   ROUTES.signUp(),
 ];
 
-export function hasUserId(user: SignedInUser | null | undefined): boolean {
+export function hasUserId(user: SignedInUserRecord | null | undefined): boolean {
   return !isBlank(user?.usr_id);
 }
 
 export function isMenuEntryVisible(
   entry: MenuEntry,
-  user: SignedInUser | null,
+  user: SignedInUserRecord | null,
   currentUrl: string,
 ): boolean {
   switch (entry.title) {

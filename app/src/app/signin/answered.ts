@@ -1,5 +1,5 @@
 import type { Router } from '@angular/router';
-import type { Reply } from '../core/models';
+import type { Reply } from '@gatherings/contract';
 import { refusalAlert, type AlertsService } from '../shell/alerts.service';
 
 /**

@@ -1,3 +1,4 @@
+import type { Reply, SignedInUserRecord } from '@gatherings/contract';
 import { inject, Injectable } from '@angular/core';
 import { EndUserService } from '../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
@@ -5,8 +6,6 @@ import type {
   AppleLoginRequest,
   DeviceType,
   FacebookLoginRequest,
-  Reply,
-  SignedInUser,
   TransportFailure,
 } from '../core/models';
 import { readTokenClaims } from '../platform/identity-token';
@@ -110,7 +109,7 @@ export class SignInService {
   }
 
   /** Stores the signed-in record and starts the app again, signed in, on the home page. */
-  finishSignIn(user: SignedInUser | undefined, markIntroSeen: boolean): void {
+  finishSignIn(user: SignedInUserRecord | undefined, markIntroSeen: boolean): void {
     this.restarting = true;
     this.session.signIn(user, markIntroSeen);
     this.appReload.reloadAt(ROUTES.home());
@@ -219,7 +218,7 @@ export class SignInService {
   }
 
   /** Finishes a successful vendor sign-in, or shows the refusal; says which. */
-  private signedIn(reply: Reply<SignedInUser>, markIntroSeen: boolean): boolean {
+  private signedIn(reply: Reply<SignedInUserRecord>, markIntroSeen: boolean): boolean {
     if (reply.success) {
       this.finishSignIn(reply.data, markIntroSeen);
       return true;

@@ -1,10 +1,11 @@
+import type { Reply } from '@gatherings/contract';
 import { provideZonelessChangeDetection, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { NEVER, of, Subject, throwError, type Observable } from 'rxjs';
 import { vi } from 'vitest';
 import { EndUserService } from '../core/end-user.service';
-import type { Reply, TransportFailure } from '../core/models';
+import type { TransportFailure } from '../core/models';
 import { APP_RUNTIME, type Runtime } from '../platform/runtime';
 import {
   SECURE_CREDENTIAL_STORE,

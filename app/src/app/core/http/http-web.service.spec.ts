@@ -1,4 +1,4 @@
-import { addressOf, apiPrefix } from '@gatherings/contract';
+import { addressOf, apiPrefix, type Reply } from '@gatherings/contract';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -6,7 +6,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { LoaderService } from '../loader.service';
 import { LocalStorageUtil, StorageKeys } from '../local-storage.util';
-import type { Reply, TransportFailure } from '../models';
+import type { TransportFailure } from '../models';
 import { FakeLoader } from '../testing/fake-loader';
 import { FakeLoadingController } from '../testing/fake-loading-controller';
 import { HttpWebService } from './http-web.service';

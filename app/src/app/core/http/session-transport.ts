@@ -1,8 +1,9 @@
+import type { Reply } from '@gatherings/contract';
 import { inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 
 import { LoaderService } from '../loader.service';
-import type { Reply, TransportFailure, UploadCallback } from '../models';
+import type { TransportFailure, UploadCallback } from '../models';
 import { RequestFailuresService } from '../request-failures.service';
 import { SessionService } from '../session.service';
 import type { HttpTransport } from './http-transport';

@@ -1,16 +1,4 @@
-/** Identifiers and codes arrive as JSON numbers or numeric texts and are compared by value. */
-export type Id = number | string;
-
-/** The envelope of every server reply. */
-export interface Reply<T = unknown> {
-  success: boolean;
-  message?: string;
-  data?: T;
-  /** Total of a paged list. */
-  count?: number | string;
-  /** Total of the notification list, which reports it under this name. */
-  total_count?: number | string;
-}
+import type { Reply } from '@gatherings/contract';
 
 /** What a transport hands over when no usable reply arrived. It has no `success` field. */
 export interface TransportFailure {

@@ -4,8 +4,9 @@ import type {
   listingType,
   ReportedContent,
   ServicePageType,
+  Id,
+  ListingType,
 } from '@gatherings/contract';
-import { Id } from './reply';
 
 /** "1" Android, "2" otherwise. */
 export type DeviceType = '1' | '2';
@@ -311,3 +312,23 @@ export interface PageRequest {
 
 /** The fields an upload sends: those of the plain form, without `image`. */
 export type UploadFields<T> = Omit<T, 'image'>;
+
+/** The request of `getEventAndCircleWithFilter`: a listing kind names the fields it sends. */
+export interface EventCircleFilter {
+  loginUsrId: Id;
+  limit: number;
+  start: number;
+  type?: ListingType;
+  eventType?: EventKind;
+  isPaid?: 1;
+  retreat?: 1;
+  newly?: 'newly';
+  usrId?: Id;
+  favId?: number;
+  search?: string;
+  currentLat?: string | number;
+  currentLong?: string | number;
+  milesLat?: string | number;
+  milesLong?: string | number;
+  dateCheckInVirtualEvent?: 1;
+}

@@ -1,3 +1,4 @@
+import type { Reply } from '@gatherings/contract';
 import type { Provider, Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { vi } from 'vitest';
@@ -9,7 +10,7 @@ import {
   type PictureState,
 } from '../../shell/camera.service';
 import { EndUserService } from '../end-user.service';
-import type { Reply, TransportFailure } from '../models';
+import type { TransportFailure } from '../models';
 import type { FakeEndUser, SentUpload } from './fake-end-user';
 import { recordNavigation } from './navigation';
 import { provideRouteParams } from './route';

@@ -1,7 +1,8 @@
+import type { Reply } from '@gatherings/contract';
 import { isObservable, NEVER, of, type Observable } from 'rxjs';
 
 import type { EndUserService } from '../end-user.service';
-import type { Reply, TransportFailure } from '../models';
+import type { TransportFailure } from '../models';
 
 type Operation = keyof EndUserService;
 /** A reply, or a function of the request giving one, or an observable for a reply that comes later. */

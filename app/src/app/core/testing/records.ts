@@ -1,5 +1,5 @@
 import type { CurrentLocationReply } from '../../shell/geolocation.service';
-import type { EventCircleRecord } from '../models';
+import type { EventCircleRecord } from '@gatherings/contract';
 
 /** A location event in Madison, AL as a list hands it over; `fields` set what a test is about. */
 export function listedEvent(fields: Partial<EventCircleRecord> = {}): EventCircleRecord {

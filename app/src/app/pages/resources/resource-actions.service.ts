@@ -1,8 +1,7 @@
-import { favoriteType } from '@gatherings/contract';
+import { favoriteType, type ResourceRecord } from '@gatherings/contract';
 import { inject, Injectable } from '@angular/core';
 
 import { EndUserService } from '../../core/end-user.service';
-import type { ResourceRecord, SignedInUser } from '../../core/models';
 import { OwnerSheetService } from '../../shared/owner-sheet.service';
 import { RecordActionsService } from '../../shared/record-actions.service';
 import { ROUTES } from '../../shared/routes';
@@ -22,10 +21,6 @@ export class ResourceActionsService {
   private readonly records = inject(RecordActionsService);
   private readonly endUser = inject(EndUserService);
   private readonly ownerSheet = inject(OwnerSheetService);
-
-  signedInUser(): SignedInUser | null {
-    return this.records.signedInUser();
-  }
 
   /** A guest is asked to sign in first. */
   goToDetailPage(record: ResourceRecord): void {

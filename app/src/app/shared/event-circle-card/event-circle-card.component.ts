@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { eyeOutline, locationOutline } from 'ionicons/icons';
 
-import type { EventCircleRecord, SignedInUser } from '../../core/models';
+import type { EventCircleRecord, SignedInUserRecord } from '@gatherings/contract';
 import { cardView, heartOf, type CardVariant } from '../card-variants';
 import { EventCircleActionsService } from '../event-circle-actions.service';
 import { FavoriteButtonComponent } from '../favorite-button/favorite-button.component';
@@ -25,7 +25,7 @@ export class EventCircleCardComponent {
   readonly record = input.required<EventCircleRecord>();
   readonly variant = input.required<CardVariant>();
   /** The signed-in user as the page read it, or null for a guest. */
-  readonly user = input<SignedInUser | null>(null);
+  readonly user = input<SignedInUserRecord | null>(null);
   /** The owner deleted the record: the page takes it out of its list. */
   readonly deleted = output<EventCircleRecord>();
 

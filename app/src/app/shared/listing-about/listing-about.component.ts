@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 
-import type { EventCircleRecord } from '../../core/models';
+import type { EventCircleRecord } from '@gatherings/contract';
 import { CommonService } from '../../shell/common.service';
 
 /**

@@ -1,9 +1,10 @@
 import { Component, computed, inject, input, output } from '@angular/core';
 
-import type { MemberRecord } from '../../core/models';
+import type { MemberRecord } from '@gatherings/contract';
 import { FavoriteButtonComponent } from '../favorite-button/favorite-button.component';
 import { MemberActionsService } from '../member-actions.service';
-import { memberCardView, memberHeartOf, type MemberCardDefault } from '../member-lists';
+import { heartShape } from '../heart';
+import { memberCardView, type MemberCardDefault } from '../member-lists';
 
 /** One listed member. A tap opens the profile (the page decides how); the heart only flips. */
 @Component({
@@ -20,7 +21,7 @@ export class MemberCardComponent {
   readonly opened = output<MemberRecord>();
 
   protected readonly view = computed(() => memberCardView(this.member(), this.defaultPicture()));
-  protected readonly heartOf = memberHeartOf;
+  protected readonly heartShape = heartShape;
 
   protected open(): void {
     this.opened.emit(this.member());

@@ -1,6 +1,6 @@
 import { Component, input } from '@angular/core';
 
-import type { EventCircleRecord, SignedInUser } from '../../core/models';
+import type { EventCircleRecord, SignedInUserRecord } from '@gatherings/contract';
 import type { CardVariant } from '../card-variants';
 import { byId } from '../ids';
 import { EventCircleCardComponent } from '../event-circle-card/event-circle-card.component';
@@ -32,7 +32,7 @@ import { PagedItemDirective, PagedViewComponent } from '../paged-view/paged-view
 export class PagedCardsComponent {
   readonly list = input.required<PagedList<EventCircleRecord>>();
   readonly variant = input.required<CardVariant>();
-  readonly user = input<SignedInUser | null>(null);
+  readonly user = input<SignedInUserRecord | null>(null);
 
   protected readonly byId = byId;
 }

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
-import type { Reply } from '../../core/models';
+import type { Reply } from '@gatherings/contract';
 import { PagedList } from '../paged-list';
 import { PagedItemDirective, PagedViewComponent } from './paged-view.component';
 

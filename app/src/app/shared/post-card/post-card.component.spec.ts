@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
-import type { NewsPostRecord } from '../../core/models';
+import type { NewsPostRecord } from '@gatherings/contract';
 import { PostCardComponent, postCardView } from './post-card.component';
 
 function post(fields: Partial<NewsPostRecord> = {}): NewsPostRecord {

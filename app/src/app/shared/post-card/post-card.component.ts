@@ -1,9 +1,12 @@
 import { Component, computed, inject, input, output } from '@angular/core';
-import { reportedContent } from '@gatherings/contract';
+import {
+  reportedContent,
+  type NewsPostRecord,
+  type SignedInUserRecord,
+} from '@gatherings/contract';
 
 import { getAgoDate } from '../../core/dates';
 import { memberPicture } from '../../core/member-picture';
-import type { NewsPostRecord, SignedInUser } from '../../core/models';
 import { truncate } from '../../core/text';
 import { ownedBy } from '../ids';
 import { PostActionsService } from '../post-actions.service';
@@ -11,7 +14,7 @@ import { ReportService } from '../report.service';
 import { OwnerMenuButtonComponent } from '../owner-menu-button/owner-menu-button.component';
 
 /** What a post card shows. */
-export function postCardView(post: NewsPostRecord, user: SignedInUser | null) {
+export function postCardView(post: NewsPostRecord, user: SignedInUserRecord | null) {
   return {
     avatar: memberPicture(post.usr_img),
     defaultAvatar: !post.usr_img,
@@ -37,7 +40,7 @@ export class PostCardComponent {
   private readonly reports = inject(ReportService);
 
   readonly post = input.required<NewsPostRecord>();
-  readonly user = input<SignedInUser | null>(null);
+  readonly user = input<SignedInUserRecord | null>(null);
   /** The author deleted the post, or the member reported it: the page takes it out of its list. */
   readonly deleted = output<NewsPostRecord>();
 

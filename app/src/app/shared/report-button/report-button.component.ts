@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import type { ReportedContent } from '@gatherings/contract';
+import type { ReportedContent, Id } from '@gatherings/contract';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { flagOutline } from 'ionicons/icons';
 
-import type { Id } from '../../core/models';
 import { ReportService } from '../report.service';
 
 /** "Report" on a detail page's somebody else's record; `reported` once the server took it. */

@@ -1,3 +1,4 @@
+import { minimumPasswordLength } from '@gatherings/contract';
 import { Component, inject, viewChild } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
@@ -9,12 +10,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { EmailFieldComponent } from '../email-field/email-field.component';
 import { finalize } from 'rxjs';
 import { EndUserService } from '../../core/end-user.service';
-import {
-  MIN_PASSWORD_LENGTH,
-  showsError,
-  SIGNUP_EMAIL_PATTERN,
-  ValidatorService,
-} from '../../core/validator.service';
+import { showsError, SIGNUP_EMAIL_PATTERN, ValidatorService } from '../../core/validator.service';
 import { LocationFieldComponent } from '../../shared/location-field/location-field.component';
 import { AlertsService } from '../../shell/alerts.service';
 import { answeredTo } from '../answered';
@@ -67,7 +63,7 @@ export class SignUpPage {
         ],
       ],
       location: [''],
-      password: ['', [Validators.required, Validators.minLength(MIN_PASSWORD_LENGTH)]],
+      password: ['', [Validators.required, Validators.minLength(minimumPasswordLength)]],
       confirmPassword: ['', Validators.required],
       radioCheck: [true, Validators.required],
     },

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { NewsPostRecord } from '../../../core/models';
+import type { NewsPostRecord } from '@gatherings/contract';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { MotherBoardPage } from './mother-board.page';
 import { providePageServer } from '../../../core/testing/page-bed';

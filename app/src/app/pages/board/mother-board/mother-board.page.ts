@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { EndUserService } from '../../../core/end-user.service';
-import type { NewsPostRecord } from '../../../core/models';
+import type { NewsPostRecord } from '@gatherings/contract';
 import { sameId } from '../../../shared/ids';
 import { PagedList } from '../../../shared/paged-list';
 import {

@@ -1,16 +1,16 @@
+import type {
+  NewsCommentRecord,
+  NewsPostRecord,
+  Reply,
+  SignedInUserRecord,
+} from '@gatherings/contract';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type {
-  NewsCommentRecord,
-  NewsPostRecord,
-  Reply,
-  SignedInUser,
-  TransportFailure,
-} from '../../../core/models';
+import type { TransportFailure } from '../../../core/models';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CameraService, type PictureState } from '../../../shell/camera.service';
@@ -26,7 +26,7 @@ import {
 import { recordNavigation } from '../../../core/testing/navigation';
 import { provideRouteParams } from '../../../core/testing/route';
 
-const ME: SignedInUser = { usr_id: 7, usr_token: 't' };
+const ME: SignedInUserRecord = { usr_id: 7, usr_token: 't' };
 const POST_PHOTO = 'https://board.example.org/uploads/post.jpg';
 
 function post(fields: Partial<NewsPostRecord> = {}): NewsPostRecord {
@@ -58,7 +58,13 @@ function comment(fields: Partial<NewsCommentRecord> = {}): NewsCommentRecord {
 
 describe('who may delete a comment', () => {
   it.each<
-    [string, Partial<NewsCommentRecord>, Partial<NewsPostRecord>, SignedInUser | null, boolean]
+    [
+      string,
+      Partial<NewsCommentRecord>,
+      Partial<NewsPostRecord>,
+      SignedInUserRecord | null,
+      boolean,
+    ]
   >([
     ['the author of the post, on any comment', {}, { usr_id: '7' }, ME, true],
     ['the writer by usr_id', { usr_id: 7, cmt_usrid: '41' }, {}, ME, true],

@@ -1,5 +1,11 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { reportedContent } from '@gatherings/contract';
+import {
+  reportedContent,
+  type Id,
+  type NewsCommentRecord,
+  type NewsPostRecord,
+  type Reply,
+} from '@gatherings/contract';
 import { Component, computed, inject, signal, viewChild, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,14 +18,7 @@ import { attach, chatbubbles, chatbubblesOutline, send, shareSocial, trash } fro
 import { getAgoDate } from '../../../core/dates';
 import { EndUserService } from '../../../core/end-user.service';
 import { memberPicture } from '../../../core/member-picture';
-import {
-  isReply,
-  type Id,
-  type NewsCommentRecord,
-  type NewsPostRecord,
-  type Reply,
-  type TransportFailure,
-} from '../../../core/models';
+import { isReply, type TransportFailure } from '../../../core/models';
 import { sameId } from '../../../shared/ids';
 import { PagedList } from '../../../shared/paged-list';
 import {

@@ -1,4 +1,4 @@
-import type { NewsCommentRecord, NewsPostRecord, SignedInUser } from '../../../core/models';
+import type { NewsCommentRecord, NewsPostRecord, SignedInUserRecord } from '@gatherings/contract';
 import { sameId } from '../../../shared/ids';
 import type { ImagePreviewDetails } from '../../../shell/image-preview/image-preview.component';
 
@@ -6,7 +6,7 @@ import type { ImagePreviewDetails } from '../../../shell/image-preview/image-pre
 export function mayDeleteComment(
   comment: NewsCommentRecord,
   post: NewsPostRecord | null,
-  user: SignedInUser | null,
+  user: SignedInUserRecord | null,
 ): boolean {
   if (!user) return false;
   return [comment.usr_id, post?.usr_id, comment.cmt_usrid].some((id) => sameId(id, user.usr_id));

@@ -1,4 +1,4 @@
-import type { NewsPostRecord, Reply } from '../../../core/models';
+import type { NewsPostRecord, Reply } from '@gatherings/contract';
 import { EditorBed } from '../../../core/testing/editor-bed';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import type { PictureState } from '../../../shell/camera.service';

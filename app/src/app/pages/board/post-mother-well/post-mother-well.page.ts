@@ -1,3 +1,4 @@
+import { boardPostMax } from '@gatherings/contract';
 import { Component, inject, signal, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,9 +17,6 @@ import { keepDraft, keepDraftWhenSessionEnds, takeDraft } from '../../../shared/
 import { editorSaved } from '../../../shared/editor-saved';
 import { PictureSubmit } from '../../../shared/picture-submit';
 import { ROUTES } from '../../../shared/routes';
-
-/** The longest post the board takes. */
-export const MAX_POST_LENGTH = 900;
 
 const BOARD = ROUTES.board();
 const HOME = ROUTES.home();
@@ -45,7 +43,7 @@ export class PostMotherWellPage implements OnInit {
     keepDraft(this.usrId, this.draftKey, { news: this.postTxt() }),
   );
 
-  protected readonly maxPostLength = MAX_POST_LENGTH;
+  protected readonly maxPostLength = boardPostMax;
   protected readonly editObj = signal(false);
   /** The post being changed; also when it could not be read, so that a typed text changes it. */
   private editPostId: string | null = null;

@@ -4,11 +4,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { cardList } from '../../../shared/card-list';
 import { CARD_VARIANTS } from '../../../shared/card-variants';
-import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
 import { allFeaturedVirtualFilter } from '../../../shared/listing-kinds';
 import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { ROUTES } from '../../../shared/routes';
+import { SessionService } from '../../../core/session.service';
 
 @Component({
   selector: 'app-all-featured-virtual',
@@ -18,13 +18,11 @@ import { ROUTES } from '../../../shared/routes';
   host: { class: 'ion-page' },
 })
 export class AllFeaturedVirtualPage {
-  private readonly actions = inject(EventCircleActionsService);
-
   protected readonly variant = CARD_VARIANTS.allVirtual;
   protected readonly allVirtual = ROUTES.allVirtual();
-  protected readonly loginUserData = this.actions.signedInUser();
+  protected readonly loginUserData = inject(SessionService).user;
   protected readonly list = cardList(
-    (start) => allFeaturedVirtualFilter(this.loginUserData, start),
+    (start) => allFeaturedVirtualFilter(this.loginUserData(), start),
     { newTag: true },
   );
 

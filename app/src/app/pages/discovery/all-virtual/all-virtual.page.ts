@@ -3,10 +3,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { cardList } from '../../../shared/card-list';
 import { CARD_VARIANTS } from '../../../shared/card-variants';
-import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
 import { allVirtualFilter } from '../../../shared/listing-kinds';
 import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { SessionService } from '../../../core/session.service';
 
 @Component({
   selector: 'app-all-virtual',
@@ -16,11 +16,9 @@ import { TitleRowComponent } from '../../../shared/title-row/title-row.component
   host: { class: 'ion-page' },
 })
 export class AllVirtualPage {
-  private readonly actions = inject(EventCircleActionsService);
-
   protected readonly variant = CARD_VARIANTS.allVirtual;
-  protected readonly loginUserData = this.actions.signedInUser();
-  protected readonly list = cardList((start) => allVirtualFilter(this.loginUserData, start), {
+  protected readonly loginUserData = inject(SessionService).user;
+  protected readonly list = cardList((start) => allVirtualFilter(this.loginUserData(), start), {
     newTag: true,
   });
 

@@ -5,12 +5,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { cardList } from '../../../shared/card-list';
 import { CARD_VARIANTS } from '../../../shared/card-variants';
-import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
 import { browseFilter } from '../../../shared/listing-kinds';
 import { ListingTabs } from '../../../shared/listing-tabs';
 import { ListingSegmentComponent } from '../../../shared/listing-segment/listing-segment.component';
 import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { SessionService } from '../../../core/session.service';
 
 /** Newly listed events, or circles on the "New Circle Hosts" tab. */
 @Component({
@@ -22,13 +22,12 @@ import { TitleRowComponent } from '../../../shared/title-row/title-row.component
 })
 export class BrowsePage implements OnInit {
   private readonly route = inject(ActivatedRoute);
-  private readonly actions = inject(EventCircleActionsService);
 
   protected readonly variant = CARD_VARIANTS.browse;
-  protected readonly loginUserData = this.actions.signedInUser();
+  protected readonly loginUserData = inject(SessionService).user;
   protected readonly tabs = new ListingTabs(() => this.list.refresh());
   protected readonly list = cardList((start) =>
-    browseFilter(this.loginUserData, this.tabs.type(), start),
+    browseFilter(this.loginUserData(), this.tabs.type(), start),
   );
 
   /** Opened with `type` 2 (after a circle was listed) it starts on the circles tab. */

@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { EventCircleRecord, SignedInUser } from '../../../core/models';
+import type { EventCircleRecord, SignedInUserRecord } from '@gatherings/contract';
 import { CommonService } from '../../../shell/common.service';
 import { GeolocationService, type PlaceRecord } from '../../../shell/geolocation.service';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
@@ -90,7 +90,7 @@ describe('HomePage', () => {
     TestBed.inject(CommonService).moonPhaseListData = [];
   });
 
-  async function enter(user: SignedInUser | null) {
+  async function enter(user: SignedInUserRecord | null) {
     // The page loads the popover when it asks; loaded here first, the page's import answers at once.
     await import('../add-primary-location/add-primary-location.popover');
     if (user) utilObj.setLocalStorageData(StorageKeys.loginUserDetails, user);
@@ -158,7 +158,9 @@ describe('HomePage', () => {
         body: { locAddress: 'Huntsville, AL', locLat: '34.7304', locLong: '-86.5861' },
       },
     ]);
-    expect(utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails)).toMatchObject({
+    expect(
+      utilObj.getLocalStorageData<SignedInUserRecord>(StorageKeys.loginUserDetails),
+    ).toMatchObject({
       usr_id: 5,
       locAddress: 'Huntsville, AL',
       locLat: '34.7304',
@@ -176,7 +178,9 @@ describe('HomePage', () => {
     expect(server.bodiesOf('updateUserPrimaryLocation')).toEqual([
       { locAddress: 'Gurley, AL', locLat: '', locLong: '' },
     ]);
-    expect(utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails)).toMatchObject({
+    expect(
+      utilObj.getLocalStorageData<SignedInUserRecord>(StorageKeys.loginUserDetails),
+    ).toMatchObject({
       locAddress: 'Gurley, AL',
       locLat: '34.7304',
       locLong: '-86.5861',
@@ -207,7 +211,7 @@ describe('HomePage', () => {
     expect(nearbyRequests().map((call) => call.body.currentLat)).toEqual(['34.6', 34.6993]);
     expect(el.querySelector('.location-text')!.textContent).toBe('Madison, AL, USA');
     expect(
-      utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails)!.locAddress,
+      utilObj.getLocalStorageData<SignedInUserRecord>(StorageKeys.loginUserDetails)!.locAddress,
     ).toBe('Madison, AL, USA');
 
     server.reply('updateUserPrimaryLocation', { success: false, message: 'Please try again.' });
@@ -216,7 +220,7 @@ describe('HomePage', () => {
     await fixture.whenStable();
     expect(alerts.simpleAlert).toHaveBeenCalledWith('Error', 'Please try again.');
     expect(
-      utilObj.getLocalStorageData<SignedInUser>(StorageKeys.loginUserDetails)!.locAddress,
+      utilObj.getLocalStorageData<SignedInUserRecord>(StorageKeys.loginUserDetails)!.locAddress,
     ).toBe('Madison, AL, USA');
     expect(nearbyRequests()).toHaveLength(2);
   });

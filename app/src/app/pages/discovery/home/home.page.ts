@@ -15,8 +15,8 @@ import type {
   EventCircleRecord,
   MoonPhaseRecord,
   NewsPostRecord,
-  SignedInUser,
-} from '../../../core/models';
+  SignedInUserRecord,
+} from '@gatherings/contract';
 import { truncate } from '../../../core/text';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
@@ -76,7 +76,7 @@ export class HomePage {
 
   protected readonly variants = CARD_VARIANTS;
   protected readonly routes = ROUTES;
-  protected readonly loginUserData = signal<SignedInUser | null>(null);
+  protected readonly loginUserData = signal<SignedInUserRecord | null>(null);
   /**
    * The page location. A pick closes the input at once; the featured list empties itself when
    * it loads, and a member's new location is stored silently before the list follows it.
@@ -156,7 +156,7 @@ export class HomePage {
     return sameId(this.loginUserData()?.usr_type, 1);
   }
 
-  private readUser(): SignedInUser | null {
+  private readUser(): SignedInUserRecord | null {
     const user = this.session.user();
     this.loginUserData.set(user);
     return user;

@@ -13,11 +13,11 @@ import { ShareDataService } from '../../../shell/share-data.service';
 import { cardList } from '../../../shared/card-list';
 import { CARD_VARIANTS } from '../../../shared/card-variants';
 import { byId } from '../../../shared/ids';
-import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
 import { EventCircleCardComponent } from '../../../shared/event-circle-card/event-circle-card.component';
 import { searchNewlyListedFilter } from '../../../shared/listing-kinds';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { ROUTES } from '../../../shared/routes';
+import { SessionService } from '../../../core/session.service';
 
 /** Picks a place (a suggestion or the phone's position) for the list around it; shows the newest listings. */
 @Component({
@@ -29,7 +29,6 @@ import { ROUTES } from '../../../shared/routes';
 })
 export class SearchCircleEventPage {
   private readonly router = inject(Router);
-  private readonly actions = inject(EventCircleActionsService);
   private readonly common = inject(CommonService);
   private readonly geolocationServices = inject(GeolocationService);
   private readonly shareData = inject(ShareDataService);
@@ -38,9 +37,9 @@ export class SearchCircleEventPage {
   protected readonly byId = byId;
   protected readonly routes = ROUTES;
   protected readonly inputId = 'searchEC_locationInput';
-  protected readonly loginUserData = this.actions.signedInUser();
+  protected readonly loginUserData = inject(SessionService).user;
   /** The newest two records of either kind; not paged. */
-  protected readonly EcList = cardList(() => searchNewlyListedFilter(this.loginUserData), {
+  protected readonly EcList = cardList(() => searchNewlyListedFilter(this.loginUserData()), {
     newTag: true,
   });
   /** The last picked place; it stays for the life of the page. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import type { EventCircleRecord, Reply } from '../../../core/models';
+import type { EventCircleRecord, Reply } from '@gatherings/contract';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { ListingEditorBed, signedInHost } from '../listing-editor.testing';
 import { AddCirclePage } from './add-circle.page';

@@ -1,22 +1,23 @@
 import { Component, inject, signal, viewChild, type OnInit } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { hostAs, listingType } from '@gatherings/contract';
+import {
+  hostAs,
+  listingType,
+  type EventCircleRecord,
+  listingTitleMax,
+  listingDescriptionMax,
+} from '@gatherings/contract';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { toSignal } from '@angular/core/rxjs-interop';
 
 import { EndUserService } from '../../../core/end-user.service';
-import type { EventCircleRecord } from '../../../core/models';
 import { DEFAULT_PICTURES } from '../../../shared/card-variants';
 import { EditorPictureComponent } from '../../../shared/editor-picture/editor-picture.component';
 import { HostAsFieldComponent } from '../../../shared/host-as-field/host-as-field.component';
-import {
-  ListingEditor,
-  MAX_DESCRIPTION_LENGTH,
-  MAX_TITLE_LENGTH,
-} from '../../../shared/listing-editor';
+import { ListingEditor } from '../../../shared/listing-editor';
 import { ListingLinksComponent } from '../../../shared/listing-links/listing-links.component';
 import { ListingTitleComponent } from '../../../shared/listing-title/listing-title.component';
 import { LocationFieldComponent } from '../../../shared/location-field/location-field.component';
@@ -58,10 +59,10 @@ export class AddCirclePage implements OnInit {
   protected readonly defaultPicture = DEFAULT_PICTURES.circle;
 
   protected readonly circleFormGrp = this.formBuilder.group({
-    title: ['', [Validators.required, Validators.maxLength(MAX_TITLE_LENGTH)]],
+    title: ['', [Validators.required, Validators.maxLength(listingTitleMax)]],
     hostas: [String(hostAs.member)],
     location: ['', Validators.required],
-    description: ['', Validators.maxLength(MAX_DESCRIPTION_LENGTH)],
+    description: ['', Validators.maxLength(listingDescriptionMax)],
     weburl: [''],
     fburl: [''],
     contactemail: [''],

@@ -1,5 +1,5 @@
-import { listingType } from '@gatherings/contract';
-import type { AddCircleRequest, EventCircleRecord, Id } from '../../../core/models';
+import { listingType, type EventCircleRecord, type Id } from '@gatherings/contract';
+import type { AddCircleRequest } from '../../../core/models';
 
 export interface CircleFormValue {
   title: string;

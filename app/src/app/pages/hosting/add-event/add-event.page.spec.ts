@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 
 import type { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { EventCircleRecord, Reply } from '../../../core/models';
+import type { EventCircleRecord, Reply } from '@gatherings/contract';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { ListingEditorBed, signedInHost } from '../listing-editor.testing';
 import { AddEventPage } from './add-event.page';

@@ -1,7 +1,14 @@
 import { Component, inject, signal, viewChild, type OnInit } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { eventKind, hostAs } from '@gatherings/contract';
+import {
+  eventKind,
+  hostAs,
+  type EventCircleRecord,
+  type Id,
+  listingTitleMax,
+  listingDescriptionMax,
+} from '@gatherings/contract';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,18 +18,14 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 import { dateTime } from '../../../core/dates';
 import { EndUserService } from '../../../core/end-user.service';
-import type { EventCircleRecord, Id } from '../../../core/models';
 import { showsError } from '../../../core/validator.service';
 import { AlertsService } from '../../../shell/alerts.service';
+import { CommonService } from '../../../shell/common.service';
 import { DEFAULT_PICTURES } from '../../../shared/card-variants';
 import { EditorPictureComponent } from '../../../shared/editor-picture/editor-picture.component';
 import { ownCirclesFilter } from '../../../shared/listing-kinds';
 import { HostAsFieldComponent } from '../../../shared/host-as-field/host-as-field.component';
-import {
-  ListingEditor,
-  MAX_DESCRIPTION_LENGTH,
-  MAX_TITLE_LENGTH,
-} from '../../../shared/listing-editor';
+import { ListingEditor } from '../../../shared/listing-editor';
 import { ListingLinksComponent } from '../../../shared/listing-links/listing-links.component';
 import { ListingTitleComponent } from '../../../shared/listing-title/listing-title.component';
 import { LocationFieldComponent } from '../../../shared/location-field/location-field.component';
@@ -60,6 +63,7 @@ export class AddEventPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly endUser = inject(EndUserService);
   private readonly alerts = inject(AlertsService);
+  private readonly common = inject(CommonService);
   private readonly formBuilder = inject(NonNullableFormBuilder);
   private readonly locationField = viewChild(LocationFieldComponent);
 
@@ -75,14 +79,14 @@ export class AddEventPage implements OnInit {
   protected readonly dateMax = `${this.year + 5}-12-31`;
 
   protected readonly eventFormGrp = this.formBuilder.group({
-    title: ['', [Validators.required, Validators.maxLength(MAX_TITLE_LENGTH)]],
+    title: ['', [Validators.required, Validators.maxLength(listingTitleMax)]],
     hostas: [MEMBER as string],
     event_circle: ['' as Id],
     location: ['', Validators.required],
     startdate: ['', Validators.required],
     enddate: ['', Validators.required],
     overnight: [false],
-    description: ['', Validators.maxLength(MAX_DESCRIPTION_LENGTH)],
+    description: ['', Validators.maxLength(listingDescriptionMax)],
     weburl: [''],
     fburl: [''],
     capacity: [''],
@@ -149,7 +153,7 @@ export class AddEventPage implements OnInit {
   }
 
   protected addEvent(): void {
-    this.eventFormGrp.markAllAsTouched();
+    this.common.markFormGroupTouched(this.eventFormGrp);
     if (this.eventFormGrp.invalid) return;
     const stored = this.editEventDetail();
     const editId = this.editEventId;

@@ -1,13 +1,5 @@
-import { eventKind, type EventKind } from '@gatherings/contract';
+import { eventTooLong, maxEventDays, type EventKind } from '@gatherings/contract';
 import { dateTime } from '../../../core/dates';
-
-/** The longest event of each kind, in calendar days from its first to its last day. */
-export const MAX_EVENT_DAYS = { [eventKind.location]: 13, [eventKind.virtual]: 56 } as const;
-
-const TOO_LONG = {
-  [eventKind.location]: 'Sorry. Your event exceeds length allowed: 13 days.',
-  [eventKind.virtual]: 'Sorry. Your event exceeds length allowed:  56 days.',
-} as const;
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -47,7 +39,7 @@ export function eventDatesRefusal({
   const first = calendarDay(startdate);
   const last = calendarDay(enddate);
   if (last < first) return 'Please select a date greater than started date';
-  if (Math.abs(last - first) > MAX_EVENT_DAYS[kind]) return TOO_LONG[kind];
+  if (Math.abs(last - first) > maxEventDays[kind]) return eventTooLong[kind];
   if (adding && first < calendarDay(today)) return 'Sorry. You cannot post an event in the past.';
   return null;
 }

@@ -1,5 +1,5 @@
-import { eventKind, listingType } from '@gatherings/contract';
-import type { AddEventRequest, EventCircleRecord, Id } from '../../../core/models';
+import { eventKind, listingType, type EventCircleRecord, type Id } from '@gatherings/contract';
+import type { AddEventRequest } from '../../../core/models';
 
 /** What the event form holds when it is sent. */
 export interface EventFormValue {

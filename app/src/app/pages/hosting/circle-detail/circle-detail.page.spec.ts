@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { EndUserService } from '../../../core/end-user.service';
-import type { EventCircleRecord } from '../../../core/models';
+import type { EventCircleRecord } from '@gatherings/contract';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';

@@ -5,12 +5,12 @@ import { AlertsService } from '../../../shell/alerts.service';
 import { ShareDataService } from '../../../shell/share-data.service';
 import { cardList } from '../../../shared/card-list';
 import { CARD_VARIANTS } from '../../../shared/card-variants';
-import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
 import { eventCircleListFilter, type SearchedPlace } from '../../../shared/listing-kinds';
 import { ListingTabs } from '../../../shared/listing-tabs';
 import { ListingSegmentComponent } from '../../../shared/listing-segment/listing-segment.component';
 import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { SessionService } from '../../../core/session.service';
 
 /** Events, or circles on the second tab, around the place the search page handed over. */
 @Component({
@@ -21,17 +21,16 @@ import { TitleRowComponent } from '../../../shared/title-row/title-row.component
   host: { class: 'ion-page' },
 })
 export class EventCircleListPage {
-  private readonly actions = inject(EventCircleActionsService);
   private readonly alerts = inject(AlertsService);
   private readonly shareData = inject(ShareDataService);
 
   protected readonly variant = CARD_VARIANTS.eventCircleList;
-  protected readonly loginUserData = this.actions.signedInUser();
+  protected readonly loginUserData = inject(SessionService).user;
   /** The tab chosen last stays chosen between entries. */
   protected readonly tabs = new ListingTabs(() => this.searchList.refresh());
   private location: SearchedPlace | undefined;
   protected readonly searchList = cardList(
-    (start) => eventCircleListFilter(this.loginUserData, this.location, this.tabs.type(), start),
+    (start) => eventCircleListFilter(this.loginUserData(), this.location, this.tabs.type(), start),
     {
       newTag: true,
       // No message under this list: a refusal (nothing around the place) is told in an alert.

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { EventCircleRecord, Reply, SignedInUser } from '../../../core/models';
+import type { EventCircleRecord, Reply, SignedInUserRecord } from '@gatherings/contract';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
@@ -12,7 +12,12 @@ import { recordNavigation } from '../../../core/testing/navigation';
 import { provideRouteParams } from '../../../core/testing/route';
 import { SessionService } from '../../../core/session.service';
 
-const member: SignedInUser = { usr_id: 42, usr_token: 't', locLat: '34.6059', locLong: '-86.9833' };
+const member: SignedInUserRecord = {
+  usr_id: 42,
+  usr_token: 't',
+  locLat: '34.6059',
+  locLong: '-86.9833',
+};
 
 /** 1 June 09:00 to 3 June 18:00 in Auckland: the start is still 31 May in UTC. */
 function event(fields: Partial<EventCircleRecord> = {}): EventCircleRecord {
@@ -48,7 +53,7 @@ describe('EventDetailPage', () => {
   let alerts: { simpleAlert: ReturnType<typeof vi.fn> };
   let navigated: string[];
 
-  async function open(reply: Reply<EventCircleRecord>, user: SignedInUser | null = member) {
+  async function open(reply: Reply<EventCircleRecord>, user: SignedInUserRecord | null = member) {
     localStorage.clear();
     if (user) new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, user);
     TestBed.inject(SessionService).reread();

@@ -1,4 +1,4 @@
-import { hostAs, reportedContent } from '@gatherings/contract';
+import { hostAs, reportedContent, type GoingState } from '@gatherings/contract';
 import { Component, computed, inject, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,7 +7,6 @@ import { addIcons } from 'ionicons';
 import { eyeOutline, locationOutline, shareSocialOutline } from 'ionicons/icons';
 
 import { dateTime } from '../../../core/dates';
-import type { GoingState } from '../../../core/models';
 import { DEFAULT_PICTURES, heartOf, isVirtualEvent } from '../../../shared/card-variants';
 import { sameId } from '../../../shared/ids';
 import { DetailRecord } from '../../../shared/detail-record';

@@ -1,16 +1,16 @@
-import { goingStatus } from '@gatherings/contract';
+import {
+  goingStatus,
+  type AttendeeRecord,
+  type EventCircleRecord,
+  type GoingState,
+  type SignedInUserRecord,
+} from '@gatherings/contract';
 import { Component, computed, inject, input, output, signal, type OnInit } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { memberPicture } from '../../../core/member-picture';
-import type {
-  AttendeeRecord,
-  EventCircleRecord,
-  GoingState,
-  SignedInUser,
-} from '../../../core/models';
 import { sameId } from '../../../shared/ids';
 import { ROUTES } from '../../../shared/routes';
 import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
@@ -34,7 +34,7 @@ export class GoingComponent implements OnInit {
   private readonly common = inject(CommonService);
 
   readonly event = input.required<EventCircleRecord>();
-  readonly user = input<SignedInUser | null>(null);
+  readonly user = input<SignedInUserRecord | null>(null);
   /** The counts and the member's status after a change. */
   readonly changed = output<GoingState>();
 

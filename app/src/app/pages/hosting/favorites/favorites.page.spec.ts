@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { MemberRecord } from '../../../core/models';
+import type { MemberRecord } from '@gatherings/contract';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { listedEvent } from '../../../core/testing/records';
 import { FavoritesPage, NO_FAVORITES } from './favorites.page';

@@ -1,4 +1,4 @@
-import { listingType } from '@gatherings/contract';
+import { listingType, type MemberRecord } from '@gatherings/contract';
 import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,10 +7,8 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 
 import { EndUserService } from '../../../core/end-user.service';
-import type { MemberRecord } from '../../../core/models';
 import { cardList } from '../../../shared/card-list';
 import { CARD_VARIANTS } from '../../../shared/card-variants';
-import { EventCircleActionsService } from '../../../shared/event-circle-actions.service';
 import { favoritesFilter } from '../../../shared/listing-kinds';
 import { MemberCardComponent } from '../../../shared/member-card/member-card.component';
 import { favoriteMembersRequest } from '../../../shared/member-lists';
@@ -22,6 +20,7 @@ import {
 } from '../../../shared/paged-view/paged-view.component';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
+import { SessionService } from '../../../core/session.service';
 
 export type FavoritesTab = 'event' | 'circle' | 'profile';
 
@@ -50,9 +49,8 @@ export const NO_FAVORITES =
 export class FavoritesPage {
   private readonly router = inject(Router);
   private readonly endUser = inject(EndUserService);
-  private readonly actions = inject(EventCircleActionsService);
 
-  protected readonly loginUserData = this.actions.signedInUser();
+  protected readonly loginUserData = inject(SessionService).user;
   protected readonly variant = CARD_VARIANTS.favorites;
   /** The tab chosen last stays chosen between entries. */
   protected readonly selectedTabType = signal<FavoritesTab>('event');
@@ -60,7 +58,7 @@ export class FavoritesPage {
   protected readonly eventCircleList = cardList(
     (start) =>
       favoritesFilter(
-        this.loginUserData!,
+        this.loginUserData()!,
         this.selectedTabType() === 'circle' ? listingType.circle : listingType.event,
         start,
       ),
@@ -69,7 +67,10 @@ export class FavoritesPage {
 
   protected readonly memberList: PagedList<MemberRecord> = new PagedList<MemberRecord>({
     fetch: (start, _limit, silent) =>
-      this.endUser.getMemberProfileList(favoriteMembersRequest(this.loginUserData!, start), silent),
+      this.endUser.getMemberProfileList(
+        favoriteMembersRequest(this.loginUserData()!, start),
+        silent,
+      ),
     failed: () => this.memberList.noDataMsg.set(NO_FAVORITES),
   });
 
@@ -86,7 +87,7 @@ export class FavoritesPage {
 
   private tabDetails(): void {
     // The tab bar asks a guest to sign in before coming here.
-    if (!this.loginUserData) return;
+    if (!this.loginUserData()) return;
     const shown = this.selectedTabType() === 'profile' ? this.memberList : this.eventCircleList;
     const hidden = shown === this.memberList ? this.eventCircleList : this.memberList;
     hidden.reset();

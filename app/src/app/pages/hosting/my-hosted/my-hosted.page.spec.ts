@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { EventCircleRecord, Reply } from '../../../core/models';
+import type { EventCircleRecord, Reply } from '@gatherings/contract';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { MyHostedPage } from './my-hosted.page';
 

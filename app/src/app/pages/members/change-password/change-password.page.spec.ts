@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
-import type { Reply } from '../../../core/models';
+import type { Reply } from '@gatherings/contract';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { ChangePasswordPage } from './change-password.page';
 import { recordNavigation } from '../../../core/testing/navigation';

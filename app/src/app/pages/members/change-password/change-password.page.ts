@@ -1,3 +1,4 @@
+import { minimumPasswordLength } from '@gatherings/contract';
 import { Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -5,7 +6,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { EndUserService } from '../../../core/end-user.service';
-import { MIN_PASSWORD_LENGTH, ValidatorService } from '../../../core/validator.service';
+import { ValidatorService } from '../../../core/validator.service';
 import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
 import { PasswordFieldComponent } from '../../../shared/password-field/password-field.component';
 import { ROUTES } from '../../../shared/routes';
@@ -30,7 +31,7 @@ export class ChangePasswordPage {
   protected readonly changePasswordData = this.formBuilder.group(
     {
       currentPassword: ['', Validators.required],
-      newPassword: ['', [Validators.required, Validators.minLength(MIN_PASSWORD_LENGTH)]],
+      newPassword: ['', [Validators.required, Validators.minLength(minimumPasswordLength)]],
       confirmPassword: ['', Validators.required],
     },
     { validators: this.validators.validateConfirmPass('newPassword', 'confirmPassword') },

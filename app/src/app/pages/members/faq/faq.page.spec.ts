@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { EndUserService } from '../../../core/end-user.service';
-import type { Reply } from '../../../core/models';
+import type { Reply } from '@gatherings/contract';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { AlertsService } from '../../../shell/alerts.service';
 import { AboutPage } from '../about/about.page';

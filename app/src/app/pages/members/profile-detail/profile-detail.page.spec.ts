@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { MemberProfileRecord } from '../../../core/models';
+import type { MemberProfileRecord } from '@gatherings/contract';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { listedEvent } from '../../../core/testing/records';
 import { AlertsService } from '../../../shell/alerts.service';
@@ -14,6 +14,7 @@ import { provideRouteParams } from '../../../core/testing/route';
 
 function profile(fields: Partial<MemberProfileRecord> = {}): MemberProfileRecord {
   return {
+    usr_id: 7,
     usr_username: 'Luna',
     usr_fname: 'Luna',
     usr_lname: 'Vale',

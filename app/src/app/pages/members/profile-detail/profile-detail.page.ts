@@ -1,5 +1,5 @@
 import { Component, computed, inject, signal, type OnInit } from '@angular/core';
-import { reportedContent } from '@gatherings/contract';
+import { reportedContent, type MemberProfileRecord } from '@gatherings/contract';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,7 +9,6 @@ import { createOutline } from 'ionicons/icons';
 import { isBlank } from '../../../core/blank';
 import { EndUserService } from '../../../core/end-user.service';
 import { memberPicture } from '../../../core/member-picture';
-import type { MemberProfileRecord } from '../../../core/models';
 import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
 import { cardList } from '../../../shared/card-list';

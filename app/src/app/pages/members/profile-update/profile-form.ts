@@ -1,6 +1,7 @@
+import type { MemberProfileRecord, SignedInUserRecord } from '@gatherings/contract';
 import { isBlank } from '../../../core/blank';
 import { sameId } from '../../../shared/ids';
-import type { EditProfileRequest, MemberProfileRecord, SignedInUser } from '../../../core/models';
+import type { EditProfileRequest } from '../../../core/models';
 
 /** The four social networks' main web addresses, each ending in a slash. */
 export interface SocialBases {
@@ -92,17 +93,17 @@ export function profileUpdateFields(
 
 /** The stored signed-in record after a successful save: the fields as sent, the new picture after an upload. */
 export function savedUserRecord(
-  user: SignedInUser,
+  user: SignedInUserRecord,
   sent: ProfileUpdateFields,
   newPicture?: string,
-): SignedInUser {
+): SignedInUserRecord {
   return {
     ...user,
     usr_username: sent.usrName,
     usr_fname: sent.fname,
     usr_address: sent.address,
-    usr_lat: sent.usrLat,
-    usr_long: sent.usrLong,
+    usr_lat: String(sent.usrLat),
+    usr_long: String(sent.usrLong),
     usr_show_location: sent.shwlocatn,
     usr_description: sent.descptn,
     usr_wbsite: sent.wbsite,

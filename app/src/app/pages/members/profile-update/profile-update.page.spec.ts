@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../../environments/environment';
 import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { MemberProfileRecord, SignedInUser } from '../../../core/models';
+import type { MemberProfileRecord, SignedInUserRecord } from '@gatherings/contract';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { AlertsService } from '../../../shell/alerts.service';
 import { GeolocationService, type PlaceRecord } from '../../../shell/geolocation.service';
@@ -16,6 +16,7 @@ const bases = environment.socialBase;
 
 function profile(fields: Partial<MemberProfileRecord> = {}): MemberProfileRecord {
   return {
+    usr_id: 7,
     usr_username: 'Luna',
     usr_fname: 'Luna L.',
     usr_lname: '',
@@ -76,7 +77,7 @@ describe('profile form', () => {
 });
 
 describe('ProfileUpdatePage', () => {
-  const stored: SignedInUser = {
+  const stored: SignedInUserRecord = {
     usr_id: 42,
     usr_token: 't',
     usr_username: 'Luna',

@@ -1,3 +1,4 @@
+import type { MemberProfileRecord, Reply } from '@gatherings/contract';
 import { Component, inject, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -14,12 +15,7 @@ import { environment } from '../../../../environments/environment';
 import { isBlank } from '../../../core/blank';
 import { EndUserService } from '../../../core/end-user.service';
 import { memberPicture } from '../../../core/member-picture';
-import {
-  isReply,
-  type MemberProfileRecord,
-  type Reply,
-  type TransportFailure,
-} from '../../../core/models';
+import { isReply, type TransportFailure } from '../../../core/models';
 import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
 import { CameraService, PictureState } from '../../../shell/camera.service';
 import { LocationFieldComponent } from '../../../shared/location-field/location-field.component';

@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { MemberRecord, SignedInUser } from '../../../core/models';
+import type { MemberRecord, SignedInUserRecord } from '@gatherings/contract';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
@@ -11,7 +11,7 @@ import { GeolocationService, type CurrentLocationReply } from '../../../shell/ge
 import { ProfilesPage } from './profiles.page';
 import { recordNavigation } from '../../../core/testing/navigation';
 
-const me: SignedInUser = { usr_id: '42', usr_token: 't' };
+const me: SignedInUserRecord = { usr_id: '42', usr_token: 't' };
 
 function member(fields: Partial<MemberRecord> = {}): MemberRecord {
   return {
@@ -65,7 +65,7 @@ describe('ProfilesPage', () => {
     recordNavigation(navigated);
   });
 
-  async function open(user: SignedInUser | null) {
+  async function open(user: SignedInUserRecord | null) {
     if (user) new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, user);
     const fixture = TestBed.createComponent(ProfilesPage);
     const page = fixture.componentInstance as unknown as Page;

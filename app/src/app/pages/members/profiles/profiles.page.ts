@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
 import { EndUserService } from '../../../core/end-user.service';
-import type { Id, MemberRecord } from '../../../core/models';
+import type { Id, MemberRecord } from '@gatherings/contract';
 import { CommonService } from '../../../shell/common.service';
 import { CurrentPlaceService } from '../../../shell/current-place.service';
 import { currentPlaceAddressText } from '../../../shell/geolocation.service';

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 
 import { environment } from '../../../../environments/environment';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { Reply, SignedInUser } from '../../../core/models';
+import type { Reply, SignedInUserRecord } from '@gatherings/contract';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { AppReloadService } from '../../../shell/app-reload.service';
 import { DATA_FILE } from '../../../platform/data-file';
@@ -11,7 +11,7 @@ import { dataFileName, SettingsPage } from './settings.page';
 import { recordNavigation } from '../../../core/testing/navigation';
 import { providePageServer } from '../../../core/testing/page-bed';
 
-const member: SignedInUser = { usr_id: 42, usr_token: 't' };
+const member: SignedInUserRecord = { usr_id: 42, usr_token: 't' };
 const utilObj = new LocalStorageUtil();
 
 describe('SettingsPage', () => {

@@ -13,7 +13,7 @@ import { environment } from '../../../../environments/environment';
 import { EndUserService } from '../../../core/end-user.service';
 import { LatestRequest } from '../../../core/latest-request';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { SignedInUser } from '../../../core/models';
+import type { SignedInUserRecord } from '@gatherings/contract';
 import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
 import { AppReloadService } from '../../../shell/app-reload.service';
 import { DATA_FILE } from '../../../platform/data-file';
@@ -68,7 +68,7 @@ export class SettingsPage implements OnInit {
   private readonly dataFile = inject(DATA_FILE);
   private downloading = false;
 
-  protected loginUserData: SignedInUser | null = null;
+  protected loginUserData: SignedInUserRecord | null = null;
   protected readonly isNotif = signal(false);
   protected readonly routes = ROUTES;
 

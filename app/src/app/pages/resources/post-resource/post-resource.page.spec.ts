@@ -1,4 +1,4 @@
-import type { Reply, ResourceRecord } from '../../../core/models';
+import type { Reply, ResourceRecord } from '@gatherings/contract';
 import { EditorBed } from '../../../core/testing/editor-bed';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import type { PictureState } from '../../../shell/camera.service';

@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 
 import { EndUserService } from '../../../core/end-user.service';
-import type { CategoryRecord, Id } from '../../../core/models';
+import type { CategoryRecord, Id } from '@gatherings/contract';
 import { SessionService } from '../../../core/session.service';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CameraService, PictureState } from '../../../shell/camera.service';

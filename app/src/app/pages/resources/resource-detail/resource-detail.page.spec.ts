@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { EndUserService } from '../../../core/end-user.service';
-import type { ResourceRecord } from '../../../core/models';
+import type { ResourceRecord } from '@gatherings/contract';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { SYSTEM_BROWSER } from '../../../platform/system-browser';
 import { AlertsService } from '../../../shell/alerts.service';

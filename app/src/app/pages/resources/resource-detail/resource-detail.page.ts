@@ -1,11 +1,10 @@
 import { Component, computed, inject, signal, type OnInit } from '@angular/core';
-import { reportedContent } from '@gatherings/contract';
+import { reportedContent, type ResourceRecord } from '@gatherings/contract';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { EndUserService } from '../../../core/end-user.service';
-import type { ResourceRecord } from '../../../core/models';
 import { SessionService } from '../../../core/session.service';
 import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';

@@ -2,7 +2,7 @@ import { Component, computed, inject, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { heartOutline } from 'ionicons/icons';
 
-import type { ResourceRecord, SignedInUser } from '../../../core/models';
+import type { ResourceRecord, SignedInUserRecord } from '@gatherings/contract';
 import { truncate } from '../../../core/text';
 import { FavoriteButtonComponent } from '../../../shared/favorite-button/favorite-button.component';
 import { heartShape } from '../../../shared/heart';
@@ -11,7 +11,7 @@ import { OwnerMenuButtonComponent } from '../../../shared/owner-menu-button/owne
 import { DEFAULT_RESOURCE_PICTURE, ResourceActionsService } from '../resource-actions.service';
 
 /** What a resource card shows that the heart does not change. */
-export function resourceCardView(record: ResourceRecord, user: SignedInUser | null) {
+export function resourceCardView(record: ResourceRecord, user: SignedInUserRecord | null) {
   return {
     picture: record.image || DEFAULT_RESOURCE_PICTURE,
     description: truncate(record.res_description, 90),
@@ -41,7 +41,7 @@ export class ResourceCardComponent {
 
   readonly record = input.required<ResourceRecord>();
   /** The signed-in user as the page read it, or null for a guest. */
-  readonly user = input<SignedInUser | null>(null);
+  readonly user = input<SignedInUserRecord | null>(null);
   /** The owner deleted it: the page takes it out of its list. */
   readonly deleted = output<ResourceRecord>();
 

@@ -5,7 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import type { CategoryRecord, Reply, ResourceRecord } from '../../../core/models';
+import type { CategoryRecord, Reply, ResourceRecord } from '@gatherings/contract';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import type { PagedList } from '../../../shared/paged-list';
 import { likesAfter } from '../resource-actions.service';

@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 
 import { EndUserService } from '../../../core/end-user.service';
-import type { CategoryRecord, Id, ResourceRecord } from '../../../core/models';
+import type { CategoryRecord, Id, ResourceRecord } from '@gatherings/contract';
 import { lazyInject } from '../../../platform/lazy-inject';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
@@ -26,8 +26,8 @@ import {
 } from '../../../shared/paged-view/paged-view.component';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
-import { ResourceActionsService } from '../resource-actions.service';
 import { ResourceCardComponent } from './resource-card.component';
+import { SessionService } from '../../../core/session.service';
 
 export type ResourceSort = 'MOST' | 'NEWLY';
 
@@ -74,7 +74,6 @@ export class ResourcesPage {
   private readonly endUser = inject(EndUserService);
   private readonly alerts = inject(AlertsService);
   private readonly common = inject(CommonService);
-  private readonly actions = inject(ResourceActionsService);
   private readonly popoverCtrl = lazyInject(() =>
     import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
   );
@@ -82,7 +81,7 @@ export class ResourcesPage {
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
 
-  protected readonly loginUserData = this.actions.signedInUser();
+  protected readonly loginUserData = inject(SessionService).user;
   protected readonly searchTxt = signal('');
   private filterType: ResourceSort | '' = '';
   private userId: Id = '';
@@ -114,7 +113,7 @@ export class ResourcesPage {
 
   ionViewWillEnter(): void {
     this.catIdArray = [];
-    this.userId = this.loginUserData?.usr_id ?? '';
+    this.userId = this.loginUserData()?.usr_id ?? '';
     this.filterType = 'NEWLY';
     this.manulFilterArray = sortOptions();
     this.list.refresh();
@@ -181,7 +180,7 @@ export class ResourcesPage {
   }
 
   protected postResource(): void {
-    if (!this.loginUserData) {
+    if (!this.loginUserData()) {
       void this.common.requireSignIn();
       return;
     }
