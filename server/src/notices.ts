@@ -1,3 +1,4 @@
+import type { PlacesOpened } from './db/attendees.js';
 import { unreadCount } from './db/news.js';
 import { nowSeconds, type Db } from './db/index.js';
 import type { PushHub } from './push.js';
@@ -39,4 +40,20 @@ export async function sendEventNotices(
       alert: { text: notice.text, ecId: notice.ecId },
     });
   }
+}
+
+/** Tells the members who moved up from an event's waiting list. */
+export async function sendPlacesOpened(
+  services: { db: Db; push: PushHub },
+  opened: PlacesOpened,
+): Promise<void> {
+  await sendEventNotices(
+    services,
+    opened.promoted.map((usrId) => ({
+      usrId,
+      fromUsrId: opened.hostId,
+      ecId: opened.ecId,
+      text: `A place opened for you at ${opened.title}`,
+    })),
+  );
 }
