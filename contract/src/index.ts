@@ -312,3 +312,4 @@ export const appLinkPaths = [
 export const circleFeedPath = (circleId: number | string) => `/calendar/circle/${circleId}.ics`;
 
 export * from './icalendar.js';
+export { wallClock } from './time-zones.js';
