@@ -45,6 +45,7 @@ import type {
   NotificationItem,
   NotificationListRequest,
   NotificationSwitchRequest,
+  ReminderMailRequest,
   PageRequest,
   PrimaryLocationRequest,
   RegistrationRequest,
@@ -352,6 +353,13 @@ export class EndUserService {
 
   onOrOffNotification(body: NotificationSwitchRequest, silent = false): Observable<Reply> {
     return this.post('onOrOffNotification', body, silent);
+  }
+
+  setReminderMail(
+    body: ReminderMailRequest,
+    silent = false,
+  ): Observable<Reply<{ usr_reminder_mail: 1 | 0 }>> {
+    return this.post('setReminderMail', body, silent);
   }
 
   addViewCountOfEventOrCircle(body: ViewCountRequest, silent = false): Observable<Reply> {

@@ -22,6 +22,8 @@ export interface SignedInUser {
   usr_instgm?: string;
   usr_patreon?: string;
   usr_contact_email?: string;
+  /** 1 when event reminders come by mail too. */
+  usr_reminder_mail?: Id;
   [field: string]: unknown;
 }
 
