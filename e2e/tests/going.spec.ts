@@ -71,7 +71,9 @@ test('Settings: a new calendar address ends the old one; reminders by mail stay 
     await expect(toast).toBeVisible();
     const address = await page.evaluate(() => navigator.clipboard.readText());
     expect(address).toMatch(/^webcal:\/\/[^/]+\/calendar\/[\w-]{43}\.ics$/);
-    await toast.evaluate((element: HTMLIonToastElement) => element.dismiss());
+    await toast.evaluate((element) =>
+      (element as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
+    );
     return address;
   };
   const status = async (address: string) =>
