@@ -172,6 +172,7 @@ export const operations = {
   getBlockedMembers: { controller: 'commonController', fields: [...page] },
   getCalendarFeed: { controller: 'commonController', fields: [] },
   resetCalendarFeed: { controller: 'commonController', fields: [] },
+  setReminderMail: { controller: 'commonController', fields: ['mail'] },
 
   getMoonPhasesList: { controller: 'AdminController', fields: [] },
 
@@ -315,6 +316,10 @@ export const appLinkPaths = [
   '/main-modules/resource-detail/',
 ] as const;
 
+/** A circle's public calendar feed (its events), below the server's origin. */
+export const circleFeedPath = (circleId: number | string) => `/calendar/circle/${circleId}.ics`;
+
 export * from './icalendar.js';
 export * from './records.js';
 export * from './constants.js';
+export { wallClock } from './time-zones.js';

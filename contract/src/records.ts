@@ -52,6 +52,8 @@ export interface SignedInUserRecord extends Partial<ProfileFields> {
   usr_token: string;
   usr_type?: Id;
   usr_notification?: Id;
+  /** 1 when event reminders come by mail too. */
+  usr_reminder_mail?: Id;
   /** The primary location the lists search around. */
   locAddress?: string;
   locLat?: string | number;
@@ -346,6 +348,7 @@ export type ReplyData = EveryOperation<{
   getBlockedMembers: BlockedMemberRecord[];
   getCalendarFeed: CalendarFeedRecord;
   resetCalendarFeed: CalendarFeedRecord;
+  setReminderMail: { usr_reminder_mail: 1 | 0 };
   getMoonPhasesList: MoonPhaseRecord[];
   autocomplete: PlacePrediction[];
   placeDetails: PlaceDetailsRecord[];

@@ -34,7 +34,7 @@ async function openSettings(page: Page): Promise<void> {
 /** Flips the switch and waits for the server's answer. */
 async function flipNotifications(page: Page): Promise<void> {
   const reply = await nextReply(page, 'onOrOffNotification');
-  await page.locator('app-settings ion-toggle').click();
+  await page.locator('app-settings ion-toggle', { hasText: 'Notification' }).click();
   expect(await reply()).toMatchObject({ success: true });
 }
 
@@ -45,7 +45,7 @@ test('a member turns notifications off and on again, and the stored value follow
   await storeSignedIn(page, (await sessionOf(member)).record);
   await page.goto('/main-modules/home');
   await openSettings(page);
-  const toggle = page.locator('app-settings ion-toggle');
+  const toggle = page.locator('app-settings ion-toggle', { hasText: 'Notification' });
   await expect(toggle).toHaveJSProperty('checked', true);
   expect(await storedValue(page, 'notification')).toBe(true);
 
@@ -53,7 +53,9 @@ test('a member turns notifications off and on again, and the stored value follow
   await expect.poll(() => storedValue(page, 'notification')).toBe(false);
   // The next visit shows what was stored.
   await page.reload();
-  await expect(page.locator('app-settings ion-toggle')).toHaveJSProperty('checked', false);
+  await expect(
+    page.locator('app-settings ion-toggle', { hasText: 'Notification' }),
+  ).toHaveJSProperty('checked', false);
   expect(await storedValue(page, 'notification')).toBe(false);
 
   await flipNotifications(page);

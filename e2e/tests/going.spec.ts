@@ -1,11 +1,13 @@
 import { eventKind, listingType } from '@gatherings/contract';
 import { expect, test, type Page } from './support/test';
 import { storeSignedIn } from './support/accounts';
-import { list, newMemberSession, tag } from './support/listings';
+import { list, newMemberSession, sessionOf, tag } from './support/listings';
+import { nextReply } from './support/server';
 import { expectNoSeriousViolations } from './support/accessibility';
 
 // A member says they are going to an event; the count changes for everybody, and the host sees
-// them under "Who's coming", leading to their profile.
+// them under "Who's coming", leading to their profile. The member's calendar address and
+// reminders by mail are kept in Settings.
 
 test.describe.configure({ timeout: 60_000 });
 
@@ -52,4 +54,51 @@ test('tap "Going": the count and the host\'s list change', async ({ page, browse
     'Nobody is going yet.',
   );
   await hostContext.close();
+});
+
+test('Settings: a new calendar address ends the old one; reminders by mail stay on at the server', async ({
+  page,
+  server,
+}) => {
+  const { member, record } = await newMemberSession();
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await storeSignedIn(page, record);
+  await page.goto('/main-modules/settings');
+  const settings = page.locator('app-settings');
+  const toast = page.locator('ion-toast', { hasText: 'Calendar address copied.' });
+  /** The address the page copied, and how the server answers it. */
+  const copied = async () => {
+    await expect(toast).toBeVisible();
+    const address = await page.evaluate(() => navigator.clipboard.readText());
+    expect(address).toMatch(/^webcal:\/\/[^/]+\/calendar\/[\w-]{43}\.ics$/);
+    await toast.evaluate((element) =>
+      (element as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
+    );
+    return address;
+  };
+  const status = async (address: string) =>
+    (await fetch(new URL(new URL(address).pathname, server.baseURL))).status;
+
+  await settings.getByText('Subscribe in your calendar', { exact: true }).click();
+  const first = await copied();
+  expect(await status(first)).toBe(200);
+
+  await settings.getByText('Reset calendar address', { exact: true }).click();
+  const alert = page.locator('ion-alert', { hasText: 'will stop updating' });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'Reset' }).click();
+  const second = await copied();
+  expect(second).not.toBe(first);
+  expect([await status(first), await status(second)]).toEqual([404, 200]);
+
+  const mail = settings.locator('ion-toggle', { hasText: 'Reminders by mail' });
+  await expect(mail).toHaveJSProperty('checked', false);
+  const reply = await nextReply(page, 'setReminderMail');
+  await mail.click();
+  expect(await reply()).toMatchObject({ success: true });
+  // Signed in anew (another phone), the member finds it on.
+  await storeSignedIn(page, (await sessionOf(member)).record);
+  await page.reload();
+  await expect(mail).toHaveJSProperty('checked', true);
+  await expectNoSeriousViolations(page, 'app-settings');
 });

@@ -66,7 +66,7 @@ test('any refused request ends the session at once, a silent one too: one alert,
   const member = await registerMember();
   await signInThroughForm(page, member);
   await page.goto('/main-modules/settings');
-  const toggle = page.locator('app-settings ion-toggle');
+  const toggle = page.locator('app-settings ion-toggle', { hasText: 'Notification' });
   await expect(toggle).toBeVisible();
   expireSessionsOf(member.email);
   await toggle.click();

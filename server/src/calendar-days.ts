@@ -1,3 +1,5 @@
+import { wallClock } from '@gatherings/contract';
+
 // Calendar dates ("YYYY-MM-DD") as the app sends them, turned into Unix seconds in a time zone.
 
 const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -16,42 +18,6 @@ export function dayNumber(text: string): number | null {
   )
     return null;
   return ms / 86_400_000;
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-function formatterOf(zone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(zone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    formatters.set(zone, formatter);
-  }
-  return formatter;
-}
-
-/** The wall-clock time in `zone` at the instant `ms`, read as if it were UTC (in ms). */
-function wallClock(ms: number, zone: string): number {
-  const parts = Object.fromEntries(
-    formatterOf(zone)
-      .formatToParts(new Date(ms))
-      .map((p) => [p.type, p.value]),
-  );
-  return Date.UTC(
-    +parts.year,
-    +parts.month - 1,
-    +parts.day,
-    +parts.hour,
-    +parts.minute,
-    +parts.second,
-  );
 }
 
 /** The instant (ms) when the wall clock of `zone` shows `wallMs`; the later one in a repeated hour. */

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { icalendar, type CalendarFeedRecord } from '@gatherings/contract';
+import { appLinkPaths, icalendar, type CalendarFeedRecord } from '@gatherings/contract';
 import { newToken, tokenHash } from './auth/tokens.js';
 import {
   addFeedToken,
@@ -60,7 +60,8 @@ function entriesOf(services: Services, events: FeedEvent[]) {
     description: event.ec_description,
     start: new Date(event.ec_startdate * 1000),
     end: new Date(event.ec_enddate * 1000),
-    url: `${services.config.publicUrl}/main-modules/eventDetail/${event.ec_id}`,
+    timeZone: event.ec_time_zone,
+    url: `${services.config.publicUrl}${appLinkPaths[0]}${event.ec_id}`,
     updated: new Date(event.ec_updated_at * 1000),
   }));
 }

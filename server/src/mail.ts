@@ -12,6 +12,13 @@ export interface Mail {
   html: string;
 }
 
+/** Text made safe to stand in a mail's (or page's) markup. */
+export const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+
 export interface Mailer {
   send(mail: Mail): Promise<void>;
 }

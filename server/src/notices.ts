@@ -1,3 +1,4 @@
+import type { PlacesOpened } from './db/attendees.js';
 import { unreadCount } from './db/news.js';
 import { nowSeconds, type Db } from './db/index.js';
 import type { PushHub } from './push.js';
@@ -13,13 +14,11 @@ export interface EventNotice {
   text: string;
 }
 
-export async function sendEventNotices(
-  services: { db: Db; push: PushHub },
-  notices: EventNotice[],
-): Promise<void> {
+/** Writes the notices into their members' notification lists (in the caller's transaction). */
+export async function listEventNotices(db: Db, notices: EventNotice[]): Promise<void> {
   if (notices.length === 0) return;
   const createdAt = nowSeconds();
-  await services.db
+  await db
     .insertInto('notifications')
     .values(
       notices.map((notice) => ({
@@ -32,6 +31,13 @@ export async function sendEventNotices(
       })),
     )
     .execute();
+}
+
+/** Hands listed notices to the push channels, each with its member's unread count. */
+export async function pushEventNotices(
+  services: { db: Db; push: PushHub },
+  notices: EventNotice[],
+): Promise<void> {
   for (const notice of notices) {
     await services.push.publish({
       usrId: notice.usrId,
@@ -39,4 +45,28 @@ export async function sendEventNotices(
       alert: { text: notice.text, ecId: notice.ecId },
     });
   }
+}
+
+export async function sendEventNotices(
+  services: { db: Db; push: PushHub },
+  notices: EventNotice[],
+): Promise<void> {
+  await listEventNotices(services.db, notices);
+  await pushEventNotices(services, notices);
+}
+
+/** Tells the members who moved up from an event's waiting list. */
+export async function sendPlacesOpened(
+  services: { db: Db; push: PushHub },
+  opened: PlacesOpened,
+): Promise<void> {
+  await sendEventNotices(
+    services,
+    opened.promoted.map((usrId) => ({
+      usrId,
+      fromUsrId: opened.hostId,
+      ecId: opened.ecId,
+      text: `A place opened for you at ${opened.title}`,
+    })),
+  );
 }

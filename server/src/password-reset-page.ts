@@ -6,7 +6,7 @@ import { tokenHash } from './auth/tokens.js';
 import { nowSeconds } from './db/index.js';
 import { findUserById } from './db/members.js';
 import { findUsablePasswordReset, spendPasswordReset } from './db/sessions.js';
-import type { Mail } from './mail.js';
+import { escapeHtml, type Mail } from './mail.js';
 import { tooManyAttempts } from './operations.js';
 import { HashingBusy } from './auth/hash-queue.js';
 import { RateLimiter } from './rate-limit.js';
@@ -16,12 +16,6 @@ import type { Services } from './services.js';
 // one from the link sent by mail.
 
 export const passwordResetPath = '/password-reset';
-
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
 
 export function passwordResetMail(
   publicUrl: string,

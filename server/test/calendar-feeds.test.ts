@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import ICAL from 'ical.js';
+import { circleFeedPath } from '@gatherings/contract';
 import { today } from '../src/calendar-days.js';
 import { signUp, startApp, type Member, type TestApp } from './helpers.js';
 
@@ -140,6 +141,49 @@ test("a member's feed holds exactly the events they host and go to, and answers 
   assert.equal((await app.call('getCalendarFeed', {})).success, false);
 });
 
+test("feeds keep each event's times in its zone, with the zone's clock changes", async () => {
+  const app = await startApp();
+  const host = await signUp(app);
+  const circle = await add(app, host, { type: 2, eventType: '', title: 'Night circle' });
+  // Chicago's clocks go back from 2:00 to 1:00 on 7 November 2027: 1:30 comes twice, and
+  // calendars read such a time differently, so both are written as the instants they are.
+  const events: [string, string, string, string][] = [
+    ['Summer', '2027-07-01T15:00:00Z', zone, 'TZID=America/Chicago:20270701T100000'],
+    ['First 1:30', '2027-11-07T06:30:00Z', zone, '20271107T063000Z'],
+    ['Second 1:30', '2027-11-07T07:30:00Z', zone, '20271107T073000Z'],
+    ['After the change', '2027-11-07T08:30:00Z', zone, 'TZID=America/Chicago:20271107T023000'],
+    ['Winter', '2027-12-01T18:00:00Z', zone, 'TZID=America/Chicago:20271201T120000'],
+    ['Kolkata', '2027-12-01T04:30:00Z', 'Asia/Kolkata', 'TZID=Asia/Kolkata:20271201T100000'],
+    ['No zone', '2027-12-02T18:00:00Z', '', '20271202T180000Z'],
+  ];
+  const { db } = app.app.services;
+  for (const [title, start, timeZone] of events) {
+    const event = await add(app, host, { title, hostas: '3', crclEvnt: circle.id });
+    const startdate = Date.parse(start) / 1000;
+    await db
+      .updateTable('event_circles')
+      .set({ ec_startdate: startdate, ec_enddate: startdate + 1800, ec_time_zone: timeZone })
+      .where('ec_id', '=', event.id)
+      .execute();
+  }
+  const feed = await get(app, circleFeedPath(circle.id));
+  assert.equal(feed.statusCode, 200);
+  // The parser reads the local times through the feed's own VTIMEZONE.
+  const parsed = new Map(eventsOf(feed.body).map((event) => [event.title, event]));
+  const vevents = feed.body.split('BEGIN:VEVENT').slice(1);
+  for (const [title, start, , written] of events) {
+    assert.equal(parsed.get(title)?.start, Date.parse(start) / 1000, title);
+    assert.equal(parsed.get(title)?.end, Date.parse(start) / 1000 + 1800, title);
+    const vevent = vevents.find((text) => text.includes(`SUMMARY:${title}\r\n`))!;
+    assert.match(vevent, new RegExp(`\r\nDTSTART[:;]${written.replace(/[/]/g, '\\/')}\r\n`), title);
+  }
+  const calendar = new ICAL.Component(ICAL.parse(feed.body));
+  assert.deepEqual(
+    calendar.getAllSubcomponents('vtimezone').map((tz) => tz.getFirstPropertyValue('tzid')),
+    [zone, 'Asia/Kolkata'],
+  );
+});
+
 test("a circle's public feed holds the events hosted as the circle", async () => {
   const app = await startApp();
   const host = await signUp(app);
@@ -150,7 +194,7 @@ test("a circle's public feed holds the events hosted as the circle", async () =>
     crclEvnt: circle.id,
   });
   await add(app, host, { title: 'Own night' });
-  const feed = await get(app, `/calendar/circle/${circle.id}.ics`);
+  const feed = await get(app, circleFeedPath(circle.id));
   assert.equal(feed.statusCode, 200);
   assert.match(feed.body, /X-WR-CALNAME:Moon circle\r\n/);
   assert.deepEqual(

@@ -99,10 +99,29 @@ test('going, leaving and the counts every record carries', async () => {
   const guest = await detail(app, event.id);
   assert.deepEqual([guest.going_count, guest.usr_going], [2, goingStatus.none]);
 
-  // A member who deletes their account is no longer counted.
+  // A member who deletes their account gives their place to the first on the waiting list.
+  const [cy, di] = [await signUp(app), await signUp(app)];
+  for (const member of [cy, di]) await going(app, member, event.id, 1);
+  pushed.length = 0;
   const removed = await app.call('deleteUserAccount', { usrId: bo.record.usr_id }, bo.token);
   assert.equal(removed.success, true, removed.message);
-  assert.equal((await detail(app, event.id)).going_count, 1);
+  assert.deepEqual(
+    [(await detail(app, event.id)).going_count, (await detail(app, event.id)).waiting_count],
+    [2, 1],
+  );
+  assert.deepEqual(
+    [(await detail(app, event.id, cy)).usr_going, (await detail(app, event.id, di)).usr_going],
+    [goingStatus.going, goingStatus.waiting],
+  );
+  const told = await app.call('getNotificationList', { limit: 10, start: 0 }, cy.token);
+  assert.deepEqual(
+    told.data.map((row: any) => row.ntf_text),
+    [text],
+  );
+  assert.deepEqual(
+    pushed.map((message) => message.usrId),
+    [cy.record.usr_id],
+  );
 });
 
 test('joins and places that are refused', async () => {

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { today } from '../src/calendar-days.js';
 import { buildApp } from '../src/app.js';
-import { sendHostNotices, sendReminders } from '../src/reminders.js';
+import { PostgresAdapter, sql } from 'kysely';
+import type { Db } from '../src/db/index.js';
+import type { Mail } from '../src/mail.js';
+import {
+  retryAfterSeconds,
+  retryUnfinished,
+  sendHostNotices,
+  sendReminders,
+} from '../src/reminders.js';
 import { signUp, startApp, type Member, type TestApp } from './helpers.js';
 
 const zone = 'America/Chicago';
@@ -89,6 +97,83 @@ test('reminders a day and an hour before, in the zone of the event, across the N
   for (const [now] of runs) await sendReminders(restarted.services, at(now));
   await restarted.close();
   assert.deepEqual(await texts(app, ada), sent);
+});
+
+/** Makes every write into the notification list fail (as a database gone away would), or not. */
+async function refuseNotices(db: Db, refuse: boolean) {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  if (!refuse) {
+    await sql.raw(`drop trigger notices_refused${postgres ? ' on notifications' : ''}`).execute(db);
+    return;
+  }
+  if (postgres) {
+    await sql`create or replace function notices_refused() returns trigger language plpgsql as
+      $$ begin raise exception 'refused'; end $$`.execute(db);
+    await sql`create trigger notices_refused before insert on notifications
+      for each row execute function notices_refused()`.execute(db);
+  } else {
+    await sql`create trigger notices_refused before insert on notifications
+      begin select raise(abort, 'refused'); end`.execute(db);
+  }
+}
+
+test('a reminder whose sending fails goes out later, once, and by mail to a member who wants it', async () => {
+  const mails: Mail[] = [];
+  let mailDown = true;
+  const mailer = {
+    async send(mail: Mail) {
+      if (mailDown) throw new Error('SMTP down');
+      mails.push(mail);
+    },
+  };
+  const app = await startApp({}, { mailer });
+  const [host, ada, bo] = [await signUp(app), await signUp(app), await signUp(app)];
+  assert.equal(ada.record.usr_reminder_mail, 0);
+  const choice = await app.call('setReminderMail', { mail: 1 }, ada.token);
+  assert.deepEqual([choice.success, choice.data], [true, { usr_reminder_mail: 1 }]);
+  assert.equal((await app.call('setReminderMail', { mail: 2 }, ada.token)).success, false);
+  const { db } = app.app.services;
+  const start = at('2026-11-03T18:00:00Z') / 1000;
+  const events: [string, number][] = [
+    ['Drum circle', start],
+    // Starts before the retry: its reminder is dropped, never sent late.
+    ['Sunrise walk', start - 3600 + 200],
+  ];
+  for (const [title, startdate] of events) {
+    const ecId = await addEvent(app, host, title);
+    for (const member of [ada, bo]) await app.call('setGoing', { ecId, going: 1 }, member.token);
+    await db
+      .updateTable('event_circles')
+      .set({ ec_startdate: startdate, ec_enddate: startdate + 7200, ec_time_zone: zone })
+      .where('ec_id', '=', ecId)
+      .execute();
+  }
+  const hourBefore = (start - 3600) * 1000;
+  const later = (seconds: number) => hourBefore + seconds * 1000;
+
+  await refuseNotices(db, true);
+  await assert.rejects(sendReminders(app.app.services, hourBefore), /refused/);
+  await refuseNotices(db, false);
+  // Not taken up while a send may still be under way.
+  await retryUnfinished(app.app.services, later(retryAfterSeconds - 1));
+  assert.deepEqual([await texts(app, ada), await texts(app, bo)], [[], []]);
+
+  // Listed and pushed now; the mail fails and is tried again.
+  await assert.rejects(retryUnfinished(app.app.services, later(retryAfterSeconds)), /SMTP down/);
+  const listed = ['Drum circle starts in an hour'];
+  assert.deepEqual([await texts(app, ada), await texts(app, bo)], [listed, listed]);
+  mailDown = false;
+  for (const seconds of [2 * retryAfterSeconds, 3 * retryAfterSeconds, 4 * retryAfterSeconds]) {
+    await retryUnfinished(app.app.services, later(seconds));
+    await sendReminders(app.app.services, later(seconds));
+  }
+  assert.deepEqual([await texts(app, ada), await texts(app, bo)], [listed, listed]);
+  assert.deepEqual(
+    mails.map((mail) => [mail.to, mail.subject]),
+    [[ada.email, 'Drum circle starts in an hour']],
+  );
+  assert.match(mails[0]!.text, /Tuesday, November 3, 2026 at 12:00\sPM CST/);
+  assert.match(mails[0]!.text, /http:\/\/test\.local\/main-modules\/eventDetail\/\d+/);
 });
 
 test("the host's notice of new members going: at once, then at most once a day per event", async () => {

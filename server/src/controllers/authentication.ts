@@ -19,6 +19,7 @@ import type { UserRow } from '../db/tables.js';
 import { parsePoint } from '../geo.js';
 import { memberExport } from '../members/export.js';
 import { signedInUserRecord } from '../members/records.js';
+import { sendPlacesOpened } from '../notices.js';
 import { passwordResetMail } from '../password-reset-page.js';
 import {
   defineOperation,
@@ -343,8 +344,9 @@ const deleteUserAccount = defineOperation({
   async handler({ body, user, services }) {
     const refusal = actingAs(body.usrId, user);
     if (refusal) return refusal;
-    const pictures = await deleteMember(services.db, user.usr_id);
+    const { pictures, placesOpened } = await deleteMember(services.db, user.usr_id);
     await Promise.all(pictures.map((name) => services.pictures.remove(name)));
+    for (const opened of placesOpened) await sendPlacesOpened(services, opened);
     return ok('Your account and everything in it have been deleted.');
   },
 });

@@ -59,6 +59,22 @@ const onOrOffNotification = defineOperation({
   },
 });
 
+/** Event reminders by mail as well, off until the member switches them on. */
+const setReminderMail = defineOperation({
+  name: 'setReminderMail',
+  access: 'member',
+  fields: { mail: field.code('0', '1') },
+  async handler({ body, user, services }) {
+    if (body.mail === '')
+      return refuse('Please choose whether reminders come by mail (1) or not (0).');
+    const on = body.mail === '1' ? 1 : 0;
+    await updateUser(services.db, user.usr_id, { usr_reminder_mail: on });
+    return ok(on ? 'Reminders will come by mail too.' : 'Reminders will not come by mail.', {
+      usr_reminder_mail: on,
+    });
+  },
+});
+
 /** Favorites of the token's member: one request marks and unmarks. */
 const userFavoriteUnfavorite = defineOperation({
   name: 'userFavoriteUnfavorite',
@@ -299,6 +315,7 @@ const getBlockedMembers = defineOperation({
 export const commonOperations = [
   servicePages,
   onOrOffNotification,
+  setReminderMail,
   userFavoriteUnfavorite,
   addViewCountOfEventOrCircle,
   getNotificationList,

@@ -47,7 +47,7 @@ import {
   refuse,
   type Refusal,
 } from '../operations.js';
-import { sendEventNotices } from '../notices.js';
+import { sendPlacesOpened } from '../notices.js';
 import type { PictureStore } from '../pictures.js';
 import type { Services } from '../services.js';
 import { webAddressRefusal } from '../web-address.js';
@@ -328,11 +328,12 @@ const editEventCircle = defineOperation({
       return refuse(`There are already ${places.refusedGoing} people going.`);
     const image = await pictureAfterEdit(services, row.ec_image, body.cutImg, picture);
     await updateEventCircle(services.db, row.ec_id, { ...changes, ec_image: image });
-    await placesOpened(
-      services,
-      { ...row, ec_title: changes.ec_title ?? row.ec_title },
-      places.promoted,
-    );
+    await sendPlacesOpened(services, {
+      ecId: row.ec_id,
+      title: changes.ec_title ?? row.ec_title,
+      hostId: row.ec_usr_id,
+      promoted: places.promoted,
+    });
     if (image !== row.ec_image) await services.pictures.remove(row.ec_image);
     const [record] = await recordsFor(
       services,
@@ -481,19 +482,6 @@ const getEventAndCircleWithFilter = defineOperation({
   },
 });
 
-/** Tells the members who moved up from the waiting list. */
-async function placesOpened(services: Services, row: ListedEventCircle, promoted: number[]) {
-  await sendEventNotices(
-    services,
-    promoted.map((usrId) => ({
-      usrId,
-      fromUsrId: row.ec_usr_id,
-      ecId: row.ec_id,
-      text: `A place opened for you at ${row.ec_title}`,
-    })),
-  );
-}
-
 /** An event a member may join or leave now; a refusal for circles, ended or hidden events. */
 async function joinableEvent(
   services: Services,
@@ -528,7 +516,12 @@ const setGoing = defineOperation({
     if (isRefusal(row)) return row;
     const change = await changeGoing(services.db, row.ec_id, user.usr_id, body.going === '1');
     if (!change) return refuse('This event could not be found. It may have been deleted.');
-    await placesOpened(services, row, change.promoted);
+    await sendPlacesOpened(services, {
+      ecId: row.ec_id,
+      title: row.ec_title,
+      hostId: row.ec_usr_id,
+      promoted: change.promoted,
+    });
     const data: GoingState = {
       going_count: change.going,
       waiting_count: change.waiting,

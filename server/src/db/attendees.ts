@@ -17,6 +17,14 @@ export interface GoingChange extends GoingCounts {
   promoted: number[];
 }
 
+/** The members who moved into the places a member left at an event. */
+export interface PlacesOpened {
+  ecId: number;
+  title: string;
+  hostId: number;
+  promoted: number[];
+}
+
 /** The member's status at each of the given events they joined. */
 export async function goingStatuses(
   db: Db,
@@ -138,6 +146,44 @@ export async function setCapacity(
       .execute();
     return { promoted: await fillPlaces(trx, ecId, capacity, going) };
   });
+}
+
+/**
+ * Takes a member who is going off every event that has not ended, in their account's deletion,
+ * so each place goes to the first on its waiting list (their other rows go with the account).
+ * Events are locked in the order of their ids, as every other change locks one.
+ */
+export async function leaveEveryEvent(trx: Db, usrId: number): Promise<PlacesOpened[]> {
+  const events = await trx
+    .selectFrom('event_attendees')
+    .innerJoin('event_circles', 'ec_id', 'att_ec_id')
+    .select(['ec_id', 'ec_title', 'ec_usr_id'])
+    .where('att_usr_id', '=', usrId)
+    .where('att_status', '=', goingStatus.going)
+    .where('ec_enddate', '>=', nowSeconds())
+    // Their own events go with the account.
+    .where('ec_usr_id', '!=', usrId)
+    .orderBy('ec_id')
+    .execute();
+  const opened: PlacesOpened[] = [];
+  for (const event of events) {
+    const locked = await lockEvent(trx, event.ec_id);
+    if (!locked) continue;
+    await trx
+      .deleteFrom('event_attendees')
+      .where('att_ec_id', '=', event.ec_id)
+      .where('att_usr_id', '=', usrId)
+      .execute();
+    const promoted = await fillPlaces(
+      trx,
+      event.ec_id,
+      locked.ec_capacity,
+      locked.ec_going_count - 1,
+    );
+    if (promoted.length > 0)
+      opened.push({ ecId: event.ec_id, title: event.ec_title, hostId: event.ec_usr_id, promoted });
+  }
+  return opened;
 }
 
 /** One page of the members going to an event (or waiting), in the order they joined. */

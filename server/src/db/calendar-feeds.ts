@@ -60,6 +60,7 @@ export interface FeedEvent {
   ec_location: string;
   ec_startdate: number;
   ec_enddate: number;
+  ec_time_zone: string;
   ec_updated_at: number;
 }
 
@@ -74,6 +75,7 @@ function feedEvents(db: Db, viewer: Viewer | null) {
       'ec_location',
       'ec_startdate',
       'ec_enddate',
+      'ec_time_zone',
       'ec_updated_at',
     ])
     .where('ec_type', '=', listingType.event)

@@ -3,6 +3,7 @@ import { sql, type SqlBool } from 'kysely';
 import { boundingBox, distanceMiles, type Point } from '../geo.js';
 import { nowSeconds, type Db } from './index.js';
 import { geoCell, insideBox } from './geo-cells.js';
+import { leaveEveryEvent, type PlacesOpened } from './attendees.js';
 import { addMark, markedIds, toggleMark } from './marks.js';
 import { countAheadQuery, countReach, pageAndCount } from './paging.js';
 import { reusedQuery } from './reused-queries.js';
@@ -271,16 +272,21 @@ export function registerMemberCleanup(cleanup: MemberCleanup): void {
 
 /**
  * Deletes a member and, through the foreign keys' ON DELETE CASCADE, every row that is theirs,
- * in one transaction. Returns the stored pictures to remove once it has committed.
+ * in one transaction. Returns, for once it has committed, the stored pictures to remove and the
+ * members to tell that the places the member held are theirs now.
  */
-export async function deleteMember(db: Db, usrId: number): Promise<string[]> {
+export async function deleteMember(
+  db: Db,
+  usrId: number,
+): Promise<{ pictures: string[]; placesOpened: PlacesOpened[] }> {
   return db.transaction().execute(async (trx) => {
     const pictures: string[] = [];
     for (const collect of pictureCollectors) {
       for (const name of await collect(trx, usrId)) if (name) pictures.push(name);
     }
     for (const cleanup of cleanups) await cleanup(trx, usrId);
+    const placesOpened = await leaveEveryEvent(trx, usrId);
     await trx.deleteFrom('users').where('usr_id', '=', usrId).execute();
-    return [...new Set(pictures)];
+    return { pictures: [...new Set(pictures)], placesOpened };
   });
 }

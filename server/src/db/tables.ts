@@ -40,6 +40,8 @@ export interface UsersTable {
   usr_loc_long: string;
   usr_subscribe_news: ColumnType<number, number | undefined, number>;
   usr_notifications_on: ColumnType<number, number | undefined, number>;
+  /** 1 when the member wants their event reminders by mail too. */
+  usr_reminder_mail: ColumnType<number, number | undefined, number>;
   usr_facebook_id: string | null;
   usr_apple_id: string | null;
   /** IANA zone last reported by the member's phone, or empty. */
@@ -165,6 +167,12 @@ export interface SentRemindersTable {
   srm_day: number;
   /** When it was sent; for the host's notice, the latest join it told of. */
   srm_sent_at: number;
+  /** `reminderState`: claimed, in the notification list, finished. */
+  srm_state: ColumnType<number, number | undefined, number>;
+  /** When an unfinished notice was last taken up. */
+  srm_claimed_at: ColumnType<number, number | undefined, number>;
+  /** The notice as claimed; a retry sends it unchanged. */
+  srm_text: ColumnType<string, string | undefined, string>;
 }
 
 export interface EventCircleViewsTable {

@@ -58,6 +58,7 @@ function profile({ user, pictures }: ExportContext): Promise<object> {
     },
     usr_subscribe_news: user.usr_subscribe_news,
     usr_notifications_on: user.usr_notifications_on,
+    usr_reminder_mail: user.usr_reminder_mail,
     usr_time_zone: user.usr_time_zone,
     signs_in_with: {
       password: user.usr_password_hash !== null,

@@ -43,6 +43,7 @@ export function signedInUserRecord(
     ...profileFields(user, pictures),
     usr_type: user.usr_type,
     usr_notification: user.usr_notifications_on,
+    usr_reminder_mail: user.usr_reminder_mail,
     locAddress: user.usr_loc_address,
     locLat: user.usr_loc_lat,
     locLong: user.usr_loc_long,

@@ -40,6 +40,7 @@ import type {
   NewsListRequest,
   NotificationListRequest,
   NotificationSwitchRequest,
+  ReminderMailRequest,
   PageRequest,
   PrimaryLocationRequest,
   RegistrationRequest,
@@ -365,6 +366,13 @@ export class EndUserService {
     silent = false,
   ): Observable<ReplyOf<'onOrOffNotification'>> {
     return this.post('onOrOffNotification', body, silent);
+  }
+
+  setReminderMail(
+    body: ReminderMailRequest,
+    silent = false,
+  ): Observable<ReplyOf<'setReminderMail'>> {
+    return this.post('setReminderMail', body, silent);
   }
 
   addViewCountOfEventOrCircle(

@@ -275,6 +275,10 @@ export interface NotificationSwitchRequest {
   ntfystts: 1 | 0;
 }
 
+export interface ReminderMailRequest {
+  mail: 1 | 0;
+}
+
 export interface ViewCountRequest {
   data: { type: 1; ecId: Id }[];
 }

@@ -56,7 +56,7 @@ describe('CircleDetailPage', () => {
         ...provideRouteParams(() => ({ id: '8' })),
         { provide: EndUserService, useValue: server.asService() },
         { provide: CommonService, useValue: common },
-        { provide: AlertsService, useValue: { simpleAlert: vi.fn() } },
+        { provide: AlertsService, useValue: { simpleAlert: vi.fn(), toast: vi.fn() } },
       ],
     });
     recordNavigation(navigated);
@@ -94,5 +94,16 @@ describe('CircleDetailPage', () => {
     expect(page.querySelector('.host-link')).toBeNull();
     expect(page.querySelector('.anonymous')?.textContent).toBe('Anonymous');
     expect(page.querySelectorAll('ion-button')).toHaveLength(0);
+  });
+
+  it("copies the circle's calendar feed, on the app's own server, as a webcal link", async () => {
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
+    const page = await open(circle());
+    (page.querySelector('[aria-label="Subscribe in your calendar"]') as HTMLElement).click();
+    await vi.waitFor(() =>
+      expect(writeText).toHaveBeenCalledWith(`webcal://${location.host}/calendar/circle/8.ics`),
+    );
+    vi.unstubAllGlobals();
   });
 });

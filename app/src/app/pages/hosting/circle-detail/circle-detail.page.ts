@@ -4,8 +4,9 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { locationOutline, shareSocialOutline } from 'ionicons/icons';
+import { calendarOutline, locationOutline, shareSocialOutline } from 'ionicons/icons';
 
+import { CalendarSubscriptionService } from '../../../shared/calendar-subscription.service';
 import { DEFAULT_PICTURES, heartOf } from '../../../shared/card-variants';
 import { sameId } from '../../../shared/ids';
 import { DetailRecord } from '../../../shared/detail-record';
@@ -16,7 +17,7 @@ import { ReportButtonComponent } from '../../../shared/report-button/report-butt
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { ROUTES } from '../../../shared/routes';
 
-/** One circle in full, with its host's contact address. */
+/** One circle in full, with its host's contact address and its events' calendar feed. */
 @Component({
   selector: 'app-circle-detail',
   imports: [
@@ -34,6 +35,7 @@ import { ROUTES } from '../../../shared/routes';
 export class CircleDetailPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
+  private readonly calendar = inject(CalendarSubscriptionService);
 
   protected readonly detail = new DetailRecord();
   protected readonly reportedContent = reportedContent;
@@ -51,7 +53,7 @@ export class CircleDetailPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ locationOutline, shareSocialOutline });
+    addIcons({ calendarOutline, locationOutline, shareSocialOutline });
   }
 
   ngOnInit(): void {
@@ -64,6 +66,12 @@ export class CircleDetailPage implements OnInit {
 
   protected shareCircle(): void {
     this.detail.share();
+  }
+
+  /** The circle's public feed of its events, in the member's calendar. */
+  protected subscribeCalendar(): void {
+    const circle = this.circleDetail();
+    if (circle) this.calendar.subscribe(this.calendar.circleFeedUrl(circle.id));
   }
 
   protected goToDetail(): void {

@@ -5,6 +5,7 @@ import { environment } from '../../../../environments/environment';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import type { Reply, SignedInUserRecord } from '@gatherings/contract';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
+import { SessionService } from '../../../core/session.service';
 import { AppReloadService } from '../../../shell/app-reload.service';
 import { DATA_FILE } from '../../../platform/data-file';
 import { dataFileName, SettingsPage } from './settings.page';
@@ -26,9 +27,10 @@ describe('SettingsPage', () => {
   let delivered: { fileName: string; text: string; mimeType: string }[];
   let deliver: ReturnType<typeof vi.fn>;
 
-  async function open(stored: boolean | null = null) {
+  async function open(stored: boolean | null = null, user: SignedInUserRecord = member) {
     localStorage.clear();
-    utilObj.setLocalStorageData(StorageKeys.loginUserDetails, member);
+    utilObj.setLocalStorageData(StorageKeys.loginUserDetails, user);
+    TestBed.inject(SessionService).reread();
     if (stored !== null) utilObj.setLocalStorageData(StorageKeys.notification, stored);
     const writes = vi.spyOn(Storage.prototype, 'setItem');
     const fixture = TestBed.createComponent(SettingsPage);
@@ -77,22 +79,26 @@ describe('SettingsPage', () => {
       'About',
       'Contact Support',
       'Notification',
+      'Reminders by mail',
       'Download My Data',
       'Delete Account',
       'Blocked Members',
       'Subscribe in your calendar',
+      'Reset calendar address',
     ]);
     expect(rows.map((row) => row.querySelector('img')?.getAttribute('src'))).toEqual([
       'assets/icon/change-password.png',
       'assets/icon/about.png',
       'assets/icon/contact-support.png',
       'assets/icon/settings-notifications.png',
+      undefined,
       'assets/icon/download-data.png',
       'assets/icon/delete-account.png',
       undefined,
       undefined,
+      undefined,
     ]);
-    [...rows.slice(0, 3), rows[6]].forEach((row) => (row as HTMLElement).click());
+    [...rows.slice(0, 3), rows[7]].forEach((row) => (row as HTMLElement).click());
     expect(navigated).toEqual([
       '/main-modules/change-password',
       '/main-modules/about',
@@ -173,7 +179,7 @@ describe('SettingsPage', () => {
 
   it('asks before deleting, with the support address from the settings; "Cancel" does nothing', async () => {
     const { page } = await open();
-    (page.querySelectorAll('ion-item')[5] as HTMLElement).click();
+    (page.querySelectorAll('ion-item')[6] as HTMLElement).click();
     const asked = confirmation();
     expect(asked).toMatchObject({
       title: '',
@@ -189,7 +195,7 @@ describe('SettingsPage', () => {
   it('a confirmed deletion goes with the loader, then forgets the account and restarts at home', async () => {
     server.reply('deleteUserAccount', { success: true, message: 'Deleted.' });
     const { page } = await open();
-    (page.querySelectorAll('ion-item')[5] as HTMLElement).click();
+    (page.querySelectorAll('ion-item')[6] as HTMLElement).click();
     confirmation().answer(true);
     expect(server.callsOf('deleteUserAccount')).toEqual([
       { operation: 'deleteUserAccount', body: { usrId: 42 }, silent: undefined },
@@ -201,7 +207,7 @@ describe('SettingsPage', () => {
   it('a refused deletion shows the reason and keeps the member signed in on the page', async () => {
     server.reply('deleteUserAccount', { success: false, message: 'Not now.' });
     const { page } = await open();
-    const row = page.querySelectorAll('ion-item')[5] as HTMLElement;
+    const row = page.querySelectorAll('ion-item')[6] as HTMLElement;
     row.click();
     confirmation().answer(true);
     expect(alerts.simpleAlert).toHaveBeenCalledWith('Error', 'Not now.');
@@ -217,7 +223,7 @@ describe('SettingsPage', () => {
     const answer = new Subject<Reply>();
     server.reply('exportMyData', () => answer);
     const { page, fixture } = await open();
-    const row = page.querySelectorAll('ion-item')[4] as HTMLElement;
+    const row = page.querySelectorAll('ion-item')[5] as HTMLElement;
     row.click();
     row.click();
     expect(server.callsOf('exportMyData')).toEqual([
@@ -241,7 +247,7 @@ describe('SettingsPage', () => {
   it('a refused download shows the reason and may be tried again', async () => {
     server.reply('exportMyData', { success: false, message: 'Too many attempts.' });
     const { page } = await open();
-    const row = page.querySelectorAll('ion-item')[4] as HTMLElement;
+    const row = page.querySelectorAll('ion-item')[5] as HTMLElement;
     row.click();
     expect(alerts.simpleAlert).toHaveBeenCalledWith('Error', 'Too many attempts.');
     expect(deliver).not.toHaveBeenCalled();
@@ -256,13 +262,18 @@ describe('SettingsPage', () => {
     expect(dataFileName(now)).toBe(name);
   });
 
+  const rowNamed = (page: HTMLElement, name: string) =>
+    [...page.querySelectorAll('ion-item')].find(
+      (row) => row.textContent?.trim() === name,
+    ) as HTMLElement;
+
   it('copies the calendar address as a webcal link, one request per tap while it is answered', async () => {
     const answer = new Subject<Reply<{ url: string }>>();
     server.reply('getCalendarFeed', () => answer);
     const writeText = vi.fn().mockResolvedValue(undefined);
     vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
     const { page } = await open();
-    const row = [...page.querySelectorAll('ion-item')].at(-1) as HTMLElement;
+    const row = rowNamed(page, 'Subscribe in your calendar');
     row.click();
     row.click();
     expect(server.callsOf('getCalendarFeed')).toHaveLength(1);
@@ -274,5 +285,65 @@ describe('SettingsPage', () => {
     await vi.waitFor(() => expect(alerts.toast).toHaveBeenCalledOnce());
     expect(writeText).toHaveBeenCalledWith('webcal://example.org/calendar/abc.ics');
     vi.unstubAllGlobals();
+  });
+
+  it('resets the calendar address only once confirmed, and hands out the new one', async () => {
+    server.reply('resetCalendarFeed', {
+      success: true,
+      message: '',
+      data: { url: 'https://example.org/calendar/new.ics' },
+    });
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
+    const { page } = await open();
+    const row = rowNamed(page, 'Reset calendar address');
+    row.click();
+    const asked = confirmation();
+    expect(asked).toMatchObject({ okText: 'Reset', cancelText: 'Cancel' });
+    expect(asked.message).toContain('will stop updating');
+    asked.answer(false);
+    expect(server.sent).toEqual([]);
+    row.click();
+    alerts.confirmAlert.mock.calls[1][4](true);
+    expect(server.callsOf('resetCalendarFeed')).toHaveLength(1);
+    await vi.waitFor(() =>
+      expect(writeText).toHaveBeenCalledWith('webcal://example.org/calendar/new.ics'),
+    );
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['accepted: the toggle stays on and the record keeps it', { success: true }, true, 1],
+    [
+      'refused: the toggle goes back and the reason shows',
+      { success: false, message: 'No.' },
+      false,
+      undefined,
+    ],
+  ])('reminders by mail, %s', async (_case, reply: Reply, shown, kept) => {
+    const answer = new Subject<Reply>();
+    server.reply('setReminderMail', () => answer);
+    const { page, fixture } = await open();
+    const toggle = page.querySelectorAll('ion-toggle')[1] as HTMLIonToggleElement;
+    expect(toggle.checked).toBe(false);
+    // A tap moves the toggle, then tells the page.
+    toggle.checked = true;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    fixture.detectChanges();
+    expect(server.callsOf('setReminderMail')).toEqual([
+      { operation: 'setReminderMail', body: { mail: 1 }, silent: true },
+    ]);
+    answer.next(reply);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(toggle.checked).toBe(shown);
+    const stored = utilObj.getLocalStorageData<SignedInUserRecord>(StorageKeys.loginUserDetails);
+    expect(stored?.usr_reminder_mail).toBe(kept);
+    expect(alerts.simpleAlert).toHaveBeenCalledTimes(shown ? 0 : 1);
+  });
+
+  it('shows reminders by mail as the signed-in record has them', async () => {
+    const { page } = await open(null, { ...member, usr_reminder_mail: 1 });
+    expect((page.querySelectorAll('ion-toggle')[1] as HTMLIonToggleElement).checked).toBe(true);
   });
 });

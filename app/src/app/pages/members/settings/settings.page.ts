@@ -7,7 +7,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { addIcons } from 'ionicons';
-import { banOutline } from 'ionicons/icons';
+import { banOutline, mailOutline } from 'ionicons/icons';
 
 import { environment } from '../../../../environments/environment';
 import { EndUserService } from '../../../core/end-user.service';
@@ -17,6 +17,7 @@ import type { SignedInUserRecord } from '@gatherings/contract';
 import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
 import { AppReloadService } from '../../../shell/app-reload.service';
 import { DATA_FILE } from '../../../platform/data-file';
+import { sameId } from '../../../shared/ids';
 import { ROUTES } from '../../../shared/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { SessionService } from '../../../core/session.service';
@@ -38,7 +39,7 @@ export function dataFileName(now: Date): string {
   return `lunvara-data-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.json`;
 }
 
-/** The member's settings: the account pages, the notification switch, the member's data and account deletion. */
+/** The member's settings: the account pages, the notification switches, the member's data and account deletion. */
 @Component({
   selector: 'app-settings',
   imports: [
@@ -70,14 +71,18 @@ export class SettingsPage implements OnInit {
 
   protected loginUserData: SignedInUserRecord | null = null;
   protected readonly isNotif = signal(false);
+  /** Kept at the server; the signed-in record carries it. */
+  protected readonly reminderMail = signal(false);
+  private readonly latestMailChoice = new LatestRequest();
   protected readonly routes = ROUTES;
 
   constructor() {
-    addIcons({ banOutline });
+    addIcons({ banOutline, mailOutline });
   }
 
   ngOnInit(): void {
     this.loginUserData = this.session.user();
+    this.reminderMail.set(sameId(this.loginUserData?.usr_reminder_mail, 1));
     // Notifications are on until the member switches them off.
     if (this.utilObj.getLocalStorageData<boolean>(StorageKeys.notification) !== false) {
       this.isNotif.set(true);
@@ -102,6 +107,27 @@ export class SettingsPage implements OnInit {
         },
         error: () => undefined,
       });
+  }
+
+  /** Stored at the server; a refused or failed change puts the toggle back. */
+  protected setReminderMail(on: boolean): void {
+    this.reminderMail.set(on);
+    const stillLatest = this.latestMailChoice.begin();
+    const undo = () => {
+      if (stillLatest()) this.reminderMail.set(!on);
+    };
+    this.failures.tapped(this.endUser.setReminderMail({ mail: on ? 1 : 0 }, true)).subscribe({
+      next: (reply) => {
+        if (!reply.success) {
+          undo();
+          refusalAlert(this.alerts, reply);
+          return;
+        }
+        const user = this.session.user();
+        if (user) this.session.update({ ...user, usr_reminder_mail: on ? 1 : 0 });
+      },
+      error: undo,
+    });
   }
 
   /** One download at a time: a second tap while one is under way sends nothing. */
