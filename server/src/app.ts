@@ -31,6 +31,7 @@ import { createPushHub } from './push.js';
 import { registerPushStream } from './push-stream.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { memoryCounters } from './rate-limit.js';
+import { databaseCounters, sweepLimitWindows } from './db/limit-windows.js';
 import { PasswordAttempts } from './auth/password-attempts.js';
 import type { Services } from './services.js';
 import { createViewCounts } from './view-counts.js';
@@ -119,7 +120,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       if (config.demo) demoPassword = await seedDemo({ db, pictures, config });
     },
   });
-  const counters = memoryCounters();
+  // Processes sharing a PostgreSQL count every limit together; the one SQLite process, in memory.
+  const counters = config.databaseUrl ? databaseCounters(db) : memoryCounters();
   const push = createPushHub(
     (err) => app.log.error({ err }, 'A push channel failed'),
     (usrId) => notificationsOn(db, usrId),
@@ -161,6 +163,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       `Demo content created. Demo members sign in as willow@demo.example.org (or river@, sage@, luna@ ...) with the password ${demoPassword}`,
     );
   reminderTasks(services).forEach((task) => services.scheduler.register(task));
+  if (config.databaseUrl)
+    services.scheduler.register({
+      name: 'limit windows',
+      everyMs: 60_000,
+      run: () => sweepLimitWindows(db).then(() => undefined),
+    });
   if (options.scheduler !== false) services.scheduler.start();
 
   // An empty JSON body reads as an empty record.

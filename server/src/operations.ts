@@ -343,13 +343,9 @@ export function registerOperations(
   const states = new WeakMap<FastifyRequest, RequestState>();
   const seen = new Set<string>();
   // One pace for all of a member's writes, whichever operation they come through.
-  const writesPerMinute = new RateLimiter(counters, 'writes-minute', config.writeRateLimit, 60_000);
-  const writesPerHour = new RateLimiter(
-    counters,
-    'writes-hour',
-    config.writeRateLimit * 10,
-    3_600_000,
-  );
+  const writes = new RateLimiter(counters, 'writes', config.writeRateLimit, 60_000, [
+    { max: config.writeRateLimit * 10, windowMs: 3_600_000 },
+  ]);
   // Reads of one client (a member, or else an address) in windows of a few seconds: a person's
   // bursts pass, a flood gets its share.
   const readWindowSeconds = 3;
@@ -389,9 +385,7 @@ export function registerOperations(
     if (operation.access === 'member' && !signedIn)
       return { reply: refuse(sessionTimedOut), status: 200 };
     if (operation.paced && signedIn) {
-      const key = String(signedIn.user.usr_id);
-      const minute = await writesPerMinute.hit(key);
-      if (!minute.allowed || !(await writesPerHour.hit(key)).allowed)
+      if (!(await writes.hit(String(signedIn.user.usr_id))).allowed)
         return { reply: refuse(tooManyWrites), status: 200 };
     }
     let releaseUpload: (() => void) | null = null;

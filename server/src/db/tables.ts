@@ -309,6 +309,15 @@ export interface ServerKeysTable {
   key_value: string;
 }
 
+/** A window a limit counts in, when the counts are shared through the database. */
+export interface LimitWindowsTable {
+  /** `<window ms>|<limit>:<key>`. */
+  lw_slot: string;
+  lw_count: number;
+  /** Unix milliseconds. */
+  lw_ends_at_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -337,6 +346,7 @@ export interface Database {
   moderation_audit: ModerationAuditTable;
   push_subscriptions: PushSubscriptionsTable;
   server_keys: ServerKeysTable;
+  limit_windows: LimitWindowsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
