@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 import { addressOf, apiPrefix, type OperationName } from '@gatherings/contract';
 import { openDatabase, type Db } from '../src/db/index.js';
 import { databaseCounters, sweepLimitWindows } from '../src/db/limit-windows.js';
-import { memoryCounters, type CounterStore } from '../src/rate-limit.js';
+import { memoryCounters, RateLimiter, type CounterStore } from '../src/rate-limit.js';
 import { freshDatabaseUrl, postgresUrl } from './helpers.js';
 import { startServerProcess, type ServerProcess } from './server-process.js';
 
@@ -75,6 +75,31 @@ for (const { name, skip, store: makeStore } of stores) {
     },
   );
 }
+
+test('a limit of several windows refuses past any of them, until the refusing one ends', async () => {
+  let now = 1_000_000;
+  const limiter = new RateLimiter(
+    memoryCounters(() => now),
+    'writes',
+    2,
+    60_000,
+    [{ max: 3, windowMs: 3_600_000 }],
+  );
+  const hits = [];
+  for (const at of [0, 1, 2, 61_000, 3_600_001]) {
+    now = 1_000_000 + at;
+    hits.push(await limiter.hit('member'));
+  }
+  assert.deepEqual(hits, [
+    { allowed: true, endsAt: 1_060_000 },
+    { allowed: true, endsAt: 1_060_000 },
+    // The minute's third: refused until the minute ends.
+    { allowed: false, endsAt: 1_060_000 },
+    // A new minute, but the hour's fourth: refused until the hour ends.
+    { allowed: false, endsAt: 4_600_000 },
+    { allowed: true, endsAt: 4_660_001 },
+  ]);
+});
 
 test(
   'the sweep removes the windows that have ended and keeps the running ones',
