@@ -13,8 +13,7 @@ import { freePort, serverRoot, startBuiltServer, stop } from './built-server.js'
 
 // Listing requests a second with 1, 2 and 4 built server processes on one PostgreSQL, behind
 // Caddy running the repository's `deploy/Caddyfile`, driven with autocannon from this process.
-// Beside them in the same run: one process reached directly (what the proxy costs), and the
-// processes with the read budget on, so that every request also counts in the shared table.
+// Beside them in the same run: one process reached directly (what the proxy costs).
 //
 //   BENCH_DATABASE_URL=postgresql://... npm run bench:processes -w server [-- SIZE]
 //   BENCH_SECONDS (default 5) per list, BENCH_CONNECTIONS (default 64), BENCH_ROUNDS (default 3:
@@ -48,21 +47,13 @@ interface Setup {
   name: string;
   processes: number;
   proxied: boolean;
-  readBudget: boolean;
 }
 const setups: Setup[] = [
-  { name: '1 process, direct', processes: 1, proxied: false, readBudget: false },
+  { name: '1 process, direct', processes: 1, proxied: false },
   ...[1, 2, 4].map((processes) => ({
     name: `${processes} behind Caddy`,
     processes,
     proxied: true,
-    readBudget: false,
-  })),
-  ...[1, 4].map((processes) => ({
-    name: `${processes} behind Caddy, read budget counted`,
-    processes,
-    proxied: true,
-    readBudget: true,
   })),
 ];
 
@@ -147,8 +138,8 @@ async function run(setup: Setup, databaseUrl: string, dataDir: string) {
           // is logged; a failed request shows in autocannon's counts instead.
           LOG_LEVEL: 'fatal',
           TRUST_PROXY: '1',
-          // Counted, never refused: the benchmark speaks from one address.
-          READ_RATE_LIMIT: setup.readBudget ? '100000' : '0',
+          // The benchmark speaks from one address.
+          READ_RATE_LIMIT: '0',
         }),
       ),
     );

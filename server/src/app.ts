@@ -120,7 +120,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       if (config.demo) demoPassword = await seedDemo({ db, pictures, config });
     },
   });
-  // Processes sharing a PostgreSQL count every limit together; the one SQLite process, in memory.
+  // Processes sharing a PostgreSQL count the limits together; the one SQLite process, in memory.
   const counters = config.databaseUrl ? databaseCounters(db) : memoryCounters();
   const push = createPushHub(
     (err) => app.log.error({ err }, 'A push channel failed'),

@@ -14,7 +14,7 @@ import { authenticate, type SignedIn } from './auth/sessions.js';
 import { updateUser } from './db/members.js';
 import type { SessionRow, UserRow } from './db/tables.js';
 import { parsePoint } from './geo.js';
-import { RateLimiter } from './rate-limit.js';
+import { memoryCounters, RateLimiter } from './rate-limit.js';
 import type { Services } from './services.js';
 
 // The one way to declare a server operation: which operation of the contract it answers, the
@@ -347,12 +347,14 @@ export function registerOperations(
     { max: config.writeRateLimit * 10, windowMs: 3_600_000 },
   ]);
   // Reads of one client (a member, or else an address) in windows of a few seconds: a person's
-  // bursts pass, a flood gets its share.
+  // bursts pass, a flood gets its share. Each process counts its own: the budget guards that
+  // process's capacity, and a shared count would make every read of a flooding client wait for
+  // the one row of its window, holding a database connection the other clients need.
   const readWindowSeconds = 3;
   const reads =
     config.readRateLimit > 0
       ? new RateLimiter(
-          counters,
+          memoryCounters(),
           'reads',
           config.readRateLimit * readWindowSeconds,
           readWindowSeconds * 1000,

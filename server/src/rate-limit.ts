@@ -1,7 +1,8 @@
 // Every limit of the server counts in fixed-length windows, kept by one counter store. A key's
 // window opens with its first event, so a burst is never split across two windows and counted
 // twice over. With one process the counts may stay in its memory (`memoryCounters`); processes
-// sharing a PostgreSQL count together in it (`databaseCounters` in `db/limit-windows.ts`).
+// sharing a PostgreSQL count together in it (`databaseCounters` in `db/limit-windows.ts`), but
+// for limits that guard one process's own capacity.
 
 export interface Window {
   /** Events counted in the window so far. */
