@@ -38,6 +38,7 @@ import { keptMessagesSweep, postgresFanout } from './push-fanout.js';
 import { registerPushStream } from './push-stream.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { memoryCounters } from './rate-limit.js';
+import { databaseCounters, sweepLimitWindows } from './db/limit-windows.js';
 import { PasswordAttempts } from './auth/password-attempts.js';
 import type { Services } from './services.js';
 import { createViewCounts } from './view-counts.js';
@@ -126,7 +127,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       if (config.demo) demoPassword = await seedDemo({ db, pictures, config });
     },
   });
-  const counters = memoryCounters();
+  // Processes sharing a PostgreSQL count the limits together; the one SQLite process, in memory.
+  const counters = config.databaseUrl ? databaseCounters(db) : memoryCounters();
   const push = await createPushHub({
     onError: (err) => app.log.error({ err }, 'A push channel failed'),
     wantsPush: (usrId) => notificationsOn(db, usrId),
@@ -178,7 +180,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       `Demo content created. Demo members sign in as willow@demo.example.org (or river@, sage@, luna@ ...) with the password ${demoPassword}`,
     );
   reminderTasks(services).forEach((task) => services.scheduler.register(task));
-  if (config.databaseUrl) services.scheduler.register(keptMessagesSweep(db));
+  if (config.databaseUrl) {
+    services.scheduler.register(keptMessagesSweep(db));
+    services.scheduler.register({
+      name: 'limit windows',
+      everyMs: 60_000,
+      run: () => sweepLimitWindows(db).then(() => undefined),
+    });
+  }
   if (options.scheduler !== false) services.scheduler.start();
 
   // An empty JSON body reads as an empty record.

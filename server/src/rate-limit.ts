@@ -1,6 +1,8 @@
 // Every limit of the server counts in fixed-length windows, kept by one counter store. A key's
 // window opens with its first event, so a burst is never split across two windows and counted
-// twice over. This store keeps them in this process's memory.
+// twice over. With one process the counts may stay in its memory (`memoryCounters`); processes
+// sharing a PostgreSQL count together in it (`databaseCounters` in `db/limit-windows.ts`), but
+// for limits that guard one process's own capacity.
 
 export interface Window {
   /** Events counted in the window so far. */
@@ -9,57 +11,91 @@ export interface Window {
   endsAt: number;
 }
 
-export interface CounterStore {
-  /** Counts one event for `key` in the current window of `windowMs`; returns the window. */
-  add(key: string, windowMs: number): Promise<Window>;
-  /** The current window of `windowMs` for `key`, without counting. */
-  read(key: string, windowMs: number): Promise<Window>;
+/** One key counted in windows of one length. */
+export interface Slot {
+  key: string;
+  windowMs: number;
 }
+
+export interface CounterStore {
+  /** Counts one event in the current window of each slot, at once; the windows, in order. */
+  add(slots: Slot[]): Promise<Window[]>;
+  /** The current window of each slot, without counting. */
+  read(slots: Slot[]): Promise<Window[]>;
+}
+
+/** Where a slot is stored: the same text in every store. */
+export const slotName = (slot: Slot) => `${slot.windowMs}|${slot.key}`;
 
 export function memoryCounters(now: () => number = Date.now): CounterStore {
   const windows = new Map<string, Window>();
   let nextSweep = 0;
 
-  function current(key: string, windowMs: number): { slot: string; window: Window } {
-    const time = now();
-    if (windows.size > 10_000 && time >= nextSweep) {
-      for (const [slot, window] of windows) if (window.endsAt <= time) windows.delete(slot);
-      nextSweep = time + 1000;
-    }
-    const slot = `${windowMs}|${key}`;
-    const stored = windows.get(slot);
+  function current(slot: Slot, time: number): { name: string; window: Window } {
+    const name = slotName(slot);
+    const stored = windows.get(name);
     return {
-      slot,
-      window: stored && stored.endsAt > time ? stored : { count: 0, endsAt: time + windowMs },
+      name,
+      window: stored && stored.endsAt > time ? stored : { count: 0, endsAt: time + slot.windowMs },
     };
   }
 
+  function sweep(time: number) {
+    if (windows.size <= 10_000 || time < nextSweep) return;
+    for (const [name, window] of windows) if (window.endsAt <= time) windows.delete(name);
+    nextSweep = time + 1000;
+  }
+
   return {
-    async add(key, windowMs) {
-      const { slot, window } = current(key, windowMs);
-      window.count += 1;
-      windows.set(slot, window);
-      return { ...window };
+    async add(slots) {
+      const time = now();
+      sweep(time);
+      return slots.map((slot) => {
+        const { name, window } = current(slot, time);
+        window.count += 1;
+        windows.set(name, window);
+        return { ...window };
+      });
     },
-    async read(key, windowMs) {
-      return { ...current(key, windowMs).window };
+    async read(slots) {
+      const time = now();
+      return slots.map((slot) => ({ ...current(slot, time).window }));
     },
   };
 }
 
-/** At most `max` events a window of `windowMs` per key. */
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+/** At most `max` events a window of `windowMs` per key, and as many as each longer limit allows. */
 export class RateLimiter {
+  private readonly limits: Limit[];
+
   constructor(
     private readonly store: CounterStore,
     /** Keeps this limit's keys apart from the others'. */
     private readonly name: string,
-    private readonly max: number,
-    private readonly windowMs: number,
-  ) {}
+    max: number,
+    windowMs: number,
+    longer: Limit[] = [],
+  ) {
+    this.limits = [{ max, windowMs }, ...longer];
+  }
 
-  /** Counts one event; `allowed` while the key is within its limit in the current window. */
+  /**
+   * Counts one event in every window (one trip to the store); `allowed` while the key is within
+   * each limit, and `endsAt` when the window that refuses it (else the first) ends.
+   */
   async hit(key: string): Promise<{ allowed: boolean; endsAt: number }> {
-    const window = await this.store.add(`${this.name}:${key}`, this.windowMs);
-    return { allowed: window.count <= this.max, endsAt: window.endsAt };
+    const windows = await this.store.add(
+      this.limits.map(({ windowMs }) => ({ key: `${this.name}:${key}`, windowMs })),
+    );
+    const over = windows.filter((window, i) => window.count > this.limits[i]!.max);
+    return {
+      allowed: over.length === 0,
+      endsAt: over.length === 0 ? windows[0]!.endsAt : Math.max(...over.map((w) => w.endsAt)),
+    };
   }
 }

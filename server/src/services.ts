@@ -26,7 +26,7 @@ export interface Services {
   pushChannels: PushChannels;
   /** The world's towns, for place suggestions and the places nearest a position. */
   places: Gazetteer;
-  /** The counts behind every limit (attempts, writes, reads, mails). */
+  /** The counts behind the limits (attempts, writes, mails), shared by the processes on PostgreSQL. */
   counters: CounterStore;
   /** Password checks per account (an e-mail address or a member) and address. */
   passwordAttempts: PasswordAttempts;

@@ -13,7 +13,8 @@ const delayStepMs = 100;
 const maxDelayMs = 3000;
 // Places are remembered for a month; two windows of different lengths keep a place known across
 // the end of either.
-const knownWindowsMs = [30, 31].map((days) => days * 86_400_000);
+const knownSlots = (pair: string) =>
+  [30, 31].map((days) => ({ key: `password-known:${pair}`, windowMs: days * 86_400_000 }));
 
 export type Admission = { refused: true } | { refused: false; turn: Turn; delayMs: number };
 
@@ -29,13 +30,16 @@ export class PasswordAttempts {
    */
   async admit(account: string, address: string, signedIn: boolean): Promise<Admission> {
     const pair = `${account}|${address}`;
-    const fromHere = await this.store.add(`password-pair:${pair}`, minute);
-    if (fromHere.count > this.limit) return { refused: true };
-    const all = await this.store.add(`password-account:${account}`, minute);
+    const [[fromHere], known] = await Promise.all([
+      this.store.add([{ key: `password-pair:${pair}`, windowMs: minute }]),
+      this.store.read(knownSlots(pair)),
+    ]);
+    if (fromHere!.count > this.limit) return { refused: true };
+    const [all] = await this.store.add([{ key: `password-account:${account}`, windowMs: minute }]);
     const sender = address;
-    if (await this.isKnown(pair))
+    if (known.some((window) => window.count > 0))
       return { refused: false, turn: { sender, lane: 'known' }, delayMs: 0 };
-    const over = all.count - this.limit;
+    const over = all!.count - this.limit;
     if (over <= 0 || signedIn)
       return { refused: false, turn: { sender, lane: 'ordinary' }, delayMs: 0 };
     return {
@@ -47,13 +51,6 @@ export class PasswordAttempts {
 
   /** Remembers that the account's password was given right from `address`. */
   async succeeded(account: string, address: string): Promise<void> {
-    for (const windowMs of knownWindowsMs)
-      await this.store.add(`password-known:${account}|${address}`, windowMs);
-  }
-
-  private async isKnown(pair: string): Promise<boolean> {
-    for (const windowMs of knownWindowsMs)
-      if ((await this.store.read(`password-known:${pair}`, windowMs)).count > 0) return true;
-    return false;
+    await this.store.add(knownSlots(`${account}|${address}`));
   }
 }

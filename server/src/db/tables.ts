@@ -325,6 +325,15 @@ export interface PushMessagesTable {
   pmg_created_at: number;
 }
 
+/** A window a limit counts in, when the counts are shared through the database. */
+export interface LimitWindowsTable {
+  /** `<window ms>|<limit>:<key>`. */
+  lw_slot: string;
+  lw_count: number;
+  /** Unix milliseconds. */
+  lw_ends_at_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -354,6 +363,7 @@ export interface Database {
   push_subscriptions: PushSubscriptionsTable;
   server_keys: ServerKeysTable;
   push_messages: PushMessagesTable;
+  limit_windows: LimitWindowsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

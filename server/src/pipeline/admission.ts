@@ -8,7 +8,7 @@ import {
   tooManyWrites,
   type Operation,
 } from '../operations.js';
-import { RateLimiter } from '../rate-limit.js';
+import { memoryCounters, RateLimiter } from '../rate-limit.js';
 import type { Services } from '../services.js';
 import { pictureTooLargeFor } from './multipart-form.js';
 import type { Refusal, RequestState } from './request-state.js';
@@ -22,20 +22,18 @@ const uploadsBusy = 'Many pictures are arriving just now. Please try again in a 
 export function admission(services: Services) {
   const { config, counters } = services;
   // One pace for all of a member's writes, whichever operation they come through.
-  const writesPerMinute = new RateLimiter(counters, 'writes-minute', config.writeRateLimit, 60_000);
-  const writesPerHour = new RateLimiter(
-    counters,
-    'writes-hour',
-    config.writeRateLimit * 10,
-    3_600_000,
-  );
+  const writes = new RateLimiter(counters, 'writes', config.writeRateLimit, 60_000, [
+    { max: config.writeRateLimit * 10, windowMs: 3_600_000 },
+  ]);
   // Reads of one client (a member, or else an address) in windows of a few seconds: a person's
-  // bursts pass, a flood gets its share.
+  // bursts pass, a flood gets its share. Each process counts its own: the budget guards that
+  // process's capacity, and a shared count would make every read of a flooding client wait for
+  // the one row of its window, holding a database connection the other clients need.
   const readWindowSeconds = 3;
   const reads =
     config.readRateLimit > 0
       ? new RateLimiter(
-          counters,
+          memoryCounters(),
           'reads',
           config.readRateLimit * readWindowSeconds,
           readWindowSeconds * 1000,
@@ -68,9 +66,7 @@ export function admission(services: Services) {
     if (operation.access === 'member' && !signedIn)
       return { reply: refuse(sessionTimedOut), status: 200 };
     if (operation.paced && signedIn) {
-      const key = String(signedIn.user.usr_id);
-      const minute = await writesPerMinute.hit(key);
-      if (!minute.allowed || !(await writesPerHour.hit(key)).allowed)
+      if (!(await writes.hit(String(signedIn.user.usr_id))).allowed)
         return { reply: refuse(tooManyWrites), status: 200 };
     }
     let releaseUpload: (() => void) | null = null;
