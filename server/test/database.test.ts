@@ -19,7 +19,7 @@ test(
     try {
       const database = new URL(app.config.databaseUrl).pathname.slice(1);
       const ended = await admin.query(
-        'select pg_terminate_backend(pid) from pg_stat_activity where datname = $1',
+        "select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and backend_type = 'client backend'",
         [database],
       );
       assert.ok(ended.rowCount && ended.rowCount > 0);

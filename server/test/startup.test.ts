@@ -60,7 +60,7 @@ test(
     let down;
     try {
       await onPostgres(
-        `select pg_terminate_backend(pid) from pg_stat_activity where datname = '${name}' and pid <> pg_backend_pid()`,
+        `select pg_terminate_backend(pid) from pg_stat_activity where datname = '${name}' and backend_type = 'client backend' and pid <> pg_backend_pid()`,
       );
       down = await health(app);
     } finally {
