@@ -6,8 +6,8 @@ import { nowSeconds, type Db } from './index.js';
 import { registerMemberCleanup, registerMemberPictures } from './members.js';
 import { markedIds, toggleMark } from './marks.js';
 import { countReach } from './paging.js';
-import { reusedShapes } from './reused-queries.js';
-import { visibleTo, type Viewer } from './safety.js';
+import { idsOf, idValues, reusedShapes } from './reused-queries.js';
+import { viewerOfShape, viewerShape, visibleTo, type Viewer, type ViewerShape } from './safety.js';
 import type { Database, EventCircleRow, EventCirclesTable, NewEventCircle } from './tables.js';
 
 // Events and circles, their favorites and view counts, and the one listing query behind every list.
@@ -82,7 +82,7 @@ interface ListingShape {
   favorites: boolean;
   near: boolean;
   words: number;
-  viewer: 'guest' | 'member' | 'blocking';
+  viewer: ViewerShape;
   /** Events by date start the index range at the running ones (see `longestEventSpan`). */
   fromRunning: boolean;
 }
@@ -112,7 +112,7 @@ function shapeOf(query: EventCircleQuery): ListingShape {
     favorites: query.favoritesOf !== null,
     near: query.near !== null,
     words: query.near ? 0 : placeWords(query.placeText).length,
-    viewer: !query.viewer ? 'guest' : query.viewer.blocks ? 'blocking' : 'member',
+    viewer: viewerShape(query.viewer ?? null),
     fromRunning: byDate && !query.near && query.favoritesOf === null && !query.withEnded,
   };
 }
@@ -192,10 +192,7 @@ function conditions(
     all.push(
       eb(sql`lower(ec_location)`, 'like', sql<string>`lower(${values[`word${n}`]}) escape '\\'`),
     );
-  const viewer =
-    shape.viewer === 'guest'
-      ? null
-      : { usrId: values.viewerId, blocks: shape.viewer === 'blocking' };
+  const viewer = viewerOfShape(shape.viewer, values.viewerId);
   all.push(visibleTo(viewer, reportedContent.eventCircle, 'ec_id', 'ec_usr_id'));
   return eb.and(all);
 }
@@ -280,14 +277,14 @@ export async function listEventCircles(
 }
 
 /** Rows by id, a shape per number of ids. */
-const rowsById = reusedShapes((db, _count: number, ids: Record<string, number>) =>
-  listedRows(db).where('e.ec_id', 'in', Object.values(ids)),
+const rowsById = reusedShapes((db, count: number, ids: Record<string, number>) =>
+  listedRows(db).where('e.ec_id', 'in', idsOf(ids, count)),
 );
 
 /** Full rows with the lister's name and the hosting circle's title, in the order of `ids`. */
 export async function findEventCircles(db: Db, ids: number[]): Promise<ListedEventCircle[]> {
   if (ids.length === 0) return [];
-  const rows = await rowsById(db, ids.length, Object.fromEntries(ids.map((id, n) => [n, id])));
+  const rows = await rowsById(db, ids.length, idValues(ids));
   const byId = new Map(rows.map((row) => [row.ec_id, row as ListedEventCircle]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }

@@ -33,7 +33,10 @@ async function runWith<Row>(
 ): Promise<Row[]> {
   const parameters = query.parameters.map((value, i) => {
     const name = slots[i];
-    return name === null ? value : (values as Record<string, unknown>)[name];
+    if (name === null) return value;
+    const given = (values as Record<string, unknown>)[name];
+    if (given === undefined) throw new Error(`No value for "${name}" of a reused query`);
+    return given;
   });
   return (await db.executeQuery<Row>({ ...query, parameters })).rows;
 }
@@ -82,3 +85,11 @@ export function reusedShapes<Shape, Values extends Record<string, Value>, Row>(
     return runWith(db, entry, values);
   };
 }
+
+/** A list of ids as the values of a shaped query: `id0`, `id1`, ... */
+export const idValues = (ids: number[]): Record<`id${number}`, number> =>
+  Object.fromEntries(ids.map((id, n) => [`id${n}`, id]));
+
+/** The `count` ids of `idValues` (their stand-ins while the query is built). */
+export const idsOf = (values: Record<string, unknown>, count: number): number[] =>
+  Array.from({ length: count }, (_, n) => values[`id${n}`] as number);
