@@ -53,10 +53,12 @@ const trigramQuery = (words: string[]) =>
   words.map((word) => `"${word.replaceAll('"', '""')}"`).join(' AND ');
 
 /**
- * The rows of `table` in which each word appears in one of `columns`. With `byIndex` (see
- * `searchByIndex`), on SQLite the words of three characters or more first narrow the rows to
- * the FTS5 table's candidates, and shorter words to the rows with that piece; on PostgreSQL the
- * GIN indexes serve the comparisons of the longer words directly.
+ * The rows of `table` in which each word appears in one of `columns`. On SQLite the words of
+ * three characters or more narrow the rows to the FTS5 table's candidates, and shorter words to
+ * the rows with that piece (see `searchPlan`): the candidates are the rows read (`index`), or
+ * the list's order walks its index and only a candidate's row is read and compared (`filter`:
+ * the candidates, read once, are kept from leading by `+`). On PostgreSQL the GIN indexes serve
+ * the comparisons of the longer words directly.
  */
 export function containsWords<T extends SearchedTable>(
   db: Db,
@@ -64,7 +66,7 @@ export function containsWords<T extends SearchedTable>(
   table: T,
   columns: string[],
   words: string[],
-  byIndex: boolean,
+  plan: SearchPlan,
 ): Expression<SqlBool> {
   const each = words.map((word) =>
     eb.or(
@@ -73,38 +75,46 @@ export function containsWords<T extends SearchedTable>(
       ),
     ),
   );
-  if (onPostgres(db) || !byIndex) return eb.and(each);
+  if (onPostgres(db) || plan === 'walk') return eb.and(each);
   const indexed = words.filter(hasTrigram);
   const { id, index, pieces } = searchedTables[table];
+  const candidate = plan === 'index' ? sql.ref(id) : sql`+${sql.ref(id)}`;
   const candidates = words
     .filter((word) => !hasTrigram(word))
     .map(
       (word) =>
-        sql<SqlBool>`${sql.ref(id)} in (select id from ${sql.table(pieces)} where piece = lower(${word}))`,
+        sql<SqlBool>`${candidate} in (select id from ${sql.table(pieces)} where piece = lower(${word}))`,
     );
   if (indexed.length)
     candidates.push(
-      sql<SqlBool>`${sql.ref(id)} in (select rowid from ${sql.table(index)} where ${sql.table(index)} match ${trigramQuery(indexed)})`,
+      sql<SqlBool>`${candidate} in (select rowid from ${sql.table(index)} where ${sql.table(index)} match ${trigramQuery(indexed)})`,
     );
   return eb.and([...candidates, ...each]);
 }
 
 /**
- * Whether a search should find its rows through the words' index and sort them, rather than
- * walk the list's order comparing each row until a page and its count (`reach` rows) are found.
- * The walk passes over about `rows ÷ candidates × reach` rows, sorting reads all candidates: a
- * common word is found sooner by the walk. SQLite counts the candidates (a read of the
- * words' entries); PostgreSQL always takes the index, its estimates of `like` being too rough
- * to leave it the choice.
+ * How a search finds its rows: `index`, through the words' indexes, sorting the candidates;
+ * `filter`, walking the list's order and reading only the candidates' rows; `walk`, walking the
+ * list's order comparing every row, until a page and its count (`reach` rows) are found.
  */
-export async function searchByIndex(
+export type SearchPlan = 'index' | 'filter' | 'walk';
+
+/**
+ * The cheapest plan for the words, in rows read: sorting reads every candidate; a walk passes
+ * over about `rows ÷ candidates × reach` rows, reading each (`walk`) or, for a fifth of the
+ * cost, only testing it against the candidates, which are read once (`filter`). A rare word is
+ * found soonest through its index, a common one by the walk. SQLite counts the candidates (a
+ * read of the words' entries); PostgreSQL always takes the index, its estimates of `like` being
+ * too rough to leave it the choice.
+ */
+export async function searchPlan(
   db: Db,
   table: SearchedTable,
   words: string[],
   reach: number,
-): Promise<boolean> {
-  if (onPostgres(db)) return words.some(hasTrigram);
-  if (words.length === 0) return false;
+): Promise<SearchPlan> {
+  if (onPostgres(db)) return words.some(hasTrigram) ? 'index' : 'walk';
+  if (words.length === 0) return 'walk';
   const { id, index, pieces } = searchedTables[table];
   const indexed = words.filter(hasTrigram);
   // The fewest candidates of any one index: the rows found are at most as many.
@@ -119,7 +129,13 @@ export async function searchByIndex(
     ${counts.length > 1 ? sql`min(${sql.join(counts)})` : counts[0]} as candidates,
     (select max(${sql.ref(id)}) from ${sql.table(table)}) as rows`;
   const [{ candidates, rows }] = await readRows(db, { compile: () => counted.compile(db) });
-  return candidates * candidates <= (rows ?? 0) * reach;
+  const passed = ((rows ?? 0) / Math.max(1, candidates)) * reach;
+  const costs: [SearchPlan, number][] = [
+    ['index', candidates],
+    ['filter', (candidates + passed) / 5 + reach],
+    ['walk', passed],
+  ];
+  return costs.reduce((best, plan) => (plan[1] < best[1] ? plan : best))[0];
 }
 
 /**
