@@ -199,7 +199,7 @@ test('a keyword search finds what comparing every row finds, also after renames 
   await compareAll('after renames and deletions');
 });
 
-// Words under three characters are found by the table of short pieces, on SQLite.
+// Words under three characters are found by the table of short pieces.
 const shortWords = ['ka', 'k', 'ka n'];
 
 const searches: [string, (db: Db) => Promise<unknown>][] = [
@@ -271,8 +271,6 @@ test('every keyword search reads the index of the searched texts', async () => {
         .exec(kind)![1]
         .split(' ')
         .every((word) => [...word].length < 3);
-      // PostgreSQL's trigram indexes have nothing to look up for such words.
-      if (short && onPostgres) continue;
       queries = [];
       await run(db);
       const searching = queries.filter((query) => / like /.test(query.sql));
@@ -282,10 +280,12 @@ test('every keyword search reads the index of the searched texts', async () => {
         if (process.env.SHOW_PLANS) console.log(kind, plan);
         assert.match(
           plan,
-          onPostgres
-            ? /Bitmap Index Scan on \w+_trigrams/
-            : short
-              ? /SEARCH \w+_pieces USING PRIMARY KEY \(piece=\?\)/
+          short
+            ? onPostgres
+              ? /Index (Only )?Scan (on|using) \w+_pieces_pkey/
+              : /SEARCH \w+_pieces USING PRIMARY KEY \(piece=\?\)/
+            : onPostgres
+              ? /Bitmap Index Scan on \w+_trigrams/
               : /SCAN \w+_search VIRTUAL TABLE INDEX \d+:M/,
           `${kind} reads its index:\n${plan}`,
         );

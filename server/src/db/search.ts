@@ -75,16 +75,24 @@ export function containsWords<T extends SearchedTable>(
       ),
     ),
   );
-  if (onPostgres(db) || plan === 'walk') return eb.and(each);
-  const indexed = words.filter(hasTrigram);
+  if (plan === 'walk') return eb.and(each);
   const { id, index, pieces } = searchedTables[table];
+  const shortWords = words.filter((word) => !hasTrigram(word));
+  if (onPostgres(db))
+    // A lowered word longer than the pieces (a collation may lengthen a letter) is compared only.
+    return eb.and([
+      ...shortWords.map(
+        (word) =>
+          sql<SqlBool>`(char_length(lower(${word})) > 2 or ${sql.ref(id)} in (select id from ${sql.table(pieces)} where piece = lower(${word})))`,
+      ),
+      ...each,
+    ]);
+  const indexed = words.filter(hasTrigram);
   const candidate = plan === 'index' ? sql.ref(id) : sql`+${sql.ref(id)}`;
-  const candidates = words
-    .filter((word) => !hasTrigram(word))
-    .map(
-      (word) =>
-        sql<SqlBool>`${candidate} in (select id from ${sql.table(pieces)} where piece = lower(${word}))`,
-    );
+  const candidates = shortWords.map(
+    (word) =>
+      sql<SqlBool>`${candidate} in (select id from ${sql.table(pieces)} where piece = lower(${word}))`,
+  );
   if (indexed.length)
     candidates.push(
       sql<SqlBool>`${candidate} in (select rowid from ${sql.table(index)} where ${sql.table(index)} match ${trigramQuery(indexed)})`,
@@ -103,9 +111,9 @@ export type SearchPlan = 'index' | 'filter' | 'walk';
  * The cheapest plan for the words, in rows read: sorting reads every candidate; a walk passes
  * over about `rows ÷ candidates × reach` rows, reading each (`walk`) or, for a fifth of the
  * cost, only testing it against the candidates, which are read once (`filter`). A rare word is
- * found soonest through its index, a common one by the walk. SQLite counts the candidates (a
- * read of the words' entries); PostgreSQL always takes the index, its estimates of `like` being
- * too rough to leave it the choice.
+ * found soonest through its index, a common one by the walk. The candidates are counted first
+ * (a read of the words' entries); PostgreSQL always takes the trigram index, its estimates of
+ * `like` being too rough to leave it the choice, and counts only the pieces of short words.
  */
 export async function searchPlan(
   db: Db,
@@ -113,8 +121,9 @@ export async function searchPlan(
   words: string[],
   reach: number,
 ): Promise<SearchPlan> {
-  if (onPostgres(db)) return words.some(hasTrigram) ? 'index' : 'walk';
   if (words.length === 0) return 'walk';
+  const postgres = onPostgres(db);
+  if (postgres && words.some(hasTrigram)) return 'index';
   const { id, index, pieces } = searchedTables[table];
   const indexed = words.filter(hasTrigram);
   // The fewest candidates of any one index: the rows found are at most as many.
@@ -126,13 +135,15 @@ export async function searchPlan(
       sql`(select count(*) from ${sql.table(index)} where ${sql.table(index)} match ${trigramQuery(indexed)})`,
     );
   const counted = sql<{ candidates: number; rows: number }>`select
-    ${counts.length > 1 ? sql`min(${sql.join(counts)})` : counts[0]} as candidates,
+    ${counts.length > 1 ? sql`${sql.raw(postgres ? 'least' : 'min')}(${sql.join(counts)})` : counts[0]} as candidates,
     (select max(${sql.ref(id)}) from ${sql.table(table)}) as rows`;
   const [{ candidates, rows }] = await readRows(db, { compile: () => counted.compile(db) });
-  const passed = ((rows ?? 0) / Math.max(1, candidates)) * reach;
+  const passed = ((rows ?? 0) / Math.max(1, Number(candidates))) * reach;
   const costs: [SearchPlan, number][] = [
-    ['index', candidates],
-    ['filter', (candidates + passed) / 5 + reach],
+    ['index', Number(candidates)],
+    ...(postgres
+      ? []
+      : [['filter', (Number(candidates) + passed) / 5 + reach] as [SearchPlan, number]]),
     ['walk', passed],
   ];
   return costs.reduce((best, plan) => (plan[1] < best[1] ? plan : best))[0];
