@@ -230,9 +230,12 @@ test(
       const [spanPlan] = await plansOf(() =>
         listEventCircles(db, listing({ type: 1, eventType: 1 })),
       );
-      assert.deepEqual(spanPlan, [
-        'SEARCH event_circles USING COVERING INDEX event_circles_span (ec_type=?)',
-      ]);
+      assert.ok(
+        spanPlan.includes(
+          'SEARCH event_circles USING COVERING INDEX event_circles_span (ec_type=?)',
+        ),
+        spanPlan.join('\n'),
+      );
     } finally {
       await db.destroy();
     }

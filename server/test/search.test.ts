@@ -199,25 +199,35 @@ test('a keyword search finds what comparing every row finds, also after renames 
   await compareAll('after renames and deletions');
 });
 
+// Words under three characters are found by the table of short pieces.
+const shortWords = ['ka', 'k', 'ka n'];
+
 const searches: [string, (db: Db) => Promise<unknown>][] = [
-  ...['kalo', 'kalo senvel', 'ka kalo'].map((keyword): [string, (db: Db) => Promise<unknown>] => [
-    `members "${keyword}"`,
-    (db) =>
-      listMembers(db, {
-        search: keyword,
-        near: null,
-        radiusMiles: 100,
-        favoritesOf: null,
-        limit: 10,
-        start: 0,
-      }),
-  ]),
+  ...['kalo', 'kalo senvel', 'ka kalo', ...shortWords].map(
+    (keyword): [string, (db: Db) => Promise<unknown>] => [
+      `members "${keyword}"`,
+      (db) =>
+        listMembers(db, {
+          search: keyword,
+          near: null,
+          radiusMiles: 100,
+          favoritesOf: null,
+          limit: 10,
+          start: 0,
+        }),
+    ],
+  ),
   ...(['DEFAULT', 'NEWLY', 'MOST'] as const).map(
     (order): [string, (db: Db) => Promise<unknown>] => [
       `resources "kalo", ${order}`,
       (db) => listResources(db, { keyword: 'kalo', categories: [], order, limit: 10, start: 0 }),
     ],
   ),
+  [
+    'resources "ka"',
+    (db) =>
+      listResources(db, { keyword: 'ka', categories: [], order: 'NEWLY', limit: 10, start: 0 }),
+  ],
 ];
 
 const literal = (value: unknown) =>
@@ -257,6 +267,10 @@ test('every keyword search reads the index of the searched texts', async () => {
   try {
     if (onPostgres) await sql`set enable_seqscan = off`.execute(db);
     for (const [kind, run] of searches) {
+      const short = /"([^"]*)"/
+        .exec(kind)![1]
+        .split(' ')
+        .every((word) => [...word].length < 3);
       queries = [];
       await run(db);
       const searching = queries.filter((query) => / like /.test(query.sql));
@@ -266,9 +280,13 @@ test('every keyword search reads the index of the searched texts', async () => {
         if (process.env.SHOW_PLANS) console.log(kind, plan);
         assert.match(
           plan,
-          onPostgres
-            ? /Bitmap Index Scan on \w+_trigrams/
-            : /SCAN \w+_search VIRTUAL TABLE INDEX \d+:M/,
+          short
+            ? onPostgres
+              ? /Index (Only )?Scan (on|using) \w+_pieces_pkey/
+              : /SEARCH \w+_pieces USING PRIMARY KEY \(piece=\?\)/
+            : onPostgres
+              ? /Bitmap Index Scan on \w+_trigrams/
+              : /SCAN \w+_search VIRTUAL TABLE INDEX \d+:M/,
           `${kind} reads its index:\n${plan}`,
         );
         assert.doesNotMatch(

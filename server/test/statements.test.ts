@@ -34,3 +34,21 @@ test('each SQL text is prepared once, and the least recently used statements mak
   assert.deepEqual(await find(9), []);
   await db.destroy();
 });
+
+test('rows are records by column name as better-sqlite3 makes them, also after the table gains a column', async () => {
+  const raw = new SQLite(':memory:');
+  const db = new Kysely<Record<string, never>>({
+    dialect: new SqliteDialect({ database: cachingStatements(raw) }),
+  });
+  await sql`create table t (a integer, b text)`.execute(db);
+  await sql`insert into t values (1, 'x'), (2, null)`.execute(db);
+  const rows = async (text: string) => (await sql.raw(text).execute(db)).rows;
+  const joined = 'select t.*, u.b, u.a as c from t join t as u on u.a = 3 - t.a order by t.a';
+  assert.deepEqual(await rows(joined), raw.prepare(joined).all());
+  assert.deepEqual(await rows('select * from t where a > 5'), []);
+  assert.deepEqual(await rows("insert into t values (3, 'z') returning b, a"), [{ b: 'z', a: 3 }]);
+  assert.deepEqual(await rows('select * from t where a = 1'), [{ a: 1, b: 'x' }]);
+  await sql`alter table t add column d integer default 7`.execute(db);
+  assert.deepEqual(await rows('select * from t where a = 1'), [{ a: 1, b: 'x', d: 7 }]);
+  await db.destroy();
+});

@@ -26,7 +26,6 @@ import {
   deleteEventCircle as removeEventCircle,
   favoriteEventCircleIds,
   findEventCircle,
-  findEventCircles,
   geoCell,
   listEventCircles,
   updateEventCircle,
@@ -473,7 +472,7 @@ const getEventAndCircleWithFilter = defineOperation({
       if (body.newly === 'newly') return refuse(`No newly listed ${noun} in the last 30 days.`);
       return refuse(`No ${noun} found.`);
     }
-    const rows = await findEventCircles(services.db, listing.ids);
+    const { rows } = listing;
     const from = parsePoint(body.milesLat, body.milesLong) ?? near;
     const data = await recordsFor(services, rows, user, from);
     return ok(data.length ? `${listing.count} found.` : `No more ${noun}.`, data, {

@@ -5,8 +5,9 @@ import { insideBox } from './geo-cells.js';
 import { nowSeconds, type Db } from './index.js';
 import { registerMemberCleanup, registerMemberPictures } from './members.js';
 import { markedIds, toggleMark } from './marks.js';
-import { countAhead } from './paging.js';
-import { visibleTo, type Viewer } from './safety.js';
+import { countReach } from './paging.js';
+import { idsOf, idValues, reusedShapes } from './reused-queries.js';
+import { viewerOfShape, viewerShape, visibleTo, type Viewer, type ViewerShape } from './safety.js';
 import type { Database, EventCircleRow, EventCirclesTable, NewEventCircle } from './tables.js';
 
 // Events and circles, their favorites and view counts, and the one listing query behind every list.
@@ -55,48 +56,126 @@ export interface EventCircleQuery {
 }
 
 export interface EventCircleListing {
-  ids: number[];
+  rows: ListedEventCircle[];
   count: number;
+}
+
+export interface ListedEventCircle extends EventCircleRow {
+  usr_username: string;
+  usr_fname: string;
+  circle_title: string | null;
 }
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 
+/** What changes the text of a listing's SQL; the rest of the query are its values. */
+interface ListingShape {
+  type: number | null;
+  eventType: number | null;
+  featured: boolean;
+  retreat: boolean;
+  newly: boolean;
+  soon: boolean;
+  owner: boolean;
+  withAnonymous: boolean;
+  withEnded: boolean;
+  favorites: boolean;
+  near: boolean;
+  words: number;
+  viewer: ViewerShape;
+  /** Events by date start the index range at the running ones (see `longestEventSpan`). */
+  fromRunning: boolean;
+}
+
+interface ListingValues extends Record<string, number | string> {
+  now: number;
+  newlySince: number;
+  soonUntil: number;
+  ownerId: number;
+  favoritesOf: number;
+  viewerId: number;
+  reach: number;
+}
+
+function shapeOf(query: EventCircleQuery): ListingShape {
+  const byDate = !query.newly && query.type === listingType.event;
+  return {
+    type: query.type,
+    eventType: query.eventType,
+    featured: query.featured,
+    retreat: query.retreat,
+    newly: query.newly,
+    soon: query.soon,
+    owner: query.ownerId !== null,
+    withAnonymous: query.withAnonymous,
+    withEnded: query.withEnded ?? false,
+    favorites: query.favoritesOf !== null,
+    near: query.near !== null,
+    words: query.near ? 0 : placeWords(query.placeText).length,
+    viewer: viewerShape(query.viewer ?? null),
+    fromRunning: byDate && !query.near && query.favoritesOf === null && !query.withEnded,
+  };
+}
+
+const placeWords = (text: string) =>
+  text
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .slice(0, 8);
+
+function valuesOf(query: EventCircleQuery, now: number): ListingValues {
+  const values: ListingValues = {
+    now,
+    newlySince: now - newlyListedSeconds,
+    soonUntil: now + soonSeconds,
+    ownerId: query.ownerId ?? 0,
+    favoritesOf: query.favoritesOf ?? 0,
+    viewerId: query.viewer?.usrId ?? 0,
+    reach: countReach(query.start, query.limit),
+  };
+  if (!query.near)
+    placeWords(query.placeText).forEach((word, n) => (values[`word${n}`] = likePattern(word)));
+  return values;
+}
+
+/** The longest time from an event's start to its end, read from the end of an index. */
+const longestEventSpan = sql<number>`coalesce((select ec_enddate - ec_startdate from event_circles where ec_type = ${listingType.event} order by ec_enddate - ec_startdate desc limit 1), 0)`;
+
 function conditions(
   eb: ExpressionBuilder<Database, 'event_circles'>,
-  query: EventCircleQuery,
-  now: number,
-  /** The longest event, when the list is read in order of dates (see `longestEvent`). */
-  longestEvent: number | null,
+  shape: ListingShape,
+  values: ListingValues,
 ) {
-  const kind = query.eventType !== null ? listingType.event : query.type;
+  const kind = shape.eventType !== null ? listingType.event : shape.type;
+  const { now } = values;
   // Around a point the grid index must lead, and for favorites the member's favorites: `+column`
   // keeps these terms from choosing another index (whose equalities look more selective to the
   // planner) and still filters the rows.
-  const led = query.near !== null || query.favoritesOf !== null;
+  const led = shape.near || shape.favorites;
   const col = (name: keyof EventCirclesTable & string) =>
     led ? sql<number>`+${sql.ref(name)}` : sql.ref<number>(name);
-  const current = !query.withEnded;
+  const current = !shape.withEnded;
   const all: Expression<SqlBool>[] =
     kind !== null
       ? [eb(col('ec_type'), '=', kind)]
       : current
         ? [eb.or([eb(col('ec_type'), '=', listingType.circle), eb(col('ec_enddate'), '>=', now)])]
         : [];
-  if (query.type !== null && query.type !== kind) all.push(eb(col('ec_type'), '=', query.type));
+  if (shape.type !== null && shape.type !== kind) all.push(eb(col('ec_type'), '=', shape.type));
   if (kind === listingType.event && current) all.push(eb(col('ec_enddate'), '>=', now));
   // Implied by the end check; it starts the by-date index ranges at the running events.
-  if (kind === listingType.event && current && longestEvent !== null)
-    all.push(eb(col('ec_startdate'), '>=', now - longestEvent));
-  if (query.eventType !== null) all.push(eb(col('ec_event_type'), '=', query.eventType));
-  if (query.featured) all.push(eb(col('ec_is_paid'), '=', 1));
-  if (query.retreat) all.push(eb(col('ec_retreat'), '=', 1));
-  if (query.newly) all.push(eb(col('ec_created_at'), '>=', now - newlyListedSeconds));
-  if (query.soon) all.push(eb(col('ec_startdate'), '<=', now + soonSeconds));
-  if (query.ownerId !== null) {
-    all.push(eb(col('ec_usr_id'), '=', query.ownerId));
-    if (!query.withAnonymous) all.push(eb(col('ec_host_as'), '!=', hostAs.anonymous));
+  if (kind === listingType.event && current && shape.fromRunning)
+    all.push(eb(col('ec_startdate'), '>=', sql<number>`${now} - ${longestEventSpan}`));
+  if (shape.eventType !== null) all.push(eb(col('ec_event_type'), '=', shape.eventType));
+  if (shape.featured) all.push(eb(col('ec_is_paid'), '=', 1));
+  if (shape.retreat) all.push(eb(col('ec_retreat'), '=', 1));
+  if (shape.newly) all.push(eb(col('ec_created_at'), '>=', values.newlySince));
+  if (shape.soon) all.push(eb(col('ec_startdate'), '<=', values.soonUntil));
+  if (shape.owner) {
+    all.push(eb(col('ec_usr_id'), '=', values.ownerId));
+    if (!shape.withAnonymous) all.push(eb(col('ec_host_as'), '!=', hostAs.anonymous));
   }
-  if (query.favoritesOf !== null) {
+  if (shape.favorites) {
     // Read from the member's favorites, not by testing every listed row.
     all.push(
       eb(
@@ -105,41 +184,70 @@ function conditions(
         eb
           .selectFrom('event_circle_favorites')
           .select('ecf_ec_id')
-          .where('ecf_usr_id', '=', query.favoritesOf),
+          .where('ecf_usr_id', '=', values.favoritesOf),
       ),
     );
   }
-  if (!query.near) {
-    for (const word of query.placeText
-      .split(/[\s,]+/)
-      .filter(Boolean)
-      .slice(0, 8)) {
-      all.push(
-        eb(sql`lower(ec_location)`, 'like', sql<string>`lower(${likePattern(word)}) escape '\\'`),
-      );
-    }
-  }
-  all.push(visibleTo(query.viewer ?? null, reportedContent.eventCircle, 'ec_id', 'ec_usr_id'));
+  for (let n = 0; n < shape.words; n++)
+    all.push(
+      eb(sql`lower(ec_location)`, 'like', sql<string>`lower(${values[`word${n}`]}) escape '\\'`),
+    );
+  const viewer = viewerOfShape(shape.viewer, values.viewerId);
+  all.push(visibleTo(viewer, reportedContent.eventCircle, 'ec_id', 'ec_usr_id'));
   return eb.and(all);
 }
 
-/** One page of matching ids in listing order, and the number of all matches. */
+/** The listed rows with the lister's name and the hosting circle's title. */
+function listedRows(db: Db) {
+  return db
+    .selectFrom('event_circles as e')
+    .innerJoin('users as u', 'u.usr_id', 'e.ec_usr_id')
+    .leftJoin('event_circles as c', 'c.ec_id', 'e.ec_circle_id')
+    .selectAll('e')
+    .select(['u.usr_username', 'u.usr_fname', 'c.ec_title as circle_title']);
+}
+
+// Events alone are listed by date, soonest first (a lister's own list: the coming events by
+// date, then those that ended); everything else newest first.
+const byDate = (shape: ListingShape) => !shape.newly && shape.type === listingType.event;
+
+function matching(db: Db, shape: ListingShape, values: ListingValues) {
+  const base = db
+    .selectFrom('event_circles')
+    .where((eb) => conditions(eb, shape, values))
+    .select('ec_id');
+  return byDate(shape)
+    ? (shape.withEnded
+        ? base.orderBy(sql`case when ec_enddate >= ${values.now} then 0 else 1 end`)
+        : base
+      )
+        .orderBy('ec_startdate')
+        .orderBy('ec_id')
+    : base.orderBy('ec_created_at', 'desc').orderBy('ec_id', 'desc');
+}
+
+/**
+ * The matches in listing order up to the count's reach (`countReach`): the page is a slice of
+ * them, and their number is the capped count of all matches (`countAhead`), from one index walk.
+ */
+const listingIds = reusedShapes((db, shape: ListingShape, values: ListingValues) =>
+  matching(db, shape, values).limit(values.reach),
+);
+
+/** One page of matching rows in listing order, and the number of all matches. */
 export async function listEventCircles(
   db: Db,
   query: EventCircleQuery,
 ): Promise<EventCircleListing> {
   const now = nowSeconds();
-  // Events alone are listed by date, soonest first; everything else newest first.
-  const byDate = !query.newly && query.type === listingType.event;
-  const longest =
-    byDate && !query.near && query.favoritesOf === null && !query.withEnded
-      ? await longestEvent(db)
-      : null;
-  const base = db.selectFrom('event_circles').where((eb) => conditions(eb, query, now, longest));
+  const shape = shapeOf(query);
+  const values = valuesOf(query, now);
 
   if (query.near) {
     const near = query.near;
-    let candidates = base
+    let candidates = db
+      .selectFrom('event_circles')
+      .where((eb) => conditions(eb, shape, values))
       .select(['ec_id', 'ec_geo_lat', 'ec_geo_lng'])
       .where('ec_geo_lat', 'is not', null);
     if (!query.fullScan) {
@@ -157,55 +265,26 @@ export async function listEventCircles(
       }))
       .filter((row) => row.miles <= query.radiusMiles)
       .sort((a, b) => a.miles - b.miles || a.id - b.id);
-    return {
-      ids: within.slice(query.start, query.start + query.limit).map((row) => row.id),
-      count: within.length,
-    };
+    const ids = within.slice(query.start, query.start + query.limit).map((row) => row.id);
+    return { rows: await findEventCircles(db, ids), count: within.length };
   }
 
-  const ordered = byDate
-    ? // A lister's own list: the coming events by date, then those that ended.
-      (query.withEnded ? base.orderBy(sql`case when ec_enddate >= ${now} then 0 else 1 end`) : base)
-        .orderBy('ec_startdate')
-        .orderBy('ec_id')
-    : base.orderBy('ec_created_at', 'desc').orderBy('ec_id', 'desc');
-  const [rows, count] = await Promise.all([
-    ordered.select('ec_id').limit(query.limit).offset(query.start).execute(),
-    countAhead(db, ordered.select('ec_id'), query.start, query.limit),
-  ]);
-  return { ids: rows.map((row) => row.ec_id), count };
+  const ids = (await listingIds(db, shape, values)).map((row) => row.ec_id);
+  return {
+    rows: await findEventCircles(db, ids.slice(query.start, query.start + query.limit)),
+    count: ids.length,
+  };
 }
 
-/** The longest time from an event's start to its end (read from the end of an index). */
-async function longestEvent(db: Db): Promise<number> {
-  const span = sql<number>`ec_enddate - ec_startdate`;
-  const row = await db
-    .selectFrom('event_circles')
-    .select(span.as('span'))
-    .where('ec_type', '=', listingType.event)
-    .orderBy(span, 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return Math.max(0, Number(row?.span ?? 0));
-}
-
-export interface ListedEventCircle extends EventCircleRow {
-  usr_username: string;
-  usr_fname: string;
-  circle_title: string | null;
-}
+/** Rows by id, a shape per number of ids. */
+const rowsById = reusedShapes((db, count: number, ids: Record<string, number>) =>
+  listedRows(db).where('e.ec_id', 'in', idsOf(ids, count)),
+);
 
 /** Full rows with the lister's name and the hosting circle's title, in the order of `ids`. */
 export async function findEventCircles(db: Db, ids: number[]): Promise<ListedEventCircle[]> {
   if (ids.length === 0) return [];
-  const rows = await db
-    .selectFrom('event_circles as e')
-    .innerJoin('users as u', 'u.usr_id', 'e.ec_usr_id')
-    .leftJoin('event_circles as c', 'c.ec_id', 'e.ec_circle_id')
-    .selectAll('e')
-    .select(['u.usr_username', 'u.usr_fname', 'c.ec_title as circle_title'])
-    .where('e.ec_id', 'in', ids)
-    .execute();
+  const rows = await rowsById(db, ids.length, idValues(ids));
   const byId = new Map(rows.map((row) => [row.ec_id, row as ListedEventCircle]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }

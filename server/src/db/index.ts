@@ -3,7 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 import { migrate, underStartupLock, type MigrateOptions } from './schema.js';
 import type { Database } from './tables.js';
 import { readInWorker, workerReaders, type WorkerReader } from './worker-reads.js';
@@ -92,10 +98,12 @@ const statementCacheSize = 1000;
 /**
  * The database as Kysely sees it, preparing each SQL text once: Kysely prepares every query anew,
  * which cost about an eighth of a listing's time. The least recently used statements are dropped
- * past `statementCacheSize` (lists of ids make many texts).
+ * past `statementCacheSize` (lists of ids make many texts). Rows are read as arrays and made into
+ * records here: better-sqlite3 builds each record through V8's API, which took a third of the
+ * time of reading a page of full rows.
  */
 export function cachingStatements(database: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
+  const statements = new Map<string, SqliteStatement>();
   return {
     get inTransaction() {
       return database.inTransaction;
@@ -109,12 +117,35 @@ export function cachingStatements(database: SQLite.Database): SqliteDatabase {
       if (statement) {
         statements.delete(text);
       } else {
-        statement = database.prepare(text);
+        statement = recordsOf(database.prepare(text));
         if (statements.size >= statementCacheSize)
           statements.delete(statements.keys().next().value!);
       }
       statements.set(text, statement);
       return statement;
+    },
+  };
+}
+
+/** A statement whose rows come as records, built from its rows as arrays. */
+function recordsOf(statement: SQLite.Statement): SqliteStatement {
+  if (!statement.reader) return statement;
+  statement.raw(true);
+  let names = statement.columns().map((column) => column.name);
+  const record = (values: unknown[]) => {
+    // A schema change re-prepares the statement, and a `*` may then name other columns.
+    if (values.length !== names.length) names = statement.columns().map((column) => column.name);
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row;
+  };
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(record),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(parameters) as IterableIterator<unknown[]>)
+        yield record(values);
     },
   };
 }

@@ -8,7 +8,7 @@ import { addMark, markedIds, toggleMark } from './marks.js';
 import { countAheadQuery, countReach, pageAndCount } from './paging.js';
 import { reusedQuery } from './reused-queries.js';
 import { visibleTo, type Viewer } from './safety.js';
-import { containsWords, keywordWords, searchByIndex, textOrder } from './search.js';
+import { containsWords, keywordWords, searchPlan, textOrder } from './search.js';
 import type { NewUser, UserRow, UserUpdate } from './tables.js';
 
 // Members and the members they keep as favorites.
@@ -201,9 +201,10 @@ export async function listMembers(db: Db, query: MemberQuery): Promise<MemberLis
     };
   }
   const words = keywordWords(query.search);
-  const byIndex = await searchByIndex(db, 'users', words, countReach(query.start, query.limit));
+  const plan = await searchPlan(db, 'users', words, countReach(query.start, query.limit));
+  const byIndex = plan === 'index';
   const filtered = base.$if(words.length > 0, (q) =>
-    q.where((eb) => containsWords(db, eb, 'users', ['usr_username', 'usr_fname'], words, byIndex)),
+    q.where((eb) => containsWords(db, eb, 'users', ['usr_username', 'usr_fname'], words, plan)),
   );
   const ordered = filtered.orderBy(textOrder(sql`lower(usr_username)`, byIndex)).orderBy('usr_id');
   const page = ordered.selectAll('users').limit(query.limit).offset(query.start);

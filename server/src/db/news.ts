@@ -1,9 +1,16 @@
 import { reportedContent } from '@gatherings/contract';
 import { nowSeconds, type Db } from './index.js';
-import { countAhead } from './paging.js';
-import { reusedQuery } from './reused-queries.js';
+import { countAhead, countReach } from './paging.js';
+import { idsOf, idValues, reusedQuery, reusedShapes } from './reused-queries.js';
 import { registerMemberPictures } from './members.js';
-import { unseenCommentCounts, visibleTo, type Viewer } from './safety.js';
+import {
+  unseenCommentCounts,
+  viewerOfShape,
+  viewerShape,
+  visibleTo,
+  type Viewer,
+  type ViewerShape,
+} from './safety.js';
 
 // The board: posts with their photos, comments, and the notifications comments raise.
 
@@ -46,12 +53,7 @@ async function postsWithDetails(
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.nws_id);
   const [images, unseen] = await Promise.all([
-    db
-      .selectFrom('news_images')
-      .select(['nim_nws_id', 'nim_image'])
-      .where('nim_nws_id', 'in', ids)
-      .orderBy('nim_id')
-      .execute(),
+    imagesOf(db, ids.length, idValues(ids)),
     unseenCommentCounts(db, viewer, ids),
   ]);
   return rows.map((row) => ({
@@ -62,6 +64,14 @@ async function postsWithDetails(
       .map((image) => image.nim_image),
   }));
 }
+
+const imagesOf = reusedShapes((db, count: number, ids: Record<string, number>) =>
+  db
+    .selectFrom('news_images')
+    .select(['nim_nws_id', 'nim_image'])
+    .where('nim_nws_id', 'in', idsOf(ids, count))
+    .orderBy('nim_id'),
+);
 
 function postQuery(db: Db) {
   return db
@@ -81,25 +91,48 @@ function postQuery(db: Db) {
 
 const postById = reusedQuery((db, nwsId: number) => postQuery(db).where('nws_id', '=', nwsId));
 
-/** One page of posts, newest first, and the number of all posts. */
+/** The posts the viewer sees, newest first, up to the count's reach (`countReach`). */
+const boardIds = reusedShapes(
+  (db, shape: ViewerShape, values: { viewerId: number; reach: number }) =>
+    db
+      .selectFrom('news_posts')
+      .select('nws_id')
+      .where(
+        visibleTo(
+          viewerOfShape(shape, values.viewerId),
+          reportedContent.post,
+          'nws_id',
+          'nws_usr_id',
+        ),
+      )
+      .orderBy('nws_created_at', 'desc')
+      .orderBy('nws_id', 'desc')
+      .limit(values.reach),
+);
+
+const postsById = reusedShapes((db, count: number, ids: Record<string, number>) =>
+  postQuery(db).where('nws_id', 'in', idsOf(ids, count)),
+);
+
+/**
+ * One page of posts, newest first, and the number of all posts (capped as `countAhead` caps it):
+ * the page is a slice of one walk of the board's index.
+ */
 export async function listNewsPosts(
   db: Db,
   limit: number,
   start: number,
   viewer: Viewer | null = null,
 ): Promise<{ posts: NewsPost[]; count: number }> {
-  const shown = visibleTo(viewer, reportedContent.post, 'nws_id', 'nws_usr_id');
-  const [rows, count] = await Promise.all([
-    postQuery(db)
-      .where(shown)
-      .orderBy('nws_created_at', 'desc')
-      .orderBy('nws_id', 'desc')
-      .limit(limit)
-      .offset(start)
-      .execute(),
-    countAhead(db, db.selectFrom('news_posts').where(shown).select('nws_id'), start, limit),
-  ]);
-  return { posts: await postsWithDetails(db, rows, viewer), count };
+  const walked = await boardIds(db, viewerShape(viewer), {
+    viewerId: viewer?.usrId ?? 0,
+    reach: countReach(start, limit),
+  });
+  const ids = walked.slice(start, start + limit).map((row) => row.nws_id);
+  const rows = ids.length ? await postsById(db, ids.length, idValues(ids)) : [];
+  const byId = new Map(rows.map((row) => [row.nws_id, row]));
+  const page = ids.flatMap((id) => byId.get(id) ?? []);
+  return { posts: await postsWithDetails(db, page, viewer), count: walked.length };
 }
 
 /** A post, its comment count as `viewer` sees it. */
@@ -218,6 +251,28 @@ const commentCount = reusedQuery((db, nwsId: number) =>
   db.selectFrom('news_posts').select('nws_comment_count').where('nws_id', '=', nwsId),
 );
 
+const commentPage = reusedShapes(
+  (
+    db,
+    shape: ViewerShape,
+    values: { nwsId: number; viewerId: number; limit: number; start: number },
+  ) =>
+    commentQuery(db)
+      .where('cmt_nws_id', '=', values.nwsId)
+      .where(
+        visibleTo(
+          viewerOfShape(shape, values.viewerId),
+          reportedContent.comment,
+          'cmt_id',
+          'cmt_usr_id',
+        ),
+      )
+      .orderBy('cmt_created_at')
+      .orderBy('cmt_id')
+      .limit(values.limit)
+      .offset(values.start),
+);
+
 /** One page of a post's comments, oldest first, and their number. */
 export async function listComments(
   db: Db,
@@ -226,16 +281,8 @@ export async function listComments(
   start: number,
   viewer: Viewer | null = null,
 ) {
-  const shown = visibleTo(viewer, reportedContent.comment, 'cmt_id', 'cmt_usr_id');
   const [comments, [total], unseen] = await Promise.all([
-    commentQuery(db)
-      .where('cmt_nws_id', '=', nwsId)
-      .where(shown)
-      .orderBy('cmt_created_at')
-      .orderBy('cmt_id')
-      .limit(limit)
-      .offset(start)
-      .execute(),
+    commentPage(db, viewerShape(viewer), { nwsId, viewerId: viewer?.usrId ?? 0, limit, start }),
     commentCount(db, nwsId),
     unseenCommentCounts(db, viewer, [nwsId]),
   ]);

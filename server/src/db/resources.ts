@@ -4,7 +4,14 @@ import { nowSeconds, type Db } from './index.js';
 import { countAheadQuery, countReach, pageAndCount } from './paging.js';
 import { visibleTo, type Viewer } from './safety.js';
 import { markedIds, toggleMark } from './marks.js';
-import { containsWords, keywordWords, numberOrder, searchByIndex, textOrder } from './search.js';
+import {
+  containsWords,
+  keywordWords,
+  numberOrder,
+  searchPlan,
+  textOrder,
+  type SearchPlan,
+} from './search.js';
 import { registerMemberCleanup, registerMemberPictures } from './members.js';
 import type { Database } from './tables.js';
 
@@ -83,12 +90,12 @@ function matches(
   db: Db,
   eb: ExpressionBuilder<Database, 'resources'>,
   query: ResourceQuery,
-  byIndex: boolean,
+  plan: SearchPlan,
 ) {
   const words = keywordWords(query.keyword);
   return eb.and([
     ...(words.length
-      ? [containsWords(db, eb, 'resources', ['res_title', 'res_description'], words, byIndex)]
+      ? [containsWords(db, eb, 'resources', ['res_title', 'res_description'], words, plan)]
       : []),
     ...(query.categories.length ? [eb('res_cat_id', 'in', query.categories)] : []),
     visibleTo(query.viewer ?? null, reportedContent.resource, 'res_id', 'res_usr_id'),
@@ -112,8 +119,9 @@ export async function listResources(
   query: ResourceQuery,
 ): Promise<{ rows: ListedResource[]; count: number }> {
   const words = keywordWords(query.keyword);
-  const byIndex = await searchByIndex(db, 'resources', words, countReach(query.start, query.limit));
-  const filtered = resourceQuery(db).where((eb) => matches(db, eb, query, byIndex));
+  const plan = await searchPlan(db, 'resources', words, countReach(query.start, query.limit));
+  const byIndex = plan === 'index';
+  const filtered = resourceQuery(db).where((eb) => matches(db, eb, query, plan));
   const ordered =
     query.order === 'MOST'
       ? filtered
@@ -128,7 +136,7 @@ export async function listResources(
     db,
     db
       .selectFrom('resources')
-      .where((eb) => matches(db, eb, query, byIndex))
+      .where((eb) => matches(db, eb, query, plan))
       .select('res_id'),
     query.start,
     query.limit,

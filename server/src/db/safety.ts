@@ -2,6 +2,7 @@ import { reportedContent, type ReportedContent } from '@gatherings/contract';
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { nowSeconds, type Db } from './index.js';
 import { countAhead } from './paging.js';
+import { idsOf, idValues, reusedShapes } from './reused-queries.js';
 
 // Members' blocks and reports, and the items the operator's review hides. Every list and detail
 // keeps a row for a viewer through `visibleTo`: not hidden, not reported by the viewer, and not
@@ -12,6 +13,16 @@ export interface Viewer {
   /** Whether the viewer blocks anybody: without blocks the author test is left out. */
   blocks: boolean;
 }
+
+/** What of a viewer changes a query's text (`visibleTo`); the member's id is a value. */
+export type ViewerShape = 'guest' | 'member' | 'blocking';
+
+export const viewerShape = (viewer: Viewer | null): ViewerShape =>
+  !viewer ? 'guest' : viewer.blocks ? 'blocking' : 'member';
+
+/** The viewer of a shape, with `usrId` (or its stand-in while a query is built). */
+export const viewerOfShape = (shape: ViewerShape, usrId: number): Viewer | null =>
+  shape === 'guest' ? null : { usrId, blocks: shape === 'blocking' };
 
 /** Why an item is hidden (`hid_cause`). */
 export const hideCause = { operator: 1, ban: 2, reports: 3 } as const;
@@ -88,40 +99,55 @@ export async function unseenCommentCounts(
   nwsIds: number[],
 ): Promise<Map<number, number>> {
   if (nwsIds.length === 0) return new Map();
-  const kind = reportedContent.comment;
-  let unseen = db
-    .selectFrom('hidden_items')
-    .innerJoin('news_comments', 'cmt_id', 'hid_item_id')
-    .select(['cmt_id', 'cmt_nws_id'])
-    .where('hid_kind', '=', kind)
-    .where('cmt_nws_id', 'in', nwsIds);
-  if (viewer) {
-    unseen = unseen.union(
-      db
-        .selectFrom('reports')
-        .innerJoin('news_comments', 'cmt_id', 'rpt_item_id')
-        .select(['cmt_id', 'cmt_nws_id'])
-        .where('rpt_usr_id', '=', viewer.usrId)
-        .where('rpt_kind', '=', kind)
-        .where('cmt_nws_id', 'in', nwsIds),
-    );
-    if (viewer.blocks)
-      unseen = unseen.union(
-        db
-          .selectFrom('member_blocks')
-          .innerJoin('news_comments', 'cmt_usr_id', 'blk_blocked_usr_id')
-          .select(['cmt_id', 'cmt_nws_id'])
-          .where('blk_usr_id', '=', viewer.usrId)
-          .where('cmt_nws_id', 'in', nwsIds),
-      );
-  }
-  const rows = await db
-    .selectFrom(unseen.as('unseen'))
-    .select(['unseen.cmt_nws_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .groupBy('unseen.cmt_nws_id')
-    .execute();
+  const rows = await unseenComments(
+    db,
+    { viewer: viewerShape(viewer), posts: nwsIds.length },
+    { viewerId: viewer?.usrId ?? 0, ...idValues(nwsIds) },
+  );
   return new Map(rows.map((row) => [row.cmt_nws_id, Number(row.n)]));
 }
+
+const unseenComments = reusedShapes(
+  (
+    db,
+    shape: { viewer: ViewerShape; posts: number },
+    values: { viewerId: number } & Record<string, number>,
+  ) => {
+    const kind = reportedContent.comment;
+    const nwsIds = idsOf(values, shape.posts);
+    const viewer = viewerOfShape(shape.viewer, values.viewerId);
+    let unseen = db
+      .selectFrom('hidden_items')
+      .innerJoin('news_comments', 'cmt_id', 'hid_item_id')
+      .select(['cmt_id', 'cmt_nws_id'])
+      .where('hid_kind', '=', kind)
+      .where('cmt_nws_id', 'in', nwsIds);
+    if (viewer) {
+      unseen = unseen.union(
+        db
+          .selectFrom('reports')
+          .innerJoin('news_comments', 'cmt_id', 'rpt_item_id')
+          .select(['cmt_id', 'cmt_nws_id'])
+          .where('rpt_usr_id', '=', viewer.usrId)
+          .where('rpt_kind', '=', kind)
+          .where('cmt_nws_id', 'in', nwsIds),
+      );
+      if (viewer.blocks)
+        unseen = unseen.union(
+          db
+            .selectFrom('member_blocks')
+            .innerJoin('news_comments', 'cmt_usr_id', 'blk_blocked_usr_id')
+            .select(['cmt_id', 'cmt_nws_id'])
+            .where('blk_usr_id', '=', viewer.usrId)
+            .where('cmt_nws_id', 'in', nwsIds),
+        );
+    }
+    return db
+      .selectFrom(unseen.as('unseen'))
+      .select(['unseen.cmt_nws_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy('unseen.cmt_nws_id');
+  },
+);
 
 /** Whether `usrId` blocks `otherId`. */
 export async function blocks(db: Db, usrId: number, otherId: number): Promise<boolean> {

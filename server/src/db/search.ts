@@ -12,8 +12,9 @@ import { readRows } from './worker-reads.js';
 
 // Keyword searches: each word of the keyword must appear, as typed, in one of the searched
 // columns, compared as `lower()` compares (`%` and `_` are plain characters). An index of the
-// columns' three-character pieces finds the candidates (see migration 007); the comparison
-// itself decides, so the index changes how fast, never what matches.
+// columns' three-character pieces finds the candidates (see migration 007), on SQLite one of
+// their pieces of one and two characters those of shorter words (migration 019); the comparison
+// itself decides, so the indexes change how fast, never what matches.
 
 /** Up to eight words of a keyword, split at blanks. */
 export const keywordWords = (keyword: string): string[] =>
@@ -21,12 +22,10 @@ export const keywordWords = (keyword: string): string[] =>
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 
-/** Words shorter than this have no trigram and are compared without the index. */
+/** Words shorter than this have no trigram: on SQLite the table of short pieces finds them. */
 const indexedLength = 3;
 
-/** Whether the words have a trigram for the index to look up. */
-export const indexFindsWords = (words: string[]): boolean =>
-  words.some((word) => [...word].length >= indexedLength);
+const hasTrigram = (word: string) => [...word].length >= indexedLength;
 
 /**
  * An order's text expression, kept from its index when the words' index finds the rows: the
@@ -41,8 +40,8 @@ export const numberOrder = (column: string, byIndex: boolean) =>
   byIndex ? sql`(${sql.ref(column)} + 0)` : sql.ref(column);
 
 const searchedTables = {
-  users: { id: 'usr_id', index: 'users_search' },
-  resources: { id: 'res_id', index: 'resources_search' },
+  users: { id: 'usr_id', index: 'users_search', pieces: 'users_pieces' },
+  resources: { id: 'res_id', index: 'resources_search', pieces: 'resources_pieces' },
 } as const;
 
 type SearchedTable = keyof typeof searchedTables;
@@ -54,9 +53,12 @@ const trigramQuery = (words: string[]) =>
   words.map((word) => `"${word.replaceAll('"', '""')}"`).join(' AND ');
 
 /**
- * The rows of `table` in which each word appears in one of `columns`. With `byIndex` (see
- * `searchByIndex`), on SQLite the words of three characters or more first narrow the rows to
- * the FTS5 table's candidates; on PostgreSQL the GIN indexes serve the comparisons directly.
+ * The rows of `table` in which each word appears in one of `columns`. On SQLite the words of
+ * three characters or more narrow the rows to the FTS5 table's candidates, and shorter words to
+ * the rows with that piece (see `searchPlan`): the candidates are the rows read (`index`), or
+ * the list's order walks its index and only a candidate's row is read and compared (`filter`:
+ * the candidates, read once, are kept from leading by `+`). On PostgreSQL the GIN indexes serve
+ * the comparisons of the longer words directly.
  */
 export function containsWords<T extends SearchedTable>(
   db: Db,
@@ -64,7 +66,7 @@ export function containsWords<T extends SearchedTable>(
   table: T,
   columns: string[],
   words: string[],
-  byIndex: boolean,
+  plan: SearchPlan,
 ): Expression<SqlBool> {
   const each = words.map((word) =>
     eb.or(
@@ -73,36 +75,78 @@ export function containsWords<T extends SearchedTable>(
       ),
     ),
   );
-  if (onPostgres(db) || !byIndex) return eb.and(each);
-  const indexed = words.filter((word) => [...word].length >= indexedLength);
-  const { id, index } = searchedTables[table];
-  const candidates = sql<SqlBool>`${sql.ref(id)} in (select rowid from ${sql.table(index)} where ${sql.table(index)} match ${trigramQuery(indexed)})`;
-  return eb.and([candidates, ...each]);
+  if (plan === 'walk') return eb.and(each);
+  const { id, index, pieces } = searchedTables[table];
+  const shortWords = words.filter((word) => !hasTrigram(word));
+  if (onPostgres(db))
+    // A lowered word longer than the pieces (a collation may lengthen a letter) is compared only.
+    return eb.and([
+      ...shortWords.map(
+        (word) =>
+          sql<SqlBool>`(char_length(lower(${word})) > 2 or ${sql.ref(id)} in (select id from ${sql.table(pieces)} where piece = lower(${word})))`,
+      ),
+      ...each,
+    ]);
+  const indexed = words.filter(hasTrigram);
+  const candidate = plan === 'index' ? sql.ref(id) : sql`+${sql.ref(id)}`;
+  const candidates = shortWords.map(
+    (word) =>
+      sql<SqlBool>`${candidate} in (select id from ${sql.table(pieces)} where piece = lower(${word}))`,
+  );
+  if (indexed.length)
+    candidates.push(
+      sql<SqlBool>`${candidate} in (select rowid from ${sql.table(index)} where ${sql.table(index)} match ${trigramQuery(indexed)})`,
+    );
+  return eb.and([...candidates, ...each]);
 }
 
 /**
- * Whether a search should find its rows through the words' index and sort them, rather than
- * walk the list's order comparing each row until a page and its count (`reach` rows) are found.
- * The walk passes over about `rows ÷ candidates × reach` rows, sorting reads all candidates: a
- * common word is found sooner by the walk. SQLite counts the FTS5 candidates (a read of the
- * words' entries); PostgreSQL always takes the index, its estimates of `like` being too rough
- * to leave it the choice.
+ * How a search finds its rows: `index`, through the words' indexes, sorting the candidates;
+ * `filter`, walking the list's order and reading only the candidates' rows; `walk`, walking the
+ * list's order comparing every row, until a page and its count (`reach` rows) are found.
  */
-export async function searchByIndex(
+export type SearchPlan = 'index' | 'filter' | 'walk';
+
+/**
+ * The cheapest plan for the words, in rows read: sorting reads every candidate; a walk passes
+ * over about `rows ÷ candidates × reach` rows, reading each (`walk`) or, for a fifth of the
+ * cost, only testing it against the candidates, which are read once (`filter`). A rare word is
+ * found soonest through its index, a common one by the walk. The candidates are counted first
+ * (a read of the words' entries); PostgreSQL always takes the trigram index, its estimates of
+ * `like` being too rough to leave it the choice, and counts only the pieces of short words.
+ */
+export async function searchPlan(
   db: Db,
   table: SearchedTable,
   words: string[],
   reach: number,
-): Promise<boolean> {
-  if (!indexFindsWords(words)) return false;
-  if (onPostgres(db)) return true;
-  const { id, index } = searchedTables[table];
-  const indexed = words.filter((word) => [...word].length >= indexedLength);
+): Promise<SearchPlan> {
+  if (words.length === 0) return 'walk';
+  const postgres = onPostgres(db);
+  if (postgres && words.some(hasTrigram)) return 'index';
+  const { id, index, pieces } = searchedTables[table];
+  const indexed = words.filter(hasTrigram);
+  // The fewest candidates of any one index: the rows found are at most as many.
+  const counts = words
+    .filter((word) => !hasTrigram(word))
+    .map((word) => sql`(select count(*) from ${sql.table(pieces)} where piece = lower(${word}))`);
+  if (indexed.length)
+    counts.push(
+      sql`(select count(*) from ${sql.table(index)} where ${sql.table(index)} match ${trigramQuery(indexed)})`,
+    );
   const counted = sql<{ candidates: number; rows: number }>`select
-    (select count(*) from ${sql.table(index)} where ${sql.table(index)} match ${trigramQuery(indexed)}) as candidates,
+    ${counts.length > 1 ? sql`${sql.raw(postgres ? 'least' : 'min')}(${sql.join(counts)})` : counts[0]} as candidates,
     (select max(${sql.ref(id)}) from ${sql.table(table)}) as rows`;
   const [{ candidates, rows }] = await readRows(db, { compile: () => counted.compile(db) });
-  return candidates * candidates <= (rows ?? 0) * reach;
+  const passed = ((rows ?? 0) / Math.max(1, Number(candidates))) * reach;
+  const costs: [SearchPlan, number][] = [
+    ['index', Number(candidates)],
+    ...(postgres
+      ? []
+      : [['filter', (Number(candidates) + passed) / 5 + reach] as [SearchPlan, number]]),
+    ['walk', passed],
+  ];
+  return costs.reduce((best, plan) => (plan[1] < best[1] ? plan : best))[0];
 }
 
 /**

@@ -69,8 +69,8 @@ const SESSION_COLUMNS: Record<keyof SessionRow, true> = {
 function partRow(row: SessionRow & UserRow): { session: SessionRow; user: UserRow } {
   const session: Record<string, unknown> = {};
   const user: Record<string, unknown> = {};
-  for (const [column, value] of Object.entries(row))
-    (column in SESSION_COLUMNS ? session : user)[column] = value;
+  for (const column in row)
+    (column in SESSION_COLUMNS ? session : user)[column] = row[column as keyof typeof row];
   return { session: session as SessionRow, user: user as UserRow };
 }
 
