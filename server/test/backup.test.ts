@@ -43,6 +43,7 @@ async function commentIds(server: ServerProcess, nwsId: number): Promise<Set<num
   const ids = new Set<number>();
   for (let start = 0; ; start += 100) {
     const page = await callProcess(server, 'GetNewsComment', { nwsId, limit: 100, start });
+    assert.ok(page.success, `the comments of the post: ${page.message}`);
     for (const comment of page.data ?? []) ids.add(comment.cmt_id);
     if (!page.data || page.data.length < 100) return ids;
   }
