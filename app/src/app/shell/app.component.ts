@@ -39,6 +39,7 @@ import { PushNotificationService } from './push-notification.service';
 import { PagedList } from '../shared/paged-list';
 import { PagedItemDirective, PagedViewComponent } from '../shared/paged-view/paged-view.component';
 import { INTRO_PICTURES } from './intro-slider/intro-pictures';
+import { Introduction } from './introduction';
 import { ShareDataService } from './share-data.service';
 import { ROUTES } from '../shared/routes';
 import { SessionService } from '../core/session.service';
@@ -96,11 +97,7 @@ export class AppComponent implements OnInit {
 
   private introdunction: boolean | null = null;
   private loginUserData: SignedInUser | null = null;
-  /**
-   * While the introduction covers the screen, the page under it draws no content, so that its
-   * pictures wait for the introduction to close instead of competing with it.
-   */
-  protected readonly underIntroduction = signal(false);
+  protected readonly underIntroduction = inject(Introduction).covering;
   protected readonly currentUrl = signal('');
   protected readonly appPages = APP_PAGES;
 
