@@ -17,6 +17,14 @@ export function phoneTimeZone(): string {
 
 globalThis.document?.addEventListener('visibilitychange', () => (timeZone = undefined));
 
+/**
+ * The headers of the session: its token and, for a member, the phone's zone, which the server
+ * keeps with the account. A guest's requests go without it: the server has no use for it then.
+ */
+export function sessionHeaders(token: string): Record<string, string> {
+  return token ? { Token: token, 'User-Time-Zone': phoneTimeZone() } : { Token: token };
+}
+
 /** Replies are JSON objects; anything else (an empty body, a bare value) is not a usable reply. */
 export function isReplyRecord(value: unknown): value is object {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
