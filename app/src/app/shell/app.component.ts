@@ -146,10 +146,12 @@ export class AppComponent implements OnInit {
     this.loginUserData = this.session.user();
     this.refreshMenu();
 
-    if (!this.introdunction) {
+    if (this.introdunction) this.sideMenus.fetchWhenIdle();
+    else {
       this.underIntroduction.set(true);
       void this.openIntroModel().catch((error: unknown) => {
         this.underIntroduction.set(false);
+        this.sideMenus.fetchWhenIdle();
         throw error;
       });
     }
@@ -220,6 +222,7 @@ export class AppComponent implements OnInit {
     });
     void modal.onWillDismiss().then(() => {
       this.underIntroduction.set(false);
+      this.sideMenus.fetchWhenIdle();
       if (this.session.user()) {
         this.utilObj.setLocalStorageData(StorageKeys.isIntroDone, true);
       }
