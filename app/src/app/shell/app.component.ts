@@ -38,7 +38,6 @@ import {
 import { PushNotificationService } from './push-notification.service';
 import { PagedList } from '../shared/paged-list';
 import { PagedItemDirective, PagedViewComponent } from '../shared/paged-view/paged-view.component';
-import { INTRO_PICTURES } from './intro-slider/intro-pictures';
 import { Introduction } from './introduction';
 import { ShareDataService } from './share-data.service';
 import { ROUTES } from '../shared/routes';
@@ -203,13 +202,6 @@ export class AppComponent implements OnInit {
   }
 
   async openIntroModel(): Promise<void> {
-    // The first picture is what a guest sees first: fetch it while the slider's code loads.
-    const preload = this.document.createElement('link');
-    preload.rel = 'preload';
-    preload.as = 'image';
-    preload.href = INTRO_PICTURES[0];
-    preload.fetchPriority = 'high';
-    this.document.head.append(preload);
     const [modalCtrl, { IntroSliderComponent }] = await Promise.all([
       this.modalCtrl(),
       import('./intro-slider/intro-slider.component'),
