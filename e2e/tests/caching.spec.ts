@@ -78,12 +78,14 @@ test('under the introduction the page fetches no picture of its content, and the
   page.on('request', (request) => {
     if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname);
   });
+  const moonList = page.waitForResponse((reply) => reply.url().endsWith('/getMoonPhasesList'));
   await page.goto('/main-modules/home');
   const intro = page.locator('ion-modal app-intro-slider');
   await expect(intro.getByRole('heading', { name: 'Feature Your Events' })).toBeInViewport();
-  // The moon strip's list has come; its pictures are the page's own.
-  await expect(page.locator('app-home .moon-phase')).not.toHaveCount(0);
+  // The moon strip's list has come, and the page under the introduction draws none of it.
+  await moonList;
   await page.waitForLoadState('networkidle');
+  await expect(page.locator('app-home .moon-phase')).toHaveCount(0);
   const slidePictures = (list: string[]) =>
     list.filter((file) => file.includes('/intro_')).map((file) => file.replace(/.*\//, ''));
   expect(slidePictures(pictures)).toEqual(['intro_1.png', 'intro_2.png']);

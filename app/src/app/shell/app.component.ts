@@ -42,7 +42,7 @@ import {
 import { PushNotificationService } from './push-notification.service';
 import { PagedList } from '../shared/paged-list';
 import { PagedItemDirective, PagedViewComponent } from '../shared/paged-view/paged-view.component';
-import { INTRO_PICTURES } from './intro-slider/intro-pictures';
+import { Introduction } from './introduction';
 import { ShareDataService } from './share-data.service';
 import { ROUTES } from '../shared/routes';
 import { SessionService } from '../core/session.service';
@@ -100,11 +100,7 @@ export class AppComponent implements OnInit {
 
   private introdunction: boolean | null = null;
   private loginUserData: SignedInUserRecord | null = null;
-  /**
-   * While the introduction covers the screen, the page under it draws no content, so that its
-   * pictures wait for the introduction to close instead of competing with it.
-   */
-  protected readonly underIntroduction = signal(false);
+  protected readonly underIntroduction = inject(Introduction).covering;
   protected readonly currentUrl = signal('');
   protected readonly appPages = APP_PAGES;
 
@@ -153,10 +149,12 @@ export class AppComponent implements OnInit {
     this.loginUserData = this.session.user();
     this.refreshMenu();
 
-    if (!this.introdunction) {
+    if (this.introdunction) this.sideMenus.fetchWhenIdle();
+    else {
       this.underIntroduction.set(true);
       void this.openIntroModel().catch((error: unknown) => {
         this.underIntroduction.set(false);
+        this.sideMenus.fetchWhenIdle();
         throw error;
       });
     }
@@ -208,13 +206,6 @@ export class AppComponent implements OnInit {
   }
 
   async openIntroModel(): Promise<void> {
-    // The first picture is what a guest sees first: fetch it while the slider's code loads.
-    const preload = this.document.createElement('link');
-    preload.rel = 'preload';
-    preload.as = 'image';
-    preload.href = INTRO_PICTURES[0];
-    preload.fetchPriority = 'high';
-    this.document.head.append(preload);
     const [modalCtrl, { IntroSliderComponent }] = await Promise.all([
       this.modalCtrl(),
       import('./intro-slider/intro-slider.component'),
@@ -227,6 +218,7 @@ export class AppComponent implements OnInit {
     });
     void modal.onWillDismiss().then(() => {
       this.underIntroduction.set(false);
+      this.sideMenus.fetchWhenIdle();
       if (this.session.user()) {
         this.utilObj.setLocalStorageData(StorageKeys.isIntroDone, true);
       }

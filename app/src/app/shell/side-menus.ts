@@ -1,6 +1,9 @@
 import { DOCUMENT, inject, Injectable, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
+/** Where the browser tells no idle time (Safari), the menus' code loads this long after asked. */
+const IDLE_FALLBACK_MS = 500;
+
 /**
  * The side menus (the main menu and the notifications panel) are off screen when the app starts:
  * the root draws them when one is first asked for, or at the first touch of the screen so that a
@@ -10,6 +13,11 @@ import { MenuController } from '@ionic/angular/menu-controller';
 export class SideMenus {
   private readonly document = inject(DOCUMENT);
   readonly wanted = signal(false);
+  /**
+   * Their code loads once the app is idle with its first screen up and no introduction over it,
+   * since the introduction leaves no way to open them.
+   */
+  readonly fetched = signal(false);
 
   constructor() {
     this.document.addEventListener('touchstart', () => this.wanted.set(true), {
@@ -17,6 +25,13 @@ export class SideMenus {
       passive: true,
       capture: true,
     });
+  }
+
+  fetchWhenIdle(): void {
+    const window = this.document.defaultView;
+    const fetch = () => this.fetched.set(true);
+    if (window?.requestIdleCallback) window.requestIdleCallback(fetch);
+    else setTimeout(fetch, IDLE_FALLBACK_MS);
   }
 
   /** Resolves once the menus are in the page, drawing them if they are not yet. */

@@ -127,7 +127,7 @@ describe('HttpNativeService', () => {
     expect(loader.onScreen).toBe(false);
   });
 
-  it('sends an empty Token for a guest and parses a reply that came as text', async () => {
+  it('sends an empty Token and no zone for a guest, and parses a reply that came as text', async () => {
     fake.answerWith(async () => ({
       status: 200,
       data: '{"success":false,"message":"No"}',
@@ -135,7 +135,7 @@ describe('HttpNativeService', () => {
       url: URL,
     }));
     const result = await settle(native.post(URL, {}));
-    expect(fake.calls.posts[0].headers?.['Token']).toBe('');
+    expect(fake.calls.posts[0].headers).toEqual({ Token: '', 'Content-Type': 'application/json' });
     expect(result.value).toEqual({ success: false, message: 'No' });
   });
 

@@ -11,9 +11,9 @@ import {
   UPLOAD_FILE_TYPE,
   failureRecord,
   formFields,
-  phoneTimeZone,
   pictureBlob,
   replyRecord,
+  sessionHeaders,
 } from './request-parts';
 import { SessionTransport } from './session-transport';
 
@@ -50,8 +50,7 @@ export class HttpNativeService extends SessionTransport {
       .post({
         url,
         headers: {
-          Token: this.getToken(),
-          'User-Time-Zone': phoneTimeZone(),
+          ...sessionHeaders(this.getToken()),
           'Content-Type': 'application/json',
         },
         data: body,

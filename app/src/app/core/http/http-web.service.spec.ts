@@ -66,11 +66,12 @@ describe('HttpWebService', () => {
     second.flush({ success: true });
   });
 
-  it('sends an empty Token for a guest', () => {
+  it('sends an empty Token and no zone for a guest', () => {
     web.post(URL, {}).subscribe();
     const request = backend.expectOne(URL);
     expect(request.request.headers.has('Token')).toBe(true);
     expect(request.request.headers.get('Token')).toBe('');
+    expect(request.request.headers.has('User-Time-Zone')).toBe(false);
     request.flush({ success: true });
   });
 

@@ -8,9 +8,9 @@ import {
   failureRecord,
   formFields,
   isReplyRecord,
-  phoneTimeZone,
   pictureBlob,
   replyRecord,
+  sessionHeaders,
 } from './request-parts';
 import { SessionTransport } from './session-transport';
 
@@ -21,7 +21,7 @@ export class HttpWebService extends SessionTransport {
 
   post<T>(url: string, body: object, silent = false): Observable<T> {
     const reply = new AsyncSubject<T>();
-    const headers = new HttpHeaders({ Token: this.getToken(), 'User-Time-Zone': phoneTimeZone() });
+    const headers = new HttpHeaders(sessionHeaders(this.getToken()));
     if (!silent) void this.loader.showLoader();
     const fail = (failure: unknown) => {
       // Logged and dropped: the caller's handler does not run.

@@ -4,9 +4,25 @@ export const UPLOAD_FILE_NAME = 'name.jpg';
 export const UPLOAD_FILE_TYPE = 'image/jpeg';
 export const UPLOAD_FAILURE_LOG = 'Something Went wrong while subscribing';
 
-/** The phone's IANA zone name, determined afresh each time. */
+let timeZone: string | undefined;
+
+/**
+ * The phone's IANA zone name. Asking for it builds a date formatter, milliseconds of work on
+ * a phone for each request, so it is kept until the app is next out of view: a phone changes
+ * its zone when it travels, and the app is in the background then.
+ */
 export function phoneTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return (timeZone ??= Intl.DateTimeFormat().resolvedOptions().timeZone);
+}
+
+globalThis.document?.addEventListener('visibilitychange', () => (timeZone = undefined));
+
+/**
+ * The headers of the session: its token and, for a member, the phone's zone, which the server
+ * keeps with the account. A guest's requests go without it: the server has no use for it then.
+ */
+export function sessionHeaders(token: string): Record<string, string> {
+  return token ? { Token: token, 'User-Time-Zone': phoneTimeZone() } : { Token: token };
 }
 
 /** Replies are JSON objects; anything else (an empty body, a bare value) is not a usable reply. */

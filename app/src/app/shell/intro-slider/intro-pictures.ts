@@ -1,4 +1,4 @@
-/** The introduction's pictures (600 × 450), apart so the root can preload the first without the slider's code. */
+/** The introduction's pictures (600 × 450); `index.html` preloads the first. */
 export const INTRO_PICTURES = [
   'assets/icon/intro_1.png',
   'assets/icon/intro_2.png',

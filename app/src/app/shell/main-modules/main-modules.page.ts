@@ -7,6 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { Introduction } from '../introduction';
 import { hasUserId } from '../menu-entries';
 import { ShareDataService } from '../share-data.service';
 import { TabsComponent } from '../tabs/tabs.component';
@@ -31,6 +32,7 @@ export class MainModulesPage implements OnInit {
   private readonly shareData = inject(ShareDataService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly session = inject(SessionService);
+  protected readonly introduction = inject(Introduction);
 
   protected readonly routes = ROUTES;
   protected readonly notifiCount = signal<number | string>(0);

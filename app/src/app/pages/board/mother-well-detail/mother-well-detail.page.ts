@@ -35,6 +35,7 @@ import { lazyInject } from '../../../platform/lazy-inject';
 import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
 import { CameraService, PictureState } from '../../../shell/camera.service';
 import { CommonService } from '../../../shell/common.service';
+import { Introduction } from '../../../shell/introduction';
 import type { ImagePreviewDetails } from '../../../shell/image-preview/image-preview.component';
 import {
   commentIcon,
@@ -66,6 +67,7 @@ import { SessionService } from '../../../core/session.service';
 })
 export class MotherWellDetailPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
+  protected readonly introduction = inject(Introduction);
   private readonly router = inject(Router);
   private readonly endUser = inject(EndUserService);
   private readonly alerts = inject(AlertsService);

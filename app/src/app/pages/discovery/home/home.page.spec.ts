@@ -1,4 +1,4 @@
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { DeferBlockState, TestBed, type ComponentFixture } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
@@ -41,7 +41,7 @@ describe('HomePage', () => {
   let picked: ((record: PlaceRecord) => void) | undefined;
   let alerts: { simpleAlert: ReturnType<typeof vi.fn> };
 
-  beforeEach(() => {
+  beforeEach(async () => {
     server = new FakeEndUser()
       .reply('getEventAndCircleWithFilter', (body) =>
         body.eventType === 2
@@ -63,6 +63,7 @@ describe('HomePage', () => {
     picked = undefined;
     alerts = { simpleAlert: vi.fn() };
     TestBed.configureTestingModule({
+      imports: [HomePage],
       providers: [
         ...providePageServer(server, alerts),
         {
@@ -83,6 +84,8 @@ describe('HomePage', () => {
         },
       ],
     });
+    // The page's content is a deferred block, whose code the test bed resolves here.
+    await TestBed.compileComponents();
   });
 
   afterEach(() => {
@@ -97,6 +100,10 @@ describe('HomePage', () => {
     TestBed.inject(SessionService).reread();
     const fixture: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
     fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    // No introduction covers it: the page's content draws once its code is there.
+    for (const block of await fixture.getDeferBlocks())
+      await block.render(DeferBlockState.Complete);
     await fixture.whenStable();
     // Replies of the popover arrive after its promise.
     await new Promise((resolve) => setTimeout(resolve));

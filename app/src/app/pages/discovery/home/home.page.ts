@@ -20,6 +20,7 @@ import type {
 import { truncate } from '../../../core/text';
 import { AlertsService } from '../../../shell/alerts.service';
 import { CommonService } from '../../../shell/common.service';
+import { Introduction } from '../../../shell/introduction';
 import { ShareDataService } from '../../../shell/share-data.service';
 import { PostCardComponent } from '../../../shared/post-card/post-card.component';
 import type { PrimaryLocationResult } from '../add-primary-location/add-primary-location.popover';
@@ -69,6 +70,7 @@ export class HomePage {
   );
   private readonly actions = inject(EventCircleActionsService);
   private readonly session = inject(SessionService);
+  protected readonly introduction = inject(Introduction);
   private readonly utilObj = new LocalStorageUtil();
 
   private readonly content = viewChild.required(IonContent);

@@ -17,6 +17,7 @@ import { ListingAboutComponent } from '../../../shared/listing-about/listing-abo
 import { ReportButtonComponent } from '../../../shared/report-button/report-button.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { ROUTES } from '../../../shared/routes';
+import { Introduction } from '../../../shell/introduction';
 import { GoingComponent } from './going.component';
 
 /** One event in full, its dates in the event's own zone. */
@@ -39,6 +40,7 @@ export class EventDetailPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly actions = inject(EventCircleActionsService);
+  protected readonly introduction = inject(Introduction);
 
   protected readonly detail = new DetailRecord();
   protected readonly reportedContent = reportedContent;
