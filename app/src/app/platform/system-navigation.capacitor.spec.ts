@@ -6,7 +6,7 @@ import type { NavController } from '@ionic/angular';
 import { Platform } from '@ionic/angular/platform';
 import { appLinkPaths } from '@gatherings/contract';
 import { UNKNOWN_ADDRESS_ROUTE } from '../shell/app.routes';
-import { ROUTES } from '../shared/routes';
+import { ROUTES } from '../core/routes';
 import { CapacitorSystemNavigation, type AppEvents } from './system-navigation.capacitor';
 
 @Component({ template: 'page' })

@@ -1,7 +1,7 @@
 import type { Router } from '@angular/router';
 import { isReply, type Reply, type TransportFailure } from '../core/models';
 import { SESSION_TIMEOUT_MESSAGE } from '../core/session.service';
-import { refusalAlert, type AlertsService } from '../shell/alerts.service';
+import { refusalAlert, type AlertsService } from '../core/alerts.service';
 
 /**
  * The end of an editor's save: "Success" with the server's message and on to `landing`, which

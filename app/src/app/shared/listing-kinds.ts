@@ -1,6 +1,6 @@
 import { eventKind, listingType, type ListingType } from '@gatherings/contract';
 import type { EventCircleFilter, Id, SignedInUser } from '../core/models';
-import type { HomeLocation } from '../shell/share-data.service';
+import type { HomeLocation } from '../core/share-data.service';
 import { isBlank } from '../core/blank';
 
 /** Page size of every paged event and circle list. */

@@ -1,7 +1,7 @@
 import { inject, signal } from '@angular/core';
 
 import type { EventCircleFilter, EventCircleRecord, SignedInUser } from '../core/models';
-import { ShareDataService } from '../shell/share-data.service';
+import { ShareDataService } from '../core/share-data.service';
 import { cardList } from './card-list';
 import { EventCircleActionsService } from './event-circle-actions.service';
 import type { PageLocation } from './listing-kinds';

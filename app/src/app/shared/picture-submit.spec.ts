@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import type { Reply, TransportFailure, UploadCallback } from '../core/models';
-import { PictureState } from '../shell/camera.service';
+import { PictureState } from '../core/camera.service';
 import { PictureSubmit, type PictureSubmitOptions } from './picture-submit';
 
 const STORED = 'https://gatherings.example.org/uploads/stored.jpg';

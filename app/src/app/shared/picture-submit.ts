@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { Reply, TransportFailure, UploadCallback } from '../core/models';
-import type { PictureState } from '../shell/camera.service';
+import type { PictureState } from '../core/camera.service';
 
 /**
  * The fields as sent: the page's, with `cutImg` where the options ask for it (typed as always

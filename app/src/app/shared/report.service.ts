@@ -4,10 +4,10 @@ import { reportNoteMax, reportReasons, type ReportedContent } from '@gatherings/
 import { EndUserService } from '../core/end-user.service';
 import type { Id } from '../core/models';
 import { lazyInject } from '../platform/lazy-inject';
-import { AlertsService, refusalAlert } from '../shell/alerts.service';
-import { CommonService } from '../shell/common.service';
+import { AlertsService, refusalAlert } from '../core/alerts.service';
+import { CommonService } from '../core/common.service';
 import { RecordActionsService } from './record-actions.service';
-import { ROUTES } from './routes';
+import { ROUTES } from '../core/routes';
 
 /** The reason that first asks for a note. */
 const SOMETHING_ELSE = reportReasons.length;

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Router, type CanMatchFn, type Routes } from '@angular/router';
-import { ROUTES } from '../shared/routes';
+import { ROUTES } from '../core/routes';
 
 /**
  * An address the app does not know: opened from outside (typed, stale or shared link) it starts

@@ -1,6 +1,6 @@
 import { isBlank } from '../core/blank';
 import type { SignedInUser } from '../core/models';
-import { ROUTES } from '../shared/routes';
+import { ROUTES } from '../core/routes';
 
 export interface MenuEntry {
   title: string;

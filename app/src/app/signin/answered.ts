@@ -1,6 +1,6 @@
 import type { Router } from '@angular/router';
 import type { Reply } from '../core/models';
-import { refusalAlert, type AlertsService } from '../shell/alerts.service';
+import { refusalAlert, type AlertsService } from '../core/alerts.service';
 
 /**
  * The server's answer to a sign-in form: on to `landing` with "Success" and the server's message

@@ -8,9 +8,9 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { hasUserId } from '../menu-entries';
-import { ShareDataService } from '../share-data.service';
-import { TabsComponent } from '../tabs/tabs.component';
-import { ROUTES } from '../../shared/routes';
+import { ShareDataService } from '../../core/share-data.service';
+import { TabsComponent } from '../../shared/tabs/tabs.component';
+import { ROUTES } from '../../core/routes';
 import { SessionService } from '../../core/session.service';
 
 /** Empty texts, 0 and false leave the bell as it is; the text "0" resets it. */

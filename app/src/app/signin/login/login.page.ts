@@ -9,12 +9,12 @@ import { EndUserService } from '../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../core/local-storage.util';
 import type { RememberMeData } from '../../core/models';
 import { showsError, ValidatorService } from '../../core/validator.service';
-import { AlertsService, refusalAlert } from '../../shell/alerts.service';
+import { AlertsService, refusalAlert } from '../../core/alerts.service';
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
 import { SignInService } from '../sign-in.service';
 import { SocialButtonsComponent } from '../social-buttons/social-buttons.component';
 import { PasswordFieldComponent } from '../../shared/password-field/password-field.component';
-import { ROUTES } from '../../shared/routes';
+import { ROUTES } from '../../core/routes';
 import { EmailFieldComponent } from '../email-field/email-field.component';
 
 @Component({

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 
 import { EndUserService } from '../../../core/end-user.service';
-import { GeolocationService, type PlaceRecord } from '../../../shell/geolocation.service';
-import { ShareDataService } from '../../../shell/share-data.service';
+import { GeolocationService, type PlaceRecord } from '../../../core/geolocation.service';
+import { ShareDataService } from '../../../core/share-data.service';
 import type { PagedList } from '../../../shared/paged-list';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { AllFeaturedLocationPage } from './all-featured-location.page';

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { ShareDataService } from '../../../shell/share-data.service';
+import { ShareDataService } from '../../../core/share-data.service';
 import { CARD_VARIANTS } from '../../../shared/card-variants';
 import { allFeaturedLocationFilter } from '../../../shared/listing-kinds';
 import { LocationCardList } from '../../../shared/location-card-list';
@@ -10,7 +10,7 @@ import { LocationLineComponent } from '../../../shared/location-line/location-li
 import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
 import { NO_FEATURED_EVENTS_BY_YOU } from '../../../shared/page-location';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
-import { ROUTES } from '../../../shared/routes';
+import { ROUTES } from '../../../core/routes';
 
 /** Every featured location event around the page location, which a member can change here. */
 @Component({

@@ -8,7 +8,7 @@ import { EventCircleActionsService } from '../../../shared/event-circle-actions.
 import { allFeaturedVirtualFilter } from '../../../shared/listing-kinds';
 import { PagedCardsComponent } from '../../../shared/paged-cards/paged-cards.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
-import { ROUTES } from '../../../shared/routes';
+import { ROUTES } from '../../../core/routes';
 
 @Component({
   selector: 'app-all-featured-virtual',

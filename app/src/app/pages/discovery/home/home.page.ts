@@ -18,9 +18,9 @@ import type {
   SignedInUser,
 } from '../../../core/models';
 import { truncate } from '../../../core/text';
-import { AlertsService } from '../../../shell/alerts.service';
-import { CommonService } from '../../../shell/common.service';
-import { ShareDataService } from '../../../shell/share-data.service';
+import { AlertsService } from '../../../core/alerts.service';
+import { CommonService } from '../../../core/common.service';
+import { ShareDataService } from '../../../core/share-data.service';
 import { PostCardComponent } from '../../../shared/post-card/post-card.component';
 import type { PrimaryLocationResult } from '../add-primary-location/add-primary-location.popover';
 import { isBlank } from '../../../core/blank';
@@ -36,7 +36,7 @@ import {
   PageLocationFlow,
 } from '../../../shared/page-location';
 import { isNew, PagedList } from '../../../shared/paged-list';
-import { ROUTES } from '../../../shared/routes';
+import { ROUTES } from '../../../core/routes';
 import { SessionService } from '../../../core/session.service';
 
 export const EVENTS_BY_YOU_INFO =

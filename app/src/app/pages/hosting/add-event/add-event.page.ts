@@ -13,7 +13,7 @@ import { dateTime } from '../../../core/dates';
 import { EndUserService } from '../../../core/end-user.service';
 import type { EventCircleRecord, Id } from '../../../core/models';
 import { showsError } from '../../../core/validator.service';
-import { AlertsService } from '../../../shell/alerts.service';
+import { AlertsService } from '../../../core/alerts.service';
 import { DEFAULT_PICTURES } from '../../../shared/card-variants';
 import { EditorPictureComponent } from '../../../shared/editor-picture/editor-picture.component';
 import { ownCirclesFilter } from '../../../shared/listing-kinds';
@@ -26,7 +26,7 @@ import {
 import { ListingLinksComponent } from '../../../shared/listing-links/listing-links.component';
 import { ListingTitleComponent } from '../../../shared/listing-title/listing-title.component';
 import { LocationFieldComponent } from '../../../shared/location-field/location-field.component';
-import { ROUTES } from '../../../shared/routes';
+import { ROUTES } from '../../../core/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { eventDatesRefusal, todayOnPhone } from './event-dates';
 import { eventFields } from './event-request';

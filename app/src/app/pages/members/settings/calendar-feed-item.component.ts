@@ -7,7 +7,7 @@ import { calendarOutline } from 'ionicons/icons';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { APP_RUNTIME } from '../../../platform/runtime';
-import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
+import { AlertsService, refusalAlert } from '../../../core/alerts.service';
 
 /**
  * "Subscribe in your calendar": the member's private calendar address as a `webcal:` link. A

@@ -5,7 +5,7 @@ import { environment } from '../../../../environments/environment';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import type { Reply, SignedInUser } from '../../../core/models';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
-import { AppReloadService } from '../../../shell/app-reload.service';
+import { AppReloadService } from '../../../core/app-reload.service';
 import { DATA_FILE } from '../../../platform/data-file';
 import { dataFileName, SettingsPage } from './settings.page';
 import { recordNavigation } from '../../../core/testing/navigation';

@@ -4,7 +4,7 @@ import { EndUserService } from '../../../core/end-user.service';
 import type { ResourceRecord } from '../../../core/models';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { SYSTEM_BROWSER } from '../../../platform/system-browser';
-import { AlertsService } from '../../../shell/alerts.service';
+import { AlertsService } from '../../../core/alerts.service';
 import { ResourceDetailPage } from './resource-detail.page';
 import { provideRouteParams } from '../../../core/testing/route';
 

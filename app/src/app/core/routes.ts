@@ -1,5 +1,5 @@
 import type { ListingType } from '@gatherings/contract';
-import type { Id } from '../core/models';
+import type { Id } from './models';
 
 // Every address of the app is built here, so that a renamed route changes in one place.
 const MAIN = '/main-modules';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
-import { LoaderService } from '../core/loader.service';
-import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
-import { SESSION_TIMEOUT_MESSAGE, SessionService } from '../core/session.service';
+import { LoaderService } from './loader.service';
+import { LocalStorageUtil, StorageKeys } from './local-storage.util';
+import { SESSION_TIMEOUT_MESSAGE, SessionService } from './session.service';
 import { AlertsService } from './alerts.service';
 import { AppReloadService } from './app-reload.service';
 

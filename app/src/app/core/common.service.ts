@@ -6,15 +6,15 @@ import {
   getFormatedDate,
   isDate1BigOrEqual,
   newTagCheckByHours,
-} from '../core/dates';
-import { LoaderService } from '../core/loader.service';
-import type { MoonPhaseRecord } from '../core/models';
+} from './dates';
+import { LoaderService } from './loader.service';
+import type { MoonPhaseRecord } from './models';
 import { CALENDAR } from '../platform/calendar';
 import { lazyInject } from '../platform/lazy-inject';
 import { EMAIL_COMPOSER, type EmailDraft } from '../platform/email-composer';
 import { SHARE_SHEET } from '../platform/share-sheet';
 import { SYSTEM_BROWSER } from '../platform/system-browser';
-import { isBlank } from '../core/blank';
+import { isBlank } from './blank';
 
 export interface ShareRecord {
   message: string;

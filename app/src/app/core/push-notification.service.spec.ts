@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
+import { LocalStorageUtil, StorageKeys } from './local-storage.util';
 import { PUSH, type PushFacility, type PushListeners, type PushPermission } from '../platform/push';
 import { APP_RUNTIME, type Runtime } from '../platform/runtime';
 import { AlertsService } from './alerts.service';
