@@ -1,9 +1,54 @@
 // @ts-check
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import angular from 'angular-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// The app's folders form layers, and an import points only down: the start-up composes `shell`;
+// `shell` uses the areas (`signin`, each `pages/<area>`); an area uses `shared`; all of them use
+// `core` and `platform`. An area never reaches into another area's folder. The patterns match a
+// folder name anywhere in an import's path.
+const APP = 'app/src/app';
+const PAGE_AREAS = readdirSync(`${APP}/pages`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+/** `no-restricted-imports` for files that may not import from the given folders. */
+function importsNothingFrom(folders, why) {
+  return {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ group: folders, message: `${why} (the app's layers point one way).` }] },
+    ],
+  };
+}
+
+const LAYERS = [
+  {
+    files: [`${APP}/core/**`, `${APP}/platform/**`],
+    rules: importsNothingFrom(
+      ['shell', 'shared', 'signin', 'pages'],
+      'Core and platform serve every part of the app and import none of them',
+    ),
+  },
+  {
+    files: [`${APP}/shared/**`],
+    rules: importsNothingFrom(['shell', 'signin', 'pages'], 'Shared code imports no page'),
+  },
+  {
+    files: [`${APP}/signin/**`],
+    rules: importsNothingFrom(['shell', 'pages'], 'An area never imports another area'),
+  },
+  ...PAGE_AREAS.map((area) => ({
+    files: [`${APP}/pages/${area}/**`],
+    rules: importsNothingFrom(
+      ['shell', 'signin', ...PAGE_AREAS.filter((other) => other !== area)],
+      'An area never imports another area',
+    ),
+  })),
+];
 
 export default tseslint.config(
   {
@@ -48,6 +93,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...LAYERS,
   {
     files: ['app/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

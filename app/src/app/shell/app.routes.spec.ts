@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { UNKNOWN_ADDRESS_ROUTE } from './app.routes';
+import { UNKNOWN_ADDRESS_ROUTE } from '../core/routes';
 
 @Component({ template: 'home' })
 class Home {}
