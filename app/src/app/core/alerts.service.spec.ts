@@ -151,9 +151,9 @@ describe('AlertsService', () => {
       expect(options.header).toBe('Delete');
       expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'Delete']);
 
-      buttons[0].handler?.(undefined);
+      await buttons[0].handler?.(undefined);
       expect(callback).toHaveBeenLastCalledWith(false);
-      buttons[1].handler?.(undefined);
+      await buttons[1].handler?.(undefined);
       expect(callback).toHaveBeenLastCalledWith(true);
     });
 

@@ -137,9 +137,9 @@ describe('CommonService', () => {
         ['Register Free', undefined],
         ['Cancel', 'cancel'],
       ]);
-      buttons[0].handler?.();
-      buttons[1].handler?.();
-      buttons[2].handler?.();
+      await buttons[0].handler?.();
+      await buttons[1].handler?.();
+      await buttons[2].handler?.();
       expect(callback.mock.calls).toEqual([['auth/login'], ['auth/signUp']]);
     });
 
@@ -147,9 +147,9 @@ describe('CommonService', () => {
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
       await common.requireSignIn();
       const buttons = sheets[0].buttons as ActionSheetButton[];
-      buttons[0].handler?.();
-      buttons[1].handler?.();
-      buttons[2].handler?.();
+      await buttons[0].handler?.();
+      await buttons[1].handler?.();
+      await buttons[2].handler?.();
       expect(navigate.mock.calls).toEqual([['/auth/login'], ['/auth/signUp']]);
     });
   });

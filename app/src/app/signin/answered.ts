@@ -11,12 +11,13 @@ export function answeredTo(
   router: Router,
   landing: string,
 ) {
-  return async (reply: Reply): Promise<void> => {
+  return (reply: Reply): void => {
     if (!reply.success) {
       refusalAlert(alerts, reply);
       return;
     }
-    await router.navigateByUrl(landing);
-    alerts.simpleAlert('Success', reply.message ?? '');
+    void router
+      .navigateByUrl(landing)
+      .then(() => alerts.simpleAlert('Success', reply.message ?? ''));
   };
 }
