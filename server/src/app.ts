@@ -270,8 +270,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       !request.url.startsWith(apiPrefix.slice(0, 4)) &&
       !request.url.startsWith('/uploads/') &&
       (request.headers.accept ?? '').includes('text/html');
-    if (servesApp && isPage) return reply.type('text/html').sendFile('index.html', config.appDir);
-    return reply.code(404).send(refuse(statusMessages[404]));
+    // Nothing is returned: a returned reply is awaited, and each wait on a streamed reply adds
+    // listeners to the response, past Node's warning limit on a page address.
+    if (servesApp && isPage) void reply.type('text/html').sendFile('index.html', config.appDir);
+    else void reply.code(404).send(refuse(statusMessages[404]));
   });
 
   return app;

@@ -64,8 +64,14 @@ describe('CommonService', () => {
     'file:///etc/passwd',
     'javascript:1;alert(1)',
   ])('openUrl(%j) opens nothing: the text names a scheme that could run code', (text) => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     common.openUrl(text);
     expect(opened).toEqual([]);
+    expect(logged).toHaveBeenCalledExactlyOnceWith(
+      'Link not opened: not a web address',
+      expect.stringContaining(text.trim().slice(0, 4)),
+    );
+    logged.mockRestore();
   });
 
   describe('calendar entry', () => {

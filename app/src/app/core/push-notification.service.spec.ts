@@ -138,6 +138,7 @@ describe('PushNotificationService', () => {
     async (runtime, message) => {
       const { service, menu, listeners } = setUp(runtime, { current: 'granted' });
       const shareData = TestBed.inject(ShareDataService);
+      const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await service.checkPermission();
 
       listeners().registered('token-1');
@@ -154,6 +155,12 @@ describe('PushNotificationService', () => {
       expect(counts.slice(1).map(Number)).toEqual([4, 4]);
       expect(opens).toEqual([false, 'true']);
       expect(menu.enable).toHaveBeenCalledWith(true, 'custom');
+      expect(logged.mock.calls).toEqual([
+        ['Push registration success'],
+        ['Push received', message],
+        ['Push action performed', message],
+      ]);
+      logged.mockRestore();
     },
   );
 });

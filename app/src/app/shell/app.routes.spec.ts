@@ -4,10 +4,10 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { UNKNOWN_ADDRESS_ROUTE } from '../core/routes';
 
-@Component({ template: 'home' })
+@Component({ selector: 'app-home-stand-in', template: 'home' })
 class Home {}
 
-@Component({ template: 'settings' })
+@Component({ selector: 'app-settings-stand-in', template: 'settings' })
 class Settings {}
 
 describe('an address the app does not know', () => {
