@@ -15,12 +15,19 @@ const PAGE_AREAS = readdirSync(`${APP}/pages`, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 
-/** `no-restricted-imports` for files that may not import from the given folders. */
+/**
+ * `no-restricted-imports` for files that may not import from the given folders, and the same for
+ * the imports that rule does not see: `import('...')` and `typeof import('...')`.
+ */
 function importsNothingFrom(folders, why) {
+  const message = `${why} (the app's layers point one way).`;
+  const path = `/(^|\\/)(${folders.join('|')})(\\/|$)/`;
   return {
-    'no-restricted-imports': [
+    'no-restricted-imports': ['error', { patterns: [{ group: folders, message }] }],
+    'no-restricted-syntax': [
       'error',
-      { patterns: [{ group: folders, message: `${why} (the app's layers point one way).` }] },
+      { selector: `ImportExpression[source.value=${path}]`, message },
+      { selector: `TSImportType[argument.literal.value=${path}]`, message },
     ],
   };
 }
