@@ -195,7 +195,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {});
-    parseJson(request, body as string, done);
+    void parseJson(request, body as string, done);
   });
 
   // Replies above 1 kB go out compressed; the app's files come compressed from the build.
@@ -289,8 +289,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       !request.url.startsWith(apiPrefix.slice(0, 4)) &&
       !request.url.startsWith('/uploads/') &&
       (request.headers.accept ?? '').includes('text/html');
-    if (servesApp && isPage) return reply.type('text/html').sendFile('index.html', config.appDir);
-    return reply.code(404).send(refuse(statusMessages[404]));
+    // Nothing is returned: a returned reply is awaited, and each wait on a streamed reply adds
+    // listeners to the response, past Node's warning limit on a page address.
+    if (servesApp && isPage) void reply.type('text/html').sendFile('index.html', config.appDir);
+    else void reply.code(404).send(refuse(statusMessages[404]));
   });
 
   return app;

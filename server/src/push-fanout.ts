@@ -66,7 +66,7 @@ export function postgresFanout(options: {
       downSince = Date.now();
       log.warn({ err }, 'The push listening connection to PostgreSQL is lost; reconnecting');
     }
-    retry = setTimeout(connect, retryMs);
+    retry = setTimeout(() => void connect(), retryMs);
     retryMs = Math.min(retryMs * 2, maxRetryMs);
   };
 

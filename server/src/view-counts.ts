@@ -33,7 +33,7 @@ export function createViewCounts(db: Db, log: FastifyBaseLogger): ViewCounts {
       .catch((err) => log.warn({ err }, 'View counts not folded; trying again later'));
     return folding;
   };
-  const periodic = setInterval(fold, foldEveryMs).unref();
+  const periodic = setInterval(() => void fold(), foldEveryMs).unref();
 
   return {
     async record(ecIds, viewer) {

@@ -116,7 +116,9 @@ test('only names the build hashes count as hashed', () => {
   }
 });
 
-test('API replies above 1 kB are compressed, smaller ones are not', async () => {
+test('API replies above 1 kB are compressed, smaller ones are not', async (t) => {
+  // The demo's sign-in line goes to the console; the demo test reads it.
+  t.mock.method(console, 'log', () => undefined);
   const app = await startApp({ DEMO: '1' });
   const post = (operation: OperationName, body: unknown, acceptEncoding: string) =>
     app.app.inject({

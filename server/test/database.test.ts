@@ -8,7 +8,8 @@ import { startApp } from './helpers.js';
 test(
   'a PostgreSQL connection ended by the database server does not take the server down',
   { skip: !process.env.TEST_DATABASE_URL },
-  async () => {
+  async (t) => {
+    const logged = t.mock.method(console, 'error', () => undefined);
     const app = await startApp();
     const page = () => app.call('servicePages', { type: 1 });
     assert.equal((await page()).success, true);
@@ -29,6 +30,11 @@ test(
     await new Promise((resolve) => setTimeout(resolve, 200));
 
     assert.equal((await page()).success, true);
+    // The pool says on the console that it lost the connection it held.
+    assert.deepEqual(
+      [...new Set(logged.mock.calls.map((call) => call.arguments[0]))],
+      ['PostgreSQL connection lost:'],
+    );
   },
 );
 

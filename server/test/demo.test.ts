@@ -3,8 +3,16 @@ import { test } from 'node:test';
 import { seedDemo } from '../src/demo.js';
 import { startApp } from './helpers.js';
 
-test('the demo fills a new database once, with every home section and dates still to come', async () => {
+test('the demo fills a new database once, with every home section and dates still to come', async (t) => {
+  const log = t.mock.method(console, 'log', () => undefined);
   const app = await startApp({ DEMO: '1' });
+  // The console alone tells how the demo members sign in.
+  assert.deepEqual(
+    log.mock.calls.map((call) =>
+      /^Demo content created\..* with the password \S{12}$/.test(call.arguments[0]),
+    ),
+    [true],
+  );
   const huntsville = {
     currentLat: '34.7304',
     currentLong: '-86.5861',

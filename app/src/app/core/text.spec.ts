@@ -66,8 +66,14 @@ class LinkedTextHost {
 
 describe('linked text in a template', () => {
   it('keeps the links and only safe markup', () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const fixture = TestBed.createComponent(LinkedTextHost);
     fixture.detectChanges();
+    // Angular's sanitizer, in a development build, says that it took the script away.
+    expect(warned).toHaveBeenCalledExactlyOnceWith(
+      expect.stringContaining('sanitizing HTML stripped some content'),
+    );
+    warned.mockRestore();
     const linked = fixture.nativeElement.querySelector('p') as HTMLElement;
     expect(linked.querySelector('a')?.getAttribute('href')).toBe('http://www.a.org');
     expect(linked.querySelector('script')).toBeNull();

@@ -139,6 +139,27 @@ describe('WebPush', () => {
     expect(FakeNotification.shown).toEqual([]);
   });
 
+  it('stops following the stream once the app is torn down', async () => {
+    new LocalStorageUtil().setLocalStorageData(StorageKeys.loginUserDetails, {
+      usr_id: 1,
+      usr_token: 's-1',
+    });
+    // The stream ends at once: left alone, the stream is opened again a second later.
+    const { push, fetches, listeners } = setUp([eventStream([])]);
+    vi.useFakeTimers();
+    try {
+      await push.listen(listeners);
+      await push.register();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fetches).toHaveLength(1);
+      TestBed.resetTestingModule();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(fetches).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     [401, 'ends the session here', null],
     [403, 'leaves the session, registered elsewhere', 's-1'],

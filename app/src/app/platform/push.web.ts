@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { DestroyRef, inject } from '@angular/core';
 import { SwPush } from '@angular/service-worker';
 import {
   addressOf,
@@ -40,6 +40,11 @@ export class WebPush implements PushFacility {
   private connection: AbortController | undefined;
   /** The service worker shows this browser's notifications. */
   private subscribed = false;
+
+  constructor() {
+    // An app torn down (a test's, or one replaced) stops following the stream.
+    inject(DestroyRef).onDestroy(() => this.connection?.abort());
+  }
 
   /** A guest has no session to bind a device to: nothing is asked until somebody signs in. */
   async checkPermission(): Promise<PushPermission> {

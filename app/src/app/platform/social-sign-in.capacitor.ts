@@ -8,7 +8,7 @@ import {
   type SocialSignIn,
   type SocialSignInSettings,
   type SocialVendor,
-} from './social-sign-in';
+} from './social-sign-in.definitions';
 
 export type SocialLoginPluginLoader = () => Promise<SocialLoginPlugin>;
 

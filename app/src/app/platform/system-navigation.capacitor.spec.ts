@@ -5,8 +5,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import type { NavController } from '@ionic/angular';
 import { Platform } from '@ionic/angular/platform';
 import { appLinkPaths } from '@gatherings/contract';
-import { UNKNOWN_ADDRESS_ROUTE } from '../shell/app.routes';
-import { ROUTES } from '../shared/routes';
+import { ROUTES, UNKNOWN_ADDRESS_ROUTE } from '../core/routes';
 import { CapacitorSystemNavigation, type AppEvents } from './system-navigation.capacitor';
 
 @Component({ template: 'page' })

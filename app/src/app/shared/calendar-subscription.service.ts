@@ -5,7 +5,7 @@ import { inject, Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
 import type { Id } from '@gatherings/contract';
 import { APP_RUNTIME } from '../platform/runtime';
-import { AlertsService } from '../shell/alerts.service';
+import { AlertsService } from '../core/alerts.service';
 
 /**
  * Hands a calendar feed's address to the member as a `webcal:` subscription: a phone opens it in

@@ -2,7 +2,7 @@ import { computed, inject, signal } from '@angular/core';
 
 import { EndUserService } from '../core/end-user.service';
 import type { EventCircleRecord } from '@gatherings/contract';
-import { AlertsService, refusalAlert } from '../shell/alerts.service';
+import { AlertsService, refusalAlert } from '../core/alerts.service';
 import { EventCircleActionsService } from './event-circle-actions.service';
 import { sameId } from './ids';
 import { ReportService } from './report.service';

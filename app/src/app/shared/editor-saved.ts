@@ -1,7 +1,7 @@
 import { sessionTimedOut, type Reply } from '@gatherings/contract';
 import type { Router } from '@angular/router';
 import { isReply, type TransportFailure } from '../core/models';
-import { refusalAlert, type AlertsService } from '../shell/alerts.service';
+import { refusalAlert, type AlertsService } from '../core/alerts.service';
 
 /**
  * The end of an editor's save: "Success" with the server's message and on to `landing`, which

@@ -2,11 +2,11 @@ import { favoriteType, type EventCircleRecord, type Id } from '@gatherings/contr
 import { inject, Injectable } from '@angular/core';
 
 import { EndUserService } from '../core/end-user.service';
-import { CommonService } from '../shell/common.service';
+import { CommonService } from '../core/common.service';
 import { isCircle, isVirtualEvent } from './card-variants';
 import { OwnerSheetService } from './owner-sheet.service';
 import { RecordActionsService } from './record-actions.service';
-import { ROUTES } from './routes';
+import { ROUTES } from '../core/routes';
 
 /** The actions that hang on a listed event or circle, and on the detail pages' one record. */
 @Injectable({ providedIn: 'root' })

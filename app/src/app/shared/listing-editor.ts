@@ -3,8 +3,8 @@ import { Router } from '@angular/router';
 
 import { EndUserService } from '../core/end-user.service';
 import type { AddEventCircleRequest, EditEventCircleRequest } from '../core/models';
-import { AlertsService } from '../shell/alerts.service';
-import { CameraService, PictureState } from '../shell/camera.service';
+import { AlertsService } from '../core/alerts.service';
+import { CameraService, PictureState } from '../core/camera.service';
 import { keepDraft, keepDraftWhenSessionEnds, takeDraft } from './editor-draft';
 import { editorSaved } from './editor-saved';
 import { PictureSubmit } from './picture-submit';

@@ -6,7 +6,7 @@ import {
   type SignedInUserRecord,
 } from '@gatherings/contract';
 import type { EventCircleFilter } from '../core/models';
-import type { HomeLocation } from '../shell/share-data.service';
+import type { HomeLocation } from '../core/share-data.service';
 import { isBlank } from '../core/blank';
 
 /** Page size of every paged event and circle list. */

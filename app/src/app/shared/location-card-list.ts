@@ -3,7 +3,7 @@ import { inject } from '@angular/core';
 
 import type { EventCircleFilter } from '../core/models';
 import { SessionService } from '../core/session.service';
-import { ShareDataService } from '../shell/share-data.service';
+import { ShareDataService } from '../core/share-data.service';
 import { cardList } from './card-list';
 import type { PageLocation } from './listing-kinds';
 import { PageLocationFlow } from './page-location';

@@ -5,7 +5,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { of } from 'rxjs';
 
 import type { Reply } from '@gatherings/contract';
-import { AlertsService } from '../shell/alerts.service';
+import { AlertsService } from '../core/alerts.service';
 import { OwnerSheetService } from './owner-sheet.service';
 import { recordNavigation } from '../core/testing/navigation';
 

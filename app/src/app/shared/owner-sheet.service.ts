@@ -4,7 +4,7 @@ import type { Observable } from 'rxjs';
 
 import type { Reply } from '@gatherings/contract';
 import { lazyInject } from '../platform/lazy-inject';
-import { AlertsService } from '../shell/alerts.service';
+import { AlertsService } from '../core/alerts.service';
 
 const EDIT = 'edit';
 

@@ -3,13 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { EndUserService } from '../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
 import type { SignedInUserRecord } from '@gatherings/contract';
-import { AlertsService } from '../shell/alerts.service';
-import { CommonService } from '../shell/common.service';
+import { AlertsService } from '../core/alerts.service';
+import { CommonService } from '../core/common.service';
 import {
   GeolocationService,
   type CurrentLocationReply,
   type PlaceRecord,
-} from '../shell/geolocation.service';
+} from '../core/geolocation.service';
 import { PageLocationFlow } from './page-location';
 import { FakeEndUser } from '../core/testing/fake-end-user';
 

@@ -2,9 +2,9 @@ import { inject, signal } from '@angular/core';
 
 import { EndUserService } from '../core/end-user.service';
 import { defaultLocation, type SignedInUserRecord } from '@gatherings/contract';
-import { AlertsService, refusalAlert } from '../shell/alerts.service';
-import { CurrentPlaceService } from '../shell/current-place.service';
-import { currentPlaceAddressText, GeolocationService } from '../shell/geolocation.service';
+import { AlertsService, refusalAlert } from '../core/alerts.service';
+import { CurrentPlaceService } from '../core/current-place.service';
+import { currentPlaceAddressText, GeolocationService } from '../core/geolocation.service';
 import { isBlank } from '../core/blank';
 import type { PageLocation } from './listing-kinds';
 import { SessionService } from '../core/session.service';

@@ -1,7 +1,7 @@
 import type { Reply } from '@gatherings/contract';
 import { Subject } from 'rxjs';
 import type { TransportFailure, UploadCallback } from '../core/models';
-import { PictureState } from '../shell/camera.service';
+import { PictureState } from '../core/camera.service';
 import { PictureSubmit, type PictureSubmitOptions } from './picture-submit';
 
 const STORED = 'https://gatherings.example.org/uploads/stored.jpg';

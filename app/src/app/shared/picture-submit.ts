@@ -1,7 +1,7 @@
 import type { Reply } from '@gatherings/contract';
 import type { Observable } from 'rxjs';
 import type { TransportFailure, UploadCallback } from '../core/models';
-import type { PictureState } from '../shell/camera.service';
+import type { PictureState } from '../core/camera.service';
 
 /**
  * The fields as sent: the page's, with `cutImg` where the options ask for it (typed as always

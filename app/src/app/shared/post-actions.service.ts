@@ -4,7 +4,7 @@ import { EndUserService } from '../core/end-user.service';
 import type { NewsPostRecord } from '@gatherings/contract';
 import { OwnerSheetService } from './owner-sheet.service';
 import { RecordActionsService } from './record-actions.service';
-import { ROUTES } from './routes';
+import { ROUTES } from '../core/routes';
 
 /** Opening a board post and the author's Edit/Delete sheet, wherever posts are listed. */
 @Injectable({ providedIn: 'root' })

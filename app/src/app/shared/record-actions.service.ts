@@ -3,8 +3,8 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { EndUserService } from '../core/end-user.service';
-import { AlertsService, refusalAlert } from '../shell/alerts.service';
-import { CommonService } from '../shell/common.service';
+import { AlertsService, refusalAlert } from '../core/alerts.service';
+import { CommonService } from '../core/common.service';
 import { RequestFailuresService } from '../core/request-failures.service';
 import { SessionService } from '../core/session.service';
 

@@ -7,8 +7,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 
 import { EndUserService } from '../core/end-user.service';
 import { FakeEndUser } from '../core/testing/fake-end-user';
-import { AlertsService } from '../shell/alerts.service';
-import { CommonService } from '../shell/common.service';
+import { AlertsService } from '../core/alerts.service';
+import { CommonService } from '../core/common.service';
 import { SessionService } from '../core/session.service';
 import { REPORTED, ReportService } from './report.service';
 

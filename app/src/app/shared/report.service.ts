@@ -3,10 +3,10 @@ import { reportNoteMax, reportReasons, type ReportedContent, type Id } from '@ga
 
 import { EndUserService } from '../core/end-user.service';
 import { lazyInject } from '../platform/lazy-inject';
-import { AlertsService, refusalAlert } from '../shell/alerts.service';
-import { CommonService } from '../shell/common.service';
+import { AlertsService, refusalAlert } from '../core/alerts.service';
+import { CommonService } from '../core/common.service';
 import { SessionService } from '../core/session.service';
-import { ROUTES } from './routes';
+import { ROUTES } from '../core/routes';
 
 /** The reason that first asks for a note. */
 const SOMETHING_ELSE = reportReasons.length;

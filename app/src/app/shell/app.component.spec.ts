@@ -11,9 +11,9 @@ import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
 import type { NotificationListRequest } from '../core/models';
 import type { InfiniteScrollTrigger } from '../shared/paged-list';
 import { AppComponent, LOGOUT_WAIT_MS, MENU_SETTLE_MS } from './app.component';
-import { AppReloadService } from './app-reload.service';
+import { AppReloadService } from '../core/app-reload.service';
 import { APP_PAGES, isMenuEntryVisible } from './menu-entries';
-import { ShareDataService } from './share-data.service';
+import { ShareDataService } from '../core/share-data.service';
 
 const utilObj = new LocalStorageUtil();
 const member = {

@@ -29,9 +29,9 @@ import { APP_RUNTIME } from '../platform/runtime';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { SYSTEM_NAVIGATION } from '../platform/system-navigation';
-import { AppReloadService } from './app-reload.service';
+import { AppReloadService } from '../core/app-reload.service';
 import { SideMenus } from './side-menus';
-import { CommonService } from './common.service';
+import { CommonService } from '../core/common.service';
 import {
   APP_PAGES,
   GUEST_ENTRY_TITLES,
@@ -39,12 +39,12 @@ import {
   isMenuEntryVisible,
   type MenuEntry,
 } from './menu-entries';
-import { PushNotificationService } from './push-notification.service';
+import { PushNotificationService } from '../core/push-notification.service';
 import { PagedList } from '../shared/paged-list';
 import { PagedItemDirective, PagedViewComponent } from '../shared/paged-view/paged-view.component';
-import { Introduction } from './introduction';
-import { ShareDataService } from './share-data.service';
-import { ROUTES } from '../shared/routes';
+import { Introduction } from '../core/introduction';
+import { ShareDataService } from '../core/share-data.service';
+import { ROUTES } from '../core/routes';
 import { SessionService } from '../core/session.service';
 
 /** Delay between the platform being ready and the splash, push and badge steps. */

@@ -2,12 +2,12 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { UNKNOWN_ADDRESS_ROUTE } from './app.routes';
+import { UNKNOWN_ADDRESS_ROUTE } from '../core/routes';
 
-@Component({ template: 'home' })
+@Component({ selector: 'app-home-stand-in', template: 'home' })
 class Home {}
 
-@Component({ template: 'settings' })
+@Component({ selector: 'app-settings-stand-in', template: 'settings' })
 class Settings {}
 
 describe('an address the app does not know', () => {

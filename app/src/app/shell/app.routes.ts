@@ -1,18 +1,5 @@
-import { inject } from '@angular/core';
-import { Router, type CanMatchFn, type Routes } from '@angular/router';
-import { ROUTES } from '../shared/routes';
-
-/**
- * An address the app does not know: opened from outside (typed, stale or shared link) it starts
- * the app on the home page instead of an empty screen; inside the app it leads nowhere, and the
- * current page stays.
- */
-const unknownAddress: CanMatchFn = () => {
-  const router = inject(Router);
-  return router.navigated ? false : router.parseUrl(ROUTES.home());
-};
-
-export const UNKNOWN_ADDRESS_ROUTE = { path: '**', canMatch: [unknownAddress], children: [] };
+import type { Routes } from '@angular/router';
+import { UNKNOWN_ADDRESS_ROUTE } from '../core/routes';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'main-modules', pathMatch: 'full' },

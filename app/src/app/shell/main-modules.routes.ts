@@ -1,6 +1,10 @@
 import { Routes } from '@angular/router';
 import { membersOnly } from './members-only.guard';
 import { OVERLAY_CONTROLLERS } from './overlay-controllers';
+import type { AllListingsData } from '../pages/discovery/all-listings/all-listings.page';
+
+// The "All ..." lists are one page; each route names its list.
+const allListings = () => import('../pages/discovery/all-listings/all-listings.page');
 
 /** Every main page, shown inside the frame. Each page adds its route here as a lazily loaded component. */
 export const MAIN_MODULES_ROUTES: Routes = [
@@ -28,27 +32,23 @@ export const MAIN_MODULES_ROUTES: Routes = [
       },
       {
         path: 'all-featured-location',
-        loadComponent: () =>
-          import('../pages/discovery/all-featured-location/all-featured-location.page').then(
-            (m) => m.AllFeaturedLocationPage,
-          ),
+        loadComponent: () => allListings().then((m) => m.AllFeaturedLocationPage),
+        data: { listing: 'allFeaturedLocation' } satisfies AllListingsData,
       },
       {
         path: 'all-featured-virtual',
-        loadComponent: () =>
-          import('../pages/discovery/all-featured-virtual/all-featured-virtual.page').then(
-            (m) => m.AllFeaturedVirtualPage,
-          ),
+        loadComponent: () => allListings().then((m) => m.AllFeaturedVirtualPage),
+        data: { listing: 'allFeaturedVirtual' } satisfies AllListingsData,
       },
       {
         path: 'all-virtual',
-        loadComponent: () =>
-          import('../pages/discovery/all-virtual/all-virtual.page').then((m) => m.AllVirtualPage),
+        loadComponent: () => allListings().then((m) => m.AllVirtualPage),
+        data: { listing: 'allVirtual' } satisfies AllListingsData,
       },
       {
         path: 'all-retreat',
-        loadComponent: () =>
-          import('../pages/discovery/all-retreat/all-retreat.page').then((m) => m.AllRetreatPage),
+        loadComponent: () => allListings().then((m) => m.AllRetreatPage),
+        data: { listing: 'allRetreat' } satisfies AllListingsData,
       },
       {
         path: 'events-by-you',

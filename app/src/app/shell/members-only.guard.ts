@@ -2,8 +2,8 @@ import { inject } from '@angular/core';
 import { Router, type CanActivateFn } from '@angular/router';
 
 import { SessionService } from '../core/session.service';
-import { ROUTES } from '../shared/routes';
-import { CommonService } from './common.service';
+import { ROUTES } from '../core/routes';
+import { CommonService } from '../core/common.service';
 
 /**
  * A members-only page typed or linked by a guest: the login-required sheet instead, as the menu

@@ -1,6 +1,6 @@
 import { isBlank } from '../core/blank';
 import type { SignedInUserRecord } from '@gatherings/contract';
-import { ROUTES } from '../shared/routes';
+import { ROUTES } from '../core/routes';
 
 export interface MenuEntry {
   title: string;

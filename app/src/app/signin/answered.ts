@@ -1,6 +1,6 @@
 import type { Router } from '@angular/router';
 import type { Reply } from '@gatherings/contract';
-import { refusalAlert, type AlertsService } from '../shell/alerts.service';
+import { refusalAlert, type AlertsService } from '../core/alerts.service';
 
 /**
  * The server's answer to a sign-in form: on to `landing` with "Success" and the server's message
@@ -11,12 +11,13 @@ export function answeredTo(
   router: Router,
   landing: string,
 ) {
-  return async (reply: Reply): Promise<void> => {
+  return (reply: Reply): void => {
     if (!reply.success) {
       refusalAlert(alerts, reply);
       return;
     }
-    await router.navigateByUrl(landing);
-    alerts.simpleAlert('Success', reply.message ?? '');
+    void router
+      .navigateByUrl(landing)
+      .then(() => alerts.simpleAlert('Success', reply.message ?? ''));
   };
 }

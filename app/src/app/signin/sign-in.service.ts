@@ -16,10 +16,10 @@ import {
   type FacebookSession,
   type SocialVendor,
 } from '../platform/social-sign-in';
-import { AlertsService, refusalAlert } from '../shell/alerts.service';
-import { AppReloadService } from '../shell/app-reload.service';
-import { PushNotificationService } from '../shell/push-notification.service';
-import { ROUTES } from '../shared/routes';
+import { AlertsService, refusalAlert } from '../core/alerts.service';
+import { AppReloadService } from '../core/app-reload.service';
+import { PushNotificationService } from '../core/push-notification.service';
+import { ROUTES } from '../core/routes';
 import { SessionService } from '../core/session.service';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];

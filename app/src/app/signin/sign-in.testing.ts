@@ -12,8 +12,8 @@ import {
   type SecureCredentialStore,
 } from '../platform/secure-credential-store';
 import { SOCIAL_SIGN_IN, type SocialSignIn } from '../platform/social-sign-in';
-import { AlertsService } from '../shell/alerts.service';
-import { AppReloadService } from '../shell/app-reload.service';
+import { AlertsService } from '../core/alerts.service';
+import { AppReloadService } from '../core/app-reload.service';
 
 // Test doubles for the sign-in pages: the server's answers, the vendors, the secure store.
 

@@ -3,12 +3,8 @@ import type { Provider, Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { vi } from 'vitest';
 
-import { AlertsService } from '../../shell/alerts.service';
-import {
-  CameraService,
-  type PictureSheetOptions,
-  type PictureState,
-} from '../../shell/camera.service';
+import { AlertsService } from '../alerts.service';
+import { CameraService, type PictureSheetOptions, type PictureState } from '../camera.service';
 import { EndUserService } from '../end-user.service';
 import type { TransportFailure } from '../models';
 import type { FakeEndUser, SentUpload } from './fake-end-user';

@@ -2,7 +2,7 @@ import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { vi } from 'vitest';
 
-import { AlertsService } from '../../shell/alerts.service';
+import { AlertsService } from '../alerts.service';
 import { EndUserService } from '../end-user.service';
 import type { FakeEndUser } from './fake-end-user';
 

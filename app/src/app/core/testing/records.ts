@@ -1,4 +1,4 @@
-import type { CurrentLocationReply } from '../../shell/geolocation.service';
+import type { CurrentLocationReply } from '../geolocation.service';
 import type { EventCircleRecord } from '@gatherings/contract';
 
 /** A location event in Madison, AL as a list hands it over; `fields` set what a test is about. */

@@ -6,8 +6,8 @@ import { afterEach, beforeEach } from 'vitest';
 import type { EndUserService } from '../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../core/local-storage.util';
 import { EditorBed } from '../../core/testing/editor-bed';
-import type { PictureState } from '../../shell/camera.service';
-import { GeolocationService } from '../../shell/geolocation.service';
+import type { PictureState } from '../../core/camera.service';
+import { GeolocationService } from '../../core/geolocation.service';
 import { LocationFieldComponent } from '../../shared/location-field/location-field.component';
 
 // The event and circle editors' page tests: the editor bed with the place field and the form.

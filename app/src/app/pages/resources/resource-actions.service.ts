@@ -4,7 +4,7 @@ import { inject, Injectable } from '@angular/core';
 import { EndUserService } from '../../core/end-user.service';
 import { OwnerSheetService } from '../../shared/owner-sheet.service';
 import { RecordActionsService } from '../../shared/record-actions.service';
-import { ROUTES } from '../../shared/routes';
+import { ROUTES } from '../../core/routes';
 
 /** The picture of a resource without one. */
 export const DEFAULT_RESOURCE_PICTURE = 'assets/icon/event.svg';

@@ -7,7 +7,7 @@ import { of } from 'rxjs';
 import { EndUserService } from '../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../core/local-storage.util';
 import type { EventCircleRecord, Reply } from '@gatherings/contract';
-import { AlertsService } from '../../shell/alerts.service';
+import { AlertsService } from '../../core/alerts.service';
 import { CARD_VARIANTS } from '../card-variants';
 import { EventCircleActionsService } from '../event-circle-actions.service';
 import { EventCircleCardComponent } from './event-circle-card.component';

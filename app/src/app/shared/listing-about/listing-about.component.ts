@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input, output } from '@angu
 import { IonButton } from '@ionic/angular/ion-button';
 
 import type { EventCircleRecord } from '@gatherings/contract';
-import { CommonService } from '../../shell/common.service';
+import { CommonService } from '../../core/common.service';
 
 /**
  * A detail page's "Hosted By" line, description and link buttons for one event or circle.

@@ -2,13 +2,13 @@ import { Component, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 
-import { AlertsService } from '../../shell/alerts.service';
-import { CommonService } from '../../shell/common.service';
+import { AlertsService } from '../../core/alerts.service';
+import { CommonService } from '../../core/common.service';
 import {
   GeolocationService,
   type CurrentLocationReply,
   type PlaceRecord,
-} from '../../shell/geolocation.service';
+} from '../../core/geolocation.service';
 import { LocationFieldComponent } from './location-field.component';
 import { HUNTSVILLE_POSITION } from '../../core/testing/records';
 

@@ -12,13 +12,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { informationCircleOutline, locateOutline } from 'ionicons/icons';
 
-import { CurrentPlaceService } from '../../shell/current-place.service';
+import { CurrentPlaceService } from '../../core/current-place.service';
 import {
   currentPlaceAddressText,
   GeolocationService,
   type AddressResult,
   type PlaceRecord,
-} from '../../shell/geolocation.service';
+} from '../../core/geolocation.service';
 import { coordinateText } from '../coordinates';
 
 /** A form's place: the input with place suggestions, its "i" and the "Current Location" button. */

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Subject } from 'rxjs';
 
 import type { Reply } from '@gatherings/contract';
@@ -11,13 +12,15 @@ interface Row {
 }
 
 @Component({
-  imports: [PagedItemDirective, PagedViewComponent],
+  imports: [IonContent, PagedItemDirective, PagedViewComponent],
   template: `
-    <app-paged-view [list]="list" [hideMessageWhileLoading]="quiet">
-      <ng-template [appPagedItem]="list" let-row let-i="index">
-        <p class="row">{{ i }}: {{ row.name }}</p>
-      </ng-template>
-    </app-paged-view>
+    <ion-content>
+      <app-paged-view [list]="list" [hideMessageWhileLoading]="quiet">
+        <ng-template [appPagedItem]="list" let-row let-i="index">
+          <p class="row">{{ i }}: {{ row.name }}</p>
+        </ng-template>
+      </app-paged-view>
+    </ion-content>
   `,
 })
 class HostComponent {

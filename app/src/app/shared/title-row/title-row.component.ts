@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { ROUTES } from '../routes';
+import { ROUTES } from '../../core/routes';
 
 /**
  * A main page's title with its back control: the previous page, or home when there is none.

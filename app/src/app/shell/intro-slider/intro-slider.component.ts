@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../../../environments/environment';
-import { CommonService } from '../common.service';
+import { CommonService } from '../../core/common.service';
 import { INTRO_PICTURES } from './intro-pictures';
 
 interface IntroSlide {

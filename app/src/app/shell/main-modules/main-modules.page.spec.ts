@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ShareDataService } from '../share-data.service';
+import { ShareDataService } from '../../core/share-data.service';
 import { MainModulesPage } from './main-modules.page';
 
 describe('notification bell count', () => {

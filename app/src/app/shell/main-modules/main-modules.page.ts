@@ -7,11 +7,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Introduction } from '../introduction';
+import { Introduction } from '../../core/introduction';
 import { hasUserId } from '../menu-entries';
-import { ShareDataService } from '../share-data.service';
-import { TabsComponent } from '../tabs/tabs.component';
-import { ROUTES } from '../../shared/routes';
+import { ShareDataService } from '../../core/share-data.service';
+import { TabsComponent } from '../../shared/tabs/tabs.component';
+import { ROUTES } from '../../core/routes';
 import { SessionService } from '../../core/session.service';
 
 /** Empty texts, 0 and false leave the bell as it is; the text "0" resets it. */

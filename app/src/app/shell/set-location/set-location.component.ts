@@ -13,7 +13,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { arrowBack, search } from 'ionicons/icons';
 import { LatestRequest } from '../../core/latest-request';
 import { MAPS_LOADER, type PlacePrediction, type PlaceResult } from '../../platform/maps';
-import { GeolocationService, type PlaceRecord } from '../geolocation.service';
+import { GeolocationService, type PlaceRecord } from '../../core/geolocation.service';
 
 /** After the modal's opening animation, which would otherwise swallow the focus. */
 const FOCUS_DELAY_MS = 400;

@@ -2,8 +2,8 @@ import { Component, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TabsComponent } from '../../shell/tabs/tabs.component';
-import { ROUTES } from '../../shared/routes';
+import { TabsComponent } from '../../shared/tabs/tabs.component';
+import { ROUTES } from '../../core/routes';
 
 let headers = 0;
 

@@ -7,10 +7,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { finalize } from 'rxjs';
 import { EndUserService } from '../../core/end-user.service';
 import { ValidatorService } from '../../core/validator.service';
-import { AlertsService } from '../../shell/alerts.service';
+import { AlertsService } from '../../core/alerts.service';
 import { answeredTo } from '../answered';
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
-import { ROUTES } from '../../shared/routes';
+import { ROUTES } from '../../core/routes';
 import { EmailFieldComponent } from '../email-field/email-field.component';
 
 @Component({

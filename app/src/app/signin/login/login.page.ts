@@ -7,14 +7,15 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { EndUserService } from '../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../core/local-storage.util';
+import type { SignedInUserRecord } from '@gatherings/contract';
 import type { RememberMeData } from '../../core/models';
 import { showsError, ValidatorService } from '../../core/validator.service';
-import { AlertsService, refusalAlert } from '../../shell/alerts.service';
+import { AlertsService, refusalAlert } from '../../core/alerts.service';
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
 import { SignInService } from '../sign-in.service';
 import { SocialButtonsComponent } from '../social-buttons/social-buttons.component';
 import { PasswordFieldComponent } from '../../shared/password-field/password-field.component';
-import { ROUTES } from '../../shared/routes';
+import { ROUTES } from '../../core/routes';
 import { EmailFieldComponent } from '../email-field/email-field.component';
 
 @Component({
@@ -83,18 +84,26 @@ export class LoginPage implements OnInit {
         lgnFrom: 'APP',
       })
       .subscribe({
-        next: async (reply) => {
+        next: (reply) => {
           if (!reply.success) {
             this.signingIn = false;
             refusalAlert(this.alerts, reply);
             return;
           }
-          if (rememberMe) await this.signIn.rememberLogin(email, password);
-          else await this.signIn.forgetLogin();
-          this.signIn.finishSignIn(reply.data, true);
+          void this.finishLogin(reply.data, rememberMe ? { email, password } : null);
         },
         error: () => (this.signingIn = false),
       });
+  }
+
+  /** Remembers or forgets the login as asked (neither step fails), then starts the app signed in. */
+  private async finishLogin(
+    user: SignedInUserRecord | undefined,
+    remember: { email: string; password: string } | null,
+  ): Promise<void> {
+    if (remember) await this.signIn.rememberLogin(remember.email, remember.password);
+    else await this.signIn.forgetLogin();
+    this.signIn.finishSignIn(user, true);
   }
 
   goToView(route: string): void {

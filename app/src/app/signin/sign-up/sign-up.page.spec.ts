@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LocalStorageUtil, StorageKeys } from '../../core/local-storage.util';
-import { CommonService } from '../../shell/common.service';
-import { GeolocationService, type CurrentLocationReply } from '../../shell/geolocation.service';
+import { CommonService } from '../../core/common.service';
+import { GeolocationService, type CurrentLocationReply } from '../../core/geolocation.service';
 import { settle, setUpSignIn } from '../sign-in.testing';
 import { SignUpPage } from './sign-up.page';
 

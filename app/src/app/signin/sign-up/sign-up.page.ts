@@ -12,13 +12,13 @@ import { finalize } from 'rxjs';
 import { EndUserService } from '../../core/end-user.service';
 import { showsError, SIGNUP_EMAIL_PATTERN, ValidatorService } from '../../core/validator.service';
 import { LocationFieldComponent } from '../../shared/location-field/location-field.component';
-import { AlertsService } from '../../shell/alerts.service';
+import { AlertsService } from '../../core/alerts.service';
 import { answeredTo } from '../answered';
 import { AuthHeaderComponent } from '../auth-header/auth-header.component';
 import { SignInService } from '../sign-in.service';
 import { SocialButtonsComponent } from '../social-buttons/social-buttons.component';
 import { PasswordFieldComponent } from '../../shared/password-field/password-field.component';
-import { ROUTES } from '../../shared/routes';
+import { ROUTES } from '../../core/routes';
 
 @Component({
   selector: 'app-sign-up',

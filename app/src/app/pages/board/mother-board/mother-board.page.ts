@@ -11,7 +11,7 @@ import {
 } from '../../../shared/paged-view/paged-view.component';
 import { PostCardComponent } from '../../../shared/post-card/post-card.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
-import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
+import { AlertsService, refusalAlert } from '../../../core/alerts.service';
 import { SessionService } from '../../../core/session.service';
 
 /** Every board post, newest as the server orders them, ten at a time. */

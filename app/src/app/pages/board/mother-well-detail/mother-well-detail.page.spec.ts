@@ -12,9 +12,9 @@ import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import type { TransportFailure } from '../../../core/models';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
-import { AlertsService } from '../../../shell/alerts.service';
-import { CameraService, type PictureState } from '../../../shell/camera.service';
-import { CommonService } from '../../../shell/common.service';
+import { AlertsService } from '../../../core/alerts.service';
+import { CameraService, type PictureState } from '../../../core/camera.service';
+import { CommonService } from '../../../core/common.service';
 import { MotherWellDetailPage } from './mother-well-detail.page';
 import {
   commentIcon,

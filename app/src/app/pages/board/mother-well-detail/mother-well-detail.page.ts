@@ -29,14 +29,14 @@ import { PictureSubmit } from '../../../shared/picture-submit';
 import { ReportButtonComponent } from '../../../shared/report-button/report-button.component';
 import { ReportService } from '../../../shared/report.service';
 import { RichTextComponent } from '../../../shared/rich-text/rich-text.component';
-import { ROUTES } from '../../../shared/routes';
+import { ROUTES } from '../../../core/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { lazyInject } from '../../../platform/lazy-inject';
-import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
-import { CameraService, PictureState } from '../../../shell/camera.service';
-import { CommonService } from '../../../shell/common.service';
-import { Introduction } from '../../../shell/introduction';
-import type { ImagePreviewDetails } from '../../../shell/image-preview/image-preview.component';
+import { AlertsService, refusalAlert } from '../../../core/alerts.service';
+import { CameraService, PictureState } from '../../../core/camera.service';
+import { CommonService } from '../../../core/common.service';
+import { Introduction } from '../../../core/introduction';
+import type { ImagePreviewDetails } from '../../../shared/image-preview/image-preview.component';
 import {
   commentIcon,
   commentPhotoPreview,
@@ -217,7 +217,7 @@ export class MotherWellDetailPage implements OnInit {
 
   private async openImageModal(details: ImagePreviewDetails): Promise<void> {
     const { ImagePreviewComponent } =
-      await import('../../../shell/image-preview/image-preview.component');
+      await import('../../../shared/image-preview/image-preview.component');
     const modal = await (
       await this.modalCtrl()
     ).create({ component: ImagePreviewComponent, componentProps: { details } });

@@ -1,6 +1,6 @@
 import type { NewsCommentRecord, NewsPostRecord, SignedInUserRecord } from '@gatherings/contract';
 import { sameId } from '../../../shared/ids';
-import type { ImagePreviewDetails } from '../../../shell/image-preview/image-preview.component';
+import type { ImagePreviewDetails } from '../../../shared/image-preview/image-preview.component';
 
 /** The writer of a comment, under either of its two fields, or the author of the post. */
 export function mayDeleteComment(

@@ -1,7 +1,7 @@
 import type { NewsPostRecord, Reply } from '@gatherings/contract';
 import { EditorBed } from '../../../core/testing/editor-bed';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
-import type { PictureState } from '../../../shell/camera.service';
+import type { PictureState } from '../../../core/camera.service';
 import { PostMotherWellPage } from './post-mother-well.page';
 
 const STORED_PHOTO = 'https://board.example.org/uploads/0123456789abcdef0123456789abcdef.jpg';

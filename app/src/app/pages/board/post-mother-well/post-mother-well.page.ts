@@ -10,13 +10,13 @@ import { camera } from 'ionicons/icons';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { SessionService } from '../../../core/session.service';
-import { AlertsService } from '../../../shell/alerts.service';
-import { CameraService, PictureState } from '../../../shell/camera.service';
+import { AlertsService } from '../../../core/alerts.service';
+import { CameraService, PictureState } from '../../../core/camera.service';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { keepDraft, keepDraftWhenSessionEnds, takeDraft } from '../../../shared/editor-draft';
 import { editorSaved } from '../../../shared/editor-saved';
 import { PictureSubmit } from '../../../shared/picture-submit';
-import { ROUTES } from '../../../shared/routes';
+import { ROUTES } from '../../../core/routes';
 
 const BOARD = ROUTES.board();
 const HOME = ROUTES.home();

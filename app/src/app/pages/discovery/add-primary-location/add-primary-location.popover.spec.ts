@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
-import { AlertsService } from '../../../shell/alerts.service';
-import { CommonService } from '../../../shell/common.service';
+import { AlertsService } from '../../../core/alerts.service';
+import { CommonService } from '../../../core/common.service';
 import {
   GeolocationService,
   type CurrentLocationReply,
   type PlaceRecord,
-} from '../../../shell/geolocation.service';
+} from '../../../core/geolocation.service';
 import { AddPrimaryLocationPopover } from './add-primary-location.popover';
 import { HUNTSVILLE_POSITION } from '../../../core/testing/records';
 

@@ -3,8 +3,8 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import type { EventCircleRecord, SignedInUserRecord } from '@gatherings/contract';
-import { CommonService } from '../../../shell/common.service';
-import { GeolocationService, type PlaceRecord } from '../../../shell/geolocation.service';
+import { CommonService } from '../../../core/common.service';
+import { GeolocationService, type PlaceRecord } from '../../../core/geolocation.service';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { HomePage } from './home.page';
 import { providePageServer } from '../../../core/testing/page-bed';

@@ -18,10 +18,10 @@ import type {
   SignedInUserRecord,
 } from '@gatherings/contract';
 import { truncate } from '../../../core/text';
-import { AlertsService } from '../../../shell/alerts.service';
-import { CommonService } from '../../../shell/common.service';
-import { Introduction } from '../../../shell/introduction';
-import { ShareDataService } from '../../../shell/share-data.service';
+import { AlertsService } from '../../../core/alerts.service';
+import { CommonService } from '../../../core/common.service';
+import { Introduction } from '../../../core/introduction';
+import { ShareDataService } from '../../../core/share-data.service';
 import { PostCardComponent } from '../../../shared/post-card/post-card.component';
 import type { PrimaryLocationResult } from '../add-primary-location/add-primary-location.popover';
 import { isBlank } from '../../../core/blank';
@@ -37,7 +37,7 @@ import {
   PageLocationFlow,
 } from '../../../shared/page-location';
 import { isNew, PagedList } from '../../../shared/paged-list';
-import { ROUTES } from '../../../shared/routes';
+import { ROUTES } from '../../../core/routes';
 import { SessionService } from '../../../core/session.service';
 
 export const EVENTS_BY_YOU_INFO =

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 
-import { CommonService } from '../../../shell/common.service';
+import { CommonService } from '../../../core/common.service';
 import {
   GeolocationService,
   type CurrentLocationReply,
   type PlaceRecord,
-} from '../../../shell/geolocation.service';
-import { ShareDataService } from '../../../shell/share-data.service';
+} from '../../../core/geolocation.service';
+import { ShareDataService } from '../../../core/share-data.service';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { SearchCircleEventPage } from './search-circle-event.page';
 import { recordNavigation } from '../../../core/testing/navigation';

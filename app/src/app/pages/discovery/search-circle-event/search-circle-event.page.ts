@@ -7,16 +7,16 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
-import { CommonService } from '../../../shell/common.service';
-import { GeolocationService, type PlaceRecord } from '../../../shell/geolocation.service';
-import { ShareDataService } from '../../../shell/share-data.service';
+import { CommonService } from '../../../core/common.service';
+import { GeolocationService, type PlaceRecord } from '../../../core/geolocation.service';
+import { ShareDataService } from '../../../core/share-data.service';
 import { cardList } from '../../../shared/card-list';
 import { CARD_VARIANTS } from '../../../shared/card-variants';
 import { byId } from '../../../shared/ids';
 import { EventCircleCardComponent } from '../../../shared/event-circle-card/event-circle-card.component';
 import { searchNewlyListedFilter } from '../../../shared/listing-kinds';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
-import { ROUTES } from '../../../shared/routes';
+import { ROUTES } from '../../../core/routes';
 import { SessionService } from '../../../core/session.service';
 
 /** Picks a place (a suggestion or the phone's position) for the list around it; shows the newest listings. */

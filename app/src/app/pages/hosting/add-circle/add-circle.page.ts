@@ -21,7 +21,7 @@ import { ListingEditor } from '../../../shared/listing-editor';
 import { ListingLinksComponent } from '../../../shared/listing-links/listing-links.component';
 import { ListingTitleComponent } from '../../../shared/listing-title/listing-title.component';
 import { LocationFieldComponent } from '../../../shared/location-field/location-field.component';
-import { ROUTES } from '../../../shared/routes';
+import { ROUTES } from '../../../core/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { circleEditFields, circleFields } from './circle-request';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
-import { CommonService } from '../../../shell/common.service';
+import { CommonService } from '../../../core/common.service';
 import { AddScaredCircleEventsPage } from './add-scared-circle-events.page';
 import { recordNavigation } from '../../../core/testing/navigation';
 

@@ -5,9 +5,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addOutline } from 'ionicons/icons';
 
-import { CommonService } from '../../../shell/common.service';
+import { CommonService } from '../../../core/common.service';
 import { DEFAULT_PICTURES } from '../../../shared/card-variants';
-import { ROUTES } from '../../../shared/routes';
+import { ROUTES } from '../../../core/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { SessionService } from '../../../core/session.service';
 

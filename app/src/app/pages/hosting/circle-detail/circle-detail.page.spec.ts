@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { EndUserService } from '../../../core/end-user.service';
 import type { EventCircleRecord } from '@gatherings/contract';
-import { AlertsService } from '../../../shell/alerts.service';
-import { CommonService } from '../../../shell/common.service';
+import { AlertsService } from '../../../core/alerts.service';
+import { CommonService } from '../../../core/common.service';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { CircleDetailPage } from './circle-detail.page';
 import { recordNavigation } from '../../../core/testing/navigation';

@@ -15,7 +15,7 @@ import { FavoriteButtonComponent } from '../../../shared/favorite-button/favorit
 import { ListingAboutComponent } from '../../../shared/listing-about/listing-about.component';
 import { ReportButtonComponent } from '../../../shared/report-button/report-button.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
-import { ROUTES } from '../../../shared/routes';
+import { ROUTES } from '../../../core/routes';
 
 /** One circle in full, with its host's contact address and its events' calendar feed. */
 @Component({

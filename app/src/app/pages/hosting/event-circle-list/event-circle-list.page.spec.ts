@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ShareDataService } from '../../../shell/share-data.service';
+import { ShareDataService } from '../../../core/share-data.service';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { EventCircleListPage } from './event-circle-list.page';
 import { providePageServer } from '../../../core/testing/page-bed';

@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { AlertsService } from '../../../shell/alerts.service';
-import { ShareDataService } from '../../../shell/share-data.service';
+import { AlertsService } from '../../../core/alerts.service';
+import { ShareDataService } from '../../../core/share-data.service';
 import { cardList } from '../../../shared/card-list';
 import { CARD_VARIANTS } from '../../../shared/card-variants';
 import { eventCircleListFilter, type SearchedPlace } from '../../../shared/listing-kinds';

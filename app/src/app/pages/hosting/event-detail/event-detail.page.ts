@@ -16,8 +16,8 @@ import { FavoriteButtonComponent } from '../../../shared/favorite-button/favorit
 import { ListingAboutComponent } from '../../../shared/listing-about/listing-about.component';
 import { ReportButtonComponent } from '../../../shared/report-button/report-button.component';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
-import { ROUTES } from '../../../shared/routes';
-import { Introduction } from '../../../shell/introduction';
+import { ROUTES } from '../../../core/routes';
+import { Introduction } from '../../../core/introduction';
 import { GoingComponent } from './going.component';
 
 /** One event in full, its dates in the event's own zone. */

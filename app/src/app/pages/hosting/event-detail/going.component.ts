@@ -12,9 +12,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { EndUserService } from '../../../core/end-user.service';
 import { memberPicture } from '../../../core/member-picture';
 import { sameId } from '../../../shared/ids';
-import { ROUTES } from '../../../shared/routes';
-import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
-import { CommonService } from '../../../shell/common.service';
+import { ROUTES } from '../../../core/routes';
+import { AlertsService, refusalAlert } from '../../../core/alerts.service';
+import { CommonService } from '../../../core/common.service';
 
 const PAGE = 20;
 

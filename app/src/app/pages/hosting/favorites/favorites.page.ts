@@ -18,7 +18,7 @@ import {
   PagedItemDirective,
   PagedViewComponent,
 } from '../../../shared/paged-view/paged-view.component';
-import { ROUTES } from '../../../shared/routes';
+import { ROUTES } from '../../../core/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { SessionService } from '../../../core/session.service';
 

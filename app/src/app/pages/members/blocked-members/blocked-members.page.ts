@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { EndUserService } from '../../../core/end-user.service';
 import { memberPicture } from '../../../core/member-picture';
 import type { BlockedMemberRecord } from '@gatherings/contract';
-import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
+import { AlertsService, refusalAlert } from '../../../core/alerts.service';
 import { sameId } from '../../../shared/ids';
 import { PagedList } from '../../../shared/paged-list';
 import {

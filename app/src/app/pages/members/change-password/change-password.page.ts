@@ -7,9 +7,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { ValidatorService } from '../../../core/validator.service';
-import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
+import { AlertsService, refusalAlert } from '../../../core/alerts.service';
 import { PasswordFieldComponent } from '../../../shared/password-field/password-field.component';
-import { ROUTES } from '../../../shared/routes';
+import { ROUTES } from '../../../core/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
 /** The member replaces the password with the current one and the new one twice. */

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
 import { environment } from '../../../../environments/environment';
-import { AlertsService } from '../../../shell/alerts.service';
+import { AlertsService } from '../../../core/alerts.service';
 import { ContactSupportPage } from './contact-support.page';
 
 describe('ContactSupportPage', () => {

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { environment } from '../../../../environments/environment';
-import { AlertsService } from '../../../shell/alerts.service';
+import { AlertsService } from '../../../core/alerts.service';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
 /** How to reach support; the address is shown, not handed to a mail app. */

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { EndUserService } from '../../../core/end-user.service';
 import type { Reply } from '@gatherings/contract';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
-import { AlertsService } from '../../../shell/alerts.service';
+import { AlertsService } from '../../../core/alerts.service';
 import { AboutPage } from '../about/about.page';
 import { FaqPage, infoPageOf } from './faq.page';
 import { provideRouteParams } from '../../../core/testing/route';

@@ -4,7 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { RichTextComponent } from '../../../shared/rich-text/rich-text.component';
-import type { InfoPage } from '../../../shared/routes';
+import type { InfoPage } from '../../../core/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { ServiceText } from './service-text';
 

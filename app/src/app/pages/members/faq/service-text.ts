@@ -2,7 +2,7 @@ import type { ServicePageType } from '@gatherings/contract';
 import { inject, signal } from '@angular/core';
 
 import { EndUserService } from '../../../core/end-user.service';
-import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
+import { AlertsService, refusalAlert } from '../../../core/alerts.service';
 
 /**
  * One of the server's information texts, asked for again at every entry of its page. Create it

@@ -6,8 +6,8 @@ import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util'
 import type { MemberProfileRecord } from '@gatherings/contract';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { listedEvent } from '../../../core/testing/records';
-import { AlertsService } from '../../../shell/alerts.service';
-import { CommonService } from '../../../shell/common.service';
+import { AlertsService } from '../../../core/alerts.service';
+import { CommonService } from '../../../core/common.service';
 import { ProfileDetailPage } from './profile-detail.page';
 import { recordNavigation } from '../../../core/testing/navigation';
 import { provideRouteParams } from '../../../core/testing/route';

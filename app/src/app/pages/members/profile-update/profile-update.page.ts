@@ -16,11 +16,11 @@ import { isBlank } from '../../../core/blank';
 import { EndUserService } from '../../../core/end-user.service';
 import { memberPicture } from '../../../core/member-picture';
 import { isReply, type TransportFailure } from '../../../core/models';
-import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
-import { CameraService, PictureState } from '../../../shell/camera.service';
+import { AlertsService, refusalAlert } from '../../../core/alerts.service';
+import { CameraService, PictureState } from '../../../core/camera.service';
 import { LocationFieldComponent } from '../../../shared/location-field/location-field.component';
 import { PictureSubmit } from '../../../shared/picture-submit';
-import { ROUTES } from '../../../shared/routes';
+import { ROUTES } from '../../../core/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import {
   profileFormValue,

@@ -5,9 +5,9 @@ import { EndUserService } from '../../../core/end-user.service';
 import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util';
 import type { MemberRecord, SignedInUserRecord } from '@gatherings/contract';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
-import { AlertsService } from '../../../shell/alerts.service';
-import { CommonService } from '../../../shell/common.service';
-import { GeolocationService, type CurrentLocationReply } from '../../../shell/geolocation.service';
+import { AlertsService } from '../../../core/alerts.service';
+import { CommonService } from '../../../core/common.service';
+import { GeolocationService, type CurrentLocationReply } from '../../../core/geolocation.service';
 import { ProfilesPage } from './profiles.page';
 import { recordNavigation } from '../../../core/testing/navigation';
 

@@ -9,9 +9,9 @@ import { search } from 'ionicons/icons';
 
 import { EndUserService } from '../../../core/end-user.service';
 import type { Id, MemberRecord } from '@gatherings/contract';
-import { CommonService } from '../../../shell/common.service';
-import { CurrentPlaceService } from '../../../shell/current-place.service';
-import { currentPlaceAddressText } from '../../../shell/geolocation.service';
+import { CommonService } from '../../../core/common.service';
+import { CurrentPlaceService } from '../../../core/current-place.service';
+import { currentPlaceAddressText } from '../../../core/geolocation.service';
 import { MemberCardComponent } from '../../../shared/member-card/member-card.component';
 import { memberSearchRequest, type MemberSearch } from '../../../shared/member-lists';
 import { PagedList } from '../../../shared/paged-list';
@@ -19,7 +19,7 @@ import {
   PagedItemDirective,
   PagedViewComponent,
 } from '../../../shared/paged-view/paged-view.component';
-import { ROUTES } from '../../../shared/routes';
+import { ROUTES } from '../../../core/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { SessionService } from '../../../core/session.service';
 

@@ -9,7 +9,7 @@ import type { Observable } from 'rxjs';
 import { EndUserService } from '../../../core/end-user.service';
 import type { Reply } from '@gatherings/contract';
 import { CalendarSubscriptionService } from '../../../shared/calendar-subscription.service';
-import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
+import { AlertsService, refusalAlert } from '../../../core/alerts.service';
 
 /**
  * "Subscribe in your calendar": the member's private calendar address as a `webcal:` link. A

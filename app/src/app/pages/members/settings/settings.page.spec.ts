@@ -6,7 +6,7 @@ import { LocalStorageUtil, StorageKeys } from '../../../core/local-storage.util'
 import type { Reply, SignedInUserRecord } from '@gatherings/contract';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { SessionService } from '../../../core/session.service';
-import { AppReloadService } from '../../../shell/app-reload.service';
+import { AppReloadService } from '../../../core/app-reload.service';
 import { DATA_FILE } from '../../../platform/data-file';
 import { dataFileName, SettingsPage } from './settings.page';
 import { recordNavigation } from '../../../core/testing/navigation';

@@ -1,7 +1,7 @@
 import type { Reply, ResourceRecord } from '@gatherings/contract';
 import { EditorBed } from '../../../core/testing/editor-bed';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
-import type { PictureState } from '../../../shell/camera.service';
+import type { PictureState } from '../../../core/camera.service';
 import { PostResourcePage } from './post-resource.page';
 
 const STORED = 'https://pictures.example/uploads/0123456789abcdef.jpg';

@@ -15,13 +15,13 @@ import { camera } from 'ionicons/icons';
 import { EndUserService } from '../../../core/end-user.service';
 import type { CategoryRecord, Id } from '@gatherings/contract';
 import { SessionService } from '../../../core/session.service';
-import { AlertsService } from '../../../shell/alerts.service';
-import { CameraService, PictureState } from '../../../shell/camera.service';
-import { CommonService } from '../../../shell/common.service';
+import { AlertsService } from '../../../core/alerts.service';
+import { CameraService, PictureState } from '../../../core/camera.service';
+import { CommonService } from '../../../core/common.service';
 import { keepDraft, keepDraftWhenSessionEnds, takeDraft } from '../../../shared/editor-draft';
 import { editorSaved } from '../../../shared/editor-saved';
 import { PictureSubmit } from '../../../shared/picture-submit';
-import { ROUTES } from '../../../shared/routes';
+import { ROUTES } from '../../../core/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 
 export const ADD_RESOURCE_PICTURE = 'assets/icon/Add_Resource.svg';

@@ -4,7 +4,7 @@ import { EndUserService } from '../../../core/end-user.service';
 import type { ResourceRecord } from '@gatherings/contract';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
 import { SYSTEM_BROWSER } from '../../../platform/system-browser';
-import { AlertsService } from '../../../shell/alerts.service';
+import { AlertsService } from '../../../core/alerts.service';
 import { ResourceDetailPage } from './resource-detail.page';
 import { provideRouteParams } from '../../../core/testing/route';
 
@@ -90,10 +90,15 @@ describe('ResourceDetailPage', () => {
     ['a data: address is never opened', 'data:text/html,<script>alert(1)</script>', []],
   ])('"MORE INFO": %s', async (_name, url, expected) => {
     server.reply('getResourceDetails', { success: true, data: resource({ res_url: url }) });
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { moreInfo } = await open();
     moreInfo()!.click();
     await new Promise((resolve) => setTimeout(resolve));
     expect(opened).toEqual(expected);
+    expect(logged.mock.calls.map(([line]) => line)).toEqual(
+      expected.length ? [] : ['Link not opened: not a web address'],
+    );
+    logged.mockRestore();
   });
 
   it('no "MORE INFO" without an address; a stored picture is shown', async () => {

@@ -6,8 +6,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { EndUserService } from '../../../core/end-user.service';
 import { SessionService } from '../../../core/session.service';
-import { AlertsService, refusalAlert } from '../../../shell/alerts.service';
-import { CommonService } from '../../../shell/common.service';
+import { AlertsService, refusalAlert } from '../../../core/alerts.service';
+import { CommonService } from '../../../core/common.service';
 import { FavoriteButtonComponent } from '../../../shared/favorite-button/favorite-button.component';
 import { heartShape } from '../../../shared/heart';
 import { sameId } from '../../../shared/ids';

@@ -15,8 +15,8 @@ import {
 import { EndUserService } from '../../../core/end-user.service';
 import type { CategoryRecord, Id, ResourceRecord } from '@gatherings/contract';
 import { lazyInject } from '../../../platform/lazy-inject';
-import { AlertsService } from '../../../shell/alerts.service';
-import { CommonService } from '../../../shell/common.service';
+import { AlertsService } from '../../../core/alerts.service';
+import { CommonService } from '../../../core/common.service';
 import type { FilterTypeEntry } from '../../../shared/filter-type/filter-type.popover';
 import { sameId } from '../../../shared/ids';
 import { PagedList } from '../../../shared/paged-list';
@@ -24,7 +24,7 @@ import {
   PagedItemDirective,
   PagedViewComponent,
 } from '../../../shared/paged-view/paged-view.component';
-import { ROUTES } from '../../../shared/routes';
+import { ROUTES } from '../../../core/routes';
 import { TitleRowComponent } from '../../../shared/title-row/title-row.component';
 import { ResourceCardComponent } from './resource-card.component';
 import { SessionService } from '../../../core/session.service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
+import { LocalStorageUtil, StorageKeys } from './local-storage.util';
 import { PUSH, type PushFacility, type PushListeners, type PushPermission } from '../platform/push';
 import { APP_RUNTIME, type Runtime } from '../platform/runtime';
 import { AlertsService } from './alerts.service';
@@ -138,6 +138,7 @@ describe('PushNotificationService', () => {
     async (runtime, message) => {
       const { service, menu, listeners } = setUp(runtime, { current: 'granted' });
       const shareData = TestBed.inject(ShareDataService);
+      const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await service.checkPermission();
 
       listeners().registered('token-1');
@@ -154,6 +155,12 @@ describe('PushNotificationService', () => {
       expect(counts.slice(1).map(Number)).toEqual([4, 4]);
       expect(opens).toEqual([false, 'true']);
       expect(menu.enable).toHaveBeenCalledWith(true, 'custom');
+      expect(logged.mock.calls).toEqual([
+        ['Push registration success'],
+        ['Push received', message],
+        ['Push action performed', message],
+      ]);
+      logged.mockRestore();
     },
   );
 });

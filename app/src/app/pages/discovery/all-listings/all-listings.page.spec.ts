@@ -1,13 +1,85 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { ActivatedRoute, provideRouter, Router } from '@angular/router';
 
 import { EndUserService } from '../../../core/end-user.service';
-import { GeolocationService, type PlaceRecord } from '../../../shell/geolocation.service';
-import { ShareDataService } from '../../../shell/share-data.service';
+import { GeolocationService, type PlaceRecord } from '../../../core/geolocation.service';
+import { ShareDataService } from '../../../core/share-data.service';
 import type { PagedList } from '../../../shared/paged-list';
 import { FakeEndUser } from '../../../core/testing/fake-end-user';
-import { AllFeaturedLocationPage } from './all-featured-location.page';
+import { listedEvent } from '../../../core/testing/records';
+import {
+  AllFeaturedLocationPage,
+  AllFeaturedVirtualPage,
+  AllRetreatPage,
+  AllVirtualPage,
+  type AllListingsData,
+} from './all-listings.page';
 import { providePageServer } from '../../../core/testing/page-bed';
+
+/** The route of one list, as the app's routes give it. */
+function listingRoute(listing: AllListingsData['listing']) {
+  return { provide: ActivatedRoute, useValue: { snapshot: { data: { listing } } } };
+}
+
+describe('the lists without a location', () => {
+  it.each([
+    {
+      listing: 'allVirtual',
+      page: AllVirtualPage,
+      title: 'All Virtual',
+      kind: { type: 1, eventType: 1 },
+      link: null,
+    },
+    {
+      listing: 'allFeaturedVirtual',
+      page: AllFeaturedVirtualPage,
+      title: 'All Featured Virtual',
+      kind: { type: 1, eventType: 1, isPaid: 1 },
+      link: 'See All Virtual',
+    },
+    {
+      listing: 'allRetreat',
+      page: AllRetreatPage,
+      title: 'All Retreat',
+      kind: { type: 1, retreat: 1 },
+      link: null,
+    },
+  ] as const)(
+    '$listing: titled $title, asks for its own kind, link $link',
+    async ({ page, listing, title, kind, link }) => {
+      localStorage.clear();
+      const server = new FakeEndUser()
+        .reply('getEventAndCircleWithFilter', (body) =>
+          body.start === 0
+            ? { success: true, data: [listedEvent({ title: 'Drum night' })], count: 11 }
+            : { success: false, message: 'Nothing more for now.' },
+        )
+        .reply('addViewCountOfEventOrCircle', { success: true });
+      TestBed.configureTestingModule({
+        providers: [...providePageServer(server), listingRoute(listing)],
+      });
+      const fixture = TestBed.createComponent(page);
+      fixture.componentInstance.ionViewWillEnter();
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+
+      expect(element.querySelector('h1')?.textContent).toBe(title);
+      expect(server.bodiesOf('getEventAndCircleWithFilter')).toEqual([
+        { loginUsrId: '', limit: 10, start: 0, ...kind },
+      ]);
+      expect(element.querySelector('.links .link')?.textContent ?? null).toBe(link);
+      expect(element.querySelector('app-location-line')).toBeNull();
+      expect(element.querySelector('app-event-circle-card .title')?.textContent).toContain(
+        'Drum night',
+      );
+      // A failed page shows the server's message under the cards already there.
+      const list = (fixture.componentInstance as unknown as { list: PagedList<object> }).list;
+      list.doInfinite({ target: { disabled: false, complete: vi.fn() } });
+      await vi.waitFor(() => expect(list.noDataMsg()).toBe('Nothing more for now.'));
+      expect(list.items().length).toBe(1);
+    },
+  );
+});
 
 describe('AllFeaturedLocationPage', () => {
   it('a guest lists around the handed-over place, picks another, and hands that one on', async () => {
@@ -32,6 +104,7 @@ describe('AllFeaturedLocationPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...providePageServer(server),
+        listingRoute('allFeaturedLocation'),
         {
           provide: GeolocationService,
           useValue: {
@@ -108,6 +181,7 @@ describe('AllFeaturedLocationPage', () => {
         providers: [
           provideRouter([]),
           { provide: EndUserService, useValue: server.asService() },
+          listingRoute('allFeaturedLocation'),
           { provide: GeolocationService, useValue: { fitPlaceAutocomplete: vi.fn() } },
         ],
       });

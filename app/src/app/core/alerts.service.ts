@@ -1,12 +1,12 @@
 import { sessionTimedOut } from '@gatherings/contract';
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { LoaderService } from '../core/loader.service';
-import { RequestFailuresService } from '../core/request-failures.service';
-import { SessionService } from '../core/session.service';
+import { LoaderService } from './loader.service';
+import { RequestFailuresService } from './request-failures.service';
+import { SessionService } from './session.service';
 import { lazyInject } from '../platform/lazy-inject';
 import { AppReloadService } from './app-reload.service';
-import type { TransportFailure } from '../core/models';
-import { ROUTES } from '../shared/routes';
+import type { TransportFailure } from './models';
+import { ROUTES } from './routes';
 
 export const OFFLINE_MESSAGE =
   'You are offline. Your text is kept; try again when you are back online.';

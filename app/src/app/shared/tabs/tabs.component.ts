@@ -3,8 +3,8 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { filter, map } from 'rxjs';
-import { ROUTES } from '../../shared/routes';
-import { CommonService } from '../common.service';
+import { ROUTES } from '../../core/routes';
+import { CommonService } from '../../core/common.service';
 import { SessionService } from '../../core/session.service';
 
 interface TabEntry {

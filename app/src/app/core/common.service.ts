@@ -1,14 +1,14 @@
 import { inject, Injectable } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { Router } from '@angular/router';
-import { LoaderService } from '../core/loader.service';
+import { LoaderService } from './loader.service';
 import type { MoonPhaseRecord } from '@gatherings/contract';
 import { CALENDAR } from '../platform/calendar';
 import { lazyInject } from '../platform/lazy-inject';
 import { EMAIL_COMPOSER, type EmailDraft } from '../platform/email-composer';
 import { SHARE_SHEET } from '../platform/share-sheet';
 import { SYSTEM_BROWSER } from '../platform/system-browser';
-import { isBlank } from '../core/blank';
+import { isBlank } from './blank';
 
 export interface ShareRecord {
   message: string;

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
+import { LocalStorageUtil, StorageKeys } from './local-storage.util';
 import { PUSH, type PushMessage } from '../platform/push';
 import { APP_RUNTIME } from '../platform/runtime';
 import { AlertsService } from './alerts.service';

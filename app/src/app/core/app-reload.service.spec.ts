@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
+import { LocalStorageUtil, StorageKeys } from './local-storage.util';
 import { SECURE_CREDENTIAL_STORE } from '../platform/secure-credential-store';
 import { AppReloadService } from './app-reload.service';
 

@@ -1,3 +1,5 @@
+import { inject } from '@angular/core';
+import { Router, type CanMatchFn } from '@angular/router';
 import type { ListingType, Id } from '@gatherings/contract';
 
 // Every address of the app is built here, so that a renamed route changes in one place.
@@ -56,3 +58,15 @@ export const ROUTES = {
   about: () => `${MAIN}/about`,
   contactSupport: () => `${MAIN}/contact-support`,
 } as const;
+
+/**
+ * An address the app does not know: opened from outside (typed, stale or shared link) it starts
+ * the app on the home page instead of an empty screen; inside the app it leads nowhere, and the
+ * current page stays.
+ */
+const unknownAddress: CanMatchFn = () => {
+  const router = inject(Router);
+  return router.navigated ? false : router.parseUrl(ROUTES.home());
+};
+
+export const UNKNOWN_ADDRESS_ROUTE = { path: '**', canMatch: [unknownAddress], children: [] };

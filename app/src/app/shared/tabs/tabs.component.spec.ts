@@ -1,4 +1,4 @@
-import { ROUTES } from '../../shared/routes';
+import { ROUTES } from '../../core/routes';
 import { isTabActive } from './tabs.component';
 
 describe('active tab', () => {

@@ -2,9 +2,9 @@ import { sessionTimedOut } from '@gatherings/contract';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
-import { LoaderService } from '../core/loader.service';
-import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
-import { SessionService } from '../core/session.service';
+import { LoaderService } from './loader.service';
+import { LocalStorageUtil, StorageKeys } from './local-storage.util';
+import { SessionService } from './session.service';
 import { AlertsService } from './alerts.service';
 import { AppReloadService } from './app-reload.service';
 
@@ -150,9 +150,9 @@ describe('AlertsService', () => {
       expect(options.header).toBe('Delete');
       expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'Delete']);
 
-      buttons[0].handler?.(undefined);
+      await buttons[0].handler?.(undefined);
       expect(callback).toHaveBeenLastCalledWith(false);
-      buttons[1].handler?.(undefined);
+      await buttons[1].handler?.(undefined);
       expect(callback).toHaveBeenLastCalledWith(true);
     });
 

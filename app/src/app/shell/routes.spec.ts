@@ -1,7 +1,7 @@
 import type { Routes } from '@angular/router';
-import { AUTH_ROUTES } from '../shell/auth.routes';
-import { MAIN_MODULES_ROUTES } from '../shell/main-modules.routes';
-import { ROUTES } from './routes';
+import { AUTH_ROUTES } from './auth.routes';
+import { MAIN_MODULES_ROUTES } from './main-modules.routes';
+import { ROUTES } from '../core/routes';
 
 /** One address from every builder. */
 const BUILT = [

@@ -64,8 +64,14 @@ describe('CommonService', () => {
     'file:///etc/passwd',
     'javascript:1;alert(1)',
   ])('openUrl(%j) opens nothing: the text names a scheme that could run code', (text) => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     common.openUrl(text);
     expect(opened).toEqual([]);
+    expect(logged).toHaveBeenCalledExactlyOnceWith(
+      'Link not opened: not a web address',
+      expect.stringContaining(text.trim().slice(0, 4)),
+    );
+    logged.mockRestore();
   });
 
   describe('calendar entry', () => {
@@ -137,9 +143,9 @@ describe('CommonService', () => {
         ['Register Free', undefined],
         ['Cancel', 'cancel'],
       ]);
-      buttons[0].handler?.();
-      buttons[1].handler?.();
-      buttons[2].handler?.();
+      await buttons[0].handler?.();
+      await buttons[1].handler?.();
+      await buttons[2].handler?.();
       expect(callback.mock.calls).toEqual([['auth/login'], ['auth/signUp']]);
     });
 
@@ -147,9 +153,9 @@ describe('CommonService', () => {
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
       await common.requireSignIn();
       const buttons = sheets[0].buttons as ActionSheetButton[];
-      buttons[0].handler?.();
-      buttons[1].handler?.();
-      buttons[2].handler?.();
+      await buttons[0].handler?.();
+      await buttons[1].handler?.();
+      await buttons[2].handler?.();
       expect(navigate.mock.calls).toEqual([['/auth/login'], ['/auth/signUp']]);
     });
   });

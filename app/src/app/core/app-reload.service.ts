@@ -1,6 +1,6 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { LocalStorageUtil, StorageKeys } from '../core/local-storage.util';
-import { SessionService } from '../core/session.service';
+import { LocalStorageUtil, StorageKeys } from './local-storage.util';
+import { SessionService } from './session.service';
 import { SECURE_CREDENTIAL_STORE } from '../platform/secure-credential-store';
 
 /**
