@@ -39,7 +39,15 @@ export function createScheduler(options: {
   let leading = options.databaseUrl === '';
   let stopped = false;
 
-  async function lead(): Promise<boolean> {
+  // One attempt at a time: two at once would open two connections, and the lock taken on one
+  // would be lost with it while the other is kept.
+  let attempt: Promise<boolean> | null = null;
+  function lead(): Promise<boolean> {
+    attempt ??= tryToLead().finally(() => (attempt = null));
+    return attempt;
+  }
+
+  async function tryToLead(): Promise<boolean> {
     if (leading || stopped) return leading;
     try {
       client ??= await connect();
@@ -59,6 +67,9 @@ export function createScheduler(options: {
     const next = new pg.Client({
       connectionString: options.databaseUrl,
       connectionTimeoutMillis: options.connectTimeoutMs,
+      keepAlive: true,
+      // The check below must not wait forever on a connection a cut network left silent.
+      query_timeout: options.connectTimeoutMs ?? 10_000,
     });
     // A lost connection has lost the lock too: another process may lead now.
     next.on('error', (err) => {
@@ -73,6 +84,21 @@ export function createScheduler(options: {
     });
     await next.connect();
     return next;
+  }
+
+  /**
+   * A leader whose lock connection no longer answers may have lost the lock without a word: it
+   * stops leading, so that it never runs the tasks beside the process that took the lock over.
+   */
+  async function stillLeads(): Promise<void> {
+    const current = client;
+    if (!leading || !current || stopped) return;
+    try {
+      await current.query('select 1');
+    } catch (err) {
+      options.onError(err, 'scheduler');
+      if (client === current) await dropClient();
+    }
   }
 
   async function dropClient() {
@@ -111,8 +137,11 @@ export function createScheduler(options: {
       started = true;
       tasks.forEach(schedule);
       // The lock is tried at once and then at the retry pace, so a waiting process takes over
-      // soon after the leading one stops.
-      const retry = setInterval(() => void lead(), options.retryMs ?? 30_000);
+      // soon after the leading one stops; at the same pace the leader checks it still holds it.
+      const retry = setInterval(
+        () => void (leading ? stillLeads() : lead()),
+        options.retryMs ?? 30_000,
+      );
       retry.unref();
       timers.add(retry);
       void lead();

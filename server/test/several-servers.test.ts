@@ -4,6 +4,7 @@ import { after, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { addressOf, apiPrefix } from '@gatherings/contract';
 import { keptMessagesSweep, postgresFanout } from '../src/push-fanout.js';
+import { createScheduler } from '../src/scheduler.js';
 import { eventStreamAddress } from '../src/push-stream.js';
 import type { PushMessage } from '../src/push.js';
 import { readEvents } from './event-stream.js';
@@ -25,6 +26,7 @@ async function databaseLine(databaseUrl: string) {
     socketDir ? net.connect(`${socketDir}/.s.PGSQL.${port}`) : net.connect(port, target.hostname);
   const open = new Set<net.Socket>();
   let cut = false;
+  let frozen = false;
   const server = net.createServer((client) => {
     open.add(client);
     client.on('close', () => open.delete(client));
@@ -39,7 +41,9 @@ async function databaseLine(databaseUrl: string) {
     });
     database.on('error', () => database.destroy());
     client.on('close', () => database.destroy());
-    client.pipe(database).pipe(client);
+    // A frozen line keeps its connections open and carries nothing, as a silent network does.
+    client.on('data', (chunk) => frozen || database.write(chunk));
+    database.on('data', (chunk) => frozen || client.write(chunk));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const through = new URL(databaseUrl);
@@ -60,6 +64,9 @@ async function databaseLine(databaseUrl: string) {
     restore() {
       cut = false;
       dropAll();
+    },
+    freeze() {
+      frozen = true;
     },
   };
 }
@@ -286,5 +293,30 @@ test(
     assert.equal((await db.selectFrom('push_messages').selectAll().execute()).length, 1);
     await sweep.run(Date.now() + 11 * 60_000);
     assert.equal((await db.selectFrom('push_messages').selectAll().execute()).length, 0);
+  },
+);
+
+test(
+  'a leader whose lock connection goes silent stops running the tasks',
+  onPostgresOnly,
+  async () => {
+    const database = await freshDatabaseUrl();
+    after(() => database.drop());
+    const line = await databaseLine(database.url);
+    const errors: unknown[] = [];
+    const scheduler = createScheduler({
+      databaseUrl: line.url,
+      connectTimeoutMs: 300,
+      retryMs: 100,
+      onError: (err) => errors.push(err),
+    });
+    scheduler.start();
+    after(() => scheduler.stop());
+    assert.equal(await scheduler.lead(), true);
+    line.freeze();
+    const until = Date.now() + 5_000;
+    while ((await scheduler.lead()) && Date.now() < until) await sleep(100);
+    assert.equal(await scheduler.lead(), false);
+    assert.ok(errors.length > 0, 'the silent connection is reported');
   },
 );
