@@ -42,6 +42,8 @@ describe('HomePage', () => {
   let alerts: { simpleAlert: ReturnType<typeof vi.fn> };
 
   beforeEach(async () => {
+    // Spec files share the window: a member stored by another must not sign a guest in here.
+    localStorage.clear();
     server = new FakeEndUser()
       .reply('getEventAndCircleWithFilter', (body) =>
         body.eventType === 2
