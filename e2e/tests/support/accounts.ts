@@ -86,6 +86,8 @@ export async function storeSignedIn(page: Page, record: object): Promise<void> {
 export async function skipIntroduction(page: Page): Promise<void> {
   await page.locator('ion-modal app-intro-slider').getByRole('button', { name: 'Skip' }).click();
   await expect(page.locator('ion-modal app-intro-slider')).toHaveCount(0);
+  // The page under it takes taps once it is no longer inert, a frame after the modal goes.
+  await expect(page.locator('ion-router-outlet#main-content')).not.toHaveAttribute('inert');
 }
 
 /** The native field inside an Ionic input (whose host repeats the placeholder), by its placeholder. */
