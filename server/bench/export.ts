@@ -4,6 +4,7 @@ import path from 'node:path';
 import { addressOf, apiPrefix, type OperationName } from '@gatherings/contract';
 import { newToken, tokenHash } from '../src/auth/tokens.js';
 import { nowSeconds, openDatabase } from '../src/db/index.js';
+import { createUser } from '../src/db/members.js';
 import { startBuiltServer } from './built-server.js';
 
 // A member's data export against the built server (dist/main.js) in its own process, driven from
@@ -20,37 +21,22 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'gatherings-bench-export-'
 const token = newToken();
 const db = await openDatabase({ dataDir, databaseUrl: '' });
 const now = nowSeconds();
-const member = await db
-  .insertInto('users')
-  .values({
-    usr_username: 'Exporter',
-    usr_fname: 'Exporter',
-    usr_lname: '',
-    usr_email: 'exporter@example.org',
-    usr_email_key: 'exporter@example.org',
-    usr_password_hash: null,
-    usr_address: '',
-    usr_lat: '',
-    usr_long: '',
-    usr_geo_lat: null,
-    usr_geo_lng: null,
-    usr_description: '',
-    usr_wbsite: '',
-    usr_fb: '',
-    usr_tw: '',
-    usr_instgm: '',
-    usr_patreon: '',
-    usr_contact_email: '',
-    usr_loc_address: '',
-    usr_loc_lat: '',
-    usr_loc_long: '',
-    usr_facebook_id: null,
-    usr_apple_id: null,
-    usr_created_at: now,
-    usr_updated_at: now,
-  })
-  .returning('usr_id')
-  .executeTakeFirstOrThrow();
+const member = await createUser(db, {
+  usr_username: 'Exporter',
+  usr_fname: 'Exporter',
+  usr_lname: '',
+  usr_email: 'exporter@example.org',
+  usr_password_hash: null,
+  usr_address: '',
+  usr_lat: '',
+  usr_long: '',
+  usr_geo_lat: null,
+  usr_geo_lng: null,
+  usr_loc_address: '',
+  usr_loc_lat: '',
+  usr_loc_long: '',
+});
+if (!member) throw new Error('The benchmark member could not be made');
 await db
   .insertInto('sessions')
   .values({
